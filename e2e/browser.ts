@@ -1,0 +1,17 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain JavaScript module shared with the test runner
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const baseUrl = () => inject('baseUrl');
+export const emulatorUrl = () => inject('emulatorUrl');
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium() as string, headless: true });
+}
+
+/** A phone-sized page with touch, the way a child uses the app. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  return context.newPage();
+}

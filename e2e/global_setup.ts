@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+// @ts-expect-error plain JavaScript module shared with npm start
+import { freePort, startStack } from '../scripts/stack.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    emulatorUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-e2e-'));
+  const stack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir, quiet: true });
+  project.provide('baseUrl', stack.url);
+  project.provide('emulatorUrl', stack.emulatorUrl);
+  return () => {
+    stack.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,14 @@
+// Finds Debian's Chromium (or the one CHROMIUM_PATH names); browsers are never downloaded.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  return null;
+}

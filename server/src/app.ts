@@ -1,0 +1,22 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import { runtimeSettings } from './runtime_settings.js';
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+
+  app.get('/config.json', async (request) => runtimeSettings(config, origin(request)));
+
+  if (fs.existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}
+
+/** The address the browser used, unless a public address is set. */
+export function origin(request: { protocol: string; host: string }): string {
+  return `${request.protocol}://${request.host}`;
+}
+

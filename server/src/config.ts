@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  publicUrl: string | undefined;
+  appDir: string;
+  authEmulatorHost: string | undefined;
+  firebaseApiKey: string;
+  firebaseProjectId: string;
+  flaticonApiKey: string | undefined;
+  flaticonApiHost: string;
+  appVersion: string;
+  storeUrl: string;
+  supportEmail: string;
+  siteUrl: string;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Not a port number: ${value}`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const emulatorPort = env.AUTH_EMULATOR_PORT;
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(root, env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    appDir: path.resolve(root, env.APP_DIR || 'app/dist'),
+    // the emulator is used unless real Firebase settings are given
+    authEmulatorHost: env.FIREBASE_API_KEY ? undefined : `127.0.0.1:${int(emulatorPort, 9099)}`,
+    firebaseApiKey: env.FIREBASE_API_KEY || 'demo-api-key',
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-parlivo',
+    flaticonApiKey: env.FLATICON_API_KEY || undefined,
+    flaticonApiHost: env.FLATICON_API_HOST || 'https://api.flaticon.com',
+    appVersion: env.APP_PUBLISHED_VERSION || '1.0.0',
+    storeUrl: env.APP_STORE_URL || 'https://play.google.com/store/apps/details?id=com.parlivo',
+    supportEmail: env.SUPPORT_EMAIL || 'support@parlivo.app',
+    siteUrl: env.SITE_URL || 'https://parlivo.app',
+  };
+}

@@ -1,0 +1,29 @@
+import type { Config } from './config.js';
+
+/** What the app reads from `config.json` at start: one build serves every deployment. */
+export interface RuntimeSettings {
+  backendBaseUrl: string;
+  flaticonHost: string;
+  firebase: { apiKey: string; projectId: string; authDomain: string };
+  authEmulatorUrl: string | null;
+  versionLookupUrl: string;
+  siteUrl: string;
+  supportEmail: string;
+}
+
+export function runtimeSettings(config: Config, requestOrigin: string): RuntimeSettings {
+  const base = config.publicUrl ?? requestOrigin;
+  return {
+    backendBaseUrl: `${base}/api/`,
+    flaticonHost: `${base}/flaticon/`,
+    firebase: {
+      apiKey: config.firebaseApiKey,
+      projectId: config.firebaseProjectId,
+      authDomain: `${config.firebaseProjectId}.firebaseapp.com`,
+    },
+    authEmulatorUrl: config.authEmulatorHost ? `http://${config.authEmulatorHost}` : null,
+    versionLookupUrl: `${base}/api/app/version/?id=com.parlivo`,
+    siteUrl: config.siteUrl,
+    supportEmail: config.supportEmail,
+  };
+}
