@@ -1,0 +1,29 @@
+/** Deployment settings, read once at start from `config.json` next to the app. */
+export interface Settings {
+  backendBaseUrl: string;
+  flaticonHost: string;
+  firebase: { apiKey: string; projectId: string; authDomain: string };
+  authEmulatorUrl: string | null;
+  versionLookupUrl: string;
+  siteUrl: string;
+  supportEmail: string;
+}
+
+let current: Settings | undefined;
+
+export async function loadSettings(url = '/config.json'): Promise<Settings> {
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`Could not read the app settings (${response.status})`);
+  current = (await response.json()) as Settings;
+  return current;
+}
+
+export function settings(): Settings {
+  if (!current) throw new Error('The app settings are not loaded yet');
+  return current;
+}
+
+/** For tests and tools that run without a server. */
+export function setSettings(value: Settings): void {
+  current = value;
+}
