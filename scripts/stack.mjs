@@ -81,7 +81,8 @@ export async function startStack({ port, emulatorPort, dataDir, env = {}, quiet 
       { cwd: dataDir, detached: true, stdio: ['ignore', output('emulator'), output('emulator')], env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
     );
     children.push(emulator);
-    const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
+    const serverDist = process.env.SERVER_DIST || path.join(root, 'server', 'dist');
+    const server = spawn(process.execPath, [path.join(serverDist, 'main.js')], {
       cwd: root,
       detached: true,
       stdio: ['ignore', output('server'), output('server')],
