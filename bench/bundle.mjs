@@ -1,0 +1,60 @@
+// Gzip size of the JavaScript the app loads at a first start (nothing stored on the device),
+// against a bare React page built with the same tools in the same run.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { freePort, root, startStack } from '../scripts/stack.mjs';
+
+const gzipKb = (bytes) => gzipSync(bytes, { level: 9 }).length / 1024;
+
+/** Loads `url` in a fresh browser and sums the gzip size of every script it fetched until it settled. */
+async function scriptsLoaded(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const bodies = [];
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script') bodies.push(response.body().catch(() => Buffer.alloc(0)));
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(2500); // the loading screen's one-second steps
+  await page.waitForLoadState('networkidle');
+  const buffers = await Promise.all(bodies);
+  await context.close();
+  return { files: buffers.length, kb: buffers.reduce((sum, b) => sum + gzipKb(b), 0) };
+}
+
+function buildBareReact(dir) {
+  fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div><script type="module" src="/src/main.jsx"></script>');
+  fs.writeFileSync(
+    path.join(dir, 'src', 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<button>Speak</button>);\n",
+  );
+  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', dir, '--outDir', path.join(dir, 'dist'), '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  return path.join(dir, 'dist');
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bundle-'));
+// inside the repository, so that react resolves from its node_modules
+const bareDist = buildBareReact(fs.mkdtempSync(path.join(root, 'node_modules', '.bench-bare-')));
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const appStack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir: path.join(work, 'app'), quiet: true });
+const bareStack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir: path.join(work, 'ref'), quiet: true, env: { APP_DIR: bareDist } });
+try {
+  const app = await scriptsLoaded(browser, appStack.url);
+  const bare = await scriptsLoaded(browser, bareStack.url);
+  console.log(`bare React page:            ${bare.kb.toFixed(1)} KB gzip in ${bare.files} file(s)`);
+  console.log(`app at first start:         ${app.kb.toFixed(1)} KB gzip in ${app.files} file(s)`);
+  console.log(`ratio app / bare React:     ${(app.kb / bare.kb).toFixed(2)}`);
+  console.log(`first-start JavaScript: ${app.kb.toFixed(1)} KB gzip (goal 150 KB)`);
+} finally {
+  await browser.close();
+  appStack.stop();
+  bareStack.stop();
+  fs.rmSync(work, { recursive: true, force: true });
+  fs.rmSync(path.dirname(bareDist), { recursive: true, force: true });
+}
