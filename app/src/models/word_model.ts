@@ -1,0 +1,72 @@
+import type { IsoDateTime } from './iso_date_time';
+import { asObject, optionalText, requireDate, requireRecord, requireText, writeDate, type JsonObject } from './json_reader';
+
+/** The category of a word, in brief (note the field order). */
+export class CategoryFrWord {
+  name: string;
+  id: string;
+  /** Empty only on in-memory copies of a selected word, which are never written. */
+  createdAt: IsoDateTime | null;
+
+  constructor(fields: Omit<CategoryFrWord, 'toJson'>) {
+    this.name = fields.name;
+    this.id = fields.id;
+    this.createdAt = fields.createdAt;
+  }
+
+  static fromJson(value: unknown): CategoryFrWord {
+    const json = asObject(value, 'CategoryFrWord');
+    return new CategoryFrWord({
+      name: requireText(json, 'name'),
+      id: requireText(json, 'id'),
+      createdAt: requireDate(json, 'created_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, id: this.id, created_at: writeDate(this.createdAt, 'CategoryFrWord') };
+  }
+}
+
+/** One word, that is a picture card; the backend calls it an "image". */
+export class WordModel {
+  id: string;
+  name: string;
+  imageFile: string | null;
+  category: CategoryFrWord;
+  code: string | null;
+  /** Empty only on in-memory copies of a selected word, which are never written. */
+  createdAt: IsoDateTime | null;
+
+  constructor(fields: Omit<WordModel, 'toJson'>) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.imageFile = fields.imageFile;
+    this.category = fields.category;
+    this.code = fields.code;
+    this.createdAt = fields.createdAt;
+  }
+
+  static fromJson(value: unknown): WordModel {
+    const json = asObject(value, 'WordModel');
+    return new WordModel({
+      id: requireText(json, 'id'),
+      name: requireText(json, 'name'),
+      imageFile: optionalText(json, 'image_file'),
+      category: requireRecord(json, 'category', CategoryFrWord.fromJson),
+      code: optionalText(json, 'code'),
+      createdAt: requireDate(json, 'created_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      image_file: this.imageFile,
+      category: this.category.toJson(),
+      code: this.code,
+      created_at: writeDate(this.createdAt, 'WordModel'),
+    };
+  }
+}
