@@ -38,7 +38,7 @@ describe('Flaticon records', () => {
   });
 
   it.each([
-    ['a required key missing', search([{ ...icon, pack_name: undefined }])],
+    ['a required key null', search([{ ...icon, pack_name: null }])],
     ['an id with a fraction', search([{ ...icon, id: 1.5 }])],
     ['colors that are not text', search([{ ...icon, colors: ['red'] }])],
     ['an image address that is not text', search([{ ...icon, images: { '64': 64 } }])],
@@ -50,7 +50,8 @@ describe('Flaticon records', () => {
   it('take any colors value in the icon details', () => {
     const model = WrapperIconModel.fromJson({ data: { ...icon, colors: [{ hex: '#fff' }] } });
     expect(model.data.colors).toEqual([{ hex: '#fff' }]);
-    expect(() => WrapperIconModel.fromJson({ data: { ...icon, colors: undefined } })).toThrow();
+    const { colors: _, ...withoutColors } = icon;
+    expect(() => WrapperIconModel.fromJson({ data: withoutColors })).toThrow();
   });
 
   it('read the token of an authentication answer and refuse one without it', () => {
