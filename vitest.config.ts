@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        // the React plugin is installed in the app's workspace, so its own config brings it
+        extends: './app/vite.config.ts',
         test: { name: 'app', root: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
       },
       {
