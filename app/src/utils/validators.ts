@@ -1,0 +1,41 @@
+import { emailCheckService } from '../platform/email_check';
+
+/** A rule: a message when the text fails, else null. */
+export type Rule = (text: string) => string | null;
+
+/** The empty test comes first; the rule is asked only about non-empty text. */
+export function validateText(label: string, text: string | null | undefined, rule?: Rule): string | null {
+  if (!text) return `${label} cannot be null.`;
+  return rule ? rule(text) : null;
+}
+
+// Blanks around an address are removed before it is used, so they do not make it invalid.
+const isEmail = (text: string) => emailCheckService.get().isEmail(text.trim());
+
+export const loginEmailRule: Rule = (text) => (isEmail(text) ? null : 'Please enter valid email.');
+
+export const registrationEmailRule: Rule = (text) => (isEmail(text) ? null : 'Please enter a valid email address.');
+
+const strongPassword = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?).{8,}$/;
+
+/** True when the text holds no decimal digit 0-9. */
+export function hasDigit(text: string): boolean {
+  return !/[0-9]/.test(text);
+}
+
+/** In effect: at least 7 characters (UTF-16 code units) and at least one digit. */
+export const passwordRule: Rule = (text) => {
+  if (strongPassword.test(text)) return null;
+  if (text.length < 7) return 'Cannot not be less than 7 Characters';
+  if (hasDigit(text)) return 'Must contain at least one digit';
+  return null;
+};
+
+/** The text must equal the password input's current text exactly. */
+export function confirmationRule(password: () => string): Rule {
+  return (text) => (text === password() ? null : "Passwords don't match.");
+}
+
+export function genderRule(choice: string | null): string | null {
+  return choice ? null : 'Select your gender';
+}
