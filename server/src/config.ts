@@ -15,6 +15,8 @@ export interface Config {
   firebaseProjectId: string;
   flaticonApiKey: string | undefined;
   flaticonApiHost: string;
+  /** Signs the built-in icon library's tokens; set it to the same value on every copy of the server. */
+  iconTokenSecret: string | undefined;
   appVersion: string;
   storeUrl: string;
   supportEmail: string;
@@ -43,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-parlivo',
     flaticonApiKey: env.FLATICON_API_KEY || undefined,
     flaticonApiHost: env.FLATICON_API_HOST || 'https://api.flaticon.com',
+    iconTokenSecret: env.ICON_TOKEN_SECRET || undefined,
     appVersion: env.APP_PUBLISHED_VERSION || '1.0.0',
     storeUrl: env.APP_STORE_URL || 'https://play.google.com/store/apps/details?id=com.parlivo',
     supportEmail: env.SUPPORT_EMAIL || 'support@parlivo.app',
