@@ -1,0 +1,147 @@
+import { swappable } from './swappable';
+
+/** The encrypted key-value store. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const prefix = 'secure.';
+const ivLength = 12;
+
+/**
+ * AES-GCM over `localStorage`, with a non-extractable device key kept in IndexedDB, so the values are
+ * never stored in the clear. Encryption is asynchronous, so every operation waits for the ones issued
+ * before it: a removal can never land after a later write, nor a write after a later removal.
+ */
+export class BrowserSecureStore implements SecureStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private key?: Promise<CryptoKey>;
+
+  constructor(
+    private readonly loadKey: () => Promise<CryptoKey> = loadDeviceKey,
+    private readonly storage: Storage = localStorage,
+  ) {}
+
+  read(key: string): Promise<string | null> {
+    return this.inTurn(async () => {
+      const stored = this.storage.getItem(prefix + key);
+      if (stored === null) return null;
+      const bytes = fromBase64(stored);
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes.slice(0, ivLength), additionalData: encode(key) },
+          await this.deviceKey(),
+          bytes.slice(ivLength),
+        );
+        return new TextDecoder().decode(plain);
+      } catch (error) {
+        // The device key was lost (site data partly cleared): the value is gone, like any unset one.
+        if (error instanceof Error && error.name === 'OperationError') return null;
+        throw error;
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inTurn(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+      const sealed = await crypto.subtle.encrypt(
+        // The key name is bound in, so a value cannot be moved under another key.
+        { name: 'AES-GCM', iv, additionalData: encode(key) },
+        await this.deviceKey(),
+        encode(value),
+      );
+      const bytes = new Uint8Array(ivLength + sealed.byteLength);
+      bytes.set(iv);
+      bytes.set(new Uint8Array(sealed), ivLength);
+      this.storage.setItem(prefix + key, toBase64(bytes));
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inTurn(async () => this.storage.removeItem(prefix + key));
+  }
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private deviceKey(): Promise<CryptoKey> {
+    this.key ??= this.loadKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
+const databaseName = 'parlivo-secure-store';
+const keyStoreName = 'keys';
+const deviceKeyName = 'device';
+
+/** The device key from IndexedDB; made on first use. */
+export async function loadDeviceKey(): Promise<CryptoKey> {
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const database = await openDatabase();
+  try {
+    return await new Promise<CryptoKey>((resolve, reject) => {
+      // Read and first write in one transaction, so two tabs starting together agree on one key.
+      const transaction = database.transaction(keyStoreName, 'readwrite');
+      const keys = transaction.objectStore(keyStoreName);
+      const lookup = keys.get(deviceKeyName);
+      let key: CryptoKey = fresh;
+      lookup.onsuccess = () => {
+        if (lookup.result instanceof CryptoKey) key = lookup.result;
+        else keys.put(fresh, deviceKeyName);
+      };
+      transaction.oncomplete = () => resolve(key);
+      transaction.onerror = () => reject(transaction.error ?? new Error('Could not read the device key'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('Could not read the device key'));
+    });
+  } finally {
+    database.close();
+  }
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(databaseName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(keyStoreName);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('Could not open the device key store'));
+  });
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export const secureStoreService = swappable<SecureStore>(() => new BrowserSecureStore() satisfies SecureStore);

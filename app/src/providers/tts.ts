@@ -1,0 +1,43 @@
+import { speechEngineService, type SpeechEngine } from '../platform/speech_engine';
+import { SharedPreference } from '../services/shared_preference';
+import { ChangeNotifier } from './change_notifier';
+
+/** The app's one voice. It never notifies. */
+export class Tts extends ChangeNotifier {
+  private engine?: SpeechEngine;
+  private volume?: number;
+  private pitch?: number;
+  private rate?: number;
+
+  async initializeTTS(): Promise<void> {
+    const engine = (this.engine = speechEngineService.get());
+    this.volume = 0.5;
+    this.pitch = 1.0;
+    this.rate = 0.35;
+    await engine.getLanguages();
+    engine.setStartHandler(() => console.log('Playing'));
+    engine.setCompletionHandler(() => console.log('Complete'));
+    engine.setCancelHandler(() => console.log('Cancel'));
+  }
+
+  /** Starts the utterance and returns at once; callers never wait for the speech. */
+  async speak(text: string): Promise<void> {
+    const engine = (this.engine = speechEngineService.get());
+    await engine.awaitSpeakCompletion(false);
+    // An engine failure ends only this utterance; the next request starts afresh.
+    this._speak(text).catch(() => {});
+  }
+
+  private async _speak(text: string): Promise<void> {
+    const engine = this.engine ?? speechEngineService.get();
+    const language = await new SharedPreference().getLanguage();
+    if (language === null) return;
+    await engine.setLanguage(language);
+    // Before initializeTTS there are no speaking parameters, so nothing is spoken.
+    if (this.volume === undefined || this.rate === undefined || this.pitch === undefined) return;
+    await engine.setVolume(this.volume);
+    await engine.setSpeechRate(this.rate);
+    await engine.setPitch(this.pitch);
+    if (text !== '') await engine.speak(text);
+  }
+}

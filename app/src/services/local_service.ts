@@ -1,0 +1,19 @@
+import { secureStoreService } from '../platform/secure_store';
+
+const childLayoutKey = 'childlayout';
+const sentenceGenKey = 'sentenceGen';
+
+/** The device's child-mode settings, kept in the encrypted store. */
+export class LocalService {
+  static get childLayout(): Promise<string | null> {
+    return secureStoreService.get().read(childLayoutKey);
+  }
+
+  static setChildLayout(layout: string): Promise<void> {
+    return secureStoreService.get().write(childLayoutKey, layout);
+  }
+
+  static get sentenceGenKey(): Promise<string | null> {
+    return secureStoreService.get().read(sentenceGenKey);
+  }
+}

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserPreferenceStore, preferenceStoreService } from '../platform/preference_store';
+import { BrowserSecureStore, secureStoreService } from '../platform/secure_store';
+import { LocalService } from './local_service';
+import { SharedPreference } from './shared_preference';
+
+beforeEach(async () => {
+  localStorage.clear();
+  const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  preferenceStoreService.set(new BrowserPreferenceStore());
+  secureStoreService.set(new BrowserSecureStore(() => key));
+});
+
+describe('SharedPreference', () => {
+  const prefs = new SharedPreference();
+
+  it('keeps the credentials, the password only encrypted', async () => {
+    expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
+    expect(await prefs.isUserNotEmpty()).toBe(false);
+    await prefs.setUserInfo('ana@example.com', 'Secret-123');
+    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: 'Secret-123' });
+    expect(await prefs.isUserNotEmpty()).toBe(true);
+    expect(localStorage.getItem('email')).toBe('ana@example.com');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('Secret-123');
+  });
+
+  it('counts an e-mail without a password as signed out', async () => {
+    localStorage.setItem('email', 'ana@example.com');
+    expect(await prefs.isUserNotEmpty()).toBe(false);
+  });
+
+  it('keeps a write that follows a removal issued without waiting', async () => {
+    await prefs.setLanguage('en-US');
+    void prefs.deleteLanguage();
+    await prefs.setLanguage('fil-PH');
+    expect(await prefs.getLanguage()).toBe('fil-PH');
+
+    void prefs.setUserInfo('ana@example.com', 'old');
+    void prefs.deleteUserInfo();
+    await prefs.setUserInfo('ben@example.com', 'new');
+    expect(await prefs.getUserInfo()).toEqual({ email: 'ben@example.com', password: 'new' });
+  });
+
+  it('lets no earlier write land after a removal', async () => {
+    const earlier = prefs.setUserInfo('ana@example.com', 'Secret-123');
+    await prefs.deleteUserInfo();
+    await earlier;
+    expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
+  });
+
+  it('answers true to a removal of a language never stored', async () => {
+    expect(await prefs.isLanguageNotEmpty()).toBe(false);
+    expect(await prefs.deleteLanguage()).toBe(true);
+    expect(await prefs.getLanguage()).toBeNull();
+  });
+});
+
+describe('LocalService', () => {
+  it('keeps the layout through a sign-out', async () => {
+    expect(await LocalService.childLayout).toBeNull();
+    await LocalService.setChildLayout('rightDrawer');
+    await new SharedPreference().setUserInfo('ana@example.com', 'x');
+    await Promise.all([new SharedPreference().deleteUserInfo(), new SharedPreference().deleteLanguage()]);
+    expect(await LocalService.childLayout).toBe('rightDrawer');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('rightDrawer');
+  });
+});
