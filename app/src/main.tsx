@@ -1,3 +1,26 @@
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { initFirebase } from './platform/firebase_app';
+import { loadSettings } from './platform/settings';
+import { translationService } from './platform/translation';
+import { startUp } from './start_up';
+import { CodegenLoader } from './translations/codegen_loader';
 
-createRoot(document.getElementById('root')!).render(<p>Loading</p>);
+export function main(): Promise<void> {
+  const root = document.getElementById('root')!;
+  return startUp({
+    bindUi: () => {},
+    loadSettings: () => loadSettings(),
+    initFirebase,
+    initTranslation: () =>
+      translationService.get().init({
+        supportedLocales: ['en'],
+        fallbackLocale: 'en',
+        path: 'assets/json/english.json',
+        loader: new CodegenLoader(),
+      }),
+    showApp: () => createRoot(root).render(<MyApp />),
+  });
+}
+
+void main();

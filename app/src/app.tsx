@@ -1,0 +1,32 @@
+import '@fontsource/quicksand/300.css';
+import '@fontsource/quicksand/400.css';
+import '@fontsource/quicksand/500.css';
+import '@fontsource/quicksand/600.css';
+import '@fontsource/quicksand/700.css';
+import './theme.css';
+import { useEffect } from 'react';
+import { appNavigator, connectBrowserBack, StackNavigator } from './platform/app_navigator';
+import { toastQueue } from './platform/toast';
+import { appHolders } from './providers/registry';
+import { routesController } from './routes';
+import { NavigatorHost } from './widgets/navigator_host';
+import { ToastHost } from './widgets/toast_host';
+
+function rootNavigator(): StackNavigator {
+  const navigator = appNavigator.get();
+  if (!(navigator instanceof StackNavigator)) throw new Error('The app needs its own navigator to draw');
+  return navigator;
+}
+
+/** The application object: the shared holders, the navigator with its first screen, and the toasts. */
+export function MyApp() {
+  const navigator = rootNavigator();
+  useEffect(() => connectBrowserBack(navigator), [navigator]);
+  useEffect(() => () => appHolders.disposeAll(), []);
+  return (
+    <>
+      <NavigatorHost navigator={navigator} initialRoute="/" onGenerateRoute={routesController} />
+      <ToastHost queue={toastQueue} />
+    </>
+  );
+}

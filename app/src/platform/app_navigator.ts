@@ -1,0 +1,199 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { ChangeNotifier } from '../providers/change_notifier';
+import type { AppNavigator, AppRoute } from './navigator';
+import { swappable } from './swappable';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** Turns a route name into a route; throws for an unknown name. */
+export type RouteFactory = (settings: RouteSettings) => AppRoute;
+
+/** Answers true to let the back action go ahead. */
+export type BackHandler = () => Promise<boolean> | boolean;
+
+let nextKey = 1;
+
+export class RouteEntry {
+  readonly key = nextKey++;
+  private handler: BackHandler | null = null;
+
+  constructor(
+    readonly route: AppRoute,
+    /** The route name it was opened by, if any (for tests and debugging; screens never read it). */
+    readonly name: string | undefined,
+    readonly complete: (result: unknown) => void,
+  ) {}
+
+  get backHandler(): BackHandler | null {
+    return this.handler;
+  }
+
+  /** Sets the screen's back action; returns the undo, which leaves a later handler in place. */
+  setBackHandler(handler: BackHandler): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = null;
+    };
+  }
+}
+
+/** The app's navigation stack; dialogs are entries too. It never becomes empty once a route is pushed. */
+export class StackNavigator extends ChangeNotifier implements AppNavigator {
+  private stack: RouteEntry[] = [];
+  private onGenerateRoute: RouteFactory | null;
+  /** What a back action does on the only screen once its handler agreed: leave the app. */
+  onLeave: () => void = () => {};
+
+  constructor(onGenerateRoute: RouteFactory | null = null) {
+    super();
+    this.onGenerateRoute = onGenerateRoute;
+  }
+
+  /** Sets where route names lead, unless set already, and opens `initialRoute` on an empty stack. */
+  start(initialRoute: string, onGenerateRoute: RouteFactory): void {
+    this.onGenerateRoute ??= onGenerateRoute;
+    if (this.stack.length === 0) void this.pushNamed(initialRoute);
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  async pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.add<T>(this.named(name), name, this.stack.length);
+  }
+
+  async pushReplacementNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.add<T>(this.named(name), name, this.stack.length - 1);
+  }
+
+  async popAndPushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.pushReplacementNamed<T>(name);
+  }
+
+  async pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined> {
+    return this.add<T>(this.named(name), name, 0);
+  }
+
+  push<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return this.add<T>(route, undefined, this.stack.length);
+  }
+
+  pushReplacement<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return this.add<T>(route, undefined, this.stack.length - 1);
+  }
+
+  pushAndRemoveAll<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return this.add<T>(route, undefined, 0);
+  }
+
+  showDialog<T = unknown>(build: AppRoute['build'], options?: { barrierDismissible?: boolean }): Promise<T | undefined> {
+    return this.push<T>({ build, dialog: true, barrierDismissible: options?.barrierDismissible ?? true });
+  }
+
+  /** Pops the top route with `result`. The only route stays: the app never shows an empty stack. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const entry = this.stack.pop()!;
+    this.notifyListeners();
+    entry.complete(result);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  async back(): Promise<void> {
+    const entry = this.top;
+    if (!entry) return;
+    if (entry.route.dialog) {
+      // A dialog that a tap outside cannot close (the loading dialog) is not closed by back either:
+      // its opener closes it by popping the top route.
+      if (entry.route.barrierDismissible) this.pop();
+      return;
+    }
+    const goAhead = entry.backHandler ? await entry.backHandler() : true;
+    if (!goAhead || this.top !== entry) return;
+    if (this.canPop()) this.pop();
+    else this.onLeave();
+  }
+
+  private named(name: string): AppRoute {
+    if (!this.onGenerateRoute) throw new Error('No route factory is set');
+    return this.onGenerateRoute({ name });
+  }
+
+  /** Puts a new entry at `from`, completing every entry from there up without a result. */
+  private add<T>(route: AppRoute, name: string | undefined, from: number): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const removed = this.stack.splice(Math.max(from, 0));
+      this.stack.push(new RouteEntry(route, name, (result) => resolve(result as T | undefined)));
+      this.notifyListeners();
+      for (const old of removed) old.complete(undefined);
+    });
+  }
+}
+
+/** Resolves every name to an empty page, so holder and screen tests can follow where they navigate. */
+export class FakeNavigator extends StackNavigator {
+  constructor() {
+    super(({ name }) => ({ build: () => name }));
+  }
+
+  get names(): (string | undefined)[] {
+    return this.entries.map((e) => e.name);
+  }
+}
+
+export const appNavigator = swappable<AppNavigator>(() => new StackNavigator() satisfies AppNavigator);
+
+/**
+ * Routes the browser's back button (and Android's back gesture) through `navigator.back()`.
+ * The history always holds one entry beyond ours, so every press lands here first.
+ */
+export function connectBrowserBack(navigator: StackNavigator, win: Window = window): () => void {
+  const { history } = win;
+  const arm = () => history.pushState({ parlivo: 'front' }, '');
+  history.replaceState({ parlivo: 'base' }, '');
+  arm();
+  const onPopState = (event: PopStateEvent) => {
+    if ((event.state as { parlivo?: string } | null)?.parlivo !== 'base') return;
+    // Re-arm at once, so a second press during a back handler's dialog still reaches the app.
+    arm();
+    void navigator.back();
+  };
+  const disconnect = () => win.removeEventListener('popstate', onPopState);
+  win.addEventListener('popstate', onPopState);
+  navigator.onLeave = () => {
+    if (history.length > 2) {
+      disconnect();
+      history.go(-2);
+    } else {
+      // Nothing before the app to go back to: only closing the window leaves it.
+      win.close();
+    }
+  };
+  return disconnect;
+}
+
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
+/** Sets the back action of the screen this component is drawn in. */
+export function useBackHandler(handler: BackHandler): void {
+  const entry = useContext(RouteEntryContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    return entry.setBackHandler(() => latest.current());
+  }, [entry]);
+}

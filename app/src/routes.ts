@@ -1,0 +1,47 @@
+import { createElement, lazy, type ComponentType } from 'react';
+import type { RouteSettings } from './platform/app_navigator';
+import type { AppRoute } from './platform/navigator';
+import { LoadingPage } from './screens/loading_page';
+import { PlaceholderPage } from './widgets/placeholder_page';
+
+/**
+ * A screen whose code loads when it is first opened, keeping the first start small:
+ * `lazyScreen(() => import('./screens/login/login_page'), (m) => m.LoginPage)`.
+ */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+function placeholder(name: string): ComponentType {
+  return () => createElement(PlaceholderPage, { name });
+}
+
+/** Route names, compared exactly and case-sensitively, in table order. */
+const screens: [string, ComponentType][] = [
+  ['/', LoadingPage],
+  ['/landingPage', placeholder('LandingPage')],
+  ['/login', placeholder('WelcomePage')],
+  ['/login_form', placeholder('LoginPage')],
+  ['/register', placeholder('RegisterPage')],
+  ['/register_parent', placeholder('RegisterParentPage')],
+  ['parent_view', placeholder('ParentViewPage')],
+  ['categ_details', placeholder('CategoryDetailsPage')],
+  ['child_view_categ', placeholder('ChildViewCategoriesPage')],
+  ['search_icon', placeholder('SearchFlatIcon')],
+  ['profile', placeholder('AccountSettingsPage')],
+  ['change_pass', placeholder('PasswordSettingsPage')],
+  ['child_layout', placeholder('AppearancePage')],
+  ['pay_method', placeholder('PaymentMethodPage')],
+  ['privacy_policy', placeholder('PrivacyPolicyPage')],
+  ['icon_credits', placeholder('IconCreditsPage')],
+  ['terms_con', placeholder('TermsAndConditionsPage')],
+  ['/redirectToWeb', placeholder('RedirectToWebPage')],
+];
+
+/** The route factory of the app; only the name is read, arguments are ignored. */
+export function routesController(settings: RouteSettings): AppRoute {
+  const found = screens.find(([name]) => name === settings.name);
+  if (!found) throw new Error('This route name does not exist');
+  const screen = found[1];
+  return { build: () => createElement(screen) };
+}

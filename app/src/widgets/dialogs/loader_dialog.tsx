@@ -1,0 +1,15 @@
+import type { AppNavigator } from '../../platform/navigator';
+
+export function LoaderDialog() {
+  return (
+    <div className="dialog loader-dialog">
+      <span className="progress-circle" role="progressbar" aria-label="Loading" />
+      <span className="loader-dialog-text">Loading...</span>
+    </div>
+  );
+}
+
+/** Opens the modal "Loading..." dialog and returns at once; the caller closes it by popping the top route. */
+export function showLoaderDialog(navigator: AppNavigator): void {
+  void navigator.showDialog(() => <LoaderDialog />, { barrierDismissible: false });
+}

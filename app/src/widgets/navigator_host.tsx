@@ -1,0 +1,56 @@
+import { Suspense } from 'react';
+import { useListenable } from '../providers/change_notifier';
+import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
+
+interface Props {
+  navigator: StackNavigator;
+  initialRoute: string;
+  onGenerateRoute: RouteFactory;
+}
+
+/**
+ * Draws the stack: the top screen and the dialogs above it, each over a barrier. Covered screens stay
+ * mounted but hidden, so they keep their state.
+ */
+export function NavigatorHost({ navigator, initialRoute, onGenerateRoute }: Props) {
+  navigator.start(initialRoute, onGenerateRoute);
+  useListenable(navigator);
+  const entries = navigator.entries;
+  let topScreen = entries.length - 1;
+  while (topScreen > 0 && entries[topScreen].route.dialog) topScreen--;
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <RouteEntryContext.Provider key={entry.key} value={entry}>
+          {entry.route.dialog ? (
+            <DialogBarrier navigator={navigator} entry={entry} hidden={index < topScreen} />
+          ) : (
+            <div className="route-page" hidden={index !== topScreen}>
+              <Suspense fallback={null}>{entry.route.build()}</Suspense>
+            </div>
+          )}
+        </RouteEntryContext.Provider>
+      ))}
+    </>
+  );
+}
+
+function DialogBarrier({ navigator, entry, hidden }: { navigator: StackNavigator; entry: RouteEntry; hidden: boolean }) {
+  const dismiss = () => {
+    if (entry.route.barrierDismissible && navigator.top === entry) navigator.pop();
+  };
+  return (
+    <div
+      className="dialog-barrier"
+      hidden={hidden}
+      data-testid="dialog-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dismiss();
+      }}
+    >
+      <div role="dialog" aria-modal="true" className="dialog-slot">
+        <Suspense fallback={null}>{entry.route.build()}</Suspense>
+      </div>
+    </div>
+  );
+}
