@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+
+let app: FastifyInstance;
+let base: string;
+let token: string;
+
+const bearer = (value: string) => ({ Accept: 'application/json', Authorization: `Bearer ${value}` });
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function authenticate(): Promise<Response> {
+  // the app sends this content type with no body
+  return fetch(`${base}/flaticon/v3/app/authentication`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+  });
+}
+
+async function search(q: string): Promise<{ data: { id: number; description: string }[]; metadata: Record<string, number> }> {
+  const query = new URLSearchParams({ q, orderBy: '', limit: '100' });
+  const response = await fetch(`${base}/flaticon/v3/search/icons/priority?${query}`, { headers: bearer(token) });
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+beforeAll(async () => {
+  app = await buildApp(loadConfig({ DATA_DIR: ':memory:', APP_DIR: '/nonexistent' }));
+  base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+  const answer = await (await authenticate()).json();
+  token = answer.data.token;
+});
+
+afterAll(() => app.close());
+
+describe('built-in icon library', () => {
+  it('gives a token with a future expiry', async () => {
+    const response = await authenticate();
+    expect(response.status).toBe(200);
+    const { data } = await response.json();
+    expect(typeof data.token).toBe('string');
+    expect(Number.isInteger(data.expires)).toBe(true);
+    expect(data.expires).toBeGreaterThan(Date.now() / 1000);
+  });
+
+  it('finds pictures by name and keyword, best match first', async () => {
+    const cats = await search('cat');
+    expect(cats.data[0].description).toBe('cat');
+    expect(cats.data.map((d) => d.description)).toEqual(expect.arrayContaining(['cat face', 'grinning cat', 'tiger']));
+    expect(cats.metadata).toEqual({ page: 1, count: cats.data.length, total: cats.data.length });
+    expect(cats.data.map((d) => d.description)).not.toContain('grinning face');
+
+    const happy = await search('happy');
+    expect(happy.data.map((d) => d.description)).toContain('grinning face');
+
+    expect((await search('Cats')).data[0].description).toBe('cat');
+    expect((await search('cat face')).data[0].description).toBe('cat face');
+    expect(await search('zzqx')).toEqual({ data: [], metadata: { page: 1, count: 0, total: 0 } });
+  });
+
+  it('pages through the results', async () => {
+    const all = await search('face');
+    expect(all.metadata.total).toBeGreaterThan(100);
+    expect(all.data).toHaveLength(100);
+    const page = await fetch(`${base}/flaticon/v3/search/icons/priority?q=face&limit=3&page=2`, { headers: bearer(token) });
+    const answer = await page.json();
+    expect(answer.data.map((d: { id: number }) => d.id)).toEqual(all.data.slice(3, 6).map((d) => d.id));
+    expect(answer.metadata).toEqual({ page: 2, count: 3, total: all.metadata.total });
+  });
+
+  it('writes each icon with every key and type the client requires', async () => {
+    const [first] = (await search('dog')).data;
+    const details = await fetch(`${base}/flaticon/v3/item/icon/${first.id}`, { headers: bearer(token) });
+    expect(details.status).toBe(200);
+    const { data } = await details.json();
+    expect(data).toEqual(first);
+    const types: Record<string, string> = {
+      id: 'integer', description: 'string', colors: 'string', color: 'string', shape: 'string',
+      family_id: 'integer', family_name: 'string', team_name: 'string', added: 'integer', pack_id: 'integer',
+      pack_name: 'string', pack_items: 'integer', tags: 'string', equivalents: 'integer', images: 'object',
+    };
+    for (const [key, type] of Object.entries(types)) {
+      expect(type === 'integer' ? Number.isInteger(data[key]) : typeof data[key], key).toBe(type === 'integer' ? true : type);
+    }
+    expect(data.tags).toContain('dog');
+  });
+
+  it('serves the 64 and 128 px pictures a search answer points at, and a 512 px download', async () => {
+    const [icon] = (await search('apple')).data as unknown as { id: number; images: Record<string, string> }[];
+    for (const size of [64, 128]) {
+      expect(icon.images[String(size)]).toBe(`${base}/flaticon/png/${size}/${icon.id}.png`);
+      const picture = await fetch(icon.images[String(size)]);
+      expect(picture.headers.get('content-type')).toBe('image/png');
+      expect(pngSize(Buffer.from(await picture.arrayBuffer()))).toEqual({ width: size, height: size });
+    }
+    const download = await fetch(`${base}/flaticon/v3/item/icon/download/${icon.id}?format=png&size=512`, {
+      headers: bearer(token),
+    });
+    expect(download.status).toBe(200);
+    expect(pngSize(Buffer.from(await download.arrayBuffer()))).toEqual({ width: 512, height: 512 });
+  });
+
+  it.each([
+    ['no token', {} as Record<string, string>],
+    ['a made-up token', bearer('abc')],
+    ['a forged token', bearer(`${Math.floor(Date.now() / 1000) + 9999}.AAAA.forged`)],
+    ['another scheme', { Authorization: 'Token x' }],
+  ])('answers 401 to %s', async (_name, headers) => {
+    const cat = (await search('cat')).data[0].id;
+    for (const path of [`v3/search/icons/priority?q=cat`, `v3/item/icon/${cat}`, `v3/item/icon/download/${cat}`]) {
+      const response = await fetch(`${base}/flaticon/${path}`, { headers });
+      expect(response.status, path).toBe(401);
+      expect(await response.json()).toEqual({ detail: 'Authentication token expired or non-existent.' });
+    }
+  });
+
+  it.each([
+    ['v3/search/icons/priority?q=', 400],
+    ['v3/search/icons/priority?q=%20%20', 400],
+    ['v3/search/icons/priority?q=cat&limit=0', 400],
+    ['v3/search/icons/priority?q=cat&limit=101', 400],
+    ['v3/search/icons/priority?q=cat&page=x', 400],
+    ['v3/item/icon/999999999', 404],
+    ['v3/item/icon/abc', 404],
+    ['v3/item/icon/download/1?format=svg', 400],
+    ['v3/item/icon/download/1?size=4096', 400],
+    ['v3/item/icon/download/1?size=100', 400],
+    ['v3/item/icon/download/999999999', 404],
+    ['png/4096/1.png', 404],
+    ['png/64/1.svg', 404],
+    ['png/64/999999999.png', 404],
+  ])('refuses %s with %i', async (path, status) => {
+    const response = await fetch(`${base}/flaticon/${path}`, { headers: bearer(token) });
+    expect(response.status).toBe(status);
+    expect((await response.json()).detail).toEqual(expect.any(String));
+  });
+});
