@@ -1,0 +1,78 @@
+import { DefaultImagesModel } from '../models/default_images_model';
+import { assetBundle } from '../platform/asset_bundle';
+
+/** The twelve default categories, in the order their files are read. */
+export const defaultCategoryNames = [
+  'DEFAULT_Activities',
+  'DEFAULT_Alphabets',
+  'DEFAULT_Animals',
+  'DEFAULT_Clothes',
+  'DEFAULT_Colors',
+  'DEFAULT_Food',
+  'DEFAULT_Numbers',
+  'DEFAULT_People',
+  'DEFAULT_Shapes',
+  'DEFAULT_Pronouns',
+  'DEFAULT_Verbs',
+  'DEFAULT_Emotions',
+] as const;
+
+const categoryNames: ReadonlySet<string> = new Set(defaultCategoryNames);
+
+/** A built-in category: its code is one of the twelve catalogue names. */
+export function isDefaultCategory(code: string | null | undefined): boolean {
+  return code != null && categoryNames.has(code);
+}
+
+/** A built-in word: its code begins with "DEFAULT". */
+export function isDefaultWord(code: string | null | undefined): boolean {
+  return code?.startsWith('DEFAULT') ?? false;
+}
+
+/**
+ * The built-in picture catalogue, read from the twelve files of "assets/json/". One instance per
+ * process: every `new DefaultImages()` is the same object.
+ */
+export class DefaultImages {
+  private static instance: DefaultImages | undefined;
+  private readonly slots = new Map<string, DefaultImagesModel>();
+  private readonly catalogue = new Map<string, DefaultImagesModel>();
+  private readonly loads = new Set<Promise<void>>();
+
+  constructor() {
+    if (DefaultImages.instance) return DefaultImages.instance;
+    DefaultImages.instance = this;
+  }
+
+  async readJson(name: string): Promise<DefaultImagesModel> {
+    const text = await assetBundle.get().loadString(`assets/json/${name.toLowerCase()}.json`);
+    return DefaultImagesModel.fromJson(JSON.parse(text));
+  }
+
+  async getJsonFiles(): Promise<void> {
+    for (const name of defaultCategoryNames) this.slots.set(name, await this.readJson(name));
+  }
+
+  /** Reads the catalogue; entries join only when all twelve files read. A failure is only logged. */
+  initLoad(): Promise<void> {
+    const load = this.load().finally(() => this.loads.delete(load));
+    this.loads.add(load);
+    return load;
+  }
+
+  /** The entry of a catalogue category name, once the loads in progress have finished. */
+  async lookup(name: string | null | undefined): Promise<DefaultImagesModel | undefined> {
+    await Promise.all(this.loads);
+    return name == null ? undefined : this.catalogue.get(name);
+  }
+
+  private async load(): Promise<void> {
+    try {
+      await this.getJsonFiles();
+    } catch (error) {
+      console.log(`Unable to load the default pictures: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    for (const name of defaultCategoryNames) this.catalogue.set(name, this.slots.get(name)!);
+  }
+}
