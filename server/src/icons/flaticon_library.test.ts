@@ -7,6 +7,17 @@ let app: FastifyInstance;
 let base: string;
 let token: string;
 
+interface Icon {
+  id: number;
+  description: string;
+  images: Record<string, string>;
+  [key: string]: unknown;
+}
+interface SearchResult {
+  data: Icon[];
+  metadata: Record<string, number>;
+}
+
 const bearer = (value: string) => ({ Accept: 'application/json', Authorization: `Bearer ${value}` });
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -22,17 +33,17 @@ async function authenticate(): Promise<Response> {
   });
 }
 
-async function search(q: string): Promise<{ data: { id: number; description: string }[]; metadata: Record<string, number> }> {
+async function search(q: string): Promise<SearchResult> {
   const query = new URLSearchParams({ q, orderBy: '', limit: '100' });
   const response = await fetch(`${base}/flaticon/v3/search/icons/priority?${query}`, { headers: bearer(token) });
   expect(response.status).toBe(200);
-  return response.json();
+  return (await response.json()) as SearchResult;
 }
 
 beforeAll(async () => {
   app = await buildApp(loadConfig({ DATA_DIR: ':memory:', APP_DIR: '/nonexistent' }));
   base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-  const answer = await (await authenticate()).json();
+  const answer = (await (await authenticate()).json()) as { data: { token: string } };
   token = answer.data.token;
 });
 
@@ -42,7 +53,7 @@ describe('built-in icon library', () => {
   it('gives a token with a future expiry', async () => {
     const response = await authenticate();
     expect(response.status).toBe(200);
-    const { data } = await response.json();
+    const { data } = (await response.json()) as { data: { token: unknown; expires: number } };
     expect(typeof data.token).toBe('string');
     expect(Number.isInteger(data.expires)).toBe(true);
     expect(data.expires).toBeGreaterThan(Date.now() / 1000);
@@ -68,8 +79,8 @@ describe('built-in icon library', () => {
     expect(all.metadata.total).toBeGreaterThan(100);
     expect(all.data).toHaveLength(100);
     const page = await fetch(`${base}/flaticon/v3/search/icons/priority?q=face&limit=3&page=2`, { headers: bearer(token) });
-    const answer = await page.json();
-    expect(answer.data.map((d: { id: number }) => d.id)).toEqual(all.data.slice(3, 6).map((d) => d.id));
+    const answer = (await page.json()) as SearchResult;
+    expect(answer.data.map((d) => d.id)).toEqual(all.data.slice(3, 6).map((d) => d.id));
     expect(answer.metadata).toEqual({ page: 2, count: 3, total: all.metadata.total });
   });
 
@@ -77,7 +88,7 @@ describe('built-in icon library', () => {
     const [first] = (await search('dog')).data;
     const details = await fetch(`${base}/flaticon/v3/item/icon/${first.id}`, { headers: bearer(token) });
     expect(details.status).toBe(200);
-    const { data } = await details.json();
+    const { data } = (await details.json()) as { data: Icon };
     expect(data).toEqual(first);
     const types: Record<string, string> = {
       id: 'integer', description: 'string', colors: 'string', color: 'string', shape: 'string',
@@ -91,7 +102,7 @@ describe('built-in icon library', () => {
   });
 
   it('serves the 64 and 128 px pictures a search answer points at, and a 512 px download', async () => {
-    const [icon] = (await search('apple')).data as unknown as { id: number; images: Record<string, string> }[];
+    const [icon] = (await search('apple')).data;
     for (const size of [64, 128]) {
       expect(icon.images[String(size)]).toBe(`${base}/flaticon/png/${size}/${icon.id}.png`);
       const picture = await fetch(icon.images[String(size)]);
@@ -137,6 +148,6 @@ describe('built-in icon library', () => {
   ])('refuses %s with %i', async (path, status) => {
     const response = await fetch(`${base}/flaticon/${path}`, { headers: bearer(token) });
     expect(response.status).toBe(status);
-    expect((await response.json()).detail).toEqual(expect.any(String));
+    expect(((await response.json()) as { detail: unknown }).detail).toEqual(expect.any(String));
   });
 });

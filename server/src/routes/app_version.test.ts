@@ -29,6 +29,6 @@ describe('GET /api/app/version/', () => {
   ])('refuses %j with %i', async (query, status) => {
     const response = await fetch(`${base}/api/app/version/${query}`);
     expect(response.status).toBe(status);
-    expect((await response.json()).detail).toEqual(expect.any(String));
+    expect(((await response.json()) as { detail: unknown }).detail).toEqual(expect.any(String));
   });
 });
