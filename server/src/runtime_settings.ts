@@ -8,6 +8,8 @@ export interface RuntimeSettings {
   authEmulatorUrl: string | null;
   versionLookupUrl: string;
   siteUrl: string;
+  /** Where a new account's profile is completed. */
+  registrationSiteUrl: string;
   supportEmail: string;
 }
 
@@ -24,6 +26,7 @@ export function runtimeSettings(config: Config, requestOrigin: string): RuntimeS
     authEmulatorUrl: config.authEmulatorHost ? `http://${config.authEmulatorHost}` : null,
     versionLookupUrl: `${base}/api/app/version/?id=com.parlivo`,
     siteUrl: config.siteUrl,
+    registrationSiteUrl: `${base}/complete-profile/`,
     supportEmail: config.supportEmail,
   };
 }

@@ -6,6 +6,8 @@ export interface Settings {
   authEmulatorUrl: string | null;
   versionLookupUrl: string;
   siteUrl: string;
+  /** Where a new account's profile is completed. */
+  registrationSiteUrl: string;
   supportEmail: string;
 }
 
