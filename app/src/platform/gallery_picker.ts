@@ -1,0 +1,74 @@
+import { fileStore } from './file_store';
+import { swappable } from './swappable';
+
+/** The device's photo gallery. */
+export interface GalleryPicker {
+  /** The file-store path of the picked picture, or undefined when the parent cancels. */
+  pickImage(): Promise<string | undefined>;
+}
+
+/** Long side of a stored pick: the server keeps at most this much too. */
+export const maxPictureSide = 512;
+
+export class BrowserGalleryPicker implements GalleryPicker {
+  async pickImage(): Promise<string | undefined> {
+    const file = await chooseFile();
+    if (!file) return undefined;
+    const picture = await reducePicture(file);
+    const files = fileStore.get();
+    const path = `${files.temporaryDirectory}/gallery_${crypto.randomUUID()}.${picture.type === 'image/png' ? 'png' : 'jpg'}`;
+    files.write(path, picture);
+    return path;
+  }
+}
+
+function chooseFile(): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.addEventListener('change', () => resolve(input.files?.[0]));
+    input.addEventListener('cancel', () => resolve(undefined));
+    input.click();
+  });
+}
+
+/**
+ * Scales a picture down to `maxPictureSide` and encodes it small: a phone photo of several megabytes
+ * would otherwise sit in memory and travel in full to the server.
+ * Pictures with transparency stay PNG; everything else becomes JPEG.
+ */
+export async function reducePicture(file: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  const scale = Math.min(1, maxPictureSide / Math.max(bitmap.width, bitmap.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('This browser cannot draw pictures');
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const type = file.type !== 'image/jpeg' && hasTransparency(context, canvas) ? 'image/png' : 'image/jpeg';
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), type, 0.85),
+  );
+}
+
+function hasTransparency(context: CanvasRenderingContext2D, canvas: HTMLCanvasElement): boolean {
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  for (let alpha = 3; alpha < pixels.length; alpha += 4) if (pixels[alpha] < 255) return true;
+  return false;
+}
+
+/** Answers each pick with the next queued path; undefined stands for a cancelled pick. */
+export class FakeGalleryPicker implements GalleryPicker {
+  picks: (string | undefined)[] = [];
+  calls = 0;
+
+  async pickImage(): Promise<string | undefined> {
+    this.calls++;
+    return this.picks.shift();
+  }
+}
+
+export const galleryPicker = swappable<GalleryPicker>(() => new BrowserGalleryPicker() satisfies GalleryPicker);
