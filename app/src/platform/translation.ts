@@ -26,7 +26,7 @@ export class BrowserTranslation implements TranslationLayer {
   private tables: Record<string, unknown>[] = [];
 
   constructor(
-    private readonly storage: Storage = localStorage,
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
     private readonly deviceLocales: readonly string[] = navigator.languages,
   ) {}
 

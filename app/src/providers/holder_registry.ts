@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 export type HolderRead<H> = <K extends keyof H>(key: K) => H[K];
@@ -91,4 +92,16 @@ export class HolderRegistry<H extends { [K in keyof H]: ChangeNotifier }> {
     this.versions.set(key, this.version(key) + 1);
     for (const listener of [...(this.subscribers.get(key) ?? [])]) listener();
   }
+}
+
+/** The current holder under `key`; the calling component redraws when it notifies or is replaced. */
+export function useRegistryHolder<H extends { [K in keyof H]: ChangeNotifier }, K extends keyof H>(
+  registry: HolderRegistry<H>,
+  key: K,
+): H[K] {
+  useSyncExternalStore(
+    (onChange) => registry.subscribe(key, onChange),
+    () => registry.version(key),
+  );
+  return registry.read(key);
 }

@@ -1,14 +1,24 @@
-import { useSyncExternalStore } from 'react';
-import { HolderRegistry, type HolderMakers, type HolderSources } from './holder_registry';
+import { HolderRegistry, useRegistryHolder, type HolderMakers, type HolderSources } from './holder_registry';
+import { LayoutProvider } from './layout_provider';
+import { SentenceGenProvider } from './sentence_gen_provider';
+import { Tts } from './tts';
 
-/** The shared state holders of the app; each joins with one line here and one in `makers`. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the holder classes land
+/**
+ * The shared state holders of the app, in the order of their table; each joins with one line here and
+ * one in `makers` (a derived one also names its sources).
+ */
 export interface Holders {
+  layout: LayoutProvider;
+  sentenceGen: SentenceGenProvider;
+  tts: Tts;
 }
 
 export type HolderKey = keyof Holders;
 
 const makers: HolderMakers<Holders> = {
+  layout: () => new LayoutProvider(),
+  sentenceGen: () => new SentenceGenProvider(),
+  tts: () => new Tts(),
 };
 
 const sources: HolderSources<Holders> = {
@@ -23,9 +33,5 @@ export function readHolder<K extends HolderKey>(key: K): Holders[K] {
 
 /** The current holder; the calling component redraws when it notifies or is replaced. */
 export function useHolder<K extends HolderKey>(key: K): Holders[K] {
-  useSyncExternalStore(
-    (onChange) => appHolders.subscribe(key, onChange),
-    () => appHolders.version(key),
-  );
-  return appHolders.read(key);
+  return useRegistryHolder(appHolders, key);
 }

@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StackNavigator, useBackHandler } from '../platform/app_navigator';
+import type { AppRoute } from '../platform/navigator';
+import { showExitConfirmationDialog } from './dialogs/exit_confirmation_dialog';
+import { showLoaderDialog } from './dialogs/loader_dialog';
+import { NavigatorHost } from './navigator_host';
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>;
+}
+
+function ExitGuarded({ navigator }: { navigator: StackNavigator }) {
+  useBackHandler(() => showExitConfirmationDialog(navigator));
+  return <p>Guarded</p>;
+}
+
+function mount(routes: Record<string, () => AppRoute['build']>) {
+  const navigator = new StackNavigator();
+  const factory = ({ name }: { name: string }) => {
+    const build = routes[name];
+    if (!build) throw new Error('This route name does not exist');
+    return { build: build() };
+  };
+  render(<NavigatorHost navigator={navigator} initialRoute="/" onGenerateRoute={factory} />);
+  return navigator;
+}
+
+const visible = (text: string) => !screen.getByText(text).closest('[hidden]');
+
+describe('NavigatorHost', () => {
+  it('opens the initial route and keeps a covered screen with its state, hidden', () => {
+    const navigator = mount({ '/': () => () => <Counter label="first" />, next: () => () => <p>Next</p> });
+    fireEvent.click(screen.getByText('first 0'));
+    act(() => void navigator.pushNamed('next'));
+    expect(visible('first 1')).toBe(false);
+    expect(visible('Next')).toBe(true);
+    act(() => navigator.pop());
+    expect(visible('first 1')).toBe(true);
+    expect(screen.queryByText('Next')).toBeNull();
+  });
+
+  it('draws a dialog over the screen beneath it; a tap outside closes it, a tap inside does not', async () => {
+    const navigator = mount({ '/': () => () => <p>Home</p> });
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = navigator.showDialog(() => <p>Question</p>);
+    });
+    expect(visible('Home')).toBe(true);
+    fireEvent.click(screen.getByText('Question'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps the loading dialog open on a tap outside', () => {
+    const navigator = mount({ '/': () => () => <p>Home</p> });
+    act(() => showLoaderDialog(navigator));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => navigator.pop());
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  describe('exit confirmation through the back action', () => {
+    function guardedAt() {
+      const navigator: StackNavigator = mount({
+        '/': () => () => <p>Home</p>,
+        guarded: () => () => <ExitGuarded navigator={navigator} />,
+      });
+      act(() => void navigator.pushNamed('guarded'));
+      let back!: Promise<void>;
+      act(() => {
+        back = navigator.back();
+      });
+      expect(screen.getByText('Do you really want to exit?')).toBeTruthy();
+      return { navigator, back };
+    }
+
+    it.each([
+      ['Yes', ['/']],
+      ['No', ['/', 'guarded']],
+    ])('after "%s" the stack holds %j', async (button, stack) => {
+      const { navigator, back } = guardedAt();
+      await act(async () => {
+        fireEvent.click(screen.getByText(button));
+        await back;
+      });
+      expect(navigator.entries).toHaveLength(stack.length);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it('counts a tap outside as "No"', async () => {
+      const { navigator, back } = guardedAt();
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('dialog-barrier'));
+        await back;
+      });
+      expect(navigator.entries).toHaveLength(2);
+      expect(visible('Guarded')).toBe(true);
+    });
+
+    it('drops the handler of a screen that is gone', async () => {
+      const { navigator, back } = guardedAt();
+      await act(async () => {
+        fireEvent.click(screen.getByText('Yes'));
+        await back;
+      });
+      await act(() => navigator.back()); // the only screen now: no handler, nothing to pop
+      expect(navigator.entries).toHaveLength(1);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+  });
+});
