@@ -8,8 +8,14 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-test('the first screen of a start is the loading screen', async () => {
+test('the first screen of a start is the loading screen, with the logo and "Loading"', async () => {
   const page = await phonePage(browser);
   await page.goto(baseUrl());
-  await expect(page.getByText('Loading').first().isVisible()).resolves.toBe(true);
+  const loading = page.locator('.loading-page');
+  await loading.waitFor();
+  await expect(loading.getByText('Loading', { exact: true }).isVisible()).resolves.toBe(true);
+  const logo = loading.locator('img[src="/assets/images/parlivo_logo.png"]');
+  await expect(logo.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0))).resolves.toBe(true);
+  await expect(page.title()).resolves.toBe('Parlivo');
+  await expect(page.evaluate(() => getComputedStyle(document.body).fontFamily)).resolves.toContain('Quicksand');
 });

@@ -9,6 +9,7 @@ import { appNavigator, connectBrowserBack, StackNavigator } from './platform/app
 import { toastQueue } from './platform/toast';
 import { appHolders } from './providers/registry';
 import { routesController } from './routes';
+import { DefaultImages } from './services/default_images';
 import { NavigatorHost } from './widgets/navigator_host';
 import { ToastHost } from './widgets/toast_host';
 
@@ -21,6 +22,10 @@ function rootNavigator(): StackNavigator {
 /** The application object: the shared holders, the navigator with its first screen, and the toasts. */
 export function MyApp() {
   const navigator = rootNavigator();
+  // Every build starts the catalogue load again, without waiting; its failures are only logged.
+  useEffect(() => {
+    void new DefaultImages().initLoad();
+  });
   useEffect(() => connectBrowserBack(navigator), [navigator]);
   useEffect(() => () => appHolders.disposeAll(), []);
   return (
