@@ -1,0 +1,66 @@
+import { useSyncExternalStore } from 'react';
+import { swappable } from './swappable';
+
+/** The device's full screen size in logical pixels. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export interface ScreenSizeSource {
+  /** The same object while the size stays the same. */
+  current(): ScreenSize;
+  subscribe(onChange: () => void): () => void;
+}
+
+export class BrowserScreenSize implements ScreenSizeSource {
+  private size: ScreenSize = { width: 0, height: 0 };
+
+  current(): ScreenSize {
+    if (this.size.width !== window.innerWidth || this.size.height !== window.innerHeight) {
+      this.size = { width: window.innerWidth, height: window.innerHeight };
+    }
+    return this.size;
+  }
+
+  subscribe(onChange: () => void): () => void {
+    window.addEventListener('resize', onChange);
+    return () => window.removeEventListener('resize', onChange);
+  }
+}
+
+export class FakeScreenSize implements ScreenSizeSource {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private size: ScreenSize) {}
+
+  current(): ScreenSize {
+    return this.size;
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  /** Turns or resizes the fake device. */
+  resize(size: ScreenSize): void {
+    this.size = size;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const screenSize = swappable<ScreenSizeSource>(() => new BrowserScreenSize() satisfies ScreenSizeSource);
+
+export function isLandscape(size: ScreenSize): boolean {
+  return size.width > size.height;
+}
+
+/** The screen size, redrawing the caller when the window is resized or the device turned. */
+export function useScreenSize(): ScreenSize {
+  const source = screenSize.get();
+  return useSyncExternalStore(
+    (onChange) => source.subscribe(onChange),
+    () => source.current(),
+  );
+}

@@ -1,0 +1,116 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeScreenSize, screenSize } from '../platform/screen_size';
+import { CustomLayoutBuilder, ScreenType, screenTypeOf, tileSide } from './custom_layout_builder';
+import { CustomListItem, darkenColor } from './custom_list_item';
+
+afterEach(() => {
+  cleanup();
+  screenSize.reset();
+});
+
+describe('tile sizing', () => {
+  it.each([
+    [384, ScreenType.small],
+    [641, ScreenType.small],
+    [642, ScreenType.medium],
+    [1007, ScreenType.medium],
+    [1008, ScreenType.large],
+    [Infinity, ScreenType.large],
+  ])('an offered width of %d is %s', (width, type) => {
+    expect(screenTypeOf(width)).toBe(type);
+  });
+
+  it.each([
+    ['a portrait phone', ScreenType.small, 400, 800, 400 / 2.2],
+    ['a portrait tablet', ScreenType.medium, 800, 1280, 160],
+    ['a landscape tablet, medium', ScreenType.medium, 1280, 800, 800 / 2.2],
+    ['a landscape tablet, large', ScreenType.large, 1280, 800, 160],
+    ['a square screen (portrait)', ScreenType.medium, 900, 900, 180],
+  ])('on %s a %s tile has its side from the screen', (_, type, width, height, side) => {
+    expect(tileSide(type, { width, height })).toBeCloseTo(side, 9);
+  });
+
+  /** Renders the builder inside a parent that offers `offered` pixels. */
+  function sideIn(offered: number, padding = 0): string {
+    const parent = document.createElement('div');
+    parent.style.padding = `0 ${padding}px`;
+    Object.defineProperty(parent, 'clientWidth', { value: offered + 2 * padding });
+    document.body.append(parent);
+    render(<CustomLayoutBuilder>tile</CustomLayoutBuilder>, { container: parent });
+    return (screen.getByText('tile') as HTMLElement).style.width;
+  }
+
+  it.each([
+    [641, 1280 / 2.2],
+    [642, 800 / 2.2],
+    [1007, 800 / 2.2],
+    [1008, 160],
+  ])('measures the width its parent offers (%d), not the screen width', (offered, side) => {
+    screenSize.set(new FakeScreenSize({ width: 1280, height: 800 }));
+    expect(parseFloat(sideIn(offered, 8))).toBeCloseTo(side, 6);
+  });
+
+  it('follows the device when it turns', () => {
+    const device = new FakeScreenSize({ width: 800, height: 1280 });
+    screenSize.set(device);
+    render(<CustomLayoutBuilder maxWidth={784}>tile</CustomLayoutBuilder>);
+    const box = screen.getByText('tile') as HTMLElement;
+    expect(box.style.width).toBe('160px');
+    act(() => device.resize({ width: 1280, height: 800 }));
+    expect(parseFloat(box.style.width)).toBeCloseTo(800 / 2.2, 6);
+  });
+});
+
+describe('darkenColor', () => {
+  it.each([
+    ['#FFFFFF', '#E6E6E6'],
+    ['#91FF00', '#83E600'],
+    ['#ffdac1', '#E6C4AE'],
+    ['#FFFFFF80', '#E6E6E680'],
+    ['#00000000', '#00000000'],
+  ])('%s becomes %s', (color, darker) => {
+    expect(darkenColor(color)).toBe(darker);
+  });
+
+  it('refuses what is not a hexadecimal colour', () => {
+    expect(() => darkenColor('peach')).toThrow('Not a colour of the form #RRGGBB or #RRGGBBAA: peach');
+  });
+});
+
+describe('CustomListItem', () => {
+  function tile(onTap?: () => void) {
+    render(<CustomListItem bgColor="#FFDAC1" label="Egg" image="/assets/images/default_icons/food/egg.png" onTap={onTap} maxWidth={384} />);
+    const button = screen.getByRole('button', { name: 'Egg' });
+    const fill = () => button.style.background.toUpperCase();
+    return { button, fill };
+  }
+
+  it('darkens while pressed and runs its tap action once the tap completes', () => {
+    const onTap = vi.fn();
+    const { button, fill } = tile(onTap);
+    fireEvent.pointerDown(button, { isPrimary: true });
+    expect(fill()).toBe('#E6C4AE');
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(fill()).toBe('#FFDAC1');
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back to rest without a tap when the touch is dragged away', () => {
+    const onTap = vi.fn();
+    const { button, fill } = tile(onTap);
+    fireEvent.pointerDown(button, { isPrimary: true });
+    fireEvent.pointerCancel(button);
+    expect(fill()).toBe('#FFDAC1');
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('shows its picture and a white outline when no border colour is given, and taps without an action', () => {
+    const { button } = tile();
+    expect(button.querySelector('img')?.getAttribute('src')).toBe('/assets/images/default_icons/food/egg.png');
+    expect(button.style.borderColor.toUpperCase()).toBe('#FFFFFF');
+    expect(() => fireEvent.click(button)).not.toThrow();
+  });
+});

@@ -1,0 +1,57 @@
+import { useState, type ReactNode } from 'react';
+import { CustomLayoutBuilder } from './custom_layout_builder';
+import './custom_list_item.css';
+
+/**
+ * The pressed shade of a colour "#RRGGBB" or "#RRGGBBAA": red, green and blue times 0.9, rounded
+ * half away from zero; alpha kept.
+ */
+export function darkenColor(color: string): string {
+  const match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (!match) throw new Error(`Not a colour of the form #RRGGBB or #RRGGBBAA: ${color}`);
+  const rgb = [0, 2, 4].map((at) => {
+    // times 9 over 10 stays exact, where times 0.9 could land just below a half
+    const darker = Math.round((parseInt(match[1].slice(at, at + 2), 16) * 9) / 10);
+    return darker.toString(16).padStart(2, '0');
+  });
+  return `#${rgb.join('').toUpperCase()}${(match[2] ?? '').toUpperCase()}`;
+}
+
+export interface CustomListItemProps {
+  /** White when absent. */
+  borderColor?: string;
+  bgColor: string;
+  label: string;
+  /** An address to show (see `imageIdentifier`) or an element such as an icon. */
+  image: ReactNode;
+  onTap?: () => void;
+  /** See `CustomLayoutBuilder`. */
+  maxWidth?: number;
+  height?: number;
+}
+
+/** The square picture card of every board and list; darkens while pressed. */
+export function CustomListItem({ borderColor, bgColor, label, image, onTap, maxWidth, height }: CustomListItemProps) {
+  const [shownColor, setShownColor] = useState(bgColor);
+  const release = () => setShownColor(bgColor);
+  return (
+    <CustomLayoutBuilder maxWidth={maxWidth} height={height}>
+      <button
+        type="button"
+        className="custom-list-item"
+        style={{ background: shownColor, borderColor: borderColor ?? '#FFFFFF' }}
+        onPointerDown={(event) => {
+          if (event.isPrimary) setShownColor((color) => darkenColor(color));
+        }}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerLeave={release}
+        onContextMenu={(event) => event.preventDefault()}
+        onClick={() => onTap?.()}
+      >
+        <span className="custom-list-item-picture">{typeof image === 'string' ? <img src={image} alt="" draggable={false} /> : image}</span>
+        <span className="title-large custom-list-item-label">{label}</span>
+      </button>
+    </CustomLayoutBuilder>
+  );
+}
