@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 
-export const yellow = '#FFDE59';
-export const blue = '#0E20E4';
+// the theme's colours (theme.css)
+export const yellow = 'var(--yellow)';
+export const blue = 'var(--blue)';
 
 /** The raised button of the account screens: height 40, corner radius 8, Quicksand 500 at size 20. */
 export function CustomButton({ label, background, labelColor, action, width }: { label: ReactNode; background: string; labelColor: string; action: () => void; width: number | string }) {
