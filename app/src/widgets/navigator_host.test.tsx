@@ -30,7 +30,7 @@ function mount(routes: Record<string, () => AppRoute['build']>) {
   return navigator;
 }
 
-const visible = (text: string) => !screen.getByText(text).closest('[hidden]');
+const visible = (text: string) => !screen.getByText(text).closest('[inert]');
 
 describe('NavigatorHost', () => {
   it('opens the initial route and keeps a covered screen with its state, hidden', () => {

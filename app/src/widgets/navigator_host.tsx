@@ -10,7 +10,7 @@ interface Props {
 
 /**
  * Draws the stack: the top screen and the dialogs above it, each over a barrier. Covered screens stay
- * mounted but hidden, so they keep their state.
+ * mounted but invisible and inert, so they keep their state.
  */
 export function NavigatorHost({ navigator, initialRoute, onGenerateRoute }: Props) {
   navigator.start(initialRoute, onGenerateRoute);
@@ -23,9 +23,9 @@ export function NavigatorHost({ navigator, initialRoute, onGenerateRoute }: Prop
       {entries.map((entry, index) => (
         <RouteEntryContext.Provider key={entry.key} value={entry}>
           {entry.route.dialog ? (
-            <DialogBarrier navigator={navigator} entry={entry} hidden={index < topScreen} />
+            <DialogBarrier navigator={navigator} entry={entry} covered={index < topScreen} />
           ) : (
-            <div className="route-page" hidden={index !== topScreen}>
+            <div className={coveredClass('route-page', index !== topScreen)} inert={index !== topScreen}>
               <Suspense fallback={null}>{entry.route.build()}</Suspense>
             </div>
           )}
@@ -35,14 +35,19 @@ export function NavigatorHost({ navigator, initialRoute, onGenerateRoute }: Prop
   );
 }
 
-function DialogBarrier({ navigator, entry, hidden }: { navigator: StackNavigator; entry: RouteEntry; hidden: boolean }) {
+/** Covered routes are made invisible rather than undrawn, so their entry animation does not run again. */
+function coveredClass(name: string, covered: boolean): string {
+  return covered ? `${name} route-covered` : name;
+}
+
+function DialogBarrier({ navigator, entry, covered }: { navigator: StackNavigator; entry: RouteEntry; covered: boolean }) {
   const dismiss = () => {
     if (entry.route.barrierDismissible && navigator.top === entry) navigator.pop();
   };
   return (
     <div
-      className="dialog-barrier"
-      hidden={hidden}
+      className={coveredClass('dialog-barrier', covered)}
+      inert={covered}
       data-testid="dialog-barrier"
       onClick={(event) => {
         if (event.target === event.currentTarget) dismiss();
