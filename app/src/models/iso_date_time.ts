@@ -88,3 +88,9 @@ function localMillis(year: number, month: number, day: number, hour: number, min
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
+
+/** A copy sorted by creation time, oldest first; in-memory copies without a time come first. */
+export function oldestFirst<T extends { createdAt: IsoDateTime | null }>(items: readonly T[]): T[] {
+  const micros = (item: T) => item.createdAt?.epochMicroseconds ?? Number.MIN_SAFE_INTEGER;
+  return [...items].sort((a, b) => micros(a) - micros(b));
+}

@@ -1,27 +1,44 @@
+import { CategoryIndexProvider } from './category_index_provider';
+import { CategoryProvider } from './category_provider';
 import { HolderRegistry, useRegistryHolder, type HolderMakers, type HolderSources } from './holder_registry';
 import { LayoutProvider } from './layout_provider';
+import { LocalImageProvider } from './local_image_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
 import { Tts } from './tts';
+import { UserProvider } from './user_provider';
+import { WordProvider } from './word_provider';
 
 /**
  * The shared state holders of the app, in the order of their table; each joins with one line here and
  * one in `makers` (a derived one also names its sources).
  */
 export interface Holders {
+  user: UserProvider;
+  category: CategoryProvider;
+  categoryIndex: CategoryIndexProvider;
+  word: WordProvider;
   layout: LayoutProvider;
   sentenceGen: SentenceGenProvider;
   tts: Tts;
+  localImage: LocalImageProvider;
 }
 
 export type HolderKey = keyof Holders;
 
 const makers: HolderMakers<Holders> = {
+  user: () => new UserProvider(),
+  category: (read) => new CategoryProvider(read('user').token),
+  categoryIndex: () => new CategoryIndexProvider(),
+  word: (read) => new WordProvider(read('user').token, read('category').category),
   layout: () => new LayoutProvider(),
   sentenceGen: () => new SentenceGenProvider(),
   tts: () => new Tts(),
+  localImage: () => new LocalImageProvider(),
 };
 
 const sources: HolderSources<Holders> = {
+  category: ['user'],
+  word: ['user', 'category'],
 };
 
 export const appHolders = new HolderRegistry<Holders>(makers, sources);

@@ -1,0 +1,74 @@
+import type { CategoryModel } from '../models/category_model';
+import { oldestFirst } from '../models/iso_date_time';
+import { CategoryApi } from '../services/category_api';
+import { imageFormat } from '../utils/image_utils';
+import { ChangeNotifier } from './change_notifier';
+import { requireToken, whileLoading } from './loading';
+
+/**
+ * The account's categories and the selected one. A fresh instance replaces this one whenever the
+ * user holder notifies; one made with a token fetches its list at once.
+ */
+export class CategoryProvider extends ChangeNotifier {
+  category: CategoryModel | null = null;
+  categoryList: CategoryModel[] = [];
+  readonly api = new CategoryApi();
+  isLoading = false;
+
+  constructor(readonly token: string | null) {
+    super();
+    if (token) this.setCategoryList().catch((error: unknown) => console.log(error));
+  }
+
+  setCategory(category: CategoryModel | null): void {
+    this.category = category;
+    this.notifyListeners();
+  }
+
+  setLoadingStatus(flag: boolean): void {
+    this.isLoading = flag;
+    console.log('Switch loading stats...');
+    this.notifyListeners();
+  }
+
+  /** A refused fetch keeps the previous list. */
+  async setCategoryList(): Promise<void> {
+    const token = requireToken(this.token);
+    await whileLoading(this, async () => {
+      const model = await this.api.getAllCategoryList(token);
+      if (model) this.categoryList = oldestFirst(model.results);
+      this.notifyListeners();
+    });
+  }
+
+  /** The outcome shows only in the refreshed list. */
+  async createCategory(description: string, image: string, name: string): Promise<void> {
+    const token = requireToken(this.token);
+    await whileLoading(this, async () => {
+      await this.api.createCategory({ description, image, name }, token);
+      await this.setCategoryList();
+    });
+  }
+
+  async updateCategory(id: string, description: string, image: string | null, name: string): Promise<void> {
+    const token = requireToken(this.token);
+    await whileLoading(this, async () => {
+      const picture = imageFormat(image) ?? '';
+      if (await this.api.updateCategory({ description, image: picture, name }, id, token)) {
+        // Not waited for: a later operation's refresh may finish first.
+        this.setCategoryList().catch((error: unknown) => console.log(error));
+      }
+    });
+  }
+
+  /** Deletes the selected category. */
+  async deleteCategory(): Promise<void> {
+    const token = requireToken(this.token);
+    const category = this.category;
+    if (!category) throw new Error('No category is selected');
+    await whileLoading(this, async () => {
+      await this.api.deleteCategory(category.id, token);
+      await this.setCategoryList();
+    });
+  }
+}

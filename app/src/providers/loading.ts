@@ -1,0 +1,14 @@
+/** Runs `work` with the holder's loading flag up; the flag goes back down even when the work fails, so no screen is left loading. */
+export async function whileLoading<T>(holder: { setLoadingStatus(flag: boolean): void }, work: () => Promise<T>): Promise<T> {
+  holder.setLoadingStatus(true);
+  try {
+    return await work();
+  } finally {
+    holder.setLoadingStatus(false);
+  }
+}
+
+export function requireToken(token: string | null): string {
+  if (!token) throw new Error('Not signed in: there is no access token');
+  return token;
+}

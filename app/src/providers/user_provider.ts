@@ -1,0 +1,53 @@
+import type { UserModel } from '../models/user_model';
+import type { AppNavigator } from '../platform/navigator';
+import { UserApi } from '../services/user_api';
+import { hasDigit } from '../utils/validators';
+import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
+import { ChangeNotifier } from './change_notifier';
+
+/** The signed-in account and its access token; never cleared while the app runs. */
+export class UserProvider extends ChangeNotifier {
+  currentUser: UserModel | null = null;
+  token: string | null = null;
+
+  /** True when the backend accepted the login of a verified account. */
+  async loginUser(email: string, password: string): Promise<boolean> {
+    this.setLoadingStatus(true);
+    const user = await new UserApi().login(email, password);
+    if (!user) return false;
+    // Two notifications: only the second one finds the new token, and its rebuild fetches the categories.
+    this.setCurrentUser(user);
+    this.token = user.token;
+    this.setLoadingStatus(false);
+    return true;
+  }
+
+  setCurrentUser(user: UserModel): void {
+    this.currentUser = user;
+    console.log('Setting current user');
+    this.notifyListeners();
+  }
+
+  /** Only notifies: there is no loading flag to keep. */
+  setLoadingStatus(_status: boolean): void {
+    this.notifyListeners();
+  }
+
+  /** `fields`: "password", "new_password", "confirm_password"; `screen` is where the follow-up navigation starts. */
+  async changePassword(fields: Record<string, string>, screen: AppNavigator): Promise<boolean> {
+    const user = this.currentUser;
+    if (!user) throw new Error('No signed-in account to change the password of');
+    const accepted = await new UserApi().changePass(screen, user.id, user.token, fields);
+    console.log('okay po');
+    return accepted;
+  }
+
+  /** True when `text` holds no digit 0-9 (the password rule then asks for one). */
+  hasDigit(text: string): boolean {
+    return hasDigit(text);
+  }
+
+  showLoaderDialog(screen: AppNavigator): void {
+    showLoaderDialog(screen);
+  }
+}

@@ -1,0 +1,91 @@
+import type { CategoryModel } from '../models/category_model';
+import { oldestFirst } from '../models/iso_date_time';
+import { WordModel } from '../models/word_model';
+import { WordApi } from '../services/word_api';
+import { ChangeNotifier } from './change_notifier';
+import { requireToken, whileLoading } from './loading';
+
+const failed = 'Oops, something went wrong.';
+
+/**
+ * The words of the selected category and the selected word. A fresh instance replaces this one
+ * whenever the user or the category holder notifies; one made with a token and a category fetches
+ * its words at once.
+ */
+export class WordProvider extends ChangeNotifier {
+  word: WordModel | null = null;
+  wordList: WordModel[] = [];
+  readonly api = new WordApi();
+  isLoading = false;
+
+  constructor(
+    readonly token: string | null,
+    readonly category: CategoryModel | null,
+  ) {
+    super();
+    if (token && category) this.setWordList().catch((error: unknown) => console.log(error));
+  }
+
+  setWord(word: WordModel | null): void {
+    this.word = word;
+    this.notifyListeners();
+  }
+
+  setLoadingStatus(flag: boolean): void {
+    this.isLoading = flag;
+    this.notifyListeners();
+  }
+
+  /** A refused fetch keeps the previous list. */
+  async setWordList(): Promise<void> {
+    const token = requireToken(this.token);
+    const category = this.requireCategory();
+    const model = await this.api.getAllWords(token, category.id);
+    if (model) this.wordList = oldestFirst(model.results);
+    this.notifyListeners();
+  }
+
+  async createWord(image: string, name: string): Promise<string> {
+    const token = requireToken(this.token);
+    const category = this.requireCategory();
+    return whileLoading(this, async () => {
+      if (!(await this.api.createWord({ name, category: category.id, image }, token))) return failed;
+      await this.setWordList();
+      return 'New word is added!';
+    });
+  }
+
+  /** Updates the selected word; it shows the new name and picture even when the backend refuses. */
+  async updateWord(image: string | null, name: string): Promise<string> {
+    const token = requireToken(this.token);
+    const word = this.requireWord();
+    return whileLoading(this, async () => {
+      const accepted = await this.api.updateWord({ name, image: image ?? '' }, word.id, token);
+      this.setWord(new WordModel({ id: word.id, name, imageFile: image, category: word.category, code: null, createdAt: null }));
+      if (!accepted) return failed;
+      await this.setWordList();
+      return 'Word is updated!';
+    });
+  }
+
+  /** Deletes the selected word. */
+  async deleteWord(): Promise<string> {
+    const token = requireToken(this.token);
+    const word = this.requireWord();
+    return whileLoading(this, async () => {
+      if (!(await this.api.deleteWord(word.id, token))) return failed;
+      await this.setWordList();
+      return 'Word is deleted!';
+    });
+  }
+
+  private requireCategory(): CategoryModel {
+    if (!this.category) throw new Error('No category is selected');
+    return this.category;
+  }
+
+  private requireWord(): WordModel {
+    if (!this.word) throw new Error('No word is selected');
+    return this.word;
+  }
+}

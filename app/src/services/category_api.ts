@@ -1,0 +1,74 @@
+import { AllCategoriesModel } from '../models/all_categories_model';
+import { backendUrl, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
+import { DefaultImages, isDefaultCategory } from './default_images';
+
+/** Fields of a category create or update: "name", "description" and "image" (a picture reference). */
+export type CategoryFields = Record<'name' | 'description' | 'image', string>;
+
+/** Client of the backend's category endpoints; holds no state. */
+export class CategoryApi {
+  /** The account's categories with default pictures filled in, or null when the server refuses. */
+  async getAllCategoryList(token: string): Promise<AllCategoriesModel | null> {
+    const response = await fetch(backendUrl('category/all/'), {
+      headers: { authorization: tokenAuthorization(token) },
+    });
+    if (response.status !== 200) {
+      console.log('Unable to fetch categories.');
+      return null;
+    }
+    const model = AllCategoriesModel.fromJson(await response.json());
+    const catalogue = new DefaultImages();
+    for (const category of model.results) {
+      if (!isDefaultCategory(category.code)) continue;
+      const entry = await catalogue.lookup(category.code);
+      if (!entry) continue;
+      if (!category.imageFile) category.imageFile = entry.path;
+      for (const word of category.images) {
+        const code = word.code;
+        if (!code || !entry.words.some((known) => known.word === code)) continue;
+        const match = entry.words.find((known) => known.word.includes(code));
+        if (match && !word.imageFile) word.imageFile = match.path;
+      }
+    }
+    return model;
+  }
+
+  async createCategory(fields: CategoryFields, token: string): Promise<boolean> {
+    const response = await fetch(backendUrl('category/'), {
+      method: 'POST',
+      headers: { Authorization: tokenAuthorization(token) },
+      body: pictureForm([['name', fields.name], ['description', fields.description]], requiredPicture(fields.image)),
+    });
+    if (response.status === 200 || response.status === 201) {
+      console.log('Successfully updated category.');
+      return true;
+    }
+    console.log(response.statusText);
+    return false;
+  }
+
+  /** A picture already on the server ("image" a network address) or none is left unchanged. */
+  async updateCategory(fields: CategoryFields, id: string, token: string): Promise<boolean> {
+    const response = await fetch(backendUrl(`category/${id}/`), {
+      method: 'PUT',
+      headers: { Authorization: tokenAuthorization(token) },
+      body: pictureForm([['name', fields.name], ['description', fields.description]], newPicture(fields.image)),
+    });
+    if (response.status === 200) {
+      console.log('Successfully updated category.');
+      return true;
+    }
+    console.log(response.statusText);
+    return false;
+  }
+
+  async deleteCategory(id: string, token: string): Promise<boolean> {
+    const response = await fetch(backendUrl(`category/${id}/`), {
+      method: 'DELETE',
+      headers: { authorization: tokenAuthorization(token) },
+    });
+    if (response.status === 204) return true;
+    console.log('Unable to delete category.');
+    return false;
+  }
+}

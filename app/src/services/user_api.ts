@@ -1,0 +1,85 @@
+import { UserModel } from '../models/user_model';
+import { asObject, requireText } from '../models/json_reader';
+import type { AppNavigator } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { AuthenticationHelper } from './authentication_helper';
+import { backendUrl, tokenAuthorization } from './backend';
+
+export interface RegisterResult {
+  id: string;
+  token: string;
+  /** The status code as decimal text; "201" is success. */
+  status: string;
+}
+
+/** Client of the backend's account endpoints; holds no state. */
+export class UserApi {
+  async register(fields: Record<string, string>): Promise<RegisterResult> {
+    const response = await fetch(backendUrl('accounts/register/'), {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+    });
+    let id = '';
+    let token = '';
+    if (response.status === 201) {
+      console.log(response.status);
+      const body = asObject(await response.json(), 'The registration answer');
+      id = requireText(body, 'id');
+      token = requireText(body, 'token');
+      showToast('Registered Successfully');
+    }
+    const status = String(response.status);
+    console.log(`id: ${id}, status: ${status}`);
+    return { id, token, status };
+  }
+
+  /** The account with its token, or null when the backend refuses it or it is not verified. */
+  async login(email: string, password: string): Promise<UserModel | null> {
+    const response = await fetch(backendUrl('accounts/login/'), {
+      method: 'POST',
+      headers: { authorization: basicAuthorization(email, password) },
+      body: new URLSearchParams({ email, password }),
+    });
+    // The body holds the access token: it is never logged.
+    if (response.status === 200) {
+      const user = UserModel.fromJson(await response.json());
+      if (user.verified) {
+        console.log(response.status);
+        return user;
+      }
+    }
+    console.log(response.status);
+    console.log('Unable to login.');
+    return null;
+  }
+
+  /** Completes once the backend has answered; the Firebase password change is started, not waited for. */
+  async changePass(screen: AppNavigator, id: string, token: string, fields: Record<string, string>): Promise<boolean> {
+    const response = await fetch(backendUrl(`accounts/change-password/${id}/`), {
+      method: 'PUT',
+      headers: { authorization: tokenAuthorization(token) },
+      body: new URLSearchParams(fields),
+    });
+    if (response.status === 200) {
+      console.log(response.status);
+      showToast('okay');
+      void new AuthenticationHelper().updatePassword(fields['new_password']).then((answer) => {
+        showToast(answer);
+        return screen.pushReplacementNamed('parent_view');
+      });
+      return true;
+    }
+    showToast('di okay');
+    console.log(response.status);
+    console.log('Unable to update.');
+    return false;
+  }
+}
+
+/** "Basic " and the Base64 of the UTF-8 text "email:password". */
+export function basicAuthorization(email: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${email}:${password}`);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}

@@ -1,0 +1,69 @@
+import { AllWordsModel } from '../models/all_words_model';
+import { backendUrl, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
+import { DefaultImages, isDefaultWord } from './default_images';
+
+/** Fields of a word create: "name", "category" (the category id) and "image" (a local picture path). */
+export type WordCreateFields = Record<'name' | 'category' | 'image', string>;
+/** Fields of a word update: "name" and "image" (a local path, a network address, or empty). */
+export type WordUpdateFields = Record<'name' | 'image', string>;
+
+/** Client of the backend's word endpoints, which the backend calls "image/"; holds no state. */
+export class WordApi {
+  /** The category's words with default pictures filled in, or null when the server refuses. */
+  async getAllWords(token: string, categoryId: string): Promise<AllWordsModel | null> {
+    const response = await fetch(backendUrl(`image/all/${categoryId}/`), {
+      headers: { authorization: tokenAuthorization(token) },
+    });
+    if (response.status !== 200) {
+      console.log(`Unable to fetch all words. ${response.statusText}`);
+      return null;
+    }
+    const model = AllWordsModel.fromJson(await response.json());
+    const catalogue = new DefaultImages();
+    for (const word of model.results) {
+      if (!isDefaultWord(word.code)) continue;
+      const entry = await catalogue.lookup(`DEFAULT_${word.category.name}`);
+      const match = entry?.words.find((known) => known.word === word.code);
+      if (match && !word.imageFile) word.imageFile = match.path;
+    }
+    return model;
+  }
+
+  async createWord(fields: WordCreateFields, token: string): Promise<boolean> {
+    const response = await fetch(backendUrl('image/'), {
+      method: 'POST',
+      headers: { Authorization: tokenAuthorization(token) },
+      body: pictureForm([['name', fields.name], ['category', fields.category]], requiredPicture(fields.image)),
+    });
+    if (response.status === 200 || response.status === 201) return true;
+    console.log(response.statusText);
+    return false;
+  }
+
+  async updateWord(fields: WordUpdateFields, id: string, token: string): Promise<boolean> {
+    const response = await fetch(backendUrl(`image/${id}/`), {
+      method: 'PUT',
+      headers: { Authorization: tokenAuthorization(token) },
+      body: pictureForm([['name', fields.name]], newPicture(fields.image)),
+    });
+    if (response.status === 200) {
+      console.log('Successfully updated word.');
+      return true;
+    }
+    console.log(response.statusText);
+    return false;
+  }
+
+  async deleteWord(id: string, token: string): Promise<boolean> {
+    const response = await fetch(backendUrl(`image/${id}/`), {
+      method: 'DELETE',
+      headers: { authorization: tokenAuthorization(token) },
+    });
+    if (response.status === 204) {
+      console.log('Successfully deleted word.');
+      return true;
+    }
+    console.log('Unable to delete word.');
+    return false;
+  }
+}
