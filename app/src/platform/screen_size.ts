@@ -50,7 +50,7 @@ export class FakeScreenSize implements ScreenSizeSource {
   }
 }
 
-export const screenSize = swappable<ScreenSizeSource>(() => new BrowserScreenSize() satisfies ScreenSizeSource);
+export const screenSizeService = swappable<ScreenSizeSource>(() => new BrowserScreenSize() satisfies ScreenSizeSource);
 
 export function isLandscape(size: ScreenSize): boolean {
   return size.width > size.height;
@@ -58,7 +58,7 @@ export function isLandscape(size: ScreenSize): boolean {
 
 /** The screen size, redrawing the caller when the window is resized or the device turned. */
 export function useScreenSize(): ScreenSize {
-  const source = screenSize.get();
+  const source = screenSizeService.get();
   return useSyncExternalStore(
     (onChange) => source.subscribe(onChange),
     () => source.current(),

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeScreenSize, screenSize } from '../platform/screen_size';
+import { FakeScreenSize, screenSizeService } from '../platform/screen_size';
 import { CustomLayoutBuilder, ScreenType, screenTypeOf, tileSide } from './custom_layout_builder';
 import { CustomListItem, darkenColor } from './custom_list_item';
 
 afterEach(() => {
   cleanup();
-  screenSize.reset();
+  screenSizeService.reset();
 });
 
 describe('tile sizing', () => {
@@ -47,13 +47,13 @@ describe('tile sizing', () => {
     [1007, 800 / 2.2],
     [1008, 160],
   ])('measures the width its parent offers (%d), not the screen width', (offered, side) => {
-    screenSize.set(new FakeScreenSize({ width: 1280, height: 800 }));
+    screenSizeService.set(new FakeScreenSize({ width: 1280, height: 800 }));
     expect(parseFloat(sideIn(offered, 8))).toBeCloseTo(side, 6);
   });
 
   it('follows the device when it turns', () => {
     const device = new FakeScreenSize({ width: 800, height: 1280 });
-    screenSize.set(device);
+    screenSizeService.set(device);
     render(<CustomLayoutBuilder maxWidth={784}>tile</CustomLayoutBuilder>);
     const box = screen.getByText('tile') as HTMLElement;
     expect(box.style.width).toBe('160px');

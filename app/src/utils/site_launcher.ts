@@ -1,0 +1,50 @@
+import { settings } from '../platform/settings';
+import { urlLauncherService } from '../platform/url_launcher';
+
+const supportMailQuery = 'subject=No%20email%20verification&body=Hi,%20may%20I%20have%20some%20assistance?';
+
+/**
+ * Opens the product's outside pages and the support mail link. Callers need not wait: a failure
+ * only reaches the debug log.
+ */
+export class SiteLauncher {
+  private readonly website: URL;
+  private readonly privacyPolicy: URL;
+  private readonly terms: URL;
+  private readonly supportMail: URL;
+  private readonly registrationSite: URL;
+
+  constructor() {
+    const { siteUrl, supportEmail, registrationSiteUrl } = settings();
+    this.website = new URL(siteUrl);
+    this.privacyPolicy = new URL('/privacypolicy', siteUrl);
+    this.terms = new URL('/terms-and-condition', siteUrl);
+    this.supportMail = new URL(`mailto:${supportEmail}?${supportMailQuery}`);
+    this.registrationSite = new URL(registrationSiteUrl);
+  }
+
+  launchWebsite(): Promise<void> {
+    return launch(this.website);
+  }
+
+  launchPrivacyPolicyURL(): Promise<void> {
+    return launch(this.privacyPolicy);
+  }
+
+  launchTermsAndCondition(): Promise<void> {
+    return launch(this.terms);
+  }
+
+  launchEmail(): Promise<void> {
+    return launch(this.supportMail);
+  }
+
+  /** The web site where a new account's profile is completed. */
+  launchPTW(): Promise<void> {
+    return launch(this.registrationSite);
+  }
+}
+
+async function launch(url: URL): Promise<void> {
+  if (!(await urlLauncherService.get().launch(url.href))) console.log(`Could not launch ${url.href}`);
+}
