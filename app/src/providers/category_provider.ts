@@ -41,23 +41,27 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
-  /** The outcome shows only in the refreshed list. */
-  async createCategory(description: string, image: string, name: string): Promise<void> {
+  /** Refreshes the list whatever the outcome; answers whether the server accepted the category. */
+  async createCategory(description: string, image: string, name: string): Promise<boolean> {
     const token = requireToken(this.token);
-    await whileLoading(this, async () => {
-      await this.api.createCategory({ description, image, name }, token);
+    return whileLoading(this, async () => {
+      const accepted = await this.api.createCategory({ description, image, name }, token);
       await this.setCategoryList();
+      return accepted;
     });
   }
 
-  async updateCategory(id: string, description: string, image: string | null, name: string): Promise<void> {
+  /** Answers whether the server accepted the change. */
+  async updateCategory(id: string, description: string, image: string | null, name: string): Promise<boolean> {
     const token = requireToken(this.token);
-    await whileLoading(this, async () => {
+    return whileLoading(this, async () => {
       const picture = imageFormat(image) ?? '';
-      if (await this.api.updateCategory({ description, image: picture, name }, id, token)) {
+      const accepted = await this.api.updateCategory({ description, image: picture, name }, id, token);
+      if (accepted) {
         // Not waited for: a later operation's refresh may finish first.
         this.setCategoryList().catch((error: unknown) => console.log(error));
       }
+      return accepted;
     });
   }
 
