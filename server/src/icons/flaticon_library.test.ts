@@ -41,7 +41,7 @@ async function search(q: string): Promise<SearchResult> {
 }
 
 beforeAll(async () => {
-  app = await buildApp(loadConfig({ DATA_DIR: ':memory:', APP_DIR: '/nonexistent' }));
+  app = await buildApp(loadConfig({ APP_DIR: '/nonexistent' }), { logStream: { write: () => {} } });
   base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const answer = (await (await authenticate()).json()) as { data: { token: string } };
   token = answer.data.token;

@@ -21,6 +21,8 @@ let answer: (request: Seen) => { status: number; type: string; body: string | Bu
   body: '{}',
 });
 let upstream: http.Server;
+const logLines: string[] = [];
+const logStream = { write: (line: string) => void logLines.push(line) };
 let app: FastifyInstance;
 let base: string;
 
@@ -36,6 +38,7 @@ beforeAll(async () => {
   const { port } = upstream.address() as AddressInfo;
   app = await buildApp(
     loadConfig({ APP_DIR: '/nonexistent', FLATICON_API_KEY: KEY, FLATICON_API_HOST: `http://127.0.0.1:${port}/` }),
+    { logStream },
   );
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
@@ -121,6 +124,7 @@ describe('icon search pass-through when the service is down', () => {
   it('answers 502 without the address that holds the key', async () => {
     const down = await buildApp(
       loadConfig({ APP_DIR: '/nonexistent', FLATICON_API_KEY: KEY, FLATICON_API_HOST: 'http://127.0.0.1:1' }),
+      { logStream },
     );
     try {
       const response = await down.inject({ method: 'POST', url: '/flaticon/v3/app/authentication' });
@@ -130,5 +134,13 @@ describe('icon search pass-through when the service is down', () => {
     } finally {
       await down.close();
     }
+  });
+});
+
+describe('the request log', () => {
+  // runs last: every request of this file has been logged by now
+  it('never holds the key', () => {
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join('\n')).not.toContain(KEY);
   });
 });

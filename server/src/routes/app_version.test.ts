@@ -9,6 +9,7 @@ let base: string;
 beforeAll(async () => {
   app = await buildApp(
     loadConfig({ APP_DIR: '/nonexistent', APP_PUBLISHED_VERSION: '2.3.1', APP_STORE_URL: 'https://store.example/parlivo' }),
+    { logStream: { write: () => {} } },
   );
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });

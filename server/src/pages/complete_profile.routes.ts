@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ServiceError } from '../http/errors.js';
+import { formFields, installFormBody } from '../http/form_body.js';
+import { donePage, emptyForm, FORM_KEYS, formPage, readableDetail, refusedPage, type ProfileForm } from './complete_profile_view.js';
+import { PAGE_HEADERS } from './html.js';
+import { isSameOrigin } from './same_origin.js';
+
+/** The accounts service call that checks e-mail and password and saves both profiles. */
+export interface ProfileCompleter {
+  completeProfile(input: {
+    email: string;
+    password: string;
+    firstName: string;
+    lastName: string;
+    gender: string;
+    childFirstName: string;
+    childLastName: string;
+    childGender: string;
+  }): Promise<void>;
+}
+
+export interface CompleteProfileOptions {
+  accounts: ProfileCompleter;
+  /** The scheme, host and port the browser reaches the server at. */
+  publicBase: (request: FastifyRequest) => string;
+}
+
+function readForm(body: unknown): ProfileForm {
+  const fields = formFields(body);
+  const form = emptyForm();
+  for (const key of FORM_KEYS) {
+    const value = fields[key];
+    if (typeof value === 'string') form[key] = value;
+  }
+  return form;
+}
+
+const send = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html);
+
+/** The web page where a new account's parent and child profiles are completed. */
+export async function completeProfileRoutes(app: FastifyInstance, options: CompleteProfileOptions): Promise<void> {
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) installFormBody(app);
+
+  app.get('/complete-profile/', async (_request, reply) => send(reply, 200, formPage(emptyForm())));
+
+  app.post('/complete-profile/', async (request, reply) => {
+    if (!isSameOrigin(request, options.publicBase(request))) return send(reply, 403, refusedPage());
+    const form = readForm(request.body);
+    try {
+      await options.accounts.completeProfile({
+        email: form.email,
+        password: form.password,
+        firstName: form.first_name,
+        lastName: form.last_name,
+        gender: form.gender,
+        childFirstName: form.child_first_name,
+        childLastName: form.child_last_name,
+        childGender: form.child_gender,
+      });
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      return send(reply, error.status, formPage(form, readableDetail(error.detail)));
+    }
+    return send(reply, 200, donePage(form));
+  });
+}

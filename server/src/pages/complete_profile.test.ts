@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import type { Database } from '../db/database.js';
+import { openDatabase } from '../db/open_database.js';
+
+let app: FastifyInstance;
+let database: Database;
+let base: string;
+let dataDir: string;
+let counter = 0;
+
+const PASSWORD = 'secret12';
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'complete-profile-'));
+  database = await openDatabase({});
+  app = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir }), {
+    database,
+    logStream: { write: () => {} },
+  });
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await app.close();
+  await database.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A new account as the app's first registration step leaves it: no names, no gender. */
+async function registerAccount(): Promise<string> {
+  const email = `parent${++counter}@example.com`;
+  const response = await fetch(`${base}/api/accounts/register/`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      first_name: '', last_name: '', email, gender: '', account_type: '1', password: PASSWORD, confirm_password: PASSWORD,
+    }),
+  });
+  expect(response.status).toBe(201);
+  return email;
+}
+
+function login(email: string, password = PASSWORD): Promise<Response> {
+  const basic = Buffer.from(`${email}:${password}`).toString('base64');
+  return fetch(`${base}/api/accounts/login/`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${basic}` },
+    body: new URLSearchParams({ email, password }),
+  });
+}
+
+const profile = (email: string, changes: Record<string, string> = {}) => ({
+  email,
+  password: PASSWORD,
+  first_name: 'Maria',
+  last_name: 'Santos',
+  gender: 'F',
+  child_first_name: 'Jun',
+  child_last_name: 'Santos',
+  child_gender: 'M',
+  ...changes,
+});
+
+/** Posts the form as a browser does from the page itself, unless `headers` say otherwise. */
+function post(fields: Record<string, string>, headers: Record<string, string> = { Origin: base }): Promise<Response> {
+  return fetch(`${base}/complete-profile/`, { method: 'POST', headers, body: new URLSearchParams(fields) });
+}
+
+describe('/complete-profile/', () => {
+  it('shows the form with every field, as a locked-down page', async () => {
+    const response = await fetch(`${base}/complete-profile/`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    const html = await response.text();
+    for (const name of ['email', 'password', 'first_name', 'last_name', 'gender', 'child_first_name', 'child_last_name', 'child_gender']) {
+      expect(html).toContain(`name="${name}"`);
+    }
+    expect(html).toContain('<form method="post" action="/complete-profile/">');
+  });
+
+  it('completes a new account so that the app can log in with it', async () => {
+    const email = await registerAccount();
+    expect((await login(email)).status).toBe(403);
+
+    const response = await post(profile(email));
+    expect(response.status).toBe(200);
+    const html = await response.text();
+    expect(html).toContain('Your profile is complete');
+    expect(html).toContain('You can now sign in to the Parlivo app');
+
+    const signedIn = await login(email);
+    expect(signedIn.status).toBe(200);
+    expect(await signedIn.json()).toMatchObject({
+      first_name: 'Maria',
+      last_name: 'Santos',
+      gender: 'F',
+      verified: true,
+      child: { first_name: 'Jun', last_name: 'Santos', gender: 'M' },
+    });
+  });
+
+  it('gives the same refusal for a wrong password and an unknown address, keeping what was typed but the password', async () => {
+    const email = await registerAccount();
+    const answers = await Promise.all([
+      post(profile(email, { password: 'wrong123' })),
+      post(profile(`nobody${counter}@example.com`)),
+    ]);
+    const pages = await Promise.all(answers.map((r) => r.text()));
+    expect(answers.map((r) => r.status)).toEqual([401, 401]);
+    const message = (html: string) => /<p class="error" role="alert">(.*?)<\/p>/.exec(html)?.[1];
+    expect(message(pages[0])).toBe('Incorrect e-mail address or password.');
+    expect(message(pages[1])).toBe(message(pages[0]));
+    expect(pages[0]).toContain(`value="${email}"`);
+    expect(pages[0]).toContain('value="Maria"');
+    expect(pages[0]).toContain('<option value="F" selected>');
+    expect(pages[0]).not.toContain('wrong123');
+    expect((await login(email)).status).toBe(403);
+  });
+
+  it('escapes what it shows back', async () => {
+    const email = await registerAccount();
+    const refused = await (await post(profile(email, { password: 'wrong123', first_name: '"><script>alert(1)</script>' }))).text();
+    expect(refused).not.toContain('<script>');
+    expect(refused).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+
+    const done = await (await post(profile(email, { first_name: '<b>Ana</b> & co' }))).text();
+    expect(done).toContain('Thank you, &lt;b&gt;Ana&lt;/b&gt; &amp; co!');
+  });
+
+  it.each([
+    [{ child_first_name: '  ' }, "Child's first name: This field may not be blank."],
+    [{ gender: 'X' }, 'Gender: Choose "M" or "F".'],
+    [{ last_name: 'x'.repeat(101) }, 'Last name: Ensure this field has no more than 100 characters.'],
+  ])('refuses the field of %j, naming it', async (changes, message) => {
+    const email = await registerAccount();
+    const response = await post(profile(email, changes));
+    expect(response.status).toBe(400);
+    expect(await response.text()).toContain(message.replace(/"/g, '&quot;').replace(/'/g, '&#39;'));
+    expect((await login(email)).status).toBe(403);
+  });
+
+  it.each([
+    ['no Origin or Referer', {}],
+    ['another Origin', { Origin: 'https://evil.example' }],
+    ['another site by fetch metadata', { Origin: base, 'Sec-Fetch-Site': 'cross-site' }],
+    ['a Referer of another site', { Referer: 'https://evil.example/complete-profile/' }],
+  ])('refuses a post with %s and changes nothing', async (_name, headers) => {
+    const email = await registerAccount();
+    const response = await post(profile(email), headers as Record<string, string>);
+    expect(response.status).toBe(403);
+    expect(await response.text()).toContain('This form can only be sent from the Parlivo profile page.');
+    expect((await login(email)).status).toBe(403);
+  });
+
+  it('accepts a same-origin Referer when the browser sends no Origin', async () => {
+    const email = await registerAccount();
+    const response = await post(profile(email), { Referer: `${base}/complete-profile/`, 'Sec-Fetch-Site': 'same-origin' });
+    expect(response.status).toBe(200);
+  });
+});
