@@ -46,6 +46,7 @@ test.each([
   'assets/images/layout/left_drawer.gif',
   'assets/images/layout/right_drawer.gif',
   'assets/images/layout/top_nav.png',
+  'assets/images/landing-page-background.png',
   'assets/images/parlivo.png',
   'assets/images/parlivo_logo.png',
   'assets/images/parlivo_full_logo.png',

@@ -187,6 +187,30 @@ function topNavigation() {
   return svg(PHONE_W, PHONE_H, `<rect width="${PHONE_W}" height="${PHONE_H}" fill="#FFFFFF"/>` + appBar() + strip + board(112));
 }
 
+// --- Landing page background: picture cards scattered over blue, each holding a default picture.
+
+function landingBackground() {
+  const cards = [
+    [60, 120, -12, '1f431', PEACH],
+    [420, 80, 10, '1f34c', ORANGE],
+    [250, 330, 6, '1f600', YELLOW],
+    [560, 360, -8, '1f426', PEACH],
+    [40, 560, 9, '1f6bf', ORANGE],
+    [380, 620, -6, '1f455', PEACH],
+    [150, 860, -10, '1f436', YELLOW],
+    [500, 900, 12, '1f468', ORANGE],
+    [280, 1110, 4, '1f3eb', PEACH],
+  ];
+  const body = cards
+    .map(
+      ([x, y, turn, code, fill]) =>
+        `<g transform="translate(${x} ${y}) rotate(${turn} 80 80)" opacity="0.85">` +
+        `<rect width="160" height="160" rx="26" fill="${fill}" stroke="#FFFFFF" stroke-width="4"/>${placed(code, 30, 30, 100)}</g>`,
+    )
+    .join('');
+  return svg(720, 1280, `<rect width="720" height="1280" fill="#3B4A8C"/>${body}`);
+}
+
 // --- Logo: a yellow speech bubble holding a smiling picture card, and the name in rounded strokes.
 
 function logoMark(x, y, size) {
@@ -254,8 +278,9 @@ async function encode({ file, source, frames, width = SIZE }) {
 const NOTICE = `Pictures in default_icons/ and pagination/ are Twemoji graphics, copyright Twitter, Inc.
 and other contributors, licensed under CC BY 4.0 (https://creativecommons.org/licenses/by/4.0/).
 They come from the npm package @twemoji/svg (https://github.com/jdecked/twemoji) and were rendered
-to PNG and JPEG; the shapes picture combines three of them. rectangle.png, the layout pictures and
-the Parlivo logos are Parlivo's own drawings.
+to PNG and JPEG; the shapes picture combines three of them, and landing-page-background.png places
+nine of them on picture cards of our own. rectangle.png, the layout pictures and the Parlivo logos
+are Parlivo's own drawings.
 `;
 
 function jobs() {
@@ -270,6 +295,7 @@ function jobs() {
     { file: 'assets/images/layout/left_drawer.gif', frames: () => [drawer('left', false), drawer('left', true)], width: PHONE_W },
     { file: 'assets/images/layout/right_drawer.gif', frames: () => [drawer('right', false), drawer('right', true)], width: PHONE_W },
     { file: 'assets/images/layout/top_nav.png', source: topNavigation, width: PHONE_W },
+    { file: 'assets/images/landing-page-background.png', source: landingBackground, width: 720 },
     { file: 'assets/images/parlivo.png', source: () => mark },
     { file: 'assets/images/parlivo_logo.png', source: () => mark },
     { file: 'assets/images/img.png', source: smallLogo },
