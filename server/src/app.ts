@@ -1,20 +1,85 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { loadCatalogue } from './catalogue/default_catalogue.js';
 import type { Config } from './config.js';
+import type { Database } from './db/database.js';
+import { lazyDatabase } from './db/lazy_database.js';
+import { openDatabase } from './db/open_database.js';
+import { installAuth } from './http/auth.js';
+import { installErrorHandler } from './http/errors.js';
+import { installFormBody } from './http/form_body.js';
+import { installMultipart } from './http/multipart.js';
+import { publicBase } from './http/public_base.js';
 import { flaticonRoutes } from './icons/flaticon.routes.js';
+import { LocalPictureStore } from './pictures/local_picture_store.js';
+import { mediaRoutes } from './pictures/media.routes.js';
+import { completeProfileRoutes } from './pages/complete_profile.routes.js';
+import { Pictures } from './pictures/pictures.js';
+import type { PictureStore } from './pictures/picture_store.js';
+import { accountRoutes } from './routes/account.routes.js';
+import { AccountService } from './routes/account.service.js';
 import { appVersionRoutes } from './routes/app_version.routes.js';
+import { categoryRoutes } from './routes/category.routes.js';
+import { CategoryService } from './routes/category.service.js';
+import { wordRoutes } from './routes/word.routes.js';
+import { WordService } from './routes/word.service.js';
 import { runtimeSettings } from './runtime_settings.js';
 
-export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export interface AppOptions {
+  /** Opened by the caller (and closed by it); without one the app opens the configured database on first use. */
+  database?: Database;
+  pictureStore?: PictureStore;
+  /** Where the request log goes; standard output by default. */
+  logStream?: { write(line: string): void };
+}
 
-  app.get('/config.json', async (request) => runtimeSettings(config, origin(request)));
+export interface Services {
+  accounts: AccountService;
+  categories: CategoryService;
+  words: WordService;
+  pictures: Pictures;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+  });
+  installErrorHandler(app);
+  installFormBody(app);
+  installAuth(app);
+  await installMultipart(app);
+
+  const database = options.database ?? lazyDatabase(() => openDatabase(config));
+  if (!options.database) app.addHook('onClose', () => database.close());
+  const pictures = new Pictures(options.pictureStore ?? new LocalPictureStore(path.join(config.dataDir, 'media')), database, app.log);
+  const accounts = new AccountService(database, loadCatalogue(config.catalogueDir), {
+    maxFailures: config.loginMaxFailures,
+    windowSeconds: config.loginWindowSeconds,
+  });
+  const categories = new CategoryService(database, pictures);
+  const words = new WordService(database, pictures, categories);
+  app.decorate('services', { accounts, categories, words, pictures });
+
+  accountRoutes(app, accounts);
+  categoryRoutes(app, config, accounts, categories);
+  wordRoutes(app, config, accounts, words);
+  mediaRoutes(app, pictures);
+
+  app.get('/config.json', async (request) => runtimeSettings(config, publicBase(config, request)));
   await app.register(appVersionRoutes, { config });
+  await app.register(completeProfileRoutes, { accounts, publicBase: (request) => publicBase(config, request) });
   await app.register(flaticonRoutes, {
     prefix: '/flaticon',
     config,
-    publicBase: (request) => config.publicUrl ?? origin(request),
+    publicBase: (request) => publicBase(config, request),
   });
 
   if (fs.existsSync(config.appDir)) {
@@ -22,9 +87,3 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   }
   return app;
 }
-
-/** The address the browser used, unless a public address is set. */
-export function origin(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
-}
-

@@ -21,12 +21,25 @@ export interface Config {
   storeUrl: string;
   supportEmail: string;
   siteUrl: string;
+  /** Folder of the default catalogue files (default_activities.json and the rest). */
+  catalogueDir: string;
+  /** Failed logins allowed per e-mail address within the window before 429. */
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  logLevel: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Not a port number: ${value}`);
+  return n;
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0: ${value}`);
   return n;
 }
 
@@ -37,7 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
-    publicUrl: env.PUBLIC_URL || undefined,
+    publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     appDir: path.resolve(root, env.APP_DIR || 'app/dist'),
     // the emulator is used unless real Firebase settings are given
     authEmulatorHost: env.FIREBASE_API_KEY ? undefined : `127.0.0.1:${int(emulatorPort, 9099)}`,
@@ -50,5 +63,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     storeUrl: env.APP_STORE_URL || 'https://play.google.com/store/apps/details?id=com.parlivo',
     supportEmail: env.SUPPORT_EMAIL || 'support@parlivo.app',
     siteUrl: env.SITE_URL || 'https://parlivo.app',
+    catalogueDir: path.resolve(root, env.CATALOGUE_DIR || 'app/public/assets/json'),
+    loginMaxFailures: count('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10),
+    loginWindowSeconds: count('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 900),
+    logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -1,8 +1,12 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { openDatabase } from './db/open_database.js';
 
 const config = loadConfig();
-const app = await buildApp(config);
+// opened and migrated before listening, so a database fault stops the start with its own message
+const database = await openDatabase(config);
+const app = await buildApp(config, { database });
+app.addHook('onClose', () => database.close());
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
@@ -14,3 +18,14 @@ try {
   throw error;
 }
 console.log(`server listening on ${config.host}:${config.port}`);
+app.services.pictures
+  .sweep()
+  .then((removed) => removed > 0 && app.log.info(`Removed ${removed} picture(s) that no item holds.`))
+  .catch((error: Error) => app.log.error(`Picture clean-up failed: ${error.message}`));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    // PGlite must be closed to leave its files consistent
+    app.close().finally(() => process.exit(0));
+  });
+}

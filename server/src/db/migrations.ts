@@ -1,0 +1,79 @@
+import type { Database } from './database.js';
+
+/** Applied in order, each once; never edit one that has shipped, add a new one. */
+const migrations: string[][] = [
+  [
+    `CREATE TABLE accounts (
+       id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+       email text NOT NULL,
+       password_hash text NOT NULL,
+       first_name text NOT NULL DEFAULT '',
+       last_name text NOT NULL DEFAULT '',
+       gender text NOT NULL DEFAULT '',
+       account_type integer NOT NULL,
+       role text NOT NULL DEFAULT 'parent',
+       is_deleted boolean NOT NULL DEFAULT false,
+       created_at timestamptz NOT NULL DEFAULT now()
+     )`,
+    `CREATE UNIQUE INDEX accounts_email ON accounts (lower(email))`,
+    `CREATE TABLE children (
+       id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+       account_id uuid NOT NULL UNIQUE REFERENCES accounts ON DELETE CASCADE,
+       first_name text,
+       last_name text,
+       gender text NOT NULL DEFAULT ''
+     )`,
+    `CREATE TABLE tokens (
+       token_hash text PRIMARY KEY,
+       account_id uuid NOT NULL REFERENCES accounts ON DELETE CASCADE,
+       created_at timestamptz NOT NULL DEFAULT now()
+     )`,
+    `CREATE INDEX tokens_account ON tokens (account_id, created_at)`,
+    `CREATE TABLE login_failures (
+       email_key text NOT NULL,
+       failed_at timestamptz NOT NULL DEFAULT now()
+     )`,
+    `CREATE INDEX login_failures_key ON login_failures (email_key, failed_at)`,
+    `CREATE INDEX login_failures_time ON login_failures (failed_at)`,
+    `CREATE TABLE categories (
+       id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+       seq bigserial NOT NULL,
+       account_id uuid NOT NULL REFERENCES accounts ON DELETE CASCADE,
+       name text,
+       description text,
+       picture text,
+       code text,
+       sort_order integer NOT NULL,
+       created_at timestamptz NOT NULL DEFAULT now()
+     )`,
+    `CREATE INDEX categories_account ON categories (account_id, sort_order, seq)`,
+    `CREATE TABLE words (
+       id uuid PRIMARY KEY DEFAULT gen_random_uuid(),
+       seq bigserial NOT NULL,
+       category_id uuid NOT NULL REFERENCES categories ON DELETE CASCADE,
+       name text NOT NULL,
+       picture text,
+       code text,
+       created_at timestamptz NOT NULL DEFAULT now()
+     )`,
+    `CREATE INDEX words_category ON words (category_id, seq)`,
+  ],
+];
+
+// any constant, shared by every copy of the server that starts at the same time
+const MIGRATION_LOCK = 7349211;
+
+export async function migrate(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await tx.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+    const done = await tx.query<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(done.map((row) => row.version));
+    for (const [index, statements] of migrations.entries()) {
+      const version = index + 1;
+      if (applied.has(version)) continue;
+      for (const sql of statements) await tx.query(sql);
+      await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
+    }
+  });
+}

@@ -1,0 +1,19 @@
+import path from 'node:path';
+import type { Database } from './database.js';
+import { migrate } from './migrations.js';
+import { openPglite } from './pglite_database.js';
+import { openPostgres } from './postgres_database.js';
+
+/** PostgreSQL when a URL is given, else PGlite in `dataDir` (in memory without one); migrated. */
+export async function openDatabase(options: { databaseUrl?: string; dataDir?: string }): Promise<Database> {
+  const db = options.databaseUrl
+    ? await openPostgres(options.databaseUrl)
+    : await openPglite(options.dataDir && path.join(options.dataDir, 'pglite'));
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,31 @@
+import pg from 'pg';
+import type { Database, Queryable } from './database.js';
+
+export async function openPostgres(url: string): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  // an idle connection that breaks must not take the process down
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
+    query: async <T>(sql: string, params: unknown[] = []) => (await q.query(sql, params)).rows as T[],
+  });
+  await pool.query('SELECT 1');
+  return {
+    ...wrap(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const result = await work(wrap(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => (broken = true));
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { AccountService, SignedIn } from '../routes/account.service.js';
+import { parseToken } from './credentials.js';
+import { ServiceError } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedIn: SignedIn | null;
+  }
+}
+
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('signedIn', null);
+}
+
+/** For routes that need "Token <token>": 401 without a known token. */
+export function requireToken(accounts: AccountService): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const token = parseToken(request.headers.authorization);
+    if (!token) throw new ServiceError(401, 'Authentication credentials were not provided.');
+    request.signedIn = (await accounts.authenticate(token)) ?? null;
+    if (!request.signedIn) throw new ServiceError(401, 'Invalid token.');
+  };
+}
+
+export function signedIn(request: FastifyRequest): SignedIn {
+  if (!request.signedIn) throw new ServiceError(401, 'Authentication credentials were not provided.');
+  return request.signedIn;
+}

@@ -1,0 +1,32 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_UPLOAD_BYTES } from '../pictures/picture_processing.js';
+import { ServiceError, badRequest } from './errors.js';
+
+export interface Form {
+  fields: Record<string, string>;
+  /** The bytes of the part "image_file"; its file name and content type are ignored. */
+  file?: Buffer;
+}
+
+export async function installMultipart(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 11 },
+  });
+}
+
+export async function readForm(request: FastifyRequest): Promise<Form> {
+  if (!request.isMultipart()) throw new ServiceError(415, 'Send the form as multipart/form-data.');
+  const form: Form = { fields: {} };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'image_file') throw badRequest(`${part.fieldname}: Unexpected file.`);
+      form.file = await part.toBuffer();
+    } else if (part.valueTruncated) {
+      throw badRequest(`${part.fieldname}: The text is too long.`);
+    } else if (!(part.fieldname in form.fields)) {
+      form.fields[part.fieldname] = String(part.value);
+    }
+  }
+  return form;
+}

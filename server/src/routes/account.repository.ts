@@ -1,0 +1,104 @@
+import type { Queryable } from '../db/database.js';
+
+export interface AccountRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  account_type: number;
+  role: string;
+  is_deleted: boolean;
+  child_id: string;
+  child_first_name: string | null;
+  child_last_name: string | null;
+  child_gender: string;
+}
+
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  gender: string;
+}
+
+const SELECT_ACCOUNT = `
+  SELECT a.id, a.email, a.password_hash, a.first_name, a.last_name, a.gender, a.account_type, a.role, a.is_deleted,
+         c.id AS child_id, c.first_name AS child_first_name, c.last_name AS child_last_name, c.gender AS child_gender
+  FROM accounts a JOIN children c ON c.account_id = a.id`;
+
+// a device logs in at every start; older sessions beyond these are dropped
+const TOKENS_KEPT = 20;
+
+export const accountRepository = {
+  async findByEmail(q: Queryable, email: string): Promise<AccountRow | undefined> {
+    return (await q.query<AccountRow>(`${SELECT_ACCOUNT} WHERE lower(a.email) = lower($1)`, [email]))[0];
+  },
+
+  async findByTokenHash(q: Queryable, tokenHash: string): Promise<AccountRow | undefined> {
+    const rows = await q.query<AccountRow>(`${SELECT_ACCOUNT} JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1`, [tokenHash]);
+    return rows[0];
+  },
+
+  async insert(q: Queryable, account: { email: string; passwordHash: string; accountType: number } & Profile): Promise<string> {
+    const [row] = await q.query<{ id: string }>(
+      `INSERT INTO accounts (email, password_hash, first_name, last_name, gender, account_type)
+       VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+      [account.email, account.passwordHash, account.firstName, account.lastName, account.gender, account.accountType],
+    );
+    await q.query('INSERT INTO children (account_id) VALUES ($1)', [row.id]);
+    return row.id;
+  },
+
+  async updateProfile(q: Queryable, accountId: string, profile: Profile): Promise<void> {
+    await q.query('UPDATE accounts SET first_name = $2, last_name = $3, gender = $4 WHERE id = $1', [
+      accountId,
+      profile.firstName,
+      profile.lastName,
+      profile.gender,
+    ]);
+  },
+
+  async updateChild(q: Queryable, accountId: string, profile: Profile): Promise<void> {
+    await q.query('UPDATE children SET first_name = $2, last_name = $3, gender = $4 WHERE account_id = $1', [
+      accountId,
+      profile.firstName,
+      profile.lastName,
+      profile.gender,
+    ]);
+  },
+
+  async updatePasswordHash(q: Queryable, accountId: string, passwordHash: string): Promise<void> {
+    await q.query('UPDATE accounts SET password_hash = $2 WHERE id = $1', [accountId, passwordHash]);
+  },
+
+  async insertToken(q: Queryable, accountId: string, tokenHash: string): Promise<void> {
+    await q.query('INSERT INTO tokens (token_hash, account_id) VALUES ($1, $2)', [tokenHash, accountId]);
+    await q.query(
+      `DELETE FROM tokens WHERE account_id = $1 AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE account_id = $1 ORDER BY created_at DESC LIMIT $2)`,
+      [accountId, TOKENS_KEPT],
+    );
+  },
+
+  async deleteTokensExcept(q: Queryable, accountId: string, keptHash: string): Promise<void> {
+    await q.query('DELETE FROM tokens WHERE account_id = $1 AND token_hash <> $2', [accountId, keptHash]);
+  },
+
+  async recentFailures(q: Queryable, emailKey: string, windowSeconds: number): Promise<number> {
+    const [row] = await q.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM login_failures WHERE email_key = $1 AND failed_at > now() - make_interval(secs => $2)`,
+      [emailKey, windowSeconds],
+    );
+    return row.n;
+  },
+
+  async recordFailure(q: Queryable, emailKey: string, windowSeconds: number): Promise<void> {
+    await q.query('DELETE FROM login_failures WHERE failed_at <= now() - make_interval(secs => $1)', [windowSeconds]);
+    await q.query('INSERT INTO login_failures (email_key) VALUES ($1)', [emailKey]);
+  },
+
+  async clearFailures(q: Queryable, emailKey: string): Promise<void> {
+    await q.query('DELETE FROM login_failures WHERE email_key = $1', [emailKey]);
+  },
+};

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { requireToken, signedIn } from '../http/auth.js';
+import { parseBasic } from '../http/credentials.js';
+import { ServiceError } from '../http/errors.js';
+import { formFields } from '../http/form_body.js';
+import type { AccountService } from './account.service.js';
+
+type IdParams = { Params: { id: string } };
+
+export function accountRoutes(app: FastifyInstance, accounts: AccountService): void {
+  const auth = { preHandler: requireToken(accounts) };
+
+  app.post('/api/accounts/register/', async (request, reply) => {
+    const created = await accounts.register(formFields(request.body));
+    return reply.status(201).send(created);
+  });
+
+  app.post('/api/accounts/login/', async (request) => {
+    const credentials = parseBasic(request.headers.authorization);
+    if (!credentials) throw new ServiceError(401, 'Log in with HTTP Basic authorisation.');
+    return accounts.login(credentials.email, credentials.password);
+  });
+
+  app.put<IdParams>('/api/accounts/change-password/:id/', auth, async (request) => {
+    await accounts.changePassword(signedIn(request), request.params.id, formFields(request.body));
+    return { detail: 'Password changed.' };
+  });
+
+  app.put<IdParams>('/api/accounts/profile/:id/', auth, async (request) =>
+    accounts.updateProfile(signedIn(request), request.params.id, 'user', formFields(request.body)),
+  );
+
+  app.put<IdParams>('/api/accounts/profile/:id/child/', auth, async (request) =>
+    accounts.updateProfile(signedIn(request), request.params.id, 'child', formFields(request.body)),
+  );
+}

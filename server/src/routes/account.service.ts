@@ -1,0 +1,208 @@
+import type { DefaultCategory } from '../catalogue/default_catalogue.js';
+import type { Database } from '../db/database.js';
+import { isUniqueViolation } from '../db/sql.js';
+import { ServiceError, badRequest } from '../http/errors.js';
+import { hashPassword, hashToken, newToken, verifyPassword, verifyPasswordOfNobody } from '../security/secrets.js';
+import { accountRepository, type AccountRow, type Profile } from './account.repository.js';
+import { categoryRepository } from './category.repository.js';
+import {
+  emailField,
+  genderField,
+  nameField,
+  newPasswordFields,
+  optionalNameField,
+  textField,
+} from './validation.js';
+
+type Fields = Record<string, unknown>;
+
+/** The signed-in account of a request, with the token it came with. */
+export interface SignedIn {
+  account: AccountRow;
+  token: string;
+}
+
+export interface LoginLimit {
+  maxFailures: number;
+  windowSeconds: number;
+}
+
+export function isVerified(account: Pick<AccountRow, 'first_name' | 'last_name' | 'gender'>): boolean {
+  return account.first_name.trim() !== '' && account.last_name.trim() !== '' && account.gender !== '';
+}
+
+export function displayName(account: Pick<AccountRow, 'first_name' | 'last_name'>): string {
+  return `${account.first_name} ${account.last_name}`.trim();
+}
+
+/** The account as the app reads it at login. */
+export function userJson(account: AccountRow, token: string) {
+  return {
+    id: account.id,
+    email: account.email,
+    name: displayName(account),
+    first_name: account.first_name,
+    last_name: account.last_name,
+    gender: account.gender,
+    account_type: account.account_type,
+    role: account.role,
+    is_deleted: account.is_deleted,
+    child: {
+      id: account.child_id,
+      first_name: account.child_first_name,
+      last_name: account.child_last_name,
+      gender: account.child_gender,
+    },
+    verified: isVerified(account),
+    token,
+  };
+}
+
+const ALREADY_REGISTERED = 'Email is already registered.';
+const WRONG_CREDENTIALS = 'Incorrect e-mail address or password.';
+
+export class AccountService {
+  constructor(
+    private readonly db: Database,
+    private readonly catalogue: DefaultCategory[],
+    private readonly limit: LoginLimit,
+  ) {}
+
+  /**
+   * Creates an account with its child profile and the default categories. For an account whose profile is
+   * not complete yet, the same password with the names and gender completes it instead.
+   */
+  async register(fields: Fields): Promise<{ id: string; token: string }> {
+    const email = emailField(fields, 'email');
+    const password = newPasswordFields(fields, 'password', 'confirm_password');
+    const profile: Profile = {
+      firstName: optionalNameField(fields, 'first_name'),
+      lastName: optionalNameField(fields, 'last_name'),
+      gender: genderField(fields, 'gender', true),
+    };
+    const accountType = Number(textField(fields, 'account_type'));
+    if (!Number.isInteger(accountType) || accountType < 1 || accountType > 9) throw badRequest('account_type: Not a valid account type.');
+
+    const existing = await accountRepository.findByEmail(this.db, email);
+    if (existing) return this.completeByRegistration(existing, password, profile);
+
+    const passwordHash = await hashPassword(password);
+    const token = newToken();
+    try {
+      const id = await this.db.transaction(async (tx) => {
+        const id = await accountRepository.insert(tx, { email, passwordHash, accountType, ...profile });
+        await categoryRepository.insertDefaults(tx, id, this.catalogue);
+        await accountRepository.insertToken(tx, id, hashToken(token));
+        return id;
+      });
+      return { id, token };
+    } catch (error) {
+      if (isUniqueViolation(error)) throw badRequest(ALREADY_REGISTERED);
+      throw error;
+    }
+  }
+
+  private async completeByRegistration(account: AccountRow, password: string, profile: Profile): Promise<{ id: string; token: string }> {
+    const complete = isVerified({ first_name: profile.firstName, last_name: profile.lastName, gender: profile.gender });
+    if (isVerified(account) || !complete) throw badRequest(ALREADY_REGISTERED);
+    if (!(await this.checkPassword(account.email, account, password))) throw badRequest(ALREADY_REGISTERED);
+    const token = newToken();
+    await this.db.transaction(async (tx) => {
+      await accountRepository.updateProfile(tx, account.id, profile);
+      await accountRepository.insertToken(tx, account.id, hashToken(token));
+    });
+    return { id: account.id, token };
+  }
+
+  /** The account with a fresh token; 401 for wrong credentials, 403 while the profile is not complete. */
+  async login(email: string, password: string): Promise<ReturnType<typeof userJson>> {
+    const account = await accountRepository.findByEmail(this.db, email.trim());
+    const ok = await this.checkPassword(email, account, password);
+    if (!ok || !account) throw new ServiceError(401, WRONG_CREDENTIALS);
+    if (!isVerified(account)) throw new ServiceError(403, 'The profile of this account is not complete.');
+    const token = newToken();
+    await accountRepository.insertToken(this.db, account.id, hashToken(token));
+    return userJson(account, token);
+  }
+
+  /** The account a token belongs to, or undefined. */
+  async authenticate(token: string): Promise<SignedIn | undefined> {
+    const account = await accountRepository.findByTokenHash(this.db, hashToken(token));
+    return account && { account, token };
+  }
+
+  async changePassword(me: SignedIn, id: string, fields: Fields): Promise<void> {
+    this.requireSelf(me, id);
+    const current = textField(fields, 'password');
+    const password = newPasswordFields(fields, 'new_password', 'confirm_password');
+    if (!(await this.checkPassword(me.account.email, me.account, current))) throw badRequest('password: The current password is not correct.');
+    const passwordHash = await hashPassword(password);
+    await this.db.transaction(async (tx) => {
+      await accountRepository.updatePasswordHash(tx, me.account.id, passwordHash);
+      // other devices signed in with the old password lose their session
+      await accountRepository.deleteTokensExcept(tx, me.account.id, hashToken(me.token));
+    });
+  }
+
+  /** Saves the parent's (or the child's) names and gender; answers the account as login does. */
+  async updateProfile(me: SignedIn, id: string, whose: 'user' | 'child', fields: Fields): Promise<ReturnType<typeof userJson>> {
+    this.requireSelf(me, id);
+    const profile = profileFields(fields);
+    if (whose === 'user') await accountRepository.updateProfile(this.db, me.account.id, profile);
+    else await accountRepository.updateChild(this.db, me.account.id, profile);
+    const account = await accountRepository.findByEmail(this.db, me.account.email);
+    return userJson(account!, me.token);
+  }
+
+  /**
+   * For the web page that completes a new account: checks e-mail and password (counted like logins) and
+   * saves the parent's and the child's names and genders. Refusals are `ServiceError`s with a `detail`.
+   */
+  async completeProfile(input: {
+    email: string;
+    password: string;
+    firstName: string;
+    lastName: string;
+    gender: string;
+    childFirstName: string;
+    childLastName: string;
+    childGender: string;
+  }): Promise<void> {
+    const parent = profileFields({ first_name: input.firstName, last_name: input.lastName, gender: input.gender });
+    const child = profileFields(
+      { child_first_name: input.childFirstName, child_last_name: input.childLastName, child_gender: input.childGender },
+      'child_',
+    );
+    const account = await accountRepository.findByEmail(this.db, input.email.trim());
+    const ok = await this.checkPassword(input.email, account, input.password);
+    if (!ok || !account) throw new ServiceError(401, WRONG_CREDENTIALS);
+    await this.db.transaction(async (tx) => {
+      await accountRepository.updateProfile(tx, account.id, parent);
+      await accountRepository.updateChild(tx, account.id, child);
+    });
+  }
+
+  private requireSelf(me: SignedIn, id: string): void {
+    if (id !== me.account.id) throw new ServiceError(403, 'You may only change your own account.');
+  }
+
+  /** Checks a password, refusing with 429 once an address has failed too often within the window. */
+  private async checkPassword(email: string, account: AccountRow | undefined, password: string): Promise<boolean> {
+    const key = email.trim().toLowerCase();
+    if ((await accountRepository.recentFailures(this.db, key, this.limit.windowSeconds)) >= this.limit.maxFailures) {
+      throw new ServiceError(429, 'Too many failed attempts; try again later.');
+    }
+    const ok = account ? await verifyPassword(password, account.password_hash) : await verifyPasswordOfNobody(password);
+    if (ok) await accountRepository.clearFailures(this.db, key);
+    else await accountRepository.recordFailure(this.db, key, this.limit.windowSeconds);
+    return ok;
+  }
+}
+
+function profileFields(fields: Fields, prefix = ''): Profile {
+  return {
+    firstName: nameField(fields, `${prefix}first_name`),
+    lastName: nameField(fields, `${prefix}last_name`),
+    gender: genderField(fields, `${prefix}gender`),
+  };
+}

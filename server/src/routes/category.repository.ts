@@ -1,0 +1,93 @@
+import type { Queryable } from '../db/database.js';
+import { isoTime } from '../db/sql.js';
+import type { DefaultCategory } from '../catalogue/default_catalogue.js';
+
+export interface WordBriefRow {
+  id: string;
+  name: string;
+  picture: string | null;
+  code: string | null;
+  created_at: string;
+}
+
+export interface CategoryRow {
+  id: string;
+  name: string | null;
+  description: string | null;
+  picture: string | null;
+  code: string | null;
+  sort_order: number;
+  created_at: string;
+}
+
+export interface CategoryWithWordsRow extends CategoryRow {
+  words: WordBriefRow[];
+}
+
+const CATEGORY_COLUMNS = `c.id, c.name, c.description, c.picture, c.code, c.sort_order, ${isoTime('c.created_at')} AS created_at`;
+
+export const categoryRepository = {
+  /** The account's categories (or the one of them named by `id`) with their words in brief. */
+  async listWithWords(q: Queryable, accountId: string, id?: string): Promise<CategoryWithWordsRow[]> {
+    return q.query<CategoryWithWordsRow>(
+      `SELECT ${CATEGORY_COLUMNS},
+         COALESCE(json_agg(json_build_object('id', w.id, 'name', w.name, 'picture', w.picture, 'code', w.code,
+                    'created_at', ${isoTime('w.created_at')}) ORDER BY w.seq) FILTER (WHERE w.id IS NOT NULL), '[]') AS words
+       FROM categories c LEFT JOIN words w ON w.category_id = c.id
+       WHERE c.account_id = $1 AND ($2::uuid IS NULL OR c.id = $2::uuid)
+       GROUP BY c.id ORDER BY c.sort_order, c.seq`,
+      [accountId, id ?? null],
+    );
+  },
+
+  async findOwned(q: Queryable, accountId: string, id: string): Promise<CategoryRow | undefined> {
+    const rows = await q.query<CategoryRow>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1 AND c.account_id = $2`, [id, accountId]);
+    return rows[0];
+  },
+
+  /** As `findOwned`, and locked for the rest of the transaction. */
+  async lockOwned(q: Queryable, accountId: string, id: string): Promise<CategoryRow | undefined> {
+    const rows = await q.query<CategoryRow>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1 AND c.account_id = $2 FOR UPDATE`, [id, accountId]);
+    return rows[0];
+  },
+
+  async insert(q: Queryable, accountId: string, category: { name: string; description: string; picture: string }): Promise<CategoryRow> {
+    const [row] = await q.query<CategoryRow>(
+      `INSERT INTO categories AS c (account_id, name, description, picture, sort_order)
+       VALUES ($1, $2, $3, $4, (SELECT COALESCE(max(sort_order), 0) + 1 FROM categories WHERE account_id = $1))
+       RETURNING ${CATEGORY_COLUMNS}`,
+      [accountId, category.name, category.description, category.picture],
+    );
+    return row;
+  },
+
+  async update(q: Queryable, id: string, category: { name: string; description: string; picture: string | null }): Promise<CategoryRow> {
+    const [row] = await q.query<CategoryRow>(
+      `UPDATE categories AS c SET name = $2, description = $3, picture = $4 WHERE c.id = $1 RETURNING ${CATEGORY_COLUMNS}`,
+      [id, category.name, category.description, category.picture],
+    );
+    return row;
+  },
+
+  /** Deletes the category and its words; answers the pictures they leave behind. */
+  async delete(q: Queryable, id: string): Promise<string[]> {
+    const words = await q.query<{ picture: string | null }>('DELETE FROM words WHERE category_id = $1 RETURNING picture', [id]);
+    const categories = await q.query<{ picture: string | null }>('DELETE FROM categories WHERE id = $1 RETURNING picture', [id]);
+    return [...words, ...categories].map((row) => row.picture).filter((picture): picture is string => picture !== null);
+  },
+
+  /** The built-in categories and words of a new account, without pictures. */
+  async insertDefaults(q: Queryable, accountId: string, catalogue: DefaultCategory[]): Promise<void> {
+    for (const [index, category] of catalogue.entries()) {
+      const [row] = await q.query<{ id: string }>(
+        `INSERT INTO categories (account_id, name, description, code, sort_order) VALUES ($1, $2, '', $3, $4) RETURNING id`,
+        [accountId, category.name, category.code, index + 1],
+      );
+      await q.query(
+        `INSERT INTO words (category_id, name, code)
+         SELECT $1, t.name, t.code FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS t(name, code, n) ORDER BY t.n`,
+        [row.id, category.words.map((w) => w.name), category.words.map((w) => w.code)],
+      );
+    }
+  },
+};

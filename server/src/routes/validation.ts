@@ -1,0 +1,76 @@
+import { badRequest } from '../http/errors.js';
+
+export const MAX_NAME_LENGTH = 100;
+const MAX_DESCRIPTION_LENGTH = 1000;
+
+type Fields = Record<string, unknown>;
+
+/** A text field that must be present (it may be empty). */
+export function textField(fields: Fields, key: string): string {
+  const value = fields[key];
+  if (typeof value !== 'string') throw badRequest(`${key}: This field is required.`);
+  return value;
+}
+
+export function optionalTextField(fields: Fields, key: string): string | undefined {
+  return fields[key] === undefined ? undefined : textField(fields, key);
+}
+
+/** A name: present, not blank, at most 100 characters. */
+export function nameField(fields: Fields, key: string): string {
+  const value = textField(fields, key);
+  if (value.trim() === '') throw badRequest(`${key}: This field may not be blank.`);
+  return checkLength(key, value, MAX_NAME_LENGTH);
+}
+
+/** A name that may be left empty, as during the first step of registration. */
+export function optionalNameField(fields: Fields, key: string): string {
+  return checkLength(key, textField(fields, key), MAX_NAME_LENGTH);
+}
+
+export function descriptionField(fields: Fields, key: string): string | undefined {
+  const value = optionalTextField(fields, key);
+  return value === undefined ? undefined : checkLength(key, value, MAX_DESCRIPTION_LENGTH);
+}
+
+function checkLength(key: string, value: string, max: number): string {
+  if ([...value].length > max) throw badRequest(`${key}: Ensure this field has no more than ${max} characters.`);
+  return value;
+}
+
+export const GENDERS = ['M', 'F'];
+
+export function genderField(fields: Fields, key: string, allowEmpty = false): string {
+  const value = textField(fields, key);
+  if ((allowEmpty && value === '') || GENDERS.includes(value)) return value;
+  throw badRequest(`${key}: Choose "M" or "F".`);
+}
+
+export function emailField(fields: Fields, key: string): string {
+  const value = textField(fields, key).trim();
+  if (value.length > 254 || !/^[^\s@]+@([^\s@.]+(\.[^\s@.]+)+|\[[^\s@\]]+\])$/.test(value)) {
+    throw badRequest(`${key}: Enter a valid email address.`);
+  }
+  return value;
+}
+
+/** The app's password rule: at least 7 characters (UTF-16 units, as the app counts) and a digit. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < 7) return 'The password must have at least 7 characters.';
+  if (!/[0-9]/.test(password)) return 'The password must contain at least one digit.';
+  return undefined;
+}
+
+/** A new password with its confirmation, both checked. */
+export function newPasswordFields(fields: Fields, key: string, confirmKey: string): string {
+  const password = textField(fields, key);
+  const confirmation = textField(fields, confirmKey);
+  const problem = passwordProblem(password);
+  if (problem) throw badRequest(`${key}: ${problem}`);
+  if (password !== confirmation) throw badRequest(`${confirmKey}: Passwords don't match.`);
+  return password;
+}
+
+export function isUuid(value: string): boolean {
+  return /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value);
+}

@@ -1,0 +1,58 @@
+import type { Queryable } from '../db/database.js';
+import { isoTime } from '../db/sql.js';
+
+export interface WordRow {
+  id: string;
+  name: string;
+  picture: string | null;
+  code: string | null;
+  created_at: string;
+  category_id: string;
+  category_name: string | null;
+  category_created_at: string;
+}
+
+const WORD_COLUMNS = `w.id, w.name, w.picture, w.code, ${isoTime('w.created_at')} AS created_at,
+  c.id AS category_id, c.name AS category_name, ${isoTime('c.created_at')} AS category_created_at`;
+
+export const wordRepository = {
+  async listInCategory(q: Queryable, categoryId: string): Promise<WordRow[]> {
+    return q.query<WordRow>(
+      `SELECT ${WORD_COLUMNS} FROM words w JOIN categories c ON c.id = w.category_id WHERE w.category_id = $1 ORDER BY w.seq`,
+      [categoryId],
+    );
+  },
+
+  /** The account's word, locked for the rest of the transaction. */
+  async lockOwned(q: Queryable, accountId: string, id: string): Promise<WordRow | undefined> {
+    const rows = await q.query<WordRow>(
+      `SELECT ${WORD_COLUMNS} FROM words w JOIN categories c ON c.id = w.category_id
+       WHERE w.id = $1 AND c.account_id = $2 FOR UPDATE OF w`,
+      [id, accountId],
+    );
+    return rows[0];
+  },
+
+  async insert(q: Queryable, categoryId: string, word: { name: string; picture: string }): Promise<WordRow> {
+    const [{ id }] = await q.query<{ id: string }>('INSERT INTO words (category_id, name, picture) VALUES ($1, $2, $3) RETURNING id', [
+      categoryId,
+      word.name,
+      word.picture,
+    ]);
+    return this.find(q, id);
+  },
+
+  async update(q: Queryable, id: string, word: { name: string; picture: string | null }): Promise<WordRow> {
+    await q.query('UPDATE words SET name = $2, picture = $3 WHERE id = $1', [id, word.name, word.picture]);
+    return this.find(q, id);
+  },
+
+  async find(q: Queryable, id: string): Promise<WordRow> {
+    const [row] = await q.query<WordRow>(`SELECT ${WORD_COLUMNS} FROM words w JOIN categories c ON c.id = w.category_id WHERE w.id = $1`, [id]);
+    return row;
+  },
+
+  async delete(q: Queryable, id: string): Promise<void> {
+    await q.query('DELETE FROM words WHERE id = $1', [id]);
+  },
+};

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+import { requireToken, signedIn } from '../http/auth.js';
+import { readForm } from '../http/multipart.js';
+import { publicBase } from '../http/public_base.js';
+import type { AccountService } from './account.service.js';
+import type { WordService } from './word.service.js';
+
+type IdParams = { Params: { id: string } };
+
+export function wordRoutes(app: FastifyInstance, config: Config, accounts: AccountService, words: WordService): void {
+  const auth = { preHandler: requireToken(accounts) };
+
+  app.get<IdParams>('/api/image/all/:id/', auth, async (request) =>
+    words.list(signedIn(request), request.params.id, publicBase(config, request)),
+  );
+
+  app.post('/api/image/', auth, async (request, reply) => {
+    const created = await words.create(signedIn(request), await readForm(request), publicBase(config, request));
+    return reply.status(201).send(created);
+  });
+
+  app.put<IdParams>('/api/image/:id/', auth, async (request) =>
+    words.update(signedIn(request), request.params.id, await readForm(request), publicBase(config, request)),
+  );
+
+  app.delete<IdParams>('/api/image/:id/', auth, async (request, reply) => {
+    await words.delete(signedIn(request), request.params.id);
+    return reply.status(204).send();
+  });
+}

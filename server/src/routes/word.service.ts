@@ -1,0 +1,82 @@
+import { isDefaultWord } from '../catalogue/default_catalogue.js';
+import type { Database, Queryable } from '../db/database.js';
+import { ServiceError, badRequest, notFound } from '../http/errors.js';
+import type { Form } from '../http/multipart.js';
+import { mediaUrl } from '../pictures/media.routes.js';
+import type { Pictures } from '../pictures/pictures.js';
+import type { SignedIn } from './account.service.js';
+import { DEFAULT_REFUSED, type CategoryService } from './category.service.js';
+import { textField, isUuid, nameField } from './validation.js';
+import { wordRepository, type WordRow } from './word.repository.js';
+
+function wordJson(row: WordRow, base: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    image_file: mediaUrl(base, row.picture),
+    category: { name: row.category_name, id: row.category_id, created_at: row.category_created_at },
+    code: row.code,
+    created_at: row.created_at,
+  };
+}
+
+export class WordService {
+  constructor(
+    private readonly db: Database,
+    private readonly pictures: Pictures,
+    private readonly categories: CategoryService,
+  ) {}
+
+  async list(me: SignedIn, categoryId: string, base: string) {
+    await this.categories.owned(me, categoryId);
+    const rows = await wordRepository.listInCategory(this.db, categoryId);
+    return { count: rows.length, next: null, previous: null, results: rows.map((row) => wordJson(row, base)) };
+  }
+
+  /** A new word in one of the account's own categories, default ones included. */
+  async create(me: SignedIn, form: Form, base: string) {
+    const name = nameField(form.fields, 'name');
+    const categoryId = textField(form.fields, 'category');
+    await this.categories.owned(me, categoryId);
+    if (!form.file) throw badRequest('image_file: No file was submitted.');
+    const row = await this.pictures.withNew(form.file, (picture) =>
+      this.db.transaction(async (tx) => {
+        await this.categories.owned(me, categoryId, tx); // not deleted meanwhile
+        return wordRepository.insert(tx, categoryId, { name, picture });
+      }),
+    );
+    return wordJson(row, base);
+  }
+
+  async update(me: SignedIn, id: string, form: Form, base: string) {
+    await this.changeable(me, id);
+    const name = nameField(form.fields, 'name');
+    const save = (picture: string | null) =>
+      this.db.transaction(async (tx) => {
+        const current = await this.changeable(me, id, tx);
+        const row = await wordRepository.update(tx, id, { name, picture: picture ?? current.picture });
+        return { row, replaced: picture === null ? null : current.picture };
+      });
+    const { row, replaced } = form.file ? await this.pictures.withNew(form.file, save) : await save(null);
+    await this.pictures.discard([replaced]);
+    return wordJson(row, base);
+  }
+
+  async delete(me: SignedIn, id: string): Promise<void> {
+    await this.changeable(me, id);
+    const picture = await this.db.transaction(async (tx) => {
+      const row = await this.changeable(me, id, tx);
+      await wordRepository.delete(tx, id);
+      return row.picture;
+    });
+    await this.pictures.discard([picture]);
+  }
+
+  /** The account's own word that is not a default one; inside a transaction it stays locked. */
+  private async changeable(me: SignedIn, id: string, tx?: Queryable): Promise<WordRow> {
+    const row = isUuid(id) ? await wordRepository.lockOwned(tx ?? this.db, me.account.id, id) : undefined;
+    if (!row) throw notFound();
+    if (isDefaultWord(row.code)) throw new ServiceError(403, DEFAULT_REFUSED);
+    return row;
+  }
+}
