@@ -19,11 +19,11 @@ function placeholder(name: string): ComponentType {
 /** Route names, compared exactly and case-sensitively, in table order. */
 const screens: [string, ComponentType][] = [
   ['/', LoadingPage],
-  ['/landingPage', placeholder('LandingPage')],
-  ['/login', placeholder('WelcomePage')],
-  ['/login_form', placeholder('LoginPage')],
-  ['/register', placeholder('RegisterPage')],
-  ['/register_parent', placeholder('RegisterParentPage')],
+  ['/landingPage', lazyScreen(() => import('./screens/landing_page'), (m) => m.LandingPage)],
+  ['/login', lazyScreen(() => import('./screens/login/welcome_page'), (m) => m.WelcomePage)],
+  ['/login_form', lazyScreen(() => import('./screens/login/login_page'), (m) => m.LoginPage)],
+  ['/register', lazyScreen(() => import('./screens/register/register_page'), (m) => m.RegisterPage)],
+  ['/register_parent', lazyScreen(() => import('./screens/register/register_parent_page'), (m) => m.RegisterParentPage)],
   ['parent_view', placeholder('ParentViewPage')],
   ['categ_details', placeholder('CategoryDetailsPage')],
   ['child_view_categ', placeholder('ChildViewCategoriesPage')],
@@ -35,7 +35,7 @@ const screens: [string, ComponentType][] = [
   ['privacy_policy', placeholder('PrivacyPolicyPage')],
   ['icon_credits', placeholder('IconCreditsPage')],
   ['terms_con', placeholder('TermsAndConditionsPage')],
-  ['/redirectToWeb', placeholder('RedirectToWebPage')],
+  ['/redirectToWeb', lazyScreen(() => import('./screens/register/redirect_to_web_page'), (m) => m.RedirectToWebPage)],
 ];
 
 /** The route factory of the app; only the name is read, arguments are ignored. */

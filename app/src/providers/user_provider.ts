@@ -5,7 +5,7 @@ import { hasDigit } from '../utils/validators';
 import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
 import { ChangeNotifier } from './change_notifier';
 
-/** The signed-in account and its access token; never cleared while the app runs. */
+/** The signed-in account and its access token; cleared only by signing out. */
 export class UserProvider extends ChangeNotifier {
   currentUser: UserModel | null = null;
   token: string | null = null;
@@ -20,6 +20,13 @@ export class UserProvider extends ChangeNotifier {
     this.token = user.token;
     this.setLoadingStatus(false);
     return true;
+  }
+
+  /** Sign-out: the device then holds no signed-in account, and the derived holders lose their token. */
+  clear(): void {
+    this.currentUser = null;
+    this.token = null;
+    this.notifyListeners();
   }
 
   setCurrentUser(user: UserModel): void {

@@ -1,4 +1,11 @@
+import { useEffect } from 'react';
+import { appNavigator } from '../platform/app_navigator';
+import { checkVersion } from './start_up_decision';
+
 export function LoadingPage() {
+  useEffect(() => {
+    void checkVersion(appNavigator.get());
+  }, []);
   return (
     <main className="loading-page">
       <img className="loading-page-logo" src="/assets/images/parlivo_logo.png" alt="Parlivo" />

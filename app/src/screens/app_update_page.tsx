@@ -1,0 +1,27 @@
+import { appNavigator, useBackHandler } from '../platform/app_navigator';
+import { urlLauncherService } from '../platform/url_launcher';
+import { blue, CustomButton, yellow } from '../widgets/custom_button';
+import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
+
+async function launchUrl(address: string): Promise<void> {
+  if (!(await urlLauncherService.get().launch(address))) throw new Error(`Could not launch ${address}`);
+}
+
+/** Shown instead of everything else when a newer version is published. */
+export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
+  const navigator = appNavigator.get();
+  useBackHandler(() => showExitConfirmationDialog(navigator));
+  return (
+    <main className="loading-page" style={{ gap: 24, padding: 24, textAlign: 'center' }}>
+      <img className="loading-page-logo" src="/assets/images/parlivo_logo.png" alt="Parlivo" />
+      <p style={{ margin: 0, fontSize: 18 }}>A new version of Parlivo-AAC is available!</p>
+      <CustomButton
+        label="UPDATE"
+        background={yellow}
+        labelColor={blue}
+        width={243}
+        action={() => void launchUrl(appStoreLink).catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)))}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,49 @@
+import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { UserApi } from '../../services/user_api';
+import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
+import { CstDropdown, useCstDropdownChoice } from '../../widgets/cst_dropdown';
+import { blue, CustomButton, yellow } from '../../widgets/custom_button';
+import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
+import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { Form, useFormController } from '../../widgets/form';
+import { UserFieldType } from '../../widgets/user_field_type';
+import { useValueHolder } from '../../widgets/value_holder';
+import { registrationRecord } from './registration_record';
+
+/** Completes, from inside the app, an account that the backend does not accept yet. */
+export function PasswordSetupPage({ email, password }: { email: string; password: string }) {
+  const navigator = appNavigator.get();
+  const form = useFormController();
+  const firstName = useValueHolder('');
+  const lastName = useValueHolder('');
+  const gender = useCstDropdownChoice();
+  useBackHandler(() => showExitConfirmationDialog(navigator));
+
+  const register = async () => {
+    if (!form.validate()) return;
+    const record = registrationRecord({ firstName: firstName.value, lastName: lastName.value, email, gender: gender.value ?? '', password, confirmPassword: password });
+    // UserApi shows "Registered Successfully" itself.
+    const result = await new UserApi().register(record);
+    if (result.status === '201') {
+      void navigator.pushNamed('/login_form');
+    } else {
+      showToast('Email is already registered');
+      void navigator.pushReplacementNamed('/register_parent');
+    }
+  };
+  const submit = () => void register().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+
+  return (
+    <AuthColumn center>
+      <SmallLogo />
+      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, letterSpacing: 0.15, color: '#373737' }}>Set User Info</h1>
+      <Form controller={form} onSubmit={submit}>
+        <CustomAuthTextFormField hintText="First Name" holder={firstName} fieldType={UserFieldType.normal} />
+        <CustomAuthTextFormField hintText="Last Name" holder={lastName} fieldType={UserFieldType.normal} />
+        <CstDropdown choice={gender} />
+      </Form>
+      <CustomButton label="Register" background={yellow} labelColor={blue} width={243} action={submit} />
+    </AuthColumn>
+  );
+}

@@ -1,0 +1,17 @@
+import { appNavigator } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
+import { blue, CustomButton, yellow } from '../../widgets/custom_button';
+
+/** The choice between a parent and a teacher account. */
+export function RegisterPage() {
+  const navigator = appNavigator.get();
+  return (
+    <AuthColumn center>
+      <SmallLogo />
+      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, letterSpacing: 0.15, color: '#373737' }}>Register as</h1>
+      <CustomButton label="Parent" background={yellow} labelColor={blue} width={243} action={() => void navigator.pushNamed('/register_parent')} />
+      <CustomButton label="Teacher" background={blue} labelColor={yellow} width={243} action={() => showToast('Teacher accounts are not offered yet.')} />
+    </AuthColumn>
+  );
+}

@@ -1,0 +1,91 @@
+import { createElement } from 'react';
+import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { AuthenticationHelper } from '../../services/authentication_helper';
+import { UserApi } from '../../services/user_api';
+import { SiteLauncher } from '../../utils/site_launcher';
+import { confirmationRule, passwordRule, registrationEmailRule } from '../../utils/validators';
+import { AuthColumn, SmallLogo, TextLink } from '../../widgets/auth_column';
+import { blue, CustomButton, yellow } from '../../widgets/custom_button';
+import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
+import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { Form, useFormController } from '../../widgets/form';
+import { UserFieldType } from '../../widgets/user_field_type';
+import { useValueHolder } from '../../widgets/value_holder';
+import { EmailVerifyPage } from './email_verify_page';
+import { registrationRecord } from './registration_record';
+
+const logError = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
+
+/** The e-mail and password form of a new parent account. */
+export function RegisterParentPage() {
+  const navigator = appNavigator.get();
+  const form = useFormController();
+  const email = useValueHolder('');
+  const password = useValueHolder('');
+  const confirmation = useValueHolder('');
+  useBackHandler(() => showExitConfirmationDialog(navigator));
+
+  const register = async () => {
+    if (!form.validate()) return;
+    // Both services get the same trimmed values: the login form trims what it sends to both.
+    const address = email.value.trim();
+    const secret = password.value.trim();
+    const record = registrationRecord({ firstName: '', lastName: '', email: address, gender: '', password: secret, confirmPassword: confirmation.value.trim() });
+    // UserApi shows "Registered Successfully" itself.
+    const result = await new UserApi().register(record);
+    if (result.status !== '201') {
+      showToast('Email is already registered');
+      void navigator.pushReplacementNamed('/register_parent');
+      return;
+    }
+    await new AuthenticationHelper().signUp(address, secret);
+    void navigator.pushReplacement({ build: () => createElement(EmailVerifyPage, { email: address }) });
+  };
+  const submit = () => void register().catch(logError);
+
+  const openThenClose = (open: () => void) => {
+    open();
+    navigator.pop();
+  };
+
+  const hint = { margin: 0, fontSize: 10, color: 'grey', textAlign: 'left' } as const;
+  return (
+    <AuthColumn>
+      <SmallLogo />
+      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: '#373737' }}>Register</h1>
+      <Form controller={form} onSubmit={submit}>
+        <CustomAuthTextFormField hintText="Email" holder={email} fieldType={UserFieldType.email} validator={registrationEmailRule} prefixIcon="email" />
+        <CustomAuthTextFormField hintText="Password" holder={password} fieldType={UserFieldType.password} validator={passwordRule} prefixIcon="lock" suffixIcon="visibilityOff" />
+        <div style={{ width: 243 }}>
+          <p style={hint}>Password must be:</p>
+          <p style={hint}>• At least 7 characters</p>
+          <p style={hint}>• At least 1 numerical character</p>
+        </div>
+        <CustomAuthTextFormField
+          hintText="Confirm Password"
+          holder={confirmation}
+          fieldType={UserFieldType.password}
+          validator={confirmationRule(() => password.value)}
+          prefixIcon="lock"
+          suffixIcon="visibilityOff"
+        />
+      </Form>
+      <div style={{ fontSize: 13 }}>
+        <div>By signing up, you confirm</div>
+        <div>that you&apos;ve read and accepted</div>
+        <div>
+          our <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>Terms of Service </TextLink>
+          and <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>Privacy Policy </TextLink>
+        </div>
+      </div>
+      <CustomButton label="Register" background={yellow} labelColor={blue} width={243} action={submit} />
+      <p style={{ margin: 0 }}>
+        <span style={{ color: 'grey', fontSize: 13 }}>Already have an account? </span>
+        <TextLink onTap={() => void navigator.pushNamed('/login_form')} style={{ fontSize: 14, fontWeight: 700 }}>
+          Login{' '}
+        </TextLink>
+      </p>
+    </AuthColumn>
+  );
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { identityService, type IdentityUser } from '../platform/identity_service';
+import { timerService } from '../platform/timers';
+
+const pollMs = 3000;
+
+const logError = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
+
+/**
+ * Waits for the current identity-service user's address to be verified: reloads the user every 3 seconds
+ * until `onVerified` has run once to its end, and stops when the screen closes. When `onVerified` fails,
+ * the next check tries it again. Returns the resend action of the screen.
+ */
+export function useVerificationPolling(onVerified: () => Promise<void>, { sendOnStart = false } = {}): () => void {
+  const latest = useRef(onVerified);
+  useEffect(() => {
+    latest.current = onVerified;
+  });
+  const [user] = useState(() => identityService.get().currentUser());
+
+  useEffect(() => {
+    let closed = false;
+    let busy = false;
+    let stop = () => {};
+    const check = async (current: IdentityUser) => {
+      if (closed || busy || !current.emailVerified) return;
+      busy = true;
+      stop();
+      try {
+        await latest.current();
+        closed = true;
+      } catch (error) {
+        logError(error);
+        if (!closed) stop = timerService.get().every(pollMs, () => tick(current));
+      } finally {
+        busy = false;
+      }
+    };
+    // Reloads may overlap when the service is slow; `busy` keeps the follow-up to one at a time.
+    const tick = (current: IdentityUser) => {
+      current
+        .reload()
+        .then(() => {
+          console.log(current.emailVerified);
+          return check(current);
+        })
+        .catch(logError);
+    };
+    void user.then((current) => {
+      if (closed || !current) return;
+      if (sendOnStart) current.sendEmailVerification().catch(logError);
+      if (current.emailVerified) void check(current);
+      else stop = timerService.get().every(pollMs, () => tick(current));
+    });
+    return () => {
+      closed = true;
+      stop();
+    };
+  }, [user, sendOnStart]);
+
+  return () => {
+    void user.then((current) => current?.sendEmailVerification()).catch(logError);
+  };
+}

@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, emulatorUrl } from './browser';
+
+export interface Account {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+const projectId = 'demo-parlivo';
+let counter = 0;
+
+/** An address no other test uses, on this run or an earlier one against the same emulator. */
+export function uniqueEmail(label = 'parent'): string {
+  return `${label}-${Date.now().toString(36)}-${process.pid}-${counter++}@example.com`;
+}
+
+async function emulatorCall(path: string, body: unknown, admin = false): Promise<Record<string, unknown>> {
+  const response = await fetch(`${emulatorUrl()}/identitytoolkit.googleapis.com/v1/${path}?key=e2e`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`Auth emulator ${path}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** Creates the identity-service account only; `verified` marks its address verified. */
+export async function createIdentityAccount(email: string, password: string, verified: boolean): Promise<void> {
+  const { localId } = await emulatorCall('accounts:signUp', { email, password, returnSecureToken: true });
+  if (verified) await emulatorCall(`projects/${projectId}/accounts:update`, { localId, emailVerified: true }, true);
+}
+
+/** Registers at the backend as the app does; with names and gender the account is complete. */
+export async function registerBackendAccount(fields: { email: string; password: string; firstName?: string; lastName?: string; gender?: string }): Promise<void> {
+  const response = await fetch(new URL('api/accounts/register/', baseUrl()), {
+    method: 'POST',
+    body: new URLSearchParams({
+      first_name: fields.firstName ?? '',
+      last_name: fields.lastName ?? '',
+      email: fields.email,
+      gender: fields.gender ?? '',
+      account_type: '1',
+      password: fields.password,
+      confirm_password: fields.password,
+    }),
+  });
+  if (response.status !== 201) throw new Error(`Backend registration answered ${response.status}: ${await response.text()}`);
+}
+
+/** A parent who can sign in: a verified address in the Auth Emulator and a complete backend account. */
+export async function createAccount(): Promise<Account> {
+  const account = { email: uniqueEmail(), password: 'Parlivo123', firstName: 'Ana', lastName: 'Santos' };
+  await createIdentityAccount(account.email, account.password, true);
+  await registerBackendAccount({ ...account, gender: 'F' });
+  return account;
+}
+
+/** Opens the app on a fresh page and signs in through the landing page and the login form; ends in child mode. */
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Login Successful').waitFor();
+}
+
+/** The address verification link that the emulator "mailed" last to `email`. */
+export async function verificationLink(email: string): Promise<string> {
+  const response = await fetch(`${emulatorUrl()}/emulator/v1/projects/${projectId}/oobCodes`);
+  const { oobCodes } = (await response.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
+  const link = oobCodes.filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL').at(-1)?.oobLink;
+  if (!link) throw new Error(`No verification link for ${email}`);
+  return link;
+}
