@@ -1,0 +1,96 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeRandomSource, randomService } from '../../platform/random';
+import { CategoryProvider } from '../../providers/category_provider';
+import { appHolders } from '../../providers/registry';
+import { CustomAppBarSwitch } from '../custom_app_bar_switch';
+import { SwitchDialog } from './switch_dialog';
+
+let navigator: FakeNavigator;
+beforeEach(() => {
+  navigator = new FakeNavigator();
+  appNavigator.set(navigator);
+  void navigator.pushNamed('child_view_categ');
+  void navigator.showDialog(() => null);
+});
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+  randomService.reset();
+});
+
+function answer(text: string) {
+  fireEvent.change(screen.getByLabelText('Answer'), { target: { value: text } });
+  fireEvent.click(screen.getByRole('button', { name: 'Switch' }));
+}
+
+describe('SwitchDialog from child mode', () => {
+  it.each([
+    [[0, 7, 1], '0x7=', ['00', '', ' 0'], '0'],
+    [[9, 9, 1], '9x9=', ['81 ', '18'], '81'],
+    [[4, 5, 0], '4+5=', ['45', '09'], '9'],
+  ])('for %j asks %s, refuses %j and opens parent mode on %s', (draws, question, wrong, right) => {
+    randomService.set(new FakeRandomSource(draws));
+    render(<SwitchDialog mode="child" />);
+    expect(screen.getByText('Switch to Parent Mode')).toBeTruthy();
+    expect(document.querySelector('.gate-question')?.textContent).toBe(question);
+    expect(screen.queryByText('Incorrect. Please try again.')).toBeNull();
+    for (const text of wrong) {
+      answer(text);
+      expect(screen.getByText('Incorrect. Please try again.')).toBeTruthy();
+      expect(navigator.names).toEqual(['child_view_categ', undefined]);
+    }
+    answer(right);
+    expect(navigator.names).toEqual(['child_view_categ', 'parent_view']);
+  });
+
+  it('keeps its question through wrong answers and submits on Enter', () => {
+    randomService.set(new FakeRandomSource([2, 3, 0]));
+    render(<SwitchDialog mode="child" />);
+    answer('6');
+    expect(document.querySelector('.gate-question')?.textContent).toBe('2+3=');
+    fireEvent.change(screen.getByLabelText('Answer'), { target: { value: '5' } });
+    fireEvent.submit(screen.getByLabelText('Answer'));
+    expect(navigator.names).toEqual(['child_view_categ', 'parent_view']);
+  });
+
+  it('closes on Cancel and changes nothing', () => {
+    randomService.set(new FakeRandomSource([1, 1, 0]));
+    render(<SwitchDialog mode="child" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(navigator.names).toEqual(['child_view_categ']);
+  });
+});
+
+describe('SwitchDialog from parent mode', () => {
+  it('makes the categories page the only screen and reloads the categories', () => {
+    let reloads = 0;
+    const categories = new CategoryProvider(null);
+    categories.setCategoryList = async () => void reloads++;
+    appHolders.replace('category', categories);
+    void navigator.pushNamed('parent_view');
+    void navigator.pushNamed('profile');
+    void navigator.showDialog(() => null);
+    render(<SwitchDialog mode="parent" />);
+    expect(screen.getByText('Are you sure you want to switch to Child Mode?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Switch' }));
+    expect(navigator.names).toEqual(['child_view_categ']);
+    expect(navigator.canPop()).toBe(false);
+    expect(reloads).toBe(1);
+  });
+});
+
+describe('CustomAppBarSwitch', () => {
+  it('reports every change and shows it only when drawn again', () => {
+    let taps = 0;
+    const { unmount } = render(<CustomAppBarSwitch onTap={() => taps++} />);
+    const before = (screen.getByRole('switch') as HTMLInputElement).checked;
+    fireEvent.click(screen.getByRole('switch'));
+    expect(taps).toBe(1);
+    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(before);
+    unmount();
+    render(<CustomAppBarSwitch onTap={() => taps++} />);
+    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(!before);
+  });
+});

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { appNavigator } from '../../platform/app_navigator';
+import { readHolder } from '../../providers/registry';
+import { ArithmeticGenerator } from '../../utils/arithmetic_generator';
+import { ContentWidget, type Status } from './content_widget';
+import { CustomSwitchDialog } from './custom_switch_dialog';
+
+export type Mode = 'child' | 'parent';
+
+/** Opens the gate over the current screen; a tap outside closes it and changes nothing. */
+export function showSwitchDialog(mode: Mode): void {
+  void appNavigator.get().showDialog(() => <SwitchDialog mode={mode} />, { barrierDismissible: true });
+}
+
+/** The way between the modes: an arithmetic question from child mode, a confirmation from parent mode. */
+export function SwitchDialog({ mode }: { mode: Mode }) {
+  return mode === 'child' ? <ToParentDialog /> : <ToChildDialog />;
+}
+
+function ToParentDialog() {
+  const [generator] = useState(() => new ArithmeticGenerator());
+  const [answer, setAnswer] = useState('');
+  const [status, setStatus] = useState<Status>('initial');
+  const onSwitch = () => {
+    // Exact text: "00" or "9 " is not the answer 0 or 9.
+    if (answer === generator.generateArithmeticQuestion()) {
+      // Replaces the dialog; the child-mode screens stay beneath parent mode.
+      void appNavigator.get().pushReplacementNamed('parent_view');
+    } else {
+      setStatus('isFalse');
+    }
+  };
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSwitch();
+      }}
+    >
+      <CustomSwitchDialog
+        title="Switch to Parent Mode"
+        onSwitch={onSwitch}
+        content={<ContentWidget generator={generator} answer={answer} onAnswer={setAnswer} status={status} />}
+      />
+    </form>
+  );
+}
+
+function ToChildDialog() {
+  const onSwitch = () => {
+    // Child mode becomes the only screen, so no back press can reach parent mode.
+    void appNavigator.get().pushNamedAndRemoveAll('child_view_categ');
+    readHolder('category')
+      .setCategoryList()
+      .catch((error: unknown) => console.log(error));
+  };
+  return <CustomSwitchDialog title="Are you sure you want to switch to Child Mode?" onSwitch={onSwitch} />;
+}
