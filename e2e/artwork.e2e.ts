@@ -51,6 +51,7 @@ test.each([
   'assets/images/parlivo_logo.png',
   'assets/images/parlivo_full_logo.png',
   'assets/images/img.png',
+  'assets/images/logo.png',
 ])('%s is served', async (assetPath) => {
   const { status, head, kind } = await picture(assetPath);
   expect(status).toBe(200);

@@ -1,5 +1,5 @@
 import { DefaultImagesModel } from '../models/default_images_model';
-import { assetBundleService } from '../platform/asset_bundle';
+import { assetBundle } from '../platform/asset_bundle';
 
 /** The twelve default categories, in the order their files are read. */
 export const defaultCategoryNames = [
@@ -45,7 +45,7 @@ export class DefaultImages {
   }
 
   async readJson(name: string): Promise<DefaultImagesModel> {
-    const text = await assetBundleService.get().loadString(`assets/json/${name.toLowerCase()}.json`);
+    const text = await assetBundle.get().loadString(`assets/json/${name.toLowerCase()}.json`);
     return DefaultImagesModel.fromJson(JSON.parse(text));
   }
 
