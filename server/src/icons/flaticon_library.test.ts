@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
+import { libraryRoutes } from './library.routes.js';
+import { TOKEN_LIFETIME_SECONDS } from './icon_token.js';
 
 let app: FastifyInstance;
 let base: string;
@@ -149,5 +151,28 @@ describe('built-in icon library', () => {
     const response = await fetch(`${base}/flaticon/${path}`, { headers: bearer(token) });
     expect(response.status).toBe(status);
     expect(((await response.json()) as { detail: unknown }).detail).toEqual(expect.any(String));
+  });
+});
+
+describe('built-in icon library tokens', () => {
+  it('stop working once they expire, on every request', async () => {
+    let now = 1_800_000_000;
+    const clocked = Fastify();
+    await clocked.register(libraryRoutes, { publicBase: () => 'http://icons.test', nowSeconds: () => now });
+    try {
+      const auth = await clocked.inject({ method: 'POST', url: '/v3/app/authentication' });
+      const { token, expires } = auth.json<{ data: { token: string; expires: number } }>().data;
+      expect(expires).toBe(now + TOKEN_LIFETIME_SECONDS);
+      const headers = { authorization: `Bearer ${token}` };
+      const search = await clocked.inject({ url: '/v3/search/icons/priority?q=cat', headers });
+      const cat = search.json<SearchResult>().data[0].id;
+      const paths = ['/v3/search/icons/priority?q=cat', `/v3/item/icon/${cat}`, `/v3/item/icon/download/${cat}?size=64`];
+      const statuses = async () => Promise.all(paths.map(async (url) => (await clocked.inject({ url, headers })).statusCode));
+      expect(await statuses()).toEqual([200, 200, 200]);
+      now = expires;
+      expect(await statuses()).toEqual([401, 401, 401]);
+    } finally {
+      await clocked.close();
+    }
   });
 });

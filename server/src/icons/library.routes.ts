@@ -38,18 +38,24 @@ export async function libraryRoutes(app: FastifyInstance, options: LibraryOption
   const pngs = new PngCache(CACHED_PNGS);
   let library: Promise<IconLibrary> | undefined;
   const getLibrary = () => {
-    library ??= loadIconLibrary();
+    // a failed load is tried again by the next request
+    library ??= loadIconLibrary().catch((error: unknown) => {
+      library = undefined;
+      throw error;
+    });
     return library;
   };
   const pngUrlFor = (request: FastifyRequest) => (id: number, size: number) =>
     `${options.publicBase(request)}${app.prefix}/png/${size}/${id}.png`;
 
-  const requireToken = { preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = bearerToken(request.headers.authorization);
-    if (!token || !tokenIsValid(token, secret, now())) {
-      return refuse(reply, 401, 'Authentication token expired or non-existent.');
-    }
-  } };
+  const requireToken = {
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = bearerToken(request.headers.authorization);
+      if (!token || !tokenIsValid(token, secret, now())) {
+        return refuse(reply, 401, 'Authentication token expired or non-existent.');
+      }
+    },
+  };
 
   const findIcon = async (id: string): Promise<LibraryIcon | undefined> =>
     /^\d{1,9}$/.test(id) ? (await getLibrary()).icons.get(Number(id)) : undefined;
