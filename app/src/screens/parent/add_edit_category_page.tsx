@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { CategoryModel } from '../../models/category_model';
+import { CategoryOperationsType } from '../../models/enums';
+import { appNavigator } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { readHolder } from '../../providers/registry';
+import { isDefaultCategory } from '../../services/default_images';
+import { ImageUtils } from '../../utils/image_utils';
+import { useFormController } from '../../widgets/form';
+import { useValueHolder } from '../../widgets/value_holder';
+import { ItemDeleteDialog } from './item_delete_dialog';
+import { ItemEditorForm } from './item_editor_form';
+import { failureMessage } from './toast_outcome';
+
+/** Creates a category, or renames, re-pictures or deletes the selected one. */
+export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsType; title: string }) {
+  const form = useFormController();
+  const isUpdate = type === CategoryOperationsType.update;
+  const [category] = useState(() => (isUpdate ? readHolder('category').category : null));
+  const name = useValueHolder(category?.name ?? '');
+  useState(() => {
+    if (category?.imageFile) readHolder('localImage').setImgPath(ImageUtils.imageFormat(category.imageFile));
+  });
+
+  const onSave = () => {
+    if (isUpdate && category && isDefaultCategory(category.code)) {
+      showToast("Can't update a default category!");
+      return;
+    }
+    const localImage = readHolder('localImage');
+    const image = localImage.imgPath;
+    if (!form.validate() || !image) {
+      showToast('Please choose an image.');
+      return;
+    }
+    const categories = readHolder('category');
+    let accepted: Promise<boolean>;
+    if (isUpdate) {
+      if (!category) return;
+      accepted = categories.updateCategory(category.id, name.value, image, name.value);
+      categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile: image, createdAt: null }));
+      appNavigator.get().pop();
+    } else {
+      void appNavigator.get().pushNamedAndRemoveAll('parent_view');
+      accepted = categories.createCategory(name.value, image, name.value);
+    }
+    localImage.setImgPathNotify(null);
+    // Told once the server has answered, so a refused change is not reported as a success.
+    accepted.then(
+      (ok) => showToast(ok ? 'Success!' : failureMessage),
+      () => showToast(failureMessage),
+    );
+  };
+
+  const onDelete = () => {
+    if (!category) return;
+    if (isDefaultCategory(category.code)) {
+      showToast("Can't delete a default category!");
+      return;
+    }
+    void appNavigator.get().showDialog(() => (
+      <ItemDeleteDialog
+        name={category.name ?? ''}
+        onDelete={() => {
+          void appNavigator.get().pushNamedAndRemoveAll('parent_view');
+          readHolder('category')
+            .deleteCategory()
+            .catch(() => showToast(failureMessage));
+        }}
+      />
+    ));
+  };
+
+  return <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />;
+}

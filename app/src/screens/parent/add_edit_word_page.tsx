@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { WordOperationsType } from '../../models/enums';
+import { appNavigator } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { readHolder } from '../../providers/registry';
+import { isDefaultWord } from '../../services/default_images';
+import { ImageUtils } from '../../utils/image_utils';
+import { useFormController } from '../../widgets/form';
+import { useValueHolder } from '../../widgets/value_holder';
+import { ItemDeleteDialog } from './item_delete_dialog';
+import { ItemEditorForm } from './item_editor_form';
+import { toastOutcome } from './toast_outcome';
+
+/** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
+export function AddEditWordPage({ type, title }: { type: WordOperationsType; title: string }) {
+  const form = useFormController();
+  const isUpdate = type === WordOperationsType.update;
+  const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
+  const name = useValueHolder(word?.name ?? '');
+  useState(() => {
+    if (word?.imageFile) readHolder('localImage').setImgPath(ImageUtils.imageFormat(word.imageFile));
+  });
+
+  const onSave = () => {
+    const localImage = readHolder('localImage');
+    const image = localImage.imgPath;
+    if (!form.validate() || !image) {
+      showToast('Please choose an image.');
+      return;
+    }
+    const words = readHolder('word');
+    if (!isUpdate) {
+      appNavigator.get().pop();
+      toastOutcome(words.createWord(image, name.value));
+    } else if (!word) {
+      return;
+    } else if (!word.code) {
+      appNavigator.get().pop();
+      toastOutcome(words.updateWord(image, name.value));
+    } else if (isDefaultWord(word.code)) {
+      showToast("Can't update a default word!");
+    }
+    localImage.setImgPathNotify(null);
+  };
+
+  const onDelete = () => {
+    if (!word) return;
+    if (!word.code) {
+      void appNavigator.get().showDialog(() => (
+        <ItemDeleteDialog
+          name={word.name}
+          onDelete={() => {
+            const navigator = appNavigator.get();
+            navigator.pop();
+            navigator.pop();
+            toastOutcome(readHolder('word').deleteWord());
+          }}
+        />
+      ));
+    } else if (isDefaultWord(word.code)) {
+      showToast("Can't delete a default word!");
+    }
+  };
+
+  return <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />;
+}

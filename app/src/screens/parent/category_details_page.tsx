@@ -1,0 +1,68 @@
+import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
+import { CategoryFrWord, WordModel } from '../../models/word_model';
+import { appNavigator } from '../../platform/app_navigator';
+import { readHolder, useHolder } from '../../providers/registry';
+import { imageIdentifier } from '../../utils/image_utils';
+import { AppBar, iconButton } from '../../widgets/app_bar';
+import { CustomListItem } from '../../widgets/custom_list_item';
+import { Icon } from '../../widgets/icons';
+import { AddEditCategoryPage } from './add_edit_category_page';
+import { AddEditWordPage } from './add_edit_word_page';
+import { NewItemTile, ProgressIndicator } from './parent_tiles';
+
+const wordTile = '#FFDAC1';
+
+/** In the alphabet category a letter card says its letter, not the letter twice. */
+export function spokenWord(categoryName: string | null, wordName: string): string {
+  return categoryName === 'Alphabets' ? wordName.slice(0, 1) : wordName;
+}
+
+/** Opens an editor; whichever way it closes, its picked picture does not carry over. */
+export async function openEditor(page: () => React.ReactNode): Promise<void> {
+  await appNavigator.get().push({ build: page });
+  readHolder('localImage').setImgPathNotify(null);
+}
+
+/** The words of the selected category, headed by a tile that creates a word. */
+export function CategoryDetailsPage() {
+  const { category, wordList, isLoading } = useHolder('word');
+  const title = category?.name ?? '';
+
+  const onWordTap = (word: WordModel) => {
+    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name));
+    readHolder('word').setWord(
+      new WordModel({
+        id: word.id,
+        name: word.name,
+        imageFile: word.imageFile,
+        code: word.code,
+        category: new CategoryFrWord({ name: category?.name ?? '', id: category?.id ?? '', createdAt: null }),
+        createdAt: null,
+      }),
+    );
+    void openEditor(() => <AddEditWordPage type={WordOperationsType.update} title={word.name} />);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar
+        title={title}
+        actions={
+          <button type="button" aria-label="Edit category" style={iconButton} onClick={() => void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.update} title={title} />)}>
+            <Icon name="edit" color="#000" />
+          </button>
+        }
+      />
+      {isLoading ? (
+        <ProgressIndicator />
+      ) : (
+        <div style={{ flex: 1, overflowY: 'auto', paddingTop: 24, display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: 'flex-start' }}>
+          <NewItemTile label="New Word" onTap={() => void openEditor(() => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)} />
+          {wordList.map((word) => (
+            <CustomListItem key={word.id} bgColor={wordTile} label={word.name} image={imageIdentifier(word.imageFile)} onTap={() => onWordTap(word)} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
+import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
+import { CategoryFrWord, WordModel } from '../../models/word_model';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeToaster, toastService } from '../../platform/toast';
+import { CategoryProvider } from '../../providers/category_provider';
+import { appHolders, readHolder } from '../../providers/registry';
+import { WordProvider } from '../../providers/word_provider';
+import { CategoryApi, type CategoryFields } from '../../services/category_api';
+import { WordApi, type WordUpdateFields } from '../../services/word_api';
+import { NavigatorHost } from '../../widgets/navigator_host';
+import { AddEditCategoryPage } from './add_edit_category_page';
+import { AddEditWordPage } from './add_edit_word_page';
+import { openEditor } from './category_details_page';
+
+/** A server that answers when the test says so. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+class StubCategoryApi extends CategoryApi {
+  sent: [string, CategoryFields][] = [];
+  answer = deferred<boolean>();
+  async getAllCategoryList() {
+    return null;
+  }
+  async createCategory(fields: CategoryFields) {
+    this.sent.push(['create', fields]);
+    return this.answer.promise;
+  }
+  async updateCategory(fields: CategoryFields) {
+    this.sent.push(['update', fields]);
+    return this.answer.promise;
+  }
+  async deleteCategory() {
+    this.sent.push(['delete', { name: '', description: '', image: '' }]);
+    return true;
+  }
+}
+
+class StubWordApi extends WordApi {
+  sent: [string, WordUpdateFields | string][] = [];
+  async getAllWords() {
+    return null;
+  }
+  async updateWord(fields: WordUpdateFields) {
+    this.sent.push(['update', fields]);
+    return true;
+  }
+  async deleteWord(id: string) {
+    this.sent.push(['delete', id]);
+    return true;
+  }
+}
+
+const category = (code: string | null, imageFile: string | null = 'https://pictures.example/media/c.png') =>
+  new CategoryModel({ id: 'c1', name: 'Pets', description: 'Pets', user: new UserFrCategoryModel({ name: 'P' }), imageFile, code, sortOrder: 0, color: null, createdAt: null, images: [] });
+
+const word = (code: string | null, imageFile: string | null = 'https://pictures.example/media/w.png') =>
+  new WordModel({ id: 'w1', name: 'Cat', imageFile, code, category: new CategoryFrWord({ name: 'Pets', id: 'c1', createdAt: null }), createdAt: null });
+
+let navigator: FakeNavigator;
+let toaster: FakeToaster;
+let categoryApi: StubCategoryApi;
+let wordApi: StubWordApi;
+
+/** Real holders with a token, their clients replaced by stubs. */
+function holders(selected: CategoryModel | null, selectedWord: WordModel | null = null) {
+  categoryApi = new StubCategoryApi();
+  wordApi = new StubWordApi();
+  const categories = Object.assign(new CategoryProvider(null), { token: 'token', api: categoryApi, category: selected });
+  appHolders.replace('category', categories);
+  const words = Object.assign(new WordProvider(null, selected), { token: 'token', api: wordApi, word: selectedWord });
+  appHolders.replace('word', words);
+}
+
+function openOver(below: string, page: () => React.ReactNode) {
+  navigator = new FakeNavigator();
+  appNavigator.set(navigator);
+  render(<NavigatorHost navigator={navigator} initialRoute={below} onGenerateRoute={() => ({ build: () => null })} />);
+  act(() => void openEditor(page));
+}
+
+const save = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+const typeName = (text: string) => fireEvent.change(screen.getByLabelText('Word'), { target: { value: text } });
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  toaster = new FakeToaster();
+  toastService.set(toaster);
+  readHolder('localImage').setImgPath(null);
+});
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+  toastService.reset();
+});
+
+describe('AddEditCategoryPage', () => {
+  it.each([
+    [CategoryOperationsType.add, true, 'Success!'],
+    [CategoryOperationsType.add, false, 'Oops, something went wrong.'],
+    [CategoryOperationsType.update, true, 'Success!'],
+    [CategoryOperationsType.update, false, 'Oops, something went wrong.'],
+  ])('%s tells the outcome only once the server has answered (accepted: %s)', async (type, accepted, message) => {
+    holders(category(null));
+    openOver('categ_details', () => <AddEditCategoryPage type={type} title="Edit" />);
+    act(() => readHolder('localImage').setImgPathNotify('/tmp/gallery_1.jpg'));
+    typeName('Toys');
+    save();
+    expect(navigator.names).toEqual(type === CategoryOperationsType.add ? ['parent_view'] : ['categ_details']);
+    expect(categoryApi.sent).toEqual([[type === CategoryOperationsType.add ? 'create' : 'update', { description: 'Toys', image: '/tmp/gallery_1.jpg', name: 'Toys' }]]);
+    expect(readHolder('localImage').imgPath).toBeNull();
+    await settle();
+    expect(toaster.messages).toEqual([]);
+
+    categoryApi.answer.resolve(accepted);
+    await settle();
+    expect(toaster.messages).toEqual([message]);
+  });
+
+  it('sends the existing picture without its download marker when the picture is untouched, and shows the new name below', async () => {
+    holders(category(null, 'https://drive.example/uc?id=1&export=download'));
+    openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />);
+    expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
+    typeName('Animals I like');
+    save();
+    expect(categoryApi.sent[0][1].image).toBe('https://drive.example/uc?id=1');
+    expect(readHolder('category').category?.name).toBe('Animals I like');
+  });
+
+  it('refuses to change or delete a default category and sends nothing', () => {
+    holders(category('DEFAULT_Animals'));
+    openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Animals" />);
+    save();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    expect(toaster.messages).toEqual(["Can't update a default category!", "Can't delete a default category!"]);
+    expect(categoryApi.sent).toEqual([]);
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('without a picture asks for one and stays open', () => {
+    holders(null);
+    openOver('parent_view', () => <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />);
+    typeName('Toys');
+    save();
+    expect(toaster.messages).toEqual(['Please choose an image.']);
+    expect(navigator.entries).toHaveLength(2);
+    expect(categoryApi.sent).toEqual([]);
+  });
+
+  it('deletes after the confirmation and leaves only the category list', async () => {
+    holders(category(null));
+    openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    expect(screen.getByText('Are you sure you want to delete Pets"?')).toBeTruthy();
+    act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!));
+    await settle();
+    expect(navigator.names).toEqual(['parent_view']);
+    expect(categoryApi.sent.map(([operation]) => operation)).toEqual(['delete']);
+    expect(toaster.messages).toEqual([]);
+  });
+});
+
+describe('AddEditWordPage', () => {
+  it('with an empty name shows the field error and asks for a picture', () => {
+    holders(category(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
+    act(() => readHolder('localImage').setImgPathNotify('/tmp/7.png'));
+    save();
+    expect(screen.getByText('Word cannot be null.')).toBeTruthy();
+    expect(toaster.messages).toEqual(['Please choose an image.']);
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('refuses a default word: Save empties the picture area, Delete sends nothing', () => {
+    holders(category('DEFAULT_Animals'), word('DEFAULT_Cat'));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    expect(screen.queryByText('Upload Image')).toBeNull();
+    save();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    expect(toaster.messages).toEqual(["Can't update a default word!", "Can't delete a default word!"]);
+    expect(screen.getByText('Upload Image')).toBeTruthy();
+    expect(wordApi.sent).toEqual([]);
+  });
+
+  it('updates with the untouched picture minus its download marker and reports the outcome', async () => {
+    holders(category(null), word(null, 'https://drive.example/uc?id=2&export=download'));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    typeName('Kitten');
+    save();
+    expect(navigator.names).toEqual(['categ_details']);
+    await settle();
+    expect(wordApi.sent).toEqual([['update', { name: 'Kitten', image: 'https://drive.example/uc?id=2' }]]);
+    expect(toaster.messages).toEqual(['Word is updated!']);
+  });
+
+  it('Cancel closes only the confirmation; Delete closes it and the editor', async () => {
+    holders(category(null), word(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    expect(navigator.entries).toHaveLength(2);
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!));
+    await settle();
+    expect(navigator.names).toEqual(['categ_details']);
+    expect(wordApi.sent).toEqual([['delete', 'w1']]);
+    expect(toaster.messages).toEqual(['Word is deleted!']);
+  });
+
+  it('leaves no picked picture behind when closed without saving', async () => {
+    holders(category(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
+    act(() => readHolder('localImage').setImgPathNotify('/tmp/7.png'));
+    await act(() => navigator.back());
+    await settle();
+    expect(readHolder('localImage').imgPath).toBeNull();
+  });
+});

@@ -1,0 +1,14 @@
+import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
+import { showSwitchDialog } from '../../widgets/dialogs/switch_dialog';
+
+/** The "Parent" label and the mode switch, which asks before child mode opens. */
+export function ParentModeSwitch() {
+  return (
+    <>
+      <span className="mode-label" style={{ color: '#000' }}>
+        Parent
+      </span>
+      <CustomAppBarSwitch onTap={() => showSwitchDialog('parent')} />
+    </>
+  );
+}

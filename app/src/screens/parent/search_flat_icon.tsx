@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import type { Datum } from '../../models/flaticon_search_response_model';
+import type { IconModel } from '../../models/wrapper_icon_model';
+import { appNavigator } from '../../platform/app_navigator';
+import { readHolder } from '../../providers/registry';
+import { FlaticonApi } from '../../services/flaticon_api';
+import { blue, CustomButton, yellow } from '../../widgets/custom_button';
+import { AppBar } from '../../widgets/app_bar';
+
+const firstMessage = 'Type on the textfield to search for icons';
+
+/** Finds a picture for the editor below among Flaticon's icons; the chosen one becomes its picked picture. */
+export function SearchFlatIcon() {
+  const [api] = useState(() => new FlaticonApi());
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [iconList, setIconList] = useState<Datum[]>([]);
+  const [displayMsg, setDisplayMsg] = useState(firstMessage);
+
+  const onSearch = async (query: string) => {
+    setIconList([]);
+    const result = await api.queryIcons(query);
+    if (!result) setDisplayMsg(`Sorry, we couldn't find results for ${query}.`);
+    else setIconList(result.data);
+  };
+
+  const onIconTap = async (id: number) => {
+    const icon = await api.getIcon(id);
+    if (!icon) return;
+    const navigator = appNavigator.get();
+    const choice = await navigator.showDialog<string>(() => <IconPreviewDialog icon={icon} api={api} />);
+    if (choice === 'Choose') navigator.pop();
+  };
+
+  const side = 'calc(min(100vw, 100vh) / 4.5)';
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar title="Search Flaticon" />
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', margin: 4, padding: 16, borderRadius: 8, boxShadow: '0 5px 10px rgba(0, 0, 0, 0.3)', minHeight: 0 }}>
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            void onSearch(text);
+          }}
+        >
+          <label style={{ display: 'block', color: focused ? blue : 'grey', fontSize: 14, marginBottom: 4 }} htmlFor="search-icons">
+            Search Icons
+          </label>
+          <input
+            id="search-icons"
+            type="search"
+            enterKeyHint="done"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={{ width: '100%', boxSizing: 'border-box', height: 48, padding: '0 12px', fontSize: 16, fontFamily: 'inherit', outline: 'none', border: `2px solid ${focused ? blue : 'grey'}`, borderRadius: 10 }}
+          />
+        </form>
+        {iconList.length === 0 ? (
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: 100, color: 'grey', fontSize: 24, textAlign: 'center' }}>
+            {displayMsg}
+          </div>
+        ) : (
+          <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', marginTop: 8 }}>
+            {iconList.map((icon) => (
+              <button
+                key={icon.id}
+                type="button"
+                aria-label={icon.description}
+                onClick={() => void onIconTap(icon.id)}
+                style={{ margin: 4, padding: 4, border: 'none', borderRadius: 20, background: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)', cursor: 'pointer' }}
+              >
+                <IconImage address={icon.images['64']} side={side} />
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A square on white; an icon without the wanted size shows the empty box. */
+function IconImage({ address, side }: { address: string | undefined; side: string }) {
+  return (
+    <div style={{ width: side, height: side, background: '#fff', borderRadius: 20, overflow: 'hidden' }}>
+      {address && <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
+    </div>
+  );
+}
+
+function IconPreviewDialog({ icon, api }: { icon: IconModel; api: FlaticonApi }) {
+  const [busy, setBusy] = useState(false);
+  const choose = async () => {
+    setBusy(true);
+    const path = await api.downloadIcon(icon.id);
+    if (path) readHolder('localImage').setImgPathNotify(path);
+    appNavigator.get().pop('Choose');
+  };
+  return (
+    <div style={{ background: '#fff', borderRadius: 10, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <IconImage address={icon.images['128']} side="200px" />
+      <CustomButton label="Choose Icon" background={yellow} labelColor={blue} width={243} action={() => void (busy || choose())} />
+    </div>
+  );
+}
