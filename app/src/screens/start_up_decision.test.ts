@@ -1,0 +1,80 @@
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeVersionLookup, isNewer, versionLookupService, type VersionStatus } from '../platform/version_lookup';
+import { accountFixture, settle } from '../services/account_fixture';
+import { appVersion } from '../services/app_version';
+import { SharedPreference } from '../services/shared_preference';
+import { AppUpdatePage } from './app_update_page';
+import { checkVersion } from './start_up_decision';
+
+let f: ReturnType<typeof accountFixture>;
+const status = (canUpdate: boolean): VersionStatus => ({ localVersion: '1.0.0', storeVersion: canUpdate ? '1.1.0' : '1.0.0', appStoreLink: 'https://store.example/parlivo', canUpdate });
+
+beforeEach(() => {
+  f = accountFixture();
+  f.identity.addAccount('ana@example.com', 'Secret123');
+  void f.navigator.pushNamed('/');
+});
+
+async function start(lookup: VersionStatus | Error) {
+  versionLookupService.set(new FakeVersionLookup(lookup));
+  await checkVersion(f.navigator);
+  await settle();
+}
+
+describe('start-up decision', () => {
+  it('no stored user: the landing page 1 second after the answer, not before', async () => {
+    await start(status(false));
+    expect(f.navigator.names).toEqual(['/']);
+    f.timers.advance(999);
+    expect(f.navigator.names).toEqual(['/']);
+    f.timers.advance(1);
+    expect(f.navigator.names).toEqual(['/landingPage']);
+  });
+
+  it('a published update: the update screen after 1 second, and no sign-in even with a stored user', async () => {
+    await new SharedPreference().setUserInfo('ana@example.com', 'Secret123');
+    await start(status(true));
+    f.timers.advance(1000);
+    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{ appStoreLink: string }>;
+    expect(top.type).toBe(AppUpdatePage);
+    expect(top.props.appStoreLink).toBe('https://store.example/parlivo');
+    expect(f.user.logins).toEqual([]);
+    expect(f.identity.signedIn).toBeNull();
+  });
+
+  it('offline with a stored user: signs in at once', async () => {
+    await new SharedPreference().setUserInfo('ana@example.com', 'Secret123');
+    await start(new TypeError('Failed to fetch'));
+    expect(f.navigator.names).toEqual(['child_view_categ']);
+    expect(f.toasts.messages).toEqual(['Login Successful']);
+  });
+
+  it.each([
+    ['refused stored credentials', 'Secret999'],
+    ['an e-mail without a password', null],
+  ])('%s: the landing page', async (_case, password) => {
+    await new SharedPreference().setUserInfo('ana@example.com', password ?? '');
+    if (password === null) await f.secure.delete('password');
+    await start(status(false));
+    f.timers.advance(1000);
+    expect(f.navigator.names).toEqual(['/landingPage']);
+    expect(f.user.logins).toEqual([]);
+  });
+
+  it('records the installed version for the settings screen', async () => {
+    await start({ ...status(false), localVersion: '1.0.7' });
+    expect(appVersion.get()).toBe('1.0.7');
+  });
+});
+
+it.each([
+  ['1.0.1', '1.0.0', true],
+  ['1.10.0', '1.9.2', true],
+  ['2', '1.9.9', true],
+  ['1.0.0', '1.0.0', false],
+  ['1.0', '1.0.0', false],
+  ['0.9.9', '1.0.0', false],
+])('version %s is newer than %s: %s', (candidate, installed, expected) => {
+  expect(isNewer(candidate, installed)).toBe(expected);
+});

@@ -1,0 +1,105 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountFixture, settle } from '../services/account_fixture';
+import { SharedPreference } from '../services/shared_preference';
+import { LoginEmailVerifyPage } from './login/login_email_verify_page';
+import { EmailVerifyPage } from './register/email_verify_page';
+import { PasswordSetupPage } from './register/password_setup_page';
+
+let f: ReturnType<typeof accountFixture>;
+let account: { password: string; emailVerified: boolean };
+
+beforeEach(async () => {
+  f = accountFixture();
+  account = f.identity.addAccount('new@example.com', 'Secret123', false);
+  await f.identity.signIn('new@example.com', 'Secret123');
+  void f.navigator.pushNamed('/login_form');
+  void f.navigator.pushNamed('verify');
+});
+afterEach(cleanup);
+
+async function tick(ms = 3000) {
+  await act(async () => {
+    f.timers.advance(ms);
+    await settle();
+  });
+}
+
+async function show(page: ReactElement) {
+  render(page);
+  await act(() => settle());
+}
+
+describe('LoginEmailVerifyPage', () => {
+  const page = <LoginEmailVerifyPage email="new@example.com" password="Secret123" />;
+
+  it('sends the mail, polls every 3 seconds, and moves on by itself once the address is verified', async () => {
+    await show(page);
+    expect(f.identity.verificationMails).toEqual(['new@example.com']);
+    await tick();
+    expect(f.identity.reloads).toBe(1);
+    expect(f.user.logins).toEqual([]);
+    account.emailVerified = true;
+    await tick();
+    expect(f.user.logins).toEqual([['new@example.com', 'Secret123']]);
+    expect(f.toasts.messages).toEqual(['Login Successful']);
+    expect(f.navigator.names).toEqual(['/login_form', 'child_view_categ']);
+    expect(await new SharedPreference().getLanguage()).toBe('en-US');
+    // this path does not store the credentials
+    expect(await new SharedPreference().isUserNotEmpty()).toBe(false);
+    expect(f.timers.pending).toBe(0);
+    await tick(9000);
+    expect(f.user.logins).toHaveLength(1);
+  });
+
+  it('a backend that refuses the account leads to PasswordSetupPage with the e-mail and password', async () => {
+    f.user.backendAccepts = false;
+    account.emailVerified = true;
+    await show(page);
+    expect(f.toasts.messages).toEqual(['You are not completely registered']);
+    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<object>;
+    expect(top.type).toBe(PasswordSetupPage);
+    expect(top.props).toEqual({ email: 'new@example.com', password: 'Secret123' });
+    // the loading dialog gave way to it
+    expect(f.navigator.entries.some((e) => e.route.dialog)).toBe(false);
+  });
+
+  it('tries the backend again at the next check when it was unreachable', async () => {
+    f.user.backendAccepts = new TypeError('Failed to fetch');
+    account.emailVerified = true;
+    await show(page);
+    expect(f.navigator.names).toEqual(['/login_form', 'verify']);
+    f.user.backendAccepts = true;
+    await tick();
+    expect(f.navigator.names).toEqual(['/login_form', 'child_view_categ']);
+  });
+
+  it('closing the screen stops the polling', async () => {
+    await show(page);
+    expect(f.timers.pending).toBe(1);
+    cleanup();
+    expect(f.timers.pending).toBe(0);
+  });
+});
+
+describe('EmailVerifyPage', () => {
+  it('sends no mail itself; once verified: "Email Verified" and the web site page, once', async () => {
+    await show(<EmailVerifyPage email="new@example.com" />);
+    expect(f.identity.verificationMails).toEqual([]);
+    account.emailVerified = true;
+    await tick();
+    await tick();
+    expect(f.toasts.messages).toEqual(['Email Verified']);
+    expect(f.navigator.names).toEqual(['/login_form', '/redirectToWeb']);
+  });
+
+  it('resends the mail and opens the support mail link', async () => {
+    await show(<EmailVerifyPage email="new@example.com" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Resend verification link' }));
+    fireEvent.click(screen.getByRole('button', { name: 'help@example.com' }));
+    await act(() => settle());
+    expect(f.identity.verificationMails).toEqual(['new@example.com']);
+    expect(f.launcher.launched).toEqual(['mailto:help@example.com?subject=No%20email%20verification&body=Hi,%20may%20I%20have%20some%20assistance?']);
+  });
+});
