@@ -18,15 +18,21 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
 export async function readForm(request: FastifyRequest): Promise<Form> {
   if (!request.isMultipart()) throw new ServiceError(415, 'Send the form as multipart/form-data.');
   const form: Form = { fields: {} };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'image_file') throw badRequest(`${part.fieldname}: Unexpected file.`);
-      form.file = await part.toBuffer();
-    } else if (part.valueTruncated) {
-      throw badRequest(`${part.fieldname}: The text is too long.`);
-    } else if (!(part.fieldname in form.fields)) {
-      form.fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image_file') throw badRequest(`${part.fieldname}: Unexpected file.`);
+        form.file = await part.toBuffer();
+      } else if (part.valueTruncated) {
+        throw badRequest(`${part.fieldname}: The text is too long.`);
+      } else if (!(part.fieldname in form.fields)) {
+        form.fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (error) {
+    // the parser's own errors (a cut-off body, a bad boundary) carry no status: the client's fault
+    if (error instanceof ServiceError || (error as { statusCode?: number }).statusCode) throw error;
+    throw badRequest('The multipart form cannot be read.');
   }
   return form;
 }

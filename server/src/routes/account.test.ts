@@ -208,3 +208,27 @@ describeOnEachDatabase('accounts', (server) => {
     expect(user).toMatchObject({ name: 'Lea Lim', verified: true, child: { first_name: 'Tomas', last_name: 'Lim', gender: 'M' } });
   });
 }, { env: { LOGIN_MAX_FAILURES: '3' } });
+
+const logLines: string[] = [];
+describeOnEachDatabase(
+  'account logs',
+  (server) => {
+    it('never hold a password or a token', async () => {
+      const account = await register(server().app, { password: 'Sesame4321', confirm_password: 'Sesame4321' });
+      const token = (await login(server().app, account.email, 'Sesame4321')).json().token;
+      await login(server().app, account.email, 'Wrong98765');
+      await server().app.inject({
+        method: 'PUT',
+        url: `/api/accounts/change-password/${account.id}/`,
+        ...form({ password: 'Sesame4321', new_password: 'Opened5678', confirm_password: 'Opened5678' }),
+        headers: { ...form({}).headers, authorization: `Token ${token}` },
+      });
+      const log = logLines.join('');
+      expect(log).toContain('/api/accounts/login/');
+      for (const secret of ['Sesame4321', 'Wrong98765', 'Opened5678', account.token, token, Buffer.from(`${account.email}:Sesame4321`).toString('base64')]) {
+        expect(log).not.toContain(secret);
+      }
+    });
+  },
+  { env: { LOG_LEVEL: 'info' }, app: () => ({ logStream: { write: (line) => logLines.push(line) } }) },
+);

@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { describeOnEachDatabase, multipart, picture, register, tokenHeader } from '../test/harness.js';
+
+describeOnEachDatabase('picture clean-up', (server) => {
+  it('removes old pictures that no row holds, and keeps held or recent ones', async () => {
+    const account = await register(server().app);
+    const body = await multipart({ name: 'Kept', description: '' }, { bytes: await picture() });
+    const created = await server().app.inject({ method: 'POST', url: '/api/category/', headers: { ...body.headers, ...tokenHeader(account) }, payload: body.payload });
+    const kept = created.json().image_file.split('/').pop();
+    const mediaDir = path.join(server().dataDir, 'media');
+    const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    for (const name of ['a'.repeat(32) + '.webp', 'b'.repeat(32) + '.webp.partial']) {
+      fs.writeFileSync(path.join(mediaDir, name), 'left by a crash');
+      fs.utimesSync(path.join(mediaDir, name), longAgo, longAgo);
+    }
+    fs.utimesSync(path.join(mediaDir, kept), longAgo, longAgo);
+    fs.writeFileSync(path.join(mediaDir, 'c'.repeat(32) + '.webp'), 'mid-upload');
+
+    expect(await server().app.services.pictures.sweep()).toBe(2);
+    expect(server().mediaFiles()).toEqual([kept, 'c'.repeat(32) + '.webp'].sort());
+  });
+
+  it('serves only names of its own making', async () => {
+    for (const url of ['/media/..%2F..%2Fetc%2Fpasswd', '/media/' + 'a'.repeat(32) + '.webp', '/media/x.svg']) {
+      const response = await server().app.inject({ url });
+      expect(response.statusCode, url).toBe(404);
+    }
+  });
+});
