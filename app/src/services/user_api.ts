@@ -63,10 +63,13 @@ export class UserApi {
     if (response.status === 200) {
       console.log(response.status);
       showToast('okay');
-      void new AuthenticationHelper().updatePassword(fields['new_password']).then((answer) => {
-        showToast(answer);
-        return screen.pushReplacementNamed('parent_view');
-      });
+      new AuthenticationHelper()
+        .updatePassword(fields['new_password'])
+        .then((answer) => {
+          showToast(answer);
+          void screen.pushReplacementNamed('parent_view');
+        })
+        .catch((error: unknown) => console.log(error));
       return true;
     }
     showToast('di okay');

@@ -1,0 +1,286 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CategoryModel } from '../models/category_model';
+import { FakeNavigator } from '../platform/app_navigator';
+import { MemoryFileStore, fileStore } from '../platform/file_store';
+import { FakeIdentityService, identityService } from '../platform/identity_service';
+import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
+import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
+import { FakeToaster, toastService } from '../platform/toast';
+import { CategoryApi } from './category_api';
+import { DefaultImages } from './default_images';
+import { password, pngPicture, registration, startTestBackend, uniqueEmail, useShippedCatalogue, type TestBackend } from './test_backend';
+import { UserApi } from './user_api';
+import { WordApi } from './word_api';
+
+let backend: TestBackend;
+let logged: string[];
+let toasts: FakeToaster;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  useShippedCatalogue();
+  void new DefaultImages().initLoad();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) => void logged.push(line.map(String).join(' ')));
+  toasts = new FakeToaster();
+  toastService.set(toasts);
+  const files = new MemoryFileStore();
+  files.write('/tmp/gallery/picked.png', pngPicture());
+  files.write('/tmp/512.png', pngPicture());
+  fileStore.set(files);
+});
+
+/** A new complete account, signed in at the backend. */
+async function account() {
+  const fields = registration();
+  const registered = await new UserApi().register(fields);
+  const user = (await new UserApi().login(fields.email, password))!;
+  logged.length = 0;
+  toasts.messages.length = 0;
+  return { ...registered, email: fields.email, user };
+}
+
+async function categories(token: string): Promise<CategoryModel[]> {
+  return (await new CategoryApi().getAllCategoryList(token))!.results;
+}
+
+describe('UserApi', () => {
+  it('registers, shows one toast and logs the id but never the token', async () => {
+    const result = await new UserApi().register(registration());
+    expect(result.status).toBe('201');
+    expect(result.id).not.toBe('');
+    expect(result.token).toMatch(/^[0-9a-f]{40}$/);
+    expect(toasts.messages).toEqual(['Registered Successfully']);
+    expect(logged).toContain(`id: ${result.id}, status: 201`);
+    expect(logged.join('\n')).not.toContain(result.token);
+  });
+
+  it('answers a refused registration with its status and empty id and token, without a toast', async () => {
+    const fields = registration();
+    await new UserApi().register(fields);
+    toasts.messages.length = 0;
+    expect(await new UserApi().register(fields)).toEqual({ id: '', token: '', status: '400' });
+    expect(toasts.messages).toEqual([]);
+    expect(logged).toContain('id: , status: 400');
+  });
+
+  it('logs in to a verified account with its token, and never logs the token', async () => {
+    const { email, id } = await account();
+    const user = await new UserApi().login(email, password);
+    expect(user).toMatchObject({ id, email, firstName: 'Maria', lastName: 'Santos', verified: true });
+    expect(user!.token).toMatch(/^[0-9a-f]{40}$/);
+    expect(logged).toEqual(['200']);
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => [email, 'wrong1234'], '401'],
+    ['an unknown address', () => [uniqueEmail(), password], '401'],
+  ])('refuses a login with %s', async (_case, credentials, status) => {
+    const { email } = await account();
+    logged.length = 0;
+    const [address, secret] = credentials(email);
+    expect(await new UserApi().login(address, secret)).toBeNull();
+    expect(logged).toEqual([status, 'Unable to login.']);
+  });
+
+  it('refuses the login of an account whose profile is not complete', async () => {
+    const fields = { ...registration(), first_name: '', last_name: '', gender: '' };
+    expect((await new UserApi().register(fields)).status).toBe('201');
+    logged.length = 0;
+    expect(await new UserApi().login(fields.email, password)).toBeNull();
+    expect(logged).toEqual(['403', 'Unable to login.']);
+  });
+
+  it('sends the e-mail and password as UTF-8 in the Basic header', async () => {
+    const fields = { ...registration(), password: 'pässwörd1', confirm_password: 'pässwörd1' };
+    await new UserApi().register(fields);
+    expect(await new UserApi().login(fields.email, 'pässwörd1')).not.toBeNull();
+    expect(await new UserApi().login(fields.email, 'passwort1')).toBeNull();
+  });
+
+  it('changes the password at the backend and the identity service, then opens the parent view', async () => {
+    const { email, user } = await account();
+    const identity = new FakeIdentityService();
+    identity.addAccount(email, password);
+    identity.signedIn = email;
+    identityService.set(identity);
+    preferenceStoreService.set(new FakePreferenceStore());
+    secureStoreService.set(new FakeSecureStore());
+    const navigator = new FakeNavigator();
+    void navigator.pushNamed('change_pass');
+
+    const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
+    expect(await new UserApi().changePass(navigator, user.id, user.token, fields)).toBe(true);
+    await vi.waitFor(() => expect(navigator.names).toEqual(['parent_view']));
+    expect(toasts.messages).toEqual(['okay', 'Changed Password Success']);
+    expect(identity.accounts.get(email)!.password).toBe('newpass456');
+    expect(await new UserApi().login(email, password)).toBeNull();
+    expect(await new UserApi().login(email, 'newpass456')).not.toBeNull();
+    identityService.reset();
+  });
+
+  it.each([
+    ['a wrong current password', (id: string) => id, { password: 'wrong1234', new_password: 'newpass456', confirm_password: 'newpass456' }],
+    ['a confirmation that differs', (id: string) => id, { password, new_password: 'newpass456', confirm_password: 'newpass789' }],
+    ['another account', () => '00000000-0000-0000-0000-000000000000', { password, new_password: 'newpass456', confirm_password: 'newpass456' }],
+  ])('refuses a password change with %s and leaves the screen', async (_case, target, fields) => {
+    const { email, user } = await account();
+    const navigator = new FakeNavigator();
+    void navigator.pushNamed('change_pass');
+    expect(await new UserApi().changePass(navigator, target(user.id), user.token, fields)).toBe(false);
+    expect(toasts.messages).toEqual(['di okay']);
+    expect(logged.slice(-1)).toEqual(['Unable to update.']);
+    expect(navigator.names).toEqual(['change_pass']);
+    expect(await new UserApi().login(email, password)).not.toBeNull();
+  });
+});
+
+describe('CategoryApi', () => {
+  it('lists the default categories with their pictures filled in from the catalogue', async () => {
+    const { token } = await account();
+    const list = await new CategoryApi().getAllCategoryList(token);
+    expect(list!.count).toBe(12);
+    const byCode = new Map(list!.results.map((category) => [category.code, category]));
+    const picture = (category: string, word: string) =>
+      byCode.get(category)!.images.find((image) => image.code === word)!.imageFile;
+
+    expect(byCode.get('DEFAULT_Activities')!.imageFile).toBe('assets/images/default_icons/activities/shower.png');
+    expect(byCode.get('DEFAULT_People')!.imageFile).toBe('assets/images/default_icons/people/family.png');
+    expect(picture('DEFAULT_Activities', 'DEFAULT_Eat')).toBe('assets/images/default_icons/activities/eat.png');
+    expect(picture('DEFAULT_Verbs', 'DEFAULT_Eat')).toBe('assets/images/default_icons/verbs/eat.png');
+    expect(picture('DEFAULT_Verbs', 'DEFAULT_Want')).toBe('assets/images/default_icons/verbs/want.jpg');
+    expect(picture('DEFAULT_Pronouns', 'DEFAULT_She')).toBe('assets/images/default_icons/pronouns/she.png');
+    expect(picture('DEFAULT_Pronouns', 'DEFAULT_You')).toBe('assets/images/default_icons/pronouns/you.png');
+    const unfilled = list!.results.flatMap((category) => [category, ...category.images]).filter((item) => !item.imageFile);
+    expect(unfilled).toEqual([]);
+  });
+
+  it('refuses the list without a valid token', async () => {
+    expect(await new CategoryApi().getAllCategoryList('0'.repeat(40))).toBeNull();
+    expect(logged).toEqual(['Unable to fetch categories.']);
+  });
+
+  it('creates a category with the picked picture, keeps it on a text-only update and replaces it with a new local picture', async () => {
+    const { token } = await account();
+    const api = new CategoryApi();
+    expect(await api.createCategory({ name: 'Toys', description: 'Toys', image: '/tmp/gallery/picked.png' }, token)).toBe(true);
+    expect(logged).toEqual(['Successfully updated category.']);
+    const created = (await categories(token)).find((category) => category.name === 'Toys')!;
+    expect(created.code).toBeNull();
+    expect(created.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
+    expect(await (await fetch(created.imageFile!)).arrayBuffer()).toHaveProperty('byteLength', expect.any(Number));
+
+    expect(await api.updateCategory({ name: 'Play things', description: 'Play things', image: created.imageFile! }, created.id, token)).toBe(true);
+    const renamed = (await categories(token)).find((category) => category.id === created.id)!;
+    expect(renamed).toMatchObject({ name: 'Play things', imageFile: created.imageFile });
+
+    expect(await api.updateCategory({ name: 'Play things', description: '', image: '' }, created.id, token)).toBe(true);
+    expect((await categories(token)).find((category) => category.id === created.id)!.imageFile).toBe(created.imageFile);
+
+    expect(await api.updateCategory({ name: 'Play things', description: '', image: '/tmp/512.png' }, created.id, token)).toBe(true);
+    const repictured = (await categories(token)).find((category) => category.id === created.id)!;
+    expect(repictured.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
+    expect(repictured.imageFile).not.toBe(created.imageFile);
+  });
+
+  it('fails before sending a create without a picture, or with a picture file that is gone', async () => {
+    const { token } = await account();
+    const api = new CategoryApi();
+    await expect(api.createCategory({ name: 'Toys', description: '', image: '' }, token)).rejects.toThrow(/picture/);
+    await expect(api.createCategory({ name: 'Toys', description: '', image: '/tmp/gone.png' }, token)).rejects.toThrow('/tmp/gone.png');
+    expect((await categories(token)).map((category) => category.name)).not.toContain('Toys');
+  });
+
+  it('deletes a category once, and refuses changes to a default category', async () => {
+    const { token } = await account();
+    const api = new CategoryApi();
+    await api.createCategory({ name: 'Toys', description: '', image: '/tmp/512.png' }, token);
+    const list = await categories(token);
+    const toys = list.find((category) => category.name === 'Toys')!;
+    const animals = list.find((category) => category.code === 'DEFAULT_Animals')!;
+    logged.length = 0;
+
+    expect(await api.updateCategory({ name: 'Pets', description: '', image: '' }, animals.id, token)).toBe(false);
+    expect(await api.deleteCategory(animals.id, token)).toBe(false);
+    expect(logged).toEqual(['Forbidden', 'Unable to delete category.']);
+
+    expect(await api.deleteCategory(toys.id, token)).toBe(true);
+    expect(await api.deleteCategory(toys.id, token)).toBe(false);
+    expect((await categories(token)).map((category) => category.id)).not.toContain(toys.id);
+  });
+
+  it("refuses another account's category", async () => {
+    const owner = await account();
+    const other = await account();
+    const toys = (await categories(owner.token))[0];
+    expect(await new CategoryApi().deleteCategory(toys.id, other.token)).toBe(false);
+    expect(await new CategoryApi().updateCategory({ name: 'Mine', description: '', image: '' }, toys.id, other.token)).toBe(false);
+    expect(logged).toEqual(['Unable to delete category.', 'Not Found']);
+  });
+});
+
+describe('WordApi', () => {
+  async function ownCategory(token: string): Promise<CategoryModel> {
+    await new CategoryApi().createCategory({ name: 'Toys', description: '', image: '/tmp/512.png' }, token);
+    return (await categories(token)).find((category) => category.name === 'Toys')!;
+  }
+
+  it('lists the words of a default category with their pictures filled in', async () => {
+    const { token } = await account();
+    const animals = (await categories(token)).find((category) => category.code === 'DEFAULT_Animals')!;
+    const words = await new WordApi().getAllWords(token, animals.id);
+    expect(words!.results.map((word) => [word.code, word.imageFile])).toEqual([
+      ['DEFAULT_Bird', 'assets/images/default_icons/animals/bird.png'],
+      ['DEFAULT_Cat', 'assets/images/default_icons/animals/cat.png'],
+      ['DEFAULT_Dog', 'assets/images/default_icons/animals/dog.png'],
+      ['DEFAULT_Fish', 'assets/images/default_icons/animals/fish.png'],
+    ]);
+    const verbs = (await categories(token)).find((category) => category.code === 'DEFAULT_Verbs')!;
+    const eat = (await new WordApi().getAllWords(token, verbs.id))!.results.find((word) => word.code === 'DEFAULT_Eat')!;
+    expect(eat.imageFile).toBe('assets/images/default_icons/verbs/eat.png');
+  });
+
+  it('creates, renames, re-pictures and deletes a word', async () => {
+    const { token } = await account();
+    const toys = await ownCategory(token);
+    const api = new WordApi();
+    expect(await api.createWord({ name: 'Ball', category: toys.id, image: '/tmp/gallery/picked.png' }, token)).toBe(true);
+    const [ball] = (await api.getAllWords(token, toys.id))!.results;
+    expect(ball).toMatchObject({ name: 'Ball', code: null, category: { id: toys.id, name: 'Toys' } });
+    expect(ball.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
+
+    logged.length = 0;
+    expect(await api.updateWord({ name: 'Red ball', image: ball.imageFile! }, ball.id, token)).toBe(true);
+    const [renamed] = (await api.getAllWords(token, toys.id))!.results;
+    expect(renamed).toMatchObject({ name: 'Red ball', imageFile: ball.imageFile });
+
+    expect(await api.updateWord({ name: 'Red ball', image: '/tmp/512.png' }, ball.id, token)).toBe(true);
+    const [repictured] = (await api.getAllWords(token, toys.id))!.results;
+    expect(repictured.imageFile).not.toBe(ball.imageFile);
+
+    expect(await api.deleteWord(ball.id, token)).toBe(true);
+    expect(await api.deleteWord(ball.id, token)).toBe(false);
+    expect(logged).toEqual(['Successfully updated word.', 'Successfully updated word.', 'Successfully deleted word.', 'Unable to delete word.']);
+    expect((await api.getAllWords(token, toys.id))!.results).toEqual([]);
+  });
+
+  it("refuses default words, another account's words and a create without a picture", async () => {
+    const owner = await account();
+    const other = await account();
+    const animals = (await categories(owner.token)).find((category) => category.code === 'DEFAULT_Animals')!;
+    const cat = animals.images.find((word) => word.code === 'DEFAULT_Cat')!;
+    const api = new WordApi();
+
+    expect(await api.updateWord({ name: 'Kitty', image: '' }, cat.id, owner.token)).toBe(false);
+    expect(await api.deleteWord(cat.id, owner.token)).toBe(false);
+    expect(await api.getAllWords(other.token, animals.id)).toBeNull();
+    expect(await api.createWord({ name: 'Kitty', category: animals.id, image: '/tmp/512.png' }, other.token)).toBe(false);
+    expect(logged).toEqual(['Forbidden', 'Unable to delete word.', 'Unable to fetch all words. Not Found', expect.any(String)]);
+    await expect(api.createWord({ name: 'Kitty', category: animals.id, image: '' }, owner.token)).rejects.toThrow(/picture/);
+  });
+});
