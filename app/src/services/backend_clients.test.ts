@@ -9,7 +9,7 @@ import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
 import { FakeToaster, toastService } from '../platform/toast';
 import { CategoryApi } from './category_api';
 import { DefaultImages } from './default_images';
-import { password, pngPicture, registration, startTestBackend, uniqueEmail, useShippedCatalogue, type TestBackend } from './test_backend';
+import { password, pngPicture, registration, startTestBackend, uniqueEmail, serveShippedCatalogue, type TestBackend } from './test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 
@@ -19,7 +19,7 @@ let toasts: FakeToaster;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  useShippedCatalogue();
+  serveShippedCatalogue();
   void new DefaultImages().initLoad();
 });
 afterAll(() => backend.close());

@@ -38,7 +38,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   const database = await openDatabase({});
   const server = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), { database });
   const origin = await server.listen({ port: 0, host: '127.0.0.1' });
-  useBackend(origin);
+  pointAppAt(origin);
   return {
     origin,
     close: async () => {
@@ -49,12 +49,12 @@ export async function startTestBackend(): Promise<TestBackend> {
   };
 }
 
-export function useBackend(origin: string): void {
+export function pointAppAt(origin: string): void {
   setSettings({ backendBaseUrl: `${origin}/api/` } as Settings);
 }
 
 /** The app's own catalogue files, served as the browser would. */
-export function useShippedCatalogue(): void {
+export function serveShippedCatalogue(): void {
   const folder = fileURLToPath(new URL('../../public/assets/json/', import.meta.url));
   const files = Object.fromEntries(
     fs.readdirSync(folder).map((name) => [`assets/json/${name}`, fs.readFileSync(path.join(folder, name), 'utf8')]),
