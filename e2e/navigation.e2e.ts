@@ -35,3 +35,13 @@ test("the browser's back button goes through the screen's exit question and leav
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.waitForURL('about:blank');
 });
+
+test('after a reload one back press from the only screen still leaves the app', async () => {
+  const page = await phonePage(browser);
+  await page.goto(baseUrl());
+  await page.getByText('SIGN IN', { exact: true }).waitFor();
+  await page.reload();
+  await page.getByText('SIGN IN', { exact: true }).waitFor();
+  await page.goBack();
+  await page.waitForURL('about:blank');
+});

@@ -135,6 +135,7 @@ describe('connectBrowserBack', () => {
 
   it('keeps one history entry in front and sends each back press to the navigator', async () => {
     const { navigator } = navigatorAt('/', 'profile', 'change_pass');
+    window.history.replaceState(null, '');
     const before = window.history.length;
     const disconnect = connectBrowserBack(navigator, window);
     expect(window.history.length).toBe(before + 1);
@@ -150,6 +151,15 @@ describe('connectBrowserBack', () => {
     pressBack();
     await Promise.resolve();
     expect(navigator.names).toEqual(['/']);
+  });
+
+  it('adds no history entries when the page is reloaded', () => {
+    const { navigator } = navigatorAt('/');
+    connectBrowserBack(navigator, window)();
+    const length = window.history.length;
+    connectBrowserBack(navigator, window)();
+    expect(window.history.length).toBe(length);
+    expect(window.history.state).toEqual({ parlivo: 'front' });
   });
 
   it('ignores history changes that are not a back press onto the app', async () => {

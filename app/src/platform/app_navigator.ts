@@ -161,8 +161,11 @@ export const appNavigator = swappable<AppNavigator>(() => new StackNavigator() s
 export function connectBrowserBack(navigator: StackNavigator, win: Window = window): () => void {
   const { history } = win;
   const arm = () => history.pushState({ parlivo: 'front' }, '');
-  history.replaceState({ parlivo: 'base' }, '');
-  arm();
+  // After a reload the entries are in place already.
+  if ((history.state as { parlivo?: string } | null)?.parlivo !== 'front') {
+    history.replaceState({ parlivo: 'base' }, '');
+    arm();
+  }
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as { parlivo?: string } | null)?.parlivo !== 'base') return;
     // Re-arm at once, so a second press during a back handler's dialog still reaches the app.
