@@ -1,3 +1,4 @@
+import type { AccountType } from '../models/enums';
 import type { UserModel } from '../models/user_model';
 import type { AppNavigator } from '../platform/navigator';
 import { UserApi } from '../services/user_api';
@@ -47,6 +48,17 @@ export class UserProvider extends ChangeNotifier {
     const accepted = await new UserApi().changePass(screen, user.id, user.token, fields);
     console.log('okay po');
     return accepted;
+  }
+
+  /** Saves "first_name", "last_name" and "gender" of the parent or the child; the message for the screen to show. */
+  async updateProfile(whose: AccountType, fields: Record<string, string>): Promise<string> {
+    const user = this.currentUser;
+    if (!user) throw new Error('No signed-in account to change the profile of');
+    const updated = await new UserApi().updateProfile(user.id, user.token, whose, fields);
+    if (!updated) return 'Oops, something went wrong.';
+    this.token = updated.token;
+    this.setCurrentUser(updated);
+    return 'Success!';
   }
 
   /** True when `text` holds no digit 0-9 (the password rule then asks for one). */

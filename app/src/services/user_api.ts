@@ -1,3 +1,4 @@
+import { AccountType } from '../models/enums';
 import { UserModel } from '../models/user_model';
 import { asObject, requireText } from '../models/json_reader';
 import type { AppNavigator } from '../platform/navigator';
@@ -76,6 +77,22 @@ export class UserApi {
     console.log(response.status);
     console.log('Unable to update.');
     return false;
+  }
+
+  /** Saves the names and gender of the parent (`user`) or the child; the account as login gives it, or null when refused. */
+  async updateProfile(id: string, token: string, whose: AccountType, fields: Record<string, string>): Promise<UserModel | null> {
+    const path = whose === AccountType.child ? `accounts/profile/${id}/child/` : `accounts/profile/${id}/`;
+    const response = await fetch(backendUrl(path), {
+      method: 'PUT',
+      headers: { authorization: tokenAuthorization(token) },
+      body: new URLSearchParams(fields),
+    });
+    console.log(response.status);
+    if (response.status !== 200) {
+      console.log('Unable to update profile.');
+      return null;
+    }
+    return UserModel.fromJson(await response.json());
   }
 }
 

@@ -7,7 +7,8 @@ import { OutlinedBox } from './outlined_box';
 import type { ValueHolder } from './value_holder';
 
 /** The outlined input of the edit screens; it shows messages only when its form is validated. */
-export function CustomTextFormField({ labelText, holder, validator }: { labelText: string; holder: ValueHolder<string>; validator?: Rule }) {
+/** `readOnly` shows a value the screen cannot save, still checked with the form. */
+export function CustomTextFormField({ labelText, holder, validator, readOnly = false }: { labelText: string; holder: ValueHolder<string>; validator?: Rule; readOnly?: boolean }) {
   useListenable(holder);
   const [focused, setFocused] = useState(false);
   const { error } = useFormField(() => validateText(labelText, holder.value, validator));
@@ -18,12 +19,13 @@ export function CustomTextFormField({ labelText, holder, validator }: { labelTex
         <input
           aria-label={labelText}
           value={holder.value}
+          readOnly={readOnly}
           onChange={(event) => {
             holder.set(event.target.value);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{ width: '100%', boxSizing: 'border-box', height: 32, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, fontFamily: 'inherit', padding: 0 }}
+          style={{ width: '100%', boxSizing: 'border-box', height: 32, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, fontFamily: 'inherit', padding: 0, color: readOnly ? 'grey' : undefined }}
         />
       </OutlinedBox>
       <FieldMessage error={error} />

@@ -1,0 +1,86 @@
+import { useRef } from 'react';
+import { AccountType } from '../../models/enums';
+import { appNavigator } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { readHolder } from '../../providers/registry';
+import { validateText } from '../../utils/validators';
+import { AppBar } from '../../widgets/app_bar';
+import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
+import { CustomTextFormField } from '../../widgets/custom_text_form_field';
+import { FieldMessage } from '../../widgets/field_message';
+import { Form, useFormController, useFormField } from '../../widgets/form';
+import { GenderDropdown, useGenderDropdownChoice } from '../../widgets/gender_dropdown';
+import { Icon } from '../../widgets/icons';
+import { OutlinedBox } from '../../widgets/outlined_box';
+import { SaveButton, useFormWidth } from '../../widgets/save_button';
+import { useValueHolder, type ValueHolder } from '../../widgets/value_holder';
+
+/** The profile form of the parent (`user`) or the child. */
+export function EditAccountPage({ accountType, title }: { accountType: AccountType; title: string }) {
+  const navigator = appNavigator.get();
+  const user = readHolder('user').currentUser;
+  const isParent = accountType === AccountType.user;
+  const form = useFormController();
+  const firstName = useValueHolder((isParent ? user?.firstName : user?.child.firstName) ?? '');
+  const lastName = useValueHolder((isParent ? user?.lastName : user?.child.lastName) ?? '');
+  const email = useValueHolder(user?.email ?? '');
+  const birthdate = useValueHolder('12/16/1998');
+  const gender = useGenderDropdownChoice();
+  const formWidth = useFormWidth();
+
+  const save = async () => {
+    if (!form.validate()) return;
+    const message = await readHolder('user').updateProfile(accountType, { first_name: firstName.value, last_name: lastName.value, gender: gender.value ?? '' });
+    showToast(message);
+    if (message === 'Success!') navigator.pop();
+  };
+  const submit = () => void save().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar title="Edit Account" />
+      <CustomCardSettingsLayout>
+        <h2 style={{ margin: '16px 0 0', fontSize: 18, fontWeight: 400 }}>{title}</h2>
+        <Icon name="person" size={60} />
+        <Form controller={form} onSubmit={submit}>
+          <div style={{ width: formWidth, display: 'flex', flexDirection: 'column', gap: 24 }}>
+            <CustomTextFormField labelText="First Name" holder={firstName} />
+            <CustomTextFormField labelText="Last Name" holder={lastName} />
+            <GenderDropdown choice={gender} />
+            {isParent && (
+              <>
+                {/* the sign-in address belongs to the identity service: shown, not changed here */}
+                <CustomTextFormField labelText="Email" holder={email} readOnly />
+                <BirthdateField holder={birthdate} />
+              </>
+            )}
+          </div>
+        </Form>
+        <div style={{ height: 50 }} />
+        <SaveButton onTap={submit} />
+      </CustomCardSettingsLayout>
+    </div>
+  );
+}
+
+/** Read-only; its date picker opens from 2020 to 2025 and what is picked is not kept. */
+function BirthdateField({ holder }: { holder: ValueHolder<string> }) {
+  const picker = useRef<HTMLInputElement>(null);
+  const { error } = useFormField(() => validateText('Birthdate', holder.value));
+  const open = () => {
+    try {
+      picker.current?.showPicker();
+    } catch {
+      // browsers without a picker for a hidden input: nothing to show
+    }
+  };
+  return (
+    <div>
+      <OutlinedBox label="Birthdate" border={`1px solid ${error ? '#D32F2F' : 'grey'}`} radius={8}>
+        <input aria-label="Birthdate" value={holder.value} readOnly onClick={open} style={{ width: '100%', boxSizing: 'border-box', height: 32, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, padding: 0, cursor: 'pointer' }} />
+        <input ref={picker} type="date" min="2020-01-01" max="2025-01-01" tabIndex={-1} aria-hidden="true" style={{ position: 'absolute', opacity: 0, width: 0, height: 0, pointerEvents: 'none' }} />
+      </OutlinedBox>
+      <FieldMessage error={error} />
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { appNavigator } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { readHolder } from '../../providers/registry';
+import { SharedPreference } from '../../services/shared_preference';
+import { AppBar } from '../../widgets/app_bar';
+import { Icon } from '../../widgets/icons';
+import { SettingsPage } from './settings_page';
+
+const languages = [
+  { label: 'English', code: 'en-US' },
+  { label: 'Filipino', code: 'fil-PH' },
+] as const;
+
+/** The speech language choice; `languageCode` is the one stored when the screen opened. */
+export function LanguagePage({ languageCode }: { languageCode: string }) {
+  const navigator = appNavigator.get();
+  const choose = (chosen: (typeof languages)[number]) => {
+    const preferences = new SharedPreference();
+    // The stores apply these in the order issued, so the new code stays.
+    void preferences.deleteLanguage();
+    void preferences.setLanguage(chosen.code);
+    void readHolder('tts').initializeTTS();
+    showToast(`TTS Language Changed to ${chosen.label}`);
+    navigator.pop();
+    const other = languages.find((l) => l !== chosen)!.label;
+    void navigator.push({ build: () => <SettingsPage languageName={chosen.label} otherLanguageName={other} /> });
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar title="Select Language" />
+      <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+        {languages.map((language) => (
+          <li key={language.code}>
+            <button
+              type="button"
+              onClick={() => choose(language)}
+              style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 32, padding: '12px 16px', border: 'none', background: 'none', fontSize: 16, textAlign: 'start', cursor: 'pointer' }}
+            >
+              <Icon name="list" color="#616161" />
+              <span style={{ flex: 1 }}>{language.label}</span>
+              <input type="checkbox" aria-label={language.label} checked={language.code === languageCode} readOnly tabIndex={-1} style={{ pointerEvents: 'none' }} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { appNavigator } from '../../platform/app_navigator';
+import { showToast } from '../../platform/toast';
+import { readHolder } from '../../providers/registry';
+import { confirmationRule, passwordRule } from '../../utils/validators';
+import { AppBar } from '../../widgets/app_bar';
+import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
+import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
+import { Form, useFormController } from '../../widgets/form';
+import { SaveButton, useFormWidth } from '../../widgets/save_button';
+import { UserFieldType } from '../../widgets/user_field_type';
+import { useValueHolder } from '../../widgets/value_holder';
+
+/** Changes the account password at the backend, then at the identity service. */
+export function PasswordSettingsPage() {
+  const navigator = appNavigator.get();
+  const form = useFormController();
+  const current = useValueHolder('');
+  const next = useValueHolder('');
+  const retyped = useValueHolder('');
+  const formWidth = useFormWidth();
+
+  const save = async () => {
+    if (!form.validate()) return;
+    const record = { password: current.value, new_password: next.value, confirm_password: retyped.value };
+    if (await readHolder('user').changePassword(record, navigator)) showToast('Success!');
+  };
+  const submit = () => void save().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+
+  const field = { type: UserFieldType.password, prefixIcon: 'lock', suffixIcon: 'visibilityOff' } as const;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar title="Account" />
+      <CustomCardSettingsLayout>
+        <div style={{ height: 50 }} />
+        <Form controller={form} onSubmit={submit}>
+          <div style={{ width: formWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <CustomAuthTextFormField hintText="Current Password" holder={current} fieldType={field.type} prefixIcon={field.prefixIcon} suffixIcon={field.suffixIcon} />
+            <div style={{ height: 50 }} />
+            <CustomAuthTextFormField hintText="New Password" holder={next} fieldType={field.type} validator={passwordRule} prefixIcon={field.prefixIcon} suffixIcon={field.suffixIcon} />
+            <div style={{ height: 24 }} />
+            <CustomAuthTextFormField
+              hintText="Re-type New Password"
+              holder={retyped}
+              fieldType={field.type}
+              validator={confirmationRule(() => next.value)}
+              prefixIcon={field.prefixIcon}
+              suffixIcon={field.suffixIcon}
+            />
+            <div style={{ height: 100 }} />
+          </div>
+        </Form>
+        <SaveButton onTap={submit} />
+      </CustomCardSettingsLayout>
+    </div>
+  );
+}

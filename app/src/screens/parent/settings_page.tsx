@@ -1,0 +1,94 @@
+import { useState, type ReactNode } from 'react';
+import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { tr } from '../../platform/translation';
+import { useHolder } from '../../providers/registry';
+import { appVersion } from '../../services/app_version';
+import { AuthenticationHelper } from '../../services/authentication_helper';
+import { SharedPreference } from '../../services/shared_preference';
+import { SiteLauncher } from '../../utils/site_launcher';
+import { AppBar, iconButton } from '../../widgets/app_bar';
+import { CustomListTile } from '../../widgets/custom_list_tile';
+import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
+import { Icon, type IconName } from '../../widgets/icons';
+import { LanguagePage } from './language_page';
+import { ParentModeSwitch } from './parent_mode_switch';
+import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
+
+const nothing = () => {};
+
+/**
+ * Account, appearance and information entries. `languageName` is shown by the "Language" entry:
+ * empty when opened from the side drawer.
+ */
+export function SettingsPage({ languageName = '' }: { otherLanguageName?: string; languageName?: string }) {
+  const navigator = appNavigator.get();
+  const sentenceGen = useHolder('sentenceGen');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackHandler(() => showConfirmDialog(navigator, { title: 'Gusto mo ba talagang lumabas?' }));
+
+  const openLanguage = async () => {
+    const code = await new SharedPreference().getLanguage();
+    if (code) void navigator.push({ build: () => <LanguagePage languageCode={code} /> });
+  };
+  const openThenClose = (open: () => void) => {
+    open();
+    navigator.pop();
+  };
+  const signOut = async () => {
+    if (!(await showConfirmDialog(navigator, { title: 'Do you really want to logout?', noLabel: 'Cancel', yesLabel: 'Logout' }))) return;
+    await new AuthenticationHelper().signOut();
+    void navigator.pushNamedAndRemoveAll('/login_form');
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar
+        title={tr('Settings')}
+        leading={
+          <button type="button" aria-label="Open menu" style={iconButton} onClick={() => setDrawerOpen(true)}>
+            <Icon name="menu" color="#000" />
+          </button>
+        }
+        actions={<ParentModeSwitch />}
+      />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '24px 8px' }}>
+        <SettingsCard title={tr('Account Settings')}>
+          <CustomListTile title={tr('Profile')} trailing={<TileIcon name="accountCircle" color="#0E20E4" />} onTap={nothing} />
+          <CustomListTile title={tr('Change Password')} trailing={<TileIcon name="lock" color="#D32828" />} onTap={() => void navigator.pushNamed('change_pass')} />
+          <CustomListTile
+            title={tr('Sentence Generation')}
+            trailing={<input type="checkbox" role="switch" aria-label={tr('Sentence Generation')} checked={sentenceGen.isSentencedGenEnabled} disabled readOnly />}
+            onTap={nothing}
+          />
+          <CustomListTile title={tr('Language')} trailing={<span>{languageName}</span>} onTap={() => void openLanguage()} />
+        </SettingsCard>
+        <SettingsCard title={tr('Appearance')}>
+          <CustomListTile title={tr('Child Dashboard Layout')} trailing={<TileIcon name="gridView" color="#FFA200" />} onTap={() => void navigator.pushNamed('child_layout')} />
+        </SettingsCard>
+        <SettingsCard title={tr('About')}>
+          <CustomListTile title="Version" trailing={<span style={{ fontSize: 16 }}>{appVersion.get()}</span>} onTap={nothing} />
+          <CustomListTile title="Feedback" trailing={<TileIcon name="forum" color="#4CAF50" />} onTap={nothing} />
+          <CustomListTile title="Rate Us" trailing={<TileIcon name="thumbUp" color="#2196F3" />} onTap={nothing} />
+          <CustomListTile title="Privacy Policy" trailing={<TileIcon name="lock" color="#D32828" />} onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())} />
+          <CustomListTile title="Icon Credits" trailing={<TileIcon name="mood" color="#FFA200" />} onTap={() => void navigator.pushNamed('icon_credits')} />
+          <CustomListTile title="Terms and Conditions" trailing={<TileIcon name="description" color="#0E20E4" />} onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())} />
+          <CustomListTile title="Sign Out" trailing={<TileIcon name="logout" color="#0E20E4" />} onTap={() => void signOut()} />
+        </SettingsCard>
+      </div>
+      {drawerOpen && <ParentSideDrawer currentView={CurrentView.settings} onClose={() => setDrawerOpen(false)} />}
+    </div>
+  );
+}
+
+function TileIcon({ name, color }: { name: IconName; color: string }) {
+  return <Icon name={name} color={color} />;
+}
+
+function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section style={{ marginBottom: 8, padding: '16px 0 0', borderRadius: 4, background: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)' }}>
+      <h2 style={{ margin: '0 16px', fontSize: 18, fontWeight: 400 }}>{title}</h2>
+      <ul style={{ margin: 0, padding: '16px 0' }}>{children}</ul>
+    </section>
+  );
+}
