@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CategoryModel } from '../models/category_model';
+import { MemoryFileStore, fileStore } from '../platform/file_store';
+import { DefaultImages } from '../services/default_images';
+import { password, pngPicture, pointAppAt, registration, serveShippedCatalogue, startTestBackend, type TestBackend } from '../services/test_backend';
+import { UserApi } from '../services/user_api';
+import { CategoryIndexProvider } from './category_index_provider';
+import { CategoryProvider } from './category_provider';
+import { LocalImageProvider } from './local_image_provider';
+import { appHolders } from './registry';
+import { WordProvider } from './word_provider';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  serveShippedCatalogue();
+  void new DefaultImages().initLoad();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  pointAppAt(backend.origin);
+  appHolders.disposeAll();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const files = new MemoryFileStore();
+  files.write('/tmp/gallery/picked.png', pngPicture());
+  fileStore.set(files);
+});
+
+/** A new complete account, signed in through the user holder, with its first category list fetched. */
+async function signedIn(): Promise<CategoryProvider> {
+  const fields = registration();
+  await new UserApi().register(fields);
+  expect(await appHolders.read('user').loginUser(fields.email, password)).toBe(true);
+  await vi.waitFor(() => expect(appHolders.read('category').categoryList).toHaveLength(12));
+  return appHolders.read('category');
+}
+
+const named = <T extends { name: string | null }>(list: T[], name: string) => list.find((item) => item.name === name);
+
+describe('derived holders', () => {
+  it('fetch no categories before sign-in, and the categories with the token after loginUser', async () => {
+    const before = appHolders.read('category');
+    const seen: CategoryProvider[] = [];
+    appHolders.subscribe('category', () => {
+      const current = appHolders.read('category');
+      if (!seen.includes(current)) seen.push(current);
+    });
+    await Promise.resolve();
+    expect(before).toMatchObject({ token: null, isLoading: false, categoryList: [] });
+
+    const fields = registration();
+    await new UserApi().register(fields);
+    const user = appHolders.read('user');
+    expect(await user.loginUser(fields.email, password)).toBe(true);
+
+    expect(before.isDisposed).toBe(true);
+    // loading, then the user stored while the token is still the old one, then the token: only the last rebuild fetches
+    expect(seen.map((holder) => holder.token)).toEqual([null, null, user.token]);
+    expect(user.token).toBe(user.currentUser!.token);
+    const fresh = appHolders.read('category');
+    await vi.waitFor(() => expect(fresh.categoryList).toHaveLength(12));
+    expect(fresh.categoryList.map((category) => category.sortOrder)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(fresh.isLoading).toBe(false);
+    expect(before.categoryList).toEqual([]);
+  });
+
+  it('give a fresh word holder that fetches the words of a newly selected category', async () => {
+    const categories = await signedIn();
+    const noSelection = appHolders.read('word');
+    expect(noSelection.category).toBeNull();
+
+    const animals = categories.categoryList.find((category) => category.code === 'DEFAULT_Animals')!;
+    categories.setCategory(animals);
+    const words = appHolders.read('word');
+    expect(words).not.toBe(noSelection);
+    expect(words.category).toBe(animals);
+    expect(words.wordList).toEqual([]);
+    await vi.waitFor(() => expect(words.wordList).toHaveLength(4));
+    expect(words.wordList.map((word) => word.imageFile)).toEqual(
+      ['bird', 'cat', 'dog', 'fish'].map((name) => `assets/images/default_icons/animals/${name}.png`),
+    );
+  });
+
+  it('keep the earlier account when a later login is refused', async () => {
+    await signedIn();
+    const user = appHolders.read('user');
+    const account = user.currentUser;
+    const categories = appHolders.read('category');
+    expect(await user.loginUser(account!.email, 'wrong1234')).toBe(false);
+    expect(user.currentUser).toBe(account);
+    expect(user.token).toBe(account!.token);
+    // one notification at the start of the attempt rebuilds the derived holders with the same token
+    expect(appHolders.read('category')).not.toBe(categories);
+    expect(appHolders.read('category').token).toBe(account!.token);
+  });
+});
+
+describe('CategoryProvider', () => {
+  it('creates, renames keeping the picture, and deletes a category, refreshing the list each time', async () => {
+    const categories = await signedIn();
+    await categories.createCategory('Our toys', '/tmp/gallery/picked.png', 'Toys');
+    const toys = categories.categoryList.at(-1)!;
+    expect(toys).toMatchObject({ name: 'Toys', description: 'Our toys', code: null });
+    expect(toys.imageFile).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
+    expect(categories.isLoading).toBe(false);
+
+    await categories.updateCategory(toys.id, 'Play things', `${toys.imageFile}&export=download`, 'Play things');
+    await vi.waitFor(() => expect(named(categories.categoryList, 'Play things')).toBeDefined());
+    expect(named(categories.categoryList, 'Play things')!.imageFile).toBe(toys.imageFile);
+
+    categories.setCategory(named(categories.categoryList, 'Play things')!);
+    await categories.deleteCategory();
+    expect(categories.categoryList).toHaveLength(12);
+    expect(named(categories.categoryList, 'Play things')).toBeUndefined();
+  });
+
+  it('still refreshes the list after a refused create', async () => {
+    const categories = await signedIn();
+    const listed = categories.categoryList;
+    await categories.createCategory('', '/tmp/gallery/picked.png', 'x'.repeat(101));
+    expect(categories.categoryList).not.toBe(listed);
+    expect(categories.categoryList.map((category) => category.id)).toEqual(listed.map((category) => category.id));
+  });
+
+  it('fails before any request without a token or a selected category', async () => {
+    const signedOut = new CategoryProvider(null);
+    await expect(signedOut.setCategoryList()).rejects.toThrow(/token/);
+    await expect(signedOut.createCategory('', '/tmp/gallery/picked.png', 'Toys')).rejects.toThrow(/token/);
+    await expect(new CategoryProvider('abc').deleteCategory()).rejects.toThrow(/selected/);
+    expect(signedOut.isLoading).toBe(false);
+  });
+
+  it('lowers the loading flag when the server cannot be reached', async () => {
+    const categories = await signedIn();
+    pointAppAt('http://127.0.0.1:9');
+    await expect(categories.setCategoryList()).rejects.toThrow();
+    expect(categories.isLoading).toBe(false);
+    expect(categories.categoryList).toHaveLength(12);
+  });
+});
+
+describe('WordProvider', () => {
+  async function ownCategory(): Promise<{ categories: CategoryProvider; toys: CategoryModel }> {
+    const categories = await signedIn();
+    await categories.createCategory('', '/tmp/gallery/picked.png', 'Toys');
+    const toys = named(categories.categoryList, 'Toys')!;
+    categories.setCategory(toys);
+    return { categories, toys };
+  }
+
+  it('creates, updates and deletes a word, answering with the message to show', async () => {
+    await ownCategory();
+    const words = appHolders.read('word');
+    await vi.waitFor(() => expect(words.isLoading).toBe(false));
+
+    expect(await words.createWord('/tmp/gallery/picked.png', 'Ball')).toBe('New word is added!');
+    const ball = named(words.wordList, 'Ball')!;
+    expect(ball.imageFile).toMatch(/\/media\//);
+
+    words.setWord(ball);
+    expect(await words.updateWord(ball.imageFile, 'Red ball')).toBe('Word is updated!');
+    expect(words.wordList.map((word) => [word.name, word.imageFile])).toEqual([['Red ball', ball.imageFile]]);
+    expect(words.word).toMatchObject({ id: ball.id, name: 'Red ball', imageFile: ball.imageFile, category: ball.category });
+
+    expect(await words.deleteWord()).toBe('Word is deleted!');
+    expect(words.wordList).toEqual([]);
+    expect(words.isLoading).toBe(false);
+  });
+
+  it('shows the new name and picture on a word whose update is refused, without refreshing the list', async () => {
+    const categories = await signedIn();
+    categories.setCategory(categories.categoryList.find((category) => category.code === 'DEFAULT_Animals')!);
+    const words = appHolders.read('word');
+    await vi.waitFor(() => expect(words.wordList).toHaveLength(4));
+    const listed = words.wordList;
+    words.setWord(listed[1]);
+
+    expect(await words.updateWord('/tmp/gallery/picked.png', 'Kitty')).toBe('Oops, something went wrong.');
+    expect(words.word).toMatchObject({ id: listed[1].id, name: 'Kitty', imageFile: '/tmp/gallery/picked.png' });
+    expect(words.wordList).toBe(listed);
+    expect(await words.deleteWord()).toBe('Oops, something went wrong.');
+    expect(words.isLoading).toBe(false);
+  });
+
+  it('answers a refused create with the failure message', async () => {
+    await ownCategory();
+    const words = appHolders.read('word');
+    expect(await words.createWord('/tmp/gallery/picked.png', 'x'.repeat(101))).toBe('Oops, something went wrong.');
+    expect(words.wordList).toEqual([]);
+  });
+
+  it('fails before any request without a token, a category or a selected word', async () => {
+    const { toys } = await ownCategory();
+    await expect(new WordProvider(null, toys).setWordList()).rejects.toThrow(/token/);
+    await expect(new WordProvider('abc', null).createWord('/tmp/gallery/picked.png', 'Ball')).rejects.toThrow(/category/);
+    await expect(new WordProvider('abc', toys).updateWord(null, 'Ball')).rejects.toThrow(/word/);
+    await expect(new WordProvider('abc', toys).deleteWord()).rejects.toThrow(/word/);
+  });
+});
+
+describe('index and picture holders', () => {
+  it('notify on every change but the silent picture preload', () => {
+    const index = new CategoryIndexProvider();
+    const picture = new LocalImageProvider();
+    const notified = vi.fn();
+    index.addListener(notified);
+    picture.addListener(notified);
+
+    index.setIndex(3);
+    picture.setImgPath('https://host/media/a.png');
+    expect([index.index, picture.imgPath, notified.mock.calls.length]).toEqual([3, 'https://host/media/a.png', 1]);
+    picture.setImgPathNotify(null);
+    expect([picture.imgPath, notified.mock.calls.length]).toEqual([null, 2]);
+  });
+});
