@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { useListenable } from '../providers/change_notifier';
 import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
 
@@ -41,6 +41,9 @@ function coveredClass(name: string, covered: boolean): string {
 }
 
 function DialogBarrier({ navigator, entry, covered }: { navigator: StackNavigator; entry: RouteEntry; covered: boolean }) {
+  const slot = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader focus moves into the dialog, off the screen beneath.
+  useEffect(() => slot.current?.focus(), []);
   const dismiss = () => {
     if (entry.route.barrierDismissible && navigator.top === entry) navigator.pop();
   };
@@ -53,7 +56,7 @@ function DialogBarrier({ navigator, entry, covered }: { navigator: StackNavigato
         if (event.target === event.currentTarget) dismiss();
       }}
     >
-      <div role="dialog" aria-modal="true" className="dialog-slot">
+      <div ref={slot} role="dialog" aria-modal="true" className="dialog-slot" tabIndex={-1}>
         <Suspense fallback={null}>{entry.route.build()}</Suspense>
       </div>
     </div>
