@@ -42,10 +42,10 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   /** Refreshes the list whatever the outcome; answers whether the server accepted the category. */
-  async createCategory(description: string, image: string, name: string): Promise<boolean> {
+  async createCategory(description: string, image: string | null, name: string): Promise<boolean> {
     const token = requireToken(this.token);
     return whileLoading(this, async () => {
-      const accepted = await this.api.createCategory({ description, image, name }, token);
+      const accepted = await this.api.createCategory({ description, image: image ?? '', name }, token);
       await this.setCategoryList();
       return accepted;
     });

@@ -45,11 +45,11 @@ export class WordProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async createWord(image: string, name: string): Promise<string> {
+  async createWord(image: string | null, name: string): Promise<string> {
     const token = requireToken(this.token);
     const category = this.requireCategory();
     return whileLoading(this, async () => {
-      if (!(await this.api.createWord({ name, category: category.id, image }, token))) return failed;
+      if (!(await this.api.createWord({ name, category: category.id, image: image ?? '' }, token))) return failed;
       await this.setWordList();
       return 'New word is added!';
     });
