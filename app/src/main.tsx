@@ -23,4 +23,8 @@ export function main(): Promise<void> {
   });
 }
 
-void main();
+main().catch((error: unknown) => {
+  // The app is not shown; a plain line beats a blank page (an offline start cannot read its settings).
+  console.log(error);
+  document.getElementById('root')!.textContent = 'Parlivo could not start. Check the connection and reload the page.';
+});
