@@ -89,7 +89,7 @@ describe('UserApi', () => {
   });
 
   it('refuses the login of an account whose profile is not complete', async () => {
-    const fields = { ...registration(), first_name: '', last_name: '', gender: '' };
+    const fields: Record<string, string> = { ...registration(), first_name: '', last_name: '', gender: '' };
     expect((await new UserApi().register(fields)).status).toBe('201');
     logged.length = 0;
     expect(await new UserApi().login(fields.email, password)).toBeNull();
@@ -97,7 +97,7 @@ describe('UserApi', () => {
   });
 
   it('sends the e-mail and password as UTF-8 in the Basic header', async () => {
-    const fields = { ...registration(), password: 'pässwörd1', confirm_password: 'pässwörd1' };
+    const fields: Record<string, string> = { ...registration(), password: 'pässwörd1', confirm_password: 'pässwörd1' };
     await new UserApi().register(fields);
     expect(await new UserApi().login(fields.email, 'pässwörd1')).not.toBeNull();
     expect(await new UserApi().login(fields.email, 'passwort1')).toBeNull();
