@@ -19,3 +19,11 @@ test('the first screen of a start is the loading screen, with the logo and "Load
   await expect(page.title()).resolves.toBe('Parlivo');
   await expect(page.evaluate(() => getComputedStyle(document.body).fontFamily)).resolves.toContain('Quicksand');
 });
+
+test('a start that cannot read its settings says so instead of showing a blank page', async () => {
+  const page = await phonePage(browser);
+  await page.route('**/config.json', (route) => route.abort());
+  await page.goto(baseUrl());
+  await page.getByText('Parlivo could not start. Check the connection and reload the page.').waitFor();
+  await expect(page.locator('.loading-page').count()).resolves.toBe(0);
+});
