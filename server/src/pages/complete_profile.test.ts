@@ -1,58 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.js';
-import { loadConfig } from '../config.js';
-import type { Database } from '../db/database.js';
-import { openDatabase } from '../db/open_database.js';
-
-let app: FastifyInstance;
-let database: Database;
-let base: string;
-let dataDir: string;
-let counter = 0;
-
-const PASSWORD = 'secret12';
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'complete-profile-'));
-  database = await openDatabase({});
-  app = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir }), {
-    database,
-    logStream: { write: () => {} },
-  });
-  base = await app.listen({ port: 0, host: '127.0.0.1' });
-});
-
-afterAll(async () => {
-  await app.close();
-  await database.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-/** A new account as the app's first registration step leaves it: no names, no gender. */
-async function registerAccount(): Promise<string> {
-  const email = `parent${++counter}@example.com`;
-  const response = await fetch(`${base}/api/accounts/register/`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      first_name: '', last_name: '', email, gender: '', account_type: '1', password: PASSWORD, confirm_password: PASSWORD,
-    }),
-  });
-  expect(response.status).toBe(201);
-  return email;
-}
-
-function login(email: string, password = PASSWORD): Promise<Response> {
-  const basic = Buffer.from(`${email}:${password}`).toString('base64');
-  return fetch(`${base}/api/accounts/login/`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${basic}` },
-    body: new URLSearchParams({ email, password }),
-  });
-}
+import { beforeAll, expect, it } from 'vitest';
+import { PASSWORD, describeOnEachDatabase, login, register } from '../test/harness.js';
 
 const profile = (email: string, changes: Record<string, string> = {}) => ({
   email,
@@ -66,12 +13,21 @@ const profile = (email: string, changes: Record<string, string> = {}) => ({
   ...changes,
 });
 
-/** Posts the form as a browser does from the page itself, unless `headers` say otherwise. */
-function post(fields: Record<string, string>, headers: Record<string, string> = { Origin: base }): Promise<Response> {
-  return fetch(`${base}/complete-profile/`, { method: 'POST', headers, body: new URLSearchParams(fields) });
-}
+describeOnEachDatabase('/complete-profile/', (server) => {
+  let base: string;
+  beforeAll(async () => {
+    base = await server().app.listen({ port: 0, host: '127.0.0.1' });
+  });
 
-describe('/complete-profile/', () => {
+  /** A new account as the app's first registration step leaves it: no names, no gender. */
+  const registerAccount = async () =>
+    (await register(server().app, { first_name: '', last_name: '', gender: '' })).email;
+  const loginStatus = async (email: string) => (await login(server().app, email, PASSWORD)).statusCode;
+
+  /** Posts the form as a browser does from the page itself, unless `headers` say otherwise. */
+  const post = (fields: Record<string, string>, headers: Record<string, string> = { Origin: base }) =>
+    fetch(`${base}/complete-profile/`, { method: 'POST', headers, body: new URLSearchParams(fields) });
+
   it('shows the form with every field, as a locked-down page', async () => {
     const response = await fetch(`${base}/complete-profile/`);
     expect(response.status).toBe(200);
@@ -87,7 +43,7 @@ describe('/complete-profile/', () => {
 
   it('completes a new account so that the app can log in with it', async () => {
     const email = await registerAccount();
-    expect((await login(email)).status).toBe(403);
+    expect(await loginStatus(email)).toBe(403);
 
     const response = await post(profile(email));
     expect(response.status).toBe(200);
@@ -95,9 +51,9 @@ describe('/complete-profile/', () => {
     expect(html).toContain('Your profile is complete');
     expect(html).toContain('You can now sign in to the Parlivo app');
 
-    const signedIn = await login(email);
-    expect(signedIn.status).toBe(200);
-    expect(await signedIn.json()).toMatchObject({
+    const signedIn = await login(server().app, email, PASSWORD);
+    expect(signedIn.statusCode).toBe(200);
+    expect(signedIn.json()).toMatchObject({
       first_name: 'Maria',
       last_name: 'Santos',
       gender: 'F',
@@ -110,7 +66,7 @@ describe('/complete-profile/', () => {
     const email = await registerAccount();
     const answers = await Promise.all([
       post(profile(email, { password: 'wrong123' })),
-      post(profile(`nobody${counter}@example.com`)),
+      post(profile(`nobody-${email}`)),
     ]);
     const pages = await Promise.all(answers.map((r) => r.text()));
     expect(answers.map((r) => r.status)).toEqual([401, 401]);
@@ -121,7 +77,7 @@ describe('/complete-profile/', () => {
     expect(pages[0]).toContain('value="Maria"');
     expect(pages[0]).toContain('<option value="F" selected>');
     expect(pages[0]).not.toContain('wrong123');
-    expect((await login(email)).status).toBe(403);
+    expect(await loginStatus(email)).toBe(403);
   });
 
   it('escapes what it shows back', async () => {
@@ -143,20 +99,20 @@ describe('/complete-profile/', () => {
     const response = await post(profile(email, changes));
     expect(response.status).toBe(400);
     expect(await response.text()).toContain(message.replace(/"/g, '&quot;').replace(/'/g, '&#39;'));
-    expect((await login(email)).status).toBe(403);
+    expect(await loginStatus(email)).toBe(403);
   });
 
-  it.each([
-    ['no Origin or Referer', {}],
-    ['another Origin', { Origin: 'https://evil.example' }],
-    ['another site by fetch metadata', { Origin: base, 'Sec-Fetch-Site': 'cross-site' }],
-    ['a Referer of another site', { Referer: 'https://evil.example/complete-profile/' }],
+  it.each<[string, (own: string) => Record<string, string>]>([
+    ['no Origin or Referer', () => ({})],
+    ['another Origin', () => ({ Origin: 'https://evil.example' })],
+    ['another site by fetch metadata', (own) => ({ Origin: own, 'Sec-Fetch-Site': 'cross-site' })],
+    ['a Referer of another site', () => ({ Referer: 'https://evil.example/complete-profile/' })],
   ])('refuses a post with %s and changes nothing', async (_name, headers) => {
     const email = await registerAccount();
-    const response = await post(profile(email), headers as Record<string, string>);
+    const response = await post(profile(email), headers(base));
     expect(response.status).toBe(403);
     expect(await response.text()).toContain('This form can only be sent from the Parlivo profile page.');
-    expect((await login(email)).status).toBe(403);
+    expect(await loginStatus(email)).toBe(403);
   });
 
   it('accepts a same-origin Referer when the browser sends no Origin', async () => {
