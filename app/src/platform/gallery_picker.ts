@@ -9,6 +9,7 @@ export interface GalleryPicker {
 
 /** Long side of a stored pick: the server keeps at most this much too. */
 export const maxPictureSide = 512;
+const maxPictureBytes = 80 * 1024;
 
 export class BrowserGalleryPicker implements GalleryPicker {
   async pickImage(): Promise<string | undefined> {
@@ -27,8 +28,15 @@ function chooseFile(): Promise<File | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.addEventListener('change', () => resolve(input.files?.[0]));
-    input.addEventListener('cancel', () => resolve(undefined));
+    input.hidden = true;
+    const done = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0]));
+    input.addEventListener('cancel', () => done(undefined));
+    // Attached while open: some browsers ignore a click on a detached file input.
+    document.body.append(input);
     input.click();
   });
 }
@@ -36,7 +44,7 @@ function chooseFile(): Promise<File | undefined> {
 /**
  * Scales a picture down to `maxPictureSide` and encodes it small: a phone photo of several megabytes
  * would otherwise sit in memory and travel in full to the server.
- * Pictures with transparency stay PNG; everything else becomes JPEG.
+ * Pictures with transparency stay PNG; everything else becomes a JPEG of at most about 80 KB.
  */
 export async function reducePicture(file: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
@@ -48,9 +56,21 @@ export async function reducePicture(file: Blob): Promise<Blob> {
   if (!context) throw new Error('This browser cannot draw pictures');
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const type = file.type !== 'image/jpeg' && hasTransparency(context, canvas) ? 'image/png' : 'image/jpeg';
+  if (file.type !== 'image/jpeg' && hasTransparency(context, canvas)) return encode(canvas, 'image/png');
+  // A photo full of fine detail stays large at a good quality: lower it until the file is small.
+  let picture = await encode(canvas, 'image/jpeg', jpegQualities[0]);
+  for (const quality of jpegQualities.slice(1)) {
+    if (picture.size <= maxPictureBytes) break;
+    picture = await encode(canvas, 'image/jpeg', quality);
+  }
+  return picture;
+}
+
+const jpegQualities = [0.85, 0.7, 0.55, 0.4];
+
+function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), type, 0.85),
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), type, quality),
   );
 }
 

@@ -67,6 +67,7 @@ export function SearchFlatIcon() {
               <button
                 key={icon.id}
                 type="button"
+                className="icon-tile"
                 aria-label={icon.description}
                 onClick={() => void onIconTap(icon.id)}
                 style={{ margin: 4, padding: 4, border: 'none', borderRadius: 20, background: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)', cursor: 'pointer' }}

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import type { CategoryModel } from '../../models/category_model';
+import { CategoryOperationsType } from '../../models/enums';
+import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { readHolder, useHolder } from '../../providers/registry';
+import { imageIdentifier } from '../../utils/image_utils';
+import { AppBar, iconButton } from '../../widgets/app_bar';
+import { CustomListItem } from '../../widgets/custom_list_item';
+import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { Icon } from '../../widgets/icons';
+import { AddEditCategoryPage } from './add_edit_category_page';
+import { CategoryDetailsPage, openEditor } from './category_details_page';
+import { ParentModeSwitch } from './parent_mode_switch';
+import { NewItemTile, ProgressIndicator } from './parent_tiles';
+import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
+import { PullToRefresh } from './pull_to_refresh';
+
+const categoryTile = '#FFC491';
+
+/** The home of parent mode: the account's categories, headed by a tile that creates one. */
+export function ParentViewPage() {
+  const categories = useHolder('category');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
+
+  const onCategoryTap = (category: CategoryModel) => {
+    void readHolder('tts').speak(category.name ?? '');
+    readHolder('category').setCategory(category);
+    void appNavigator.get().push({ build: () => <CategoryDetailsPage /> });
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar
+        title="Categories"
+        leading={
+          <button type="button" aria-label="Open menu" style={iconButton} onClick={() => setDrawerOpen(true)}>
+            <Icon name="menu" color="#000" />
+          </button>
+        }
+        actions={<ParentModeSwitch />}
+      />
+      {categories.isLoading ? (
+        <ProgressIndicator />
+      ) : (
+        <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()} style={{ paddingTop: 24 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+            <NewItemTile label="New Category" onTap={() => void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />)} />
+            {categories.categoryList.map((category) => (
+              <CustomListItem key={category.id} bgColor={categoryTile} label={category.name ?? ''} image={imageIdentifier(category.imageFile)} onTap={() => onCategoryTap(category)} />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+      {drawerOpen && <ParentSideDrawer currentView={CurrentView.categoryList} onClose={() => setDrawerOpen(false)} />}
+    </div>
+  );
+}
