@@ -7,6 +7,12 @@ export function backendUrl(path: string): string {
   return settings().backendBaseUrl + path;
 }
 
+/** An id as one path segment, so that no id can lead a request to another path. */
+export function segment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new Error(`Not an id: "${id}"`);
+  return encodeURIComponent(id);
+}
+
 export function tokenAuthorization(token: string): string {
   return `Token ${token}`;
 }

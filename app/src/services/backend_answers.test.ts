@@ -129,6 +129,22 @@ describe('multipart bodies', () => {
   });
 });
 
+describe('ids in paths', () => {
+  it.each([
+    ['../accounts/login', '/api/image/..%2Faccounts%2Flogin/'],
+    ['w1?all=1#x', '/api/image/w1%3Fall%3D1%23x/'],
+  ])('keep %j inside its own path', async (id, url) => {
+    answer = { status: 204, body: '' };
+    await new WordApi().deleteWord(id, 'abc');
+    expect(received[0].url).toBe(url);
+  });
+
+  it.each(['', '.', '..'])('refuse %j before sending', async (id) => {
+    await expect(new CategoryApi().deleteCategory(id, 'abc')).rejects.toThrow('Not an id');
+    expect(received).toEqual([]);
+  });
+});
+
 describe('unreadable answers reach the caller as errors', () => {
   it.each([
     ['a category list that is not JSON', 'Bad Gateway', () => new CategoryApi().getAllCategoryList('abc'), SyntaxError],

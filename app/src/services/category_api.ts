@@ -1,5 +1,5 @@
 import { AllCategoriesModel } from '../models/all_categories_model';
-import { backendUrl, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
+import { backendUrl, segment, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
 import { DefaultImages, isDefaultCategory } from './default_images';
 
 /** Fields of a category create or update: "name", "description" and "image" (a picture reference). */
@@ -49,7 +49,7 @@ export class CategoryApi {
 
   /** A picture already on the server ("image" a network address) or none is left unchanged. */
   async updateCategory(fields: CategoryFields, id: string, token: string): Promise<boolean> {
-    const response = await fetch(backendUrl(`category/${id}/`), {
+    const response = await fetch(backendUrl(`category/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
       body: pictureForm([['name', fields.name], ['description', fields.description]], newPicture(fields.image)),
@@ -63,7 +63,7 @@ export class CategoryApi {
   }
 
   async deleteCategory(id: string, token: string): Promise<boolean> {
-    const response = await fetch(backendUrl(`category/${id}/`), {
+    const response = await fetch(backendUrl(`category/${segment(id)}/`), {
       method: 'DELETE',
       headers: { authorization: tokenAuthorization(token) },
     });

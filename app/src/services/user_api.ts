@@ -4,7 +4,7 @@ import { asObject, requireText } from '../models/json_reader';
 import type { AppNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { AuthenticationHelper } from './authentication_helper';
-import { backendUrl, tokenAuthorization } from './backend';
+import { backendUrl, segment, tokenAuthorization } from './backend';
 
 export interface RegisterResult {
   id: string;
@@ -56,7 +56,7 @@ export class UserApi {
 
   /** Completes once the backend has answered; the Firebase password change is started, not waited for. */
   async changePass(screen: AppNavigator, id: string, token: string, fields: Record<string, string>): Promise<boolean> {
-    const response = await fetch(backendUrl(`accounts/change-password/${id}/`), {
+    const response = await fetch(backendUrl(`accounts/change-password/${segment(id)}/`), {
       method: 'PUT',
       headers: { authorization: tokenAuthorization(token) },
       body: new URLSearchParams(fields),

@@ -1,5 +1,5 @@
 import { AllWordsModel } from '../models/all_words_model';
-import { backendUrl, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
+import { backendUrl, segment, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
 import { DefaultImages, isDefaultWord } from './default_images';
 
 /** Fields of a word create: "name", "category" (the category id) and "image" (a local picture path). */
@@ -11,7 +11,7 @@ export type WordUpdateFields = Record<'name' | 'image', string>;
 export class WordApi {
   /** The category's words with default pictures filled in, or null when the server refuses. */
   async getAllWords(token: string, categoryId: string): Promise<AllWordsModel | null> {
-    const response = await fetch(backendUrl(`image/all/${categoryId}/`), {
+    const response = await fetch(backendUrl(`image/all/${segment(categoryId)}/`), {
       headers: { authorization: tokenAuthorization(token) },
     });
     if (response.status !== 200) {
@@ -41,7 +41,7 @@ export class WordApi {
   }
 
   async updateWord(fields: WordUpdateFields, id: string, token: string): Promise<boolean> {
-    const response = await fetch(backendUrl(`image/${id}/`), {
+    const response = await fetch(backendUrl(`image/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
       body: pictureForm([['name', fields.name]], newPicture(fields.image)),
@@ -55,7 +55,7 @@ export class WordApi {
   }
 
   async deleteWord(id: string, token: string): Promise<boolean> {
-    const response = await fetch(backendUrl(`image/${id}/`), {
+    const response = await fetch(backendUrl(`image/${segment(id)}/`), {
       method: 'DELETE',
       headers: { authorization: tokenAuthorization(token) },
     });
