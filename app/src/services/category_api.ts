@@ -1,5 +1,5 @@
 import { AllCategoriesModel } from '../models/all_categories_model';
-import { backendUrl, segment, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
+import { backendUrl, newPicture, pictureForm, requiredPicture, segment, tokenAuthorization } from './backend';
 import { DefaultImages, isDefaultCategory } from './default_images';
 
 /** Fields of a category create or update: "name", "description" and "image" (a picture reference). */

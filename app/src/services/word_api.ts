@@ -1,5 +1,5 @@
 import { AllWordsModel } from '../models/all_words_model';
-import { backendUrl, segment, newPicture, pictureForm, requiredPicture, tokenAuthorization } from './backend';
+import { backendUrl, newPicture, pictureForm, requiredPicture, segment, tokenAuthorization } from './backend';
 import { DefaultImages, isDefaultWord } from './default_images';
 
 /** Fields of a word create: "name", "category" (the category id) and "image" (a local picture path). */
