@@ -112,7 +112,7 @@ describe('icon search pass-through with an API key', () => {
   });
 
   it('forwards only the icon paths, with numeric ids', async () => {
-    for (const path of ['v3/item/icon/..%2F..%2Fadmin', 'v3/item/icon/download/1%3Fx', 'v3/other/path']) {
+    for (const path of ['v3/item/icon/..%2F..%2Fadmin', 'v3/item/icon/download/1%3Fx', 'v3/search/icons/..%2F..%2Fx', 'v3/other/path']) {
       const response = await fetch(`${base}/flaticon/${path}`);
       expect(response.status, path).toBe(404);
     }

@@ -7,7 +7,7 @@ export interface ProxyOptions {
   timeoutMs?: number;
 }
 
-type Query = Record<string, string | undefined>;
+type Query = Record<string, string | string[] | undefined>;
 
 const PASSED_RESPONSE_HEADERS = ['content-type', 'cache-control'];
 
@@ -49,7 +49,8 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
   const clientQuery = (request: FastifyRequest<{ Querystring: Query }>) => {
     const query = new URLSearchParams();
     for (const [name, value] of Object.entries(request.query)) {
-      if (name !== 'apikey' && value !== undefined) query.append(name, value);
+      if (name === 'apikey' || value === undefined) continue;
+      for (const one of Array.isArray(value) ? value : [value]) query.append(name, one);
     }
     return query;
   };
@@ -67,15 +68,11 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
     }),
   );
 
-  app.get<{ Params: { orderBy: string }; Querystring: Query }>('/v3/search/icons/:orderBy', async (request, reply) =>
-    forward(
-      reply,
-      'GET',
-      `/v3/search/icons/${encodeURIComponent(request.params.orderBy)}`,
-      clientQuery(request),
-      tokenHeaders(request),
-    ),
-  );
+  app.get<{ Params: { orderBy: string }; Querystring: Query }>('/v3/search/icons/:orderBy', async (request, reply) => {
+    // an order name such as "priority" or "added", never a path of its own
+    if (!/^[A-Za-z]{1,20}$/.test(request.params.orderBy)) return reply.code(404).send({ detail: 'Not found.' });
+    return forward(reply, 'GET', `/v3/search/icons/${request.params.orderBy}`, clientQuery(request), tokenHeaders(request));
+  });
 
   app.get<{ Params: { id: string } }>('/v3/item/icon/:id', async (request, reply) => {
     if (!/^\d{1,12}$/.test(request.params.id)) return reply.code(404).send({ detail: 'Icon not found.' });
