@@ -42,6 +42,7 @@ export async function completeProfileRoutes(app: FastifyInstance, options: Compl
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) installFormBody(app);
 
   app.get('/complete-profile/', async (_request, reply) => send(reply, 200, formPage(emptyForm())));
+  app.get('/complete-profile', async (_request, reply) => reply.redirect('/complete-profile/', 301));
 
   app.post('/complete-profile/', async (request, reply) => {
     if (!isSameOrigin(request, options.publicBase(request))) return send(reply, 403, refusedPage());

@@ -39,6 +39,10 @@ describeOnEachDatabase('/complete-profile/', (server) => {
       expect(html).toContain(`name="${name}"`);
     }
     expect(html).toContain('<form method="post" action="/complete-profile/">');
+
+    const typed = await fetch(`${base}/complete-profile`, { redirect: 'manual' });
+    expect(typed.status).toBe(301);
+    expect(typed.headers.get('location')).toBe('/complete-profile/');
   });
 
   it('completes a new account so that the app can log in with it', async () => {
