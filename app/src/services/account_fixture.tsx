@@ -1,4 +1,7 @@
 // Test support for the account screens and services: every platform service they touch, faked.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { Child, UserModel } from '../models/user_model';
 import { FakeNavigator, appNavigator } from '../platform/app_navigator';
 import { FakeIdentityService, identityService } from '../platform/identity_service';
@@ -11,6 +14,7 @@ import { FakeToaster, toastService } from '../platform/toast';
 import { FakeUrlLauncher, urlLauncherService } from '../platform/url_launcher';
 import { UserProvider } from '../providers/user_provider';
 import { appHolders } from '../providers/registry';
+import { NavigatorHost } from '../widgets/navigator_host';
 
 export function testUser(fields: Partial<UserModel> = {}): UserModel {
   return new UserModel({
@@ -82,4 +86,23 @@ export function accountFixture() {
 /** Lets every settled promise run its continuation. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Draws `screen` as the top route of the fixture's navigator, with the routes `beneath` under it. */
+export function mountScreen(f: ReturnType<typeof accountFixture>, screen: ReactNode, beneath: string[] = []) {
+  for (const name of beneath) void f.navigator.pushNamed(name);
+  void f.navigator.push({ build: () => screen });
+  return render(<NavigatorHost navigator={f.navigator} initialRoute="/" onGenerateRoute={({ name }) => ({ build: () => name })} />);
+}
+
+/** Answers `fetch` from a table, as a server would, and keeps every request. */
+export function stubBackend(answer: (url: string, init: RequestInit) => { status: number; body?: unknown }) {
+  const requests: { url: string; method: string; fields: Record<string, string> }[] = [];
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
+    requests.push({ url, method: init.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(init.body as URLSearchParams)) });
+    const { status, body } = answer(url, init);
+    return new Response(body === undefined ? null : JSON.stringify(body), { status });
+  });
+  return requests;
 }

@@ -1,0 +1,228 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
+import { appHolders, readHolder } from '../../providers/registry';
+import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
+import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../services/account_fixture';
+import { SharedPreference } from '../../services/shared_preference';
+import { AccountType } from '../../models/enums';
+import { Child } from '../../models/user_model';
+import { AccountSettingsPage } from './account_settings_page';
+import { AppearancePage } from './appearance_page';
+import { EditAccountPage } from './edit_account_page';
+import { LanguagePage } from './language_page';
+import { PasswordSettingsPage } from './password_settings_page';
+import { PaymentDetailsPage } from './payment_details_page';
+import { SettingsPage } from './settings_page';
+
+let f: ReturnType<typeof accountFixture>;
+const prefs = new SharedPreference();
+beforeEach(() => {
+  f = accountFixture();
+  screenSizeService.set(new FakeScreenSize({ width: 400, height: 800 }));
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const tap = async (element: HTMLElement) => {
+  await act(async () => {
+    fireEvent.click(element);
+    await settle();
+  });
+};
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const row = (title: string) => screen.getByText(title, { exact: true });
+const alerts = () => screen.queryAllByRole('alert').map((a) => a.textContent);
+
+describe('SettingsPage', () => {
+  it('from the drawer the Language entry shows no text; after choosing Filipino the new screen shows it', async () => {
+    await prefs.setLanguage('en-US');
+    mountScreen(f, <SettingsPage />, ['parent_view']);
+    const languageRow = row('Language').parentElement!;
+    expect(languageRow.textContent).toBe('Language');
+    await tap(row('Language'));
+    expect((screen.getByLabelText('English') as HTMLInputElement).checked).toBe(true);
+    await tap(screen.getByRole('button', { name: /Filipino/ }));
+    expect(f.toasts.messages).toEqual(['TTS Language Changed to Filipino']);
+    expect(await prefs.getLanguage()).toBe('fil-PH');
+    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{ languageName: string; otherLanguageName: string }>;
+    expect(top.type).toBe(SettingsPage);
+    expect(top.props).toEqual({ languageName: 'Filipino', otherLanguageName: 'English' });
+    expect(f.navigator.entries).toHaveLength(3);
+  });
+
+  it('the Language entry opens nothing without a stored language', async () => {
+    mountScreen(f, <SettingsPage />);
+    await tap(row('Language'));
+    expect(f.navigator.entries).toHaveLength(1);
+  });
+
+  it('the sentence-generation switch shows the stored value and cannot be changed', async () => {
+    await f.secure.write('sentenceGen', 'TRUE');
+    const holder = new SentenceGenProvider();
+    await holder.getValueFrLocal();
+    appHolders.replace('sentenceGen', holder);
+    mountScreen(f, <SettingsPage />);
+    const toggle = screen.getByRole('switch', { name: 'Sentence Generation' }) as HTMLInputElement;
+    expect(toggle.checked).toBe(true);
+    expect(toggle.disabled).toBe(true);
+  });
+
+  it.each(['Profile', 'Version', 'Feedback', 'Rate Us'])('"%s" changes nothing', async (title) => {
+    mountScreen(f, <SettingsPage />, ['parent_view']);
+    await tap(row(title));
+    expect(f.navigator.names).toEqual(['parent_view', undefined]);
+    expect(f.toasts.messages).toEqual([]);
+  });
+
+  it('Logout signs out everywhere and leaves only the sign-in form; Cancel changes nothing', async () => {
+    f.identity.addAccount('ana@example.com', 'Secret123');
+    await f.identity.signIn('ana@example.com', 'Secret123');
+    await prefs.setUserInfo('ana@example.com', 'Secret123');
+    await prefs.setLanguage('fil-PH');
+    await f.secure.write('childlayout', 'rightDrawer');
+    f.user.setCurrentUser(testUser());
+    mountScreen(f, <SettingsPage />, ['child_view_categ', 'parent_view']);
+
+    await tap(row('Sign Out'));
+    await tap(screen.getByRole('button', { name: 'Cancel' }));
+    expect(f.navigator.entries).toHaveLength(3);
+    expect(f.identity.signedIn).toBe('ana@example.com');
+
+    await tap(row('Sign Out'));
+    await tap(screen.getByRole('button', { name: 'Logout' }));
+    expect(f.navigator.names).toEqual(['/login_form']);
+    expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
+    expect(await prefs.getLanguage()).toBeNull();
+    expect(f.identity.signedIn).toBeNull();
+    expect(readHolder('user').currentUser).toBeNull();
+    // the dashboard layout stays for the next account
+    expect(await f.secure.read('childlayout')).toBe('rightDrawer');
+  });
+});
+
+it('LanguagePage checks the stored code and still confirms a choice of the same language', async () => {
+  mountScreen(f, <LanguagePage languageCode="fil-PH" />, ['settings']);
+  expect((screen.getByLabelText('Filipino') as HTMLInputElement).checked).toBe(true);
+  expect((screen.getByLabelText('English') as HTMLInputElement).checked).toBe(false);
+  await tap(screen.getByRole('button', { name: /English/ }));
+  expect(f.toasts.messages).toEqual(['TTS Language Changed to English']);
+  expect(await prefs.getLanguage()).toBe('en-US');
+});
+
+describe('AppearancePage', () => {
+  it('frames are width / 2.5 by width / 1.5', () => {
+    mountScreen(f, <AppearancePage />);
+    const frame = screen.getByRole('button', { name: 'Left Drawer' });
+    expect(frame.style.width).toBe('160px');
+    expect(parseFloat(frame.style.height)).toBeCloseTo(266.67, 1);
+  });
+
+  it('a tap stores the layout, moves the mark and confirms', async () => {
+    mountScreen(f, <AppearancePage />);
+    const marked = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
+    expect(marked()).toEqual(['Top Navigation']);
+    await tap(screen.getByRole('button', { name: 'Right Drawer' }));
+    expect(marked()).toEqual(['Right Drawer']);
+    expect(await f.secure.read('childlayout')).toBe('rightDrawer');
+    expect(f.toasts.messages).toEqual(['Update child layout']);
+  });
+});
+
+describe('account screens', () => {
+  beforeEach(() => {
+    f.user.setCurrentUser(testUser({ child: new Child({ id: '8', firstName: 'Lia', lastName: null, gender: 'F' }) }));
+  });
+
+  it('AccountSettingsPage shows the record with the fixed birthdates', () => {
+    mountScreen(f, <AccountSettingsPage />);
+    const values = screen.getAllByRole('textbox').map((input) => (input as HTMLInputElement).value);
+    expect(values).toEqual(['Ana Santos', 'F', 'ana@example.com', '12/16/1998', 'Lia', 'F', '12/16/2008']);
+  });
+
+  it('EditAccountPage for the child has no e-mail and no birthdate, and needs a gender', async () => {
+    const requests = stubBackend(() => ({ status: 200 }));
+    mountScreen(f, <EditAccountPage accountType={AccountType.child} title="Child Profile" />);
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(screen.queryByLabelText('Birthdate')).toBeNull();
+    expect((screen.getByLabelText('First Name') as HTMLInputElement).value).toBe('Lia');
+    expect((screen.getByLabelText('Last Name') as HTMLInputElement).value).toBe('');
+    await tap(screen.getByRole('button', { name: 'Save' }));
+    expect(alerts()).toEqual(['Last Name cannot be null.', 'Select your gender']);
+    expect(requests).toEqual([]);
+  });
+
+  it('EditAccountPage saves the names and gender, and the account screen shows them', async () => {
+    const saved = testUser({ firstName: 'Anna', name: 'Anna Reyes', lastName: 'Reyes', gender: 'F' });
+    const requests = stubBackend(() => ({ status: 200, body: saved.toJson() }));
+    mountScreen(f, <EditAccountPage accountType={AccountType.user} title="Parent Profile" />, ['profile']);
+    type('First Name', 'Anna');
+    type('Last Name', 'Reyes');
+    fireEvent.change(screen.getByLabelText('Gender'), { target: { value: 'F' } });
+    await tap(screen.getByRole('button', { name: 'Save' }));
+    expect(requests).toEqual([{ url: 'http://127.0.0.1:1/api/accounts/profile/7/', method: 'PUT', fields: { first_name: 'Anna', last_name: 'Reyes', gender: 'F' } }]);
+    expect(f.toasts.messages).toEqual(['Success!']);
+    expect(readHolder('user').currentUser?.name).toBe('Anna Reyes');
+    expect(f.navigator.names).toEqual(['profile']);
+  });
+
+  it('a refused profile change says so and keeps the form', async () => {
+    stubBackend(() => ({ status: 403, body: { detail: 'no' } }));
+    mountScreen(f, <EditAccountPage accountType={AccountType.child} title="Child Profile" />, ['profile']);
+    type('Last Name', 'Santos');
+    fireEvent.change(screen.getByLabelText('Gender'), { target: { value: 'M' } });
+    await tap(screen.getByRole('button', { name: 'Save' }));
+    expect(f.toasts.messages).toEqual(['Oops, something went wrong.']);
+    expect(f.navigator.entries).toHaveLength(2);
+  });
+
+  describe('PasswordSettingsPage', () => {
+    it.each([
+      ['', 'abcdefg', 'abcdefg', ['Current Password cannot be null.', 'Must contain at least one digit']],
+      ['Secret123', 'Newer1234', 'Newer1235', ["Passwords don't match."]],
+    ])('current %j, new %j, again %j: %j and nothing is sent', async (current, next, again, messages) => {
+      const requests = stubBackend(() => ({ status: 200 }));
+      mountScreen(f, <PasswordSettingsPage />);
+      type('Current Password', current);
+      type('New Password', next);
+      type('Re-type New Password', again);
+      await tap(screen.getByRole('button', { name: 'Save' }));
+      expect(alerts()).toEqual(messages);
+      expect(requests).toEqual([]);
+    });
+
+    it.each([
+      [200, true],
+      [400, false],
+    ])('the backend answering %s: "Success!" shown is %s', async (status, success) => {
+      f.identity.addAccount('ana@example.com', 'Secret123');
+      await f.identity.signIn('ana@example.com', 'Secret123');
+      stubBackend(() => ({ status, body: {} }));
+      mountScreen(f, <PasswordSettingsPage />, ['settings']);
+      type('Current Password', 'Secret123');
+      type('New Password', 'Newer1234');
+      type('Re-type New Password', 'Newer1234');
+      await tap(screen.getByRole('button', { name: 'Save' }));
+      expect(f.toasts.messages.includes('Success!')).toBe(success);
+      expect(f.navigator.names).toEqual(['settings', success ? 'parent_view' : undefined]);
+      expect(f.identity.accounts.get('ana@example.com')!.password).toBe(success ? 'Newer1234' : 'Secret123');
+    });
+  });
+});
+
+it('PaymentDetailsPage: "Success!" only with all four inputs filled, which keep their values', async () => {
+  mountScreen(f, <PaymentDetailsPage />);
+  type('Card Holder', 'Ana Santos');
+  await tap(screen.getByRole('button', { name: 'Save' }));
+  expect(alerts()).toEqual(['Card Number cannot be null.', 'Expiration cannot be null.', 'CCV cannot be null.']);
+  expect(f.toasts.messages).toEqual([]);
+  type('Card Number', '4111');
+  type('Expiration', '12/30');
+  type('CCV', '123');
+  await tap(screen.getByRole('button', { name: 'Save' }));
+  expect(f.toasts.messages).toEqual(['Success!']);
+  expect((screen.getByLabelText('Card Holder') as HTMLInputElement).value).toBe('Ana Santos');
+});
