@@ -4,6 +4,7 @@ import { CategoryModel, UserFrCategoryModel } from '../../models/category_model'
 import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeGalleryPicker, galleryPicker } from '../../platform/gallery_picker';
 import { FakeToaster, toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
@@ -212,6 +213,24 @@ describe('AddEditWordPage', () => {
     expect(navigator.names).toEqual(['categ_details']);
     expect(wordApi.sent).toEqual([['delete', 'w1']]);
     expect(toaster.messages).toEqual(['Word is deleted!']);
+  });
+
+  it('shows a picture picked from the gallery; a cancelled pick keeps the current one', async () => {
+    const gallery = new FakeGalleryPicker();
+    galleryPicker.set(gallery);
+    gallery.picks = ['/tmp/gallery_1.jpg', undefined];
+    holders(category(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
+    for (let pick = 0; pick < 2; pick++) {
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
+      await settle();
+      expect(readHolder('localImage').imgPath).toBe('/tmp/gallery_1.jpg');
+      expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
+    }
+    expect(gallery.calls).toBe(2);
+    expect(navigator.entries).toHaveLength(2);
+    galleryPicker.reset();
   });
 
   it('leaves no picked picture behind when closed without saving', async () => {

@@ -8,6 +8,7 @@ import type { ValueHolder } from '../../widgets/value_holder';
 import { ImageContainer } from './image_container';
 import { deleteRed } from './item_delete_dialog';
 import { onImageEdit } from './item_image_dialog';
+import './item_editor.css';
 
 interface Props {
   title: string;
@@ -39,7 +40,7 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
               <CustomTextFormField labelText="Word" holder={name} />
             </Form>
           </div>
-          <div className="item-editor-gap" style={{ flex: 3, minHeight: 24 }} />
+          <div className="item-editor-gap" />
           <CustomButton label="Save" background={blue} labelColor={yellow} action={onSave} width={243} />
           {onDelete && (
             <div style={{ marginTop: 8 }}>

@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
+import { CategoryFrWord, WordModel } from '../../models/word_model';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { CategoryProvider } from '../../providers/category_provider';
+import { appHolders, readHolder } from '../../providers/registry';
+import { Tts } from '../../providers/tts';
+import { WordProvider } from '../../providers/word_provider';
+import { NavigatorHost } from '../../widgets/navigator_host';
+import { CategoryDetailsPage } from './category_details_page';
+import { ParentViewPage } from './parent_view_page';
+
+class StubTts extends Tts {
+  spoken: string[] = [];
+  async speak(text: string) {
+    this.spoken.push(text);
+  }
+}
+
+const category = (name: string, code: string | null = null) =>
+  new CategoryModel({ id: `c-${name}`, name, description: name, user: new UserFrCategoryModel({ name: 'P' }), imageFile: null, code, sortOrder: 0, color: null, createdAt: null, images: [] });
+
+const word = (name: string, code: string | null, of: CategoryModel) =>
+  new WordModel({ id: `w-${name}`, name, imageFile: 'assets/images/default_icons/alphabets/z.png', code, category: new CategoryFrWord({ name: of.name!, id: of.id, createdAt: null }), createdAt: null });
+
+let navigator: FakeNavigator;
+let tts: StubTts;
+
+function show(page: () => React.ReactNode) {
+  navigator = new FakeNavigator();
+  appNavigator.set(navigator);
+  render(<NavigatorHost navigator={navigator} initialRoute="below" onGenerateRoute={() => ({ build: () => null })} />);
+  act(() => void navigator.push({ build: page }));
+}
+
+beforeEach(() => {
+  tts = new StubTts();
+  appHolders.replace('tts', tts);
+});
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+});
+
+describe('CategoryDetailsPage', () => {
+  it.each([
+    ['Alphabets', 'Z'],
+    ['alphabets', 'Zz'],
+  ])('in a category named %s the word Zz is spoken as %s; the word opens in its editor with its code', (name, spoken) => {
+    const selected = category(name, 'DEFAULT_Alphabets');
+    appHolders.replace('word', Object.assign(new WordProvider(null, selected), { wordList: [word('Zz', 'DEFAULT_Zz', selected)] }));
+    show(() => <CategoryDetailsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Zz' }));
+    expect(tts.spoken).toEqual([spoken]);
+    const chosen = readHolder('word').word!;
+    expect([chosen.code, chosen.category.name, chosen.category.id]).toEqual(['DEFAULT_Zz', name, selected.id]);
+    expect(screen.getByRole('heading', { name: 'Zz' })).toBeTruthy();
+  });
+});
+
+describe('ParentViewPage', () => {
+  it('shows the new-category tile alone for an account without categories', () => {
+    appHolders.replace('category', new CategoryProvider(null));
+    show(() => <ParentViewPage />);
+    expect(screen.getAllByRole('button').filter((b) => b.classList.contains('custom-list-item')).map((b) => b.textContent)).toEqual(['New Category']);
+  });
+
+  it('a tap on a category speaks it, selects it and opens its words', () => {
+    appHolders.replace('category', Object.assign(new CategoryProvider(null), { categoryList: [category('Food'), category('Toys')] }));
+    show(() => <ParentViewPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Toys' }));
+    expect(tts.spoken).toEqual(['Toys']);
+    expect(readHolder('category').category?.name).toBe('Toys');
+    expect(readHolder('word').category?.name).toBe('Toys');
+    expect(navigator.entries).toHaveLength(3);
+  });
+
+  it('"Categories" in the drawer puts a fresh category list in place of this one', () => {
+    appHolders.replace('category', new CategoryProvider(null));
+    show(() => <ParentViewPage />);
+    const before = navigator.top;
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Categories' }));
+    expect(navigator.entries).toHaveLength(2);
+    expect(navigator.top).not.toBe(before);
+    expect(screen.queryByRole('navigation', { name: 'Parent menu' })).toBeNull();
+  });
+});

@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { readHolder } from '../../providers/registry';
+import { NavigatorHost } from '../../widgets/navigator_host';
+import { SearchFlatIcon } from './search_flat_icon';
+
+const icon = { id: 7, description: 'cat face', images: { '64': 'https://icons.example/64/7.png', '128': 'https://icons.example/128/7.png' } };
+
+/** What the icon service answers in each test. */
+const service = vi.hoisted(() => ({
+  search: [] as ({ data: unknown[] } | undefined)[],
+  download: undefined as string | undefined,
+}));
+
+vi.mock('../../services/flaticon_api', () => ({
+  FlaticonApi: class {
+    async queryIcons() {
+      return service.search.shift();
+    }
+    async getIcon() {
+      return icon;
+    }
+    async downloadIcon() {
+      return service.download;
+    }
+  },
+}));
+
+let navigator: FakeNavigator;
+beforeEach(() => {
+  navigator = new FakeNavigator();
+  appNavigator.set(navigator);
+  readHolder('localImage').setImgPath('/tmp/earlier.png');
+  render(<NavigatorHost navigator={navigator} initialRoute="editor" onGenerateRoute={() => ({ build: () => null })} />);
+  act(() => void navigator.push({ build: () => <SearchFlatIcon /> }));
+});
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function search(text: string) {
+  fireEvent.change(screen.getByLabelText('Search Icons'), { target: { value: text } });
+  fireEvent.submit(screen.getByLabelText('Search Icons').closest('form')!);
+  await settle();
+}
+
+describe('SearchFlatIcon', () => {
+  it('says when a search fails, and keeps the last message when a search finds nothing', async () => {
+    expect(screen.getByText('Type on the textfield to search for icons')).toBeTruthy();
+    service.search = [undefined, { data: [] }];
+    await search('cat');
+    expect(screen.getByText("Sorry, we couldn't find results for cat.")).toBeTruthy();
+    await search('zebra');
+    expect(screen.getByText("Sorry, we couldn't find results for cat.")).toBeTruthy();
+  });
+
+  it.each([
+    ['a downloaded icon becomes the picked picture', '/tmp/7.png', '/tmp/7.png'],
+    ['a failed download leaves the picture the editor had', undefined, '/tmp/earlier.png'],
+  ])('choosing closes the preview and the screen: %s', async (_, download, picked) => {
+    service.search = [{ data: [icon] }];
+    service.download = download;
+    await search('cat');
+    fireEvent.click(screen.getByRole('button', { name: 'cat face' }));
+    await settle();
+    expect(screen.getByRole('dialog').querySelector('img')?.getAttribute('src')).toBe(icon.images['128']);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Icon' }));
+    await settle();
+    expect(navigator.names).toEqual(['editor']);
+    expect(readHolder('localImage').imgPath).toBe(picked);
+  });
+
+  it('a tap outside the preview keeps the results open', async () => {
+    service.search = [{ data: [icon] }];
+    await search('cat');
+    fireEvent.click(screen.getByRole('button', { name: 'cat face' }));
+    await settle();
+    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'cat face' })).toBeTruthy();
+  });
+});
