@@ -32,7 +32,7 @@ export class ServerVersionLookup implements VersionLookup {
   constructor(private readonly installed: string = buildVersion) {}
 
   async getVersionStatus(storeId: string): Promise<VersionStatus> {
-    const url = new URL(settings().versionLookupUrl, location.href);
+    const url = new URL(settings().versionLookupUrl, globalThis.location?.href);
     url.searchParams.set('id', storeId);
     const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) throw new Error(`The version lookup answered ${response.status}`);
