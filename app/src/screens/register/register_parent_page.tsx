@@ -75,8 +75,8 @@ export function RegisterParentPage() {
         <div>By signing up, you confirm</div>
         <div>that you&apos;ve read and accepted</div>
         <div>
-          our <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>Terms of Service </TextLink>
-          and <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>Privacy Policy </TextLink>
+          our <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>Terms of Service</TextLink> and{' '}
+          <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>Privacy Policy</TextLink>
         </div>
       </div>
       <CustomButton label="Register" background={yellow} labelColor={blue} width={243} action={submit} />
