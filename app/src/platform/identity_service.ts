@@ -36,12 +36,15 @@ export interface IdentityService {
 // firebase/auth loads on first use, so it stays out of the first start's code.
 const authModule = () => import('firebase/auth');
 
+// Not a refusal: the service was not reached, so nothing is known about the credentials.
+const unreachable = 'auth/network-request-failed';
+
 async function refusalsAsIdentityErrors<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && code.startsWith('auth/')) throw new IdentityError(code, (error as Error).message);
+    if (typeof code === 'string' && code.startsWith('auth/') && code !== unreachable) throw new IdentityError(code, (error as Error).message);
     throw error;
   }
 }
