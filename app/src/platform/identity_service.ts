@@ -39,7 +39,7 @@ const authModule = () => import('firebase/auth');
 // Not a refusal: the service was not reached, so nothing is known about the credentials.
 const unreachable = 'auth/network-request-failed';
 
-async function refusalsAsIdentityErrors<T>(run: () => Promise<T>): Promise<T> {
+export async function refusalsAsIdentityErrors<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
