@@ -5,8 +5,11 @@ export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
   // an idle connection that breaks must not take the process down
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // Every statement is prepared once per connection: the server's SQL is a fixed set of texts.
+  const names = new Map<string, string>();
+  const nameOf = (sql: string) => names.get(sql) ?? names.set(sql, `s${names.size + 1}`).get(sql)!;
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
-    query: async <T>(sql: string, params: unknown[] = []) => (await q.query(sql, params)).rows as T[],
+    query: async <T>(sql: string, params: unknown[] = []) => (await q.query({ name: nameOf(sql), text: sql, values: params })).rows as T[],
   });
   await pool.query('SELECT 1');
   return {

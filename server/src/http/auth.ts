@@ -13,13 +13,20 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('signedIn', null);
 }
 
+/** The token of "Token <token>"; 401 without one. */
+export function requestToken(request: FastifyRequest): string {
+  const token = parseToken(request.headers.authorization);
+  if (!token) throw new ServiceError(401, 'Authentication credentials were not provided.');
+  return token;
+}
+
+export const invalidToken = () => new ServiceError(401, 'Invalid token.');
+
 /** For routes that need "Token <token>": 401 without a known token. */
 export function requireToken(accounts: AccountService): preHandlerAsyncHookHandler {
   return async (request) => {
-    const token = parseToken(request.headers.authorization);
-    if (!token) throw new ServiceError(401, 'Authentication credentials were not provided.');
-    request.signedIn = (await accounts.authenticate(token)) ?? null;
-    if (!request.signedIn) throw new ServiceError(401, 'Invalid token.');
+    request.signedIn = (await accounts.authenticate(requestToken(request))) ?? null;
+    if (!request.signedIn) throw invalidToken();
   };
 }
 

@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
 import type { Pictures } from './pictures.js';
 
+export function mediaPrefix(base: string): string {
+  return `${base}/media/`;
+}
+
 export function mediaUrl(base: string, key: string | null): string | null {
-  return key === null ? null : `${base}/media/${key}`;
+  return key === null ? null : mediaPrefix(base) + key;
 }
 
 /** Names are random and never reused, so a picture can be cached for good. */

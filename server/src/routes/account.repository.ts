@@ -3,6 +3,7 @@ import type { Queryable } from '../db/database.js';
 export interface AccountRow {
   id: string;
   email: string;
+  name: string;
   password_hash: string;
   first_name: string;
   last_name: string;
@@ -22,8 +23,14 @@ export interface Profile {
   gender: string;
 }
 
+/** The display name of the account `a`. */
+export const ACCOUNT_NAME = `trim(a.first_name || ' ' || a.last_name)`;
+
+/** Narrows the account `a` to the one whose token hashes to $1. */
+export const WHERE_TOKEN = 'JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1';
+
 const SELECT_ACCOUNT = `
-  SELECT a.id, a.email, a.password_hash, a.first_name, a.last_name, a.gender, a.account_type, a.role, a.is_deleted,
+  SELECT a.id, a.email, ${ACCOUNT_NAME} AS name, a.password_hash, a.first_name, a.last_name, a.gender, a.account_type, a.role, a.is_deleted,
          c.id AS child_id, c.first_name AS child_first_name, c.last_name AS child_last_name, c.gender AS child_gender
   FROM accounts a JOIN children c ON c.account_id = a.id`;
 
@@ -36,8 +43,7 @@ export const accountRepository = {
   },
 
   async findByTokenHash(q: Queryable, tokenHash: string): Promise<AccountRow | undefined> {
-    const rows = await q.query<AccountRow>(`${SELECT_ACCOUNT} JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1`, [tokenHash]);
-    return rows[0];
+    return (await q.query<AccountRow>(`${SELECT_ACCOUNT} ${WHERE_TOKEN}`, [tokenHash]))[0];
   },
 
   async insert(q: Queryable, account: { email: string; passwordHash: string; accountType: number } & Profile): Promise<string> {

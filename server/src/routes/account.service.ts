@@ -31,16 +31,12 @@ export function isVerified(account: Pick<AccountRow, 'first_name' | 'last_name' 
   return account.first_name.trim() !== '' && account.last_name.trim() !== '' && account.gender !== '';
 }
 
-export function displayName(account: Pick<AccountRow, 'first_name' | 'last_name'>): string {
-  return `${account.first_name} ${account.last_name}`.trim();
-}
-
 /** The account as the app reads it at login. */
 export function userJson(account: AccountRow, token: string) {
   return {
     id: account.id,
     email: account.email,
-    name: displayName(account),
+    name: account.name,
     first_name: account.first_name,
     last_name: account.last_name,
     gender: account.gender,

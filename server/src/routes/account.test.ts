@@ -19,11 +19,12 @@ describeOnEachDatabase('accounts', (server) => {
     server().app.inject({ method: 'PUT', url, ...form(fields), headers: { ...form(fields).headers, ...headers } });
 
   it('registers, then logs in with the account record and a working token', async () => {
-    const account = await register(server().app, { email: '  Jose.Rizal@Example.com ' });
+    const email = uniqueEmail().replace('parent', 'Jose.Rizal').replace('example', 'Example');
+    const account = await register(server().app, { email: `  ${email} ` });
     expect(account.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(account.token).toMatch(/^[0-9a-f]{40}$/);
 
-    const response = await login(server().app, 'jose.rizal@example.com', PASSWORD);
+    const response = await login(server().app, email.toLowerCase(), PASSWORD);
     expect(response.statusCode).toBe(200);
     const user = response.json();
     expect(Object.keys(user)).toEqual([
@@ -31,7 +32,7 @@ describeOnEachDatabase('accounts', (server) => {
     ]);
     expect(user).toMatchObject({
       id: account.id,
-      email: 'Jose.Rizal@Example.com',
+      email,
       name: 'Maria Santos',
       first_name: 'Maria',
       gender: 'F',
@@ -57,11 +58,11 @@ describeOnEachDatabase('accounts', (server) => {
     ['a password of seven letters', { password: 'abcdefg', confirm_password: 'abcdefg' }],
     ['a confirmation that differs in case', { confirm_password: PASSWORD.toUpperCase() }],
     ['a confirmation with a trailing blank', { confirm_password: `${PASSWORD} ` }],
-    ['an address without a domain', { email: 'maria@' }],
+    ['an address without a domain', { email: `${uniqueEmail().split('@')[0]}@` }],
     ['a first name of 101 characters', { first_name: 'x'.repeat(101) }],
     ['an unknown gender', { gender: 'X' }],
     ['an account type that is no number', { account_type: 'parent' }],
-    ['SQL in the address', { email: "x'; DROP TABLE accounts; --@example.com" }],
+    ['SQL in the address', { email: `x'; DROP TABLE accounts; --${uniqueEmail()}` }],
   ])('refuses %s with 400 and creates nothing', async (_case, overrides) => {
     const fields = registration();
     for (const [key, value] of Object.entries(overrides)) {

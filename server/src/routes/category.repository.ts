@@ -1,14 +1,7 @@
 import type { Queryable } from '../db/database.js';
 import { isoTime } from '../db/sql.js';
 import type { DefaultCategory } from '../catalogue/default_catalogue.js';
-
-export interface WordBriefRow {
-  id: string;
-  name: string;
-  picture: string | null;
-  code: string | null;
-  created_at: string;
-}
+import { ACCOUNT_NAME, WHERE_TOKEN } from './account.repository.js';
 
 export interface CategoryRow {
   id: string;
@@ -20,24 +13,40 @@ export interface CategoryRow {
   created_at: string;
 }
 
-export interface CategoryWithWordsRow extends CategoryRow {
-  words: WordBriefRow[];
-}
-
 const CATEGORY_COLUMNS = `c.id, c.name, c.description, c.picture, c.code, c.sort_order, ${isoTime('c.created_at')} AS created_at`;
 
+// One category `c` of the account `a` as the app reads it, with its words in brief; $2 is the picture prefix.
+// Built by the database because the category list is the request every start and every board makes.
+const CATEGORY_JSON = `json_build_object(
+  'id', c.id, 'name', c.name, 'description', c.description, 'user', json_build_object('name', ${ACCOUNT_NAME}),
+  'image_file', $2::text || c.picture, 'code', c.code, 'sort_order', c.sort_order, 'created_at', ${isoTime('c.created_at')},
+  'images', (SELECT COALESCE(json_agg(json_build_object('id', w.id, 'name', w.name, 'image_file', $2::text || w.picture,
+                                                        'code', w.code, 'created_at', ${isoTime('w.created_at')}) ORDER BY w.seq), '[]')
+             FROM words w WHERE w.category_id = c.id))`;
+
 export const categoryRepository = {
-  /** The account's categories (or the one of them named by `id`) with their words in brief. */
-  async listWithWords(q: Queryable, accountId: string, id?: string): Promise<CategoryWithWordsRow[]> {
-    return q.query<CategoryWithWordsRow>(
-      `SELECT ${CATEGORY_COLUMNS},
-         COALESCE(json_agg(json_build_object('id', w.id, 'name', w.name, 'picture', w.picture, 'code', w.code,
-                    'created_at', ${isoTime('w.created_at')}) ORDER BY w.seq) FILTER (WHERE w.id IS NOT NULL), '[]') AS words
-       FROM categories c LEFT JOIN words w ON w.category_id = c.id
-       WHERE c.account_id = $1 AND ($2::uuid IS NULL OR c.id = $2::uuid)
-       GROUP BY c.id ORDER BY c.sort_order, c.seq`,
-      [accountId, id ?? null],
+  /**
+   * The list answer (count, next, previous, results) as JSON text for the account of a token, found in the
+   * same query; undefined when no account holds the token.
+   */
+  async listJsonForToken(q: Queryable, tokenHash: string, mediaPrefix: string): Promise<string | undefined> {
+    const rows = await q.query<{ json: string }>(
+      `SELECT (SELECT json_build_object('count', count(*), 'next', NULL, 'previous', NULL,
+                                        'results', COALESCE(json_agg(${CATEGORY_JSON} ORDER BY c.sort_order, c.seq), '[]'))
+               FROM categories c WHERE c.account_id = a.id)::text AS json
+       FROM accounts a ${WHERE_TOKEN}`,
+      [tokenHash, mediaPrefix],
     );
+    return rows[0]?.json;
+  },
+
+  /** One of the account's categories as JSON text, as in the list. */
+  async oneJson(q: Queryable, accountId: string, id: string, mediaPrefix: string): Promise<string | undefined> {
+    const rows = await q.query<{ json: string }>(
+      `SELECT ${CATEGORY_JSON}::text AS json FROM categories c JOIN accounts a ON a.id = c.account_id WHERE a.id = $1 AND c.id = $3`,
+      [accountId, mediaPrefix, id],
+    );
+    return rows[0]?.json;
   },
 
   async findOwned(q: Queryable, accountId: string, id: string): Promise<CategoryRow | undefined> {

@@ -2,31 +2,12 @@ import { isDefaultCategory } from '../catalogue/default_catalogue.js';
 import type { Database, Queryable } from '../db/database.js';
 import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';
-import { mediaUrl } from '../pictures/media.routes.js';
+import { mediaPrefix } from '../pictures/media.routes.js';
 import type { Pictures } from '../pictures/pictures.js';
-import { displayName, type SignedIn } from './account.service.js';
-import { categoryRepository, type CategoryRow, type CategoryWithWordsRow } from './category.repository.js';
+import { hashToken } from '../security/secrets.js';
+import type { SignedIn } from './account.service.js';
+import { categoryRepository, type CategoryRow } from './category.repository.js';
 import { descriptionField, isUuid, nameField } from './validation.js';
-
-function categoryJson(row: CategoryWithWordsRow, userName: string, base: string) {
-  return {
-    id: row.id,
-    name: row.name,
-    description: row.description,
-    user: { name: userName },
-    image_file: mediaUrl(base, row.picture),
-    code: row.code,
-    sort_order: row.sort_order,
-    created_at: row.created_at,
-    images: row.words.map((word) => ({
-      id: word.id,
-      name: word.name,
-      image_file: mediaUrl(base, word.picture),
-      code: word.code,
-      created_at: word.created_at,
-    })),
-  };
-}
 
 export const DEFAULT_REFUSED = 'Default items cannot be changed or deleted.';
 
@@ -36,9 +17,9 @@ export class CategoryService {
     private readonly pictures: Pictures,
   ) {}
 
-  async list(me: SignedIn, base: string) {
-    const rows = await categoryRepository.listWithWords(this.db, me.account.id);
-    return { count: rows.length, next: null, previous: null, results: rows.map((row) => categoryJson(row, displayName(me.account), base)) };
+  /** JSON text of the list answer, or undefined for a token of no account; one query, as it is the busiest request. */
+  listForToken(token: string, base: string): Promise<string | undefined> {
+    return categoryRepository.listJsonForToken(this.db, hashToken(token), mediaPrefix(base));
   }
 
   async create(me: SignedIn, form: Form, base: string) {
@@ -98,9 +79,9 @@ export class CategoryService {
     return row;
   }
 
-  private async one(me: SignedIn, id: string, base: string) {
-    const [row] = await categoryRepository.listWithWords(this.db, me.account.id, id);
-    if (!row) throw notFound();
-    return categoryJson(row, displayName(me.account), base);
+  private async one(me: SignedIn, id: string, base: string): Promise<string> {
+    const json = await categoryRepository.oneJson(this.db, me.account.id, id, mediaPrefix(base));
+    if (json === undefined) throw notFound();
+    return json;
   }
 }

@@ -1,0 +1,157 @@
+/* global FormData, Blob, URLSearchParams */
+// Requests/s and p99 of the category list of an account holding the twelve default categories, on
+// PostgreSQL and on PGlite, against a ceiling measured in the same run: the same server answering the
+// same bytes from memory on a route only this script adds. Also the stored size of an uploaded photo.
+// PostgreSQL comes from BENCH_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import sharp from 'sharp';
+import { freePort, root } from '../scripts/stack.mjs';
+
+const DURATION_S = Number(process.env.BENCH_SECONDS || 10);
+const CONNECTIONS = 32;
+
+/** In the child: the real server plus the ceiling route, on the port given. */
+async function serve() {
+  const { buildApp } = await import('../server/src/app.ts');
+  const { loadConfig } = await import('../server/src/config.ts');
+  const { openDatabase } = await import('../server/src/db/open_database.ts');
+  const config = loadConfig();
+  const database = await openDatabase(config);
+  const app = await buildApp(config, { database });
+  let ceiling = Buffer.alloc(0);
+  app.get('/bench/ceiling', async (_request, reply) => reply.type('application/json; charset=utf-8').send(ceiling));
+  app.put('/bench/ceiling', async (request) => {
+    ceiling = Buffer.from(request.body);
+    return { bytes: ceiling.length };
+  });
+  await app.listen({ port: config.port, host: '127.0.0.1' });
+  process.once('SIGTERM', () => app.close().finally(() => process.exit(0)));
+  console.log('ready');
+}
+
+function startServer(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'server.mjs'), 'serve'], {
+    cwd: root,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench server stopped (exit code ${code})`)));
+    readline.createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line === 'ready') resolve(child);
+    });
+  });
+}
+
+async function postgresUrl() {
+  const url = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+  if (!url) return undefined;
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    await client.end();
+    return url;
+  } catch (error) {
+    console.log(`PostgreSQL at ${url.replace(/\/\/[^@]*@/, '//')} is not reachable (${error.message}).`);
+    return undefined;
+  }
+}
+
+async function registerAccount(base) {
+  const password = 'bench1234';
+  const email = `bench-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
+  const fields = { first_name: 'Bench', last_name: 'Mark', email, gender: 'F', account_type: '1', password, confirm_password: password };
+  const response = await fetch(`${base}/api/accounts/register/`, { method: 'POST', body: new URLSearchParams(fields) });
+  if (response.status !== 201) throw new Error(`registration answered ${response.status}`);
+  return (await response.json()).token;
+}
+
+function load(url, headers) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S }, (error, result) => {
+      if (error) return reject(error);
+      if (result.non2xx || result.errors) return reject(new Error(`${url}: ${result.non2xx} refusals, ${result.errors} errors`));
+      resolve({ rps: result.requests.average, p99: result.latency.p99 });
+    });
+  });
+}
+
+async function measure(label, env) {
+  const port = await freePort();
+  const child = await startServer({ ...env, PORT: String(port) });
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    const headers = { authorization: `Token ${await registerAccount(base)}` };
+    const listUrl = `${base}/api/category/all/`;
+    const listed = await (await fetch(listUrl, { headers })).text();
+    const count = JSON.parse(listed).count;
+    if (count !== 12) throw new Error(`the new account lists ${count} categories`);
+    await fetch(`${base}/bench/ceiling`, { method: 'PUT', headers: { 'content-type': 'text/plain' }, body: listed });
+    const [same, real] = await Promise.all([fetch(`${base}/bench/ceiling`).then((r) => r.text()), fetch(listUrl, { headers }).then((r) => r.text())]);
+    if (same !== real) throw new Error('the ceiling does not answer the same bytes');
+
+    await load(listUrl, headers); // warm-up
+    const ceiling = await load(`${base}/bench/ceiling`);
+    const measured = await load(listUrl, headers);
+    const ratio = measured.rps / ceiling.rps;
+    console.log(`${label.padEnd(10)} ceiling (${Buffer.byteLength(real)} bytes from memory): ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms`);
+    console.log(`${label.padEnd(10)} category list:  ${measured.rps.toFixed(0)} req/s, p99 ${measured.p99} ms, ratio to ceiling ${ratio.toFixed(2)}`);
+    return { label, ratio, base, headers, child };
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
+}
+
+/** A 4000 x 3000 photo-like JPEG: smooth light with fine detail, as a camera gives. */
+async function photo() {
+  const width = 4000;
+  const height = 3000;
+  const noise = Buffer.alloc((width / 4) * (height / 4) * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (Math.sin(i / 977) * 60 + 128 + Math.random() * 50) | 0;
+  return sharp(noise, { raw: { width: width / 4, height: height / 4, channels: 3 } })
+    .resize(width, height)
+    .blur(1.2)
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+async function storedPhotoSize({ base, headers }) {
+  const original = await photo();
+  const body = new FormData();
+  body.append('name', 'Photo');
+  body.append('description', '');
+  body.append('image_file', new Blob([original], { type: 'application/octet-stream' }), 'photo.jpg');
+  const created = await fetch(`${base}/api/category/`, { method: 'POST', headers, body });
+  if (created.status !== 201) throw new Error(`upload answered ${created.status}`);
+  const stored = Buffer.from(await (await fetch((await created.json()).image_file)).arrayBuffer());
+  const meta = await sharp(stored).metadata();
+  console.log(`uploaded 4000 x 3000 photo: ${(original.length / 1024).toFixed(0)} KB sent, stored ${meta.width} x ${meta.height} ${meta.format} of ${(stored.length / 1024).toFixed(1)} KB (goal under 100 KB)`);
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bench-'));
+  const runs = [];
+  try {
+    const url = await postgresUrl();
+    if (!url) console.log('No PostgreSQL reachable: measuring PGlite only (set BENCH_DATABASE_URL to include it).');
+    if (url) runs.push(await measure('PostgreSQL', { DATABASE_URL: url, DATA_DIR: path.join(dataDir, 'pg') }));
+    runs.at(-1)?.child.kill();
+    runs.push(await measure('PGlite', { DATABASE_URL: '', DATA_DIR: path.join(dataDir, 'pglite') }));
+    await storedPhotoSize(runs.at(-1));
+    const main = runs[0];
+    console.log(`category list on ${main.label}: ${main.ratio.toFixed(2)} of the ceiling (goal 0.3 on PostgreSQL)`);
+  } finally {
+    for (const run of runs) run.child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'serve') await serve();
+else await main();
