@@ -2,7 +2,6 @@ import { createElement, lazy, type ComponentType } from 'react';
 import type { RouteSettings } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
 import { LoadingPage } from './screens/loading_page';
-import { PlaceholderPage } from './widgets/placeholder_page';
 
 /**
  * A screen whose code loads when it is first opened, keeping the first start small:
@@ -10,10 +9,6 @@ import { PlaceholderPage } from './widgets/placeholder_page';
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
-}
-
-function placeholder(name: string): ComponentType {
-  return () => createElement(PlaceholderPage, { name });
 }
 
 /** Route names, compared exactly and case-sensitively, in table order. */
@@ -26,7 +21,7 @@ const screens: [string, ComponentType][] = [
   ['/register_parent', lazyScreen(() => import('./screens/register/register_parent_page'), (m) => m.RegisterParentPage)],
   ['parent_view', lazyScreen(() => import('./screens/parent/parent_view_page'), (m) => m.ParentViewPage)],
   ['categ_details', lazyScreen(() => import('./screens/parent/category_details_page'), (m) => m.CategoryDetailsPage)],
-  ['child_view_categ', placeholder('ChildViewCategoriesPage')],
+  ['child_view_categ', lazyScreen(() => import('./screens/child/child_view_categories_page'), (m) => m.ChildViewCategoriesPage)],
   ['search_icon', lazyScreen(() => import('./screens/parent/search_flat_icon'), (m) => m.SearchFlatIcon)],
   ['profile', lazyScreen(() => import('./screens/parent/account_settings_page'), (m) => m.AccountSettingsPage)],
   ['change_pass', lazyScreen(() => import('./screens/parent/password_settings_page'), (m) => m.PasswordSettingsPage)],

@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CategoryModel } from '../../models/category_model';
+import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
+import { CategoryIndexProvider } from '../../providers/category_index_provider';
+import { CategoryProvider } from '../../providers/category_provider';
+import { appHolders } from '../../providers/registry';
+import { Tts } from '../../providers/tts';
+import { pageCount, pageToShow } from './board_pages';
+import { ChildBody, spokenWord } from './child_body';
+
+class RecordingTts extends Tts {
+  said: string[] = [];
+  override async speak(text: string): Promise<void> {
+    this.said.push(text);
+  }
+}
+
+function category(name: string, wordCount: number): CategoryModel {
+  const at = '2024-01-01T00:00:00Z';
+  return CategoryModel.fromJson({
+    id: name, name, description: null, user: { name: null }, image_file: null, code: null, sort_order: 0, color: null, created_at: at,
+    images: Array.from({ length: wordCount }, (_, i) => ({ id: `${name}-${i}`, name: `${name}${i + 1}`, image_file: null, code: null, created_at: at })),
+  });
+}
+
+let tts: RecordingTts;
+let index: CategoryIndexProvider;
+
+function showBoard(categories: CategoryModel[], selected = 0) {
+  const holder = new CategoryProvider(null);
+  holder.categoryList = categories;
+  appHolders.replace('category', holder);
+  index = new CategoryIndexProvider();
+  index.setIndex(selected);
+  appHolders.replace('categoryIndex', index);
+  render(<ChildBody />);
+}
+
+const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('custom-list-item')).map((b) => b.textContent);
+const indicator = () => screen.getByLabelText('Page').textContent;
+const next = () => screen.getByRole('button', { name: 'Next page' });
+const previous = () => screen.getByRole('button', { name: 'Previous page' });
+const picture = (button: HTMLElement) => button.querySelector('img')!.getAttribute('src');
+
+beforeEach(() => {
+  tts = new RecordingTts();
+  appHolders.replace('tts', tts);
+  screenSizeService.set(new FakeScreenSize({ width: 412, height: 915 }));
+});
+afterEach(() => {
+  cleanup();
+  appHolders.disposeAll();
+  screenSizeService.reset();
+});
+
+describe('ChildBody', () => {
+  it('pages through seven words six at a time, announcing each turn', () => {
+    showBoard([category('Animals', 7)]);
+    expect([indicator(), cards()]).toEqual(['1/2', ['Animals1', 'Animals2', 'Animals3', 'Animals4', 'Animals5', 'Animals6']]);
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    expect([indicator(), cards()]).toEqual(['2/2', ['Animals7']]);
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    fireEvent.pointerDown(previous(), { button: 0, pointerId: 1 });
+    fireEvent.pointerDown(previous(), { button: 0, pointerId: 1 });
+    expect(indicator()).toBe('1/2');
+    expect(tts.said).toEqual(['page number 2', 'page number 1']);
+  });
+
+  it('turns on touch down and shows the rest picture again only on release or cancel', () => {
+    showBoard([category('Animals', 6)]);
+    const rest = picture(next());
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    expect(picture(next())).toMatch(/page_button_right_onpressed\.png$/);
+    expect([indicator(), tts.said]).toEqual(['1/1', []]);
+    fireEvent.pointerUp(next(), { pointerId: 1 });
+    expect(picture(next())).toBe(rest);
+    fireEvent.pointerDown(previous(), { button: 0, pointerId: 1 });
+    expect(picture(previous())).toMatch(/page_button_left_onpressed\.png$/);
+    fireEvent.pointerCancel(previous(), { pointerId: 1 });
+    expect(picture(previous())).toMatch(/page_button_left\.png$/);
+  });
+
+  it('shows no cards and turns no page for a category without words', () => {
+    showBoard([category('Empty', 0)]);
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    expect([indicator(), cards(), tts.said]).toEqual(['1/0', [], []]);
+  });
+
+  it.each([
+    [13, 3, 8, '1/2'],
+    [7, 2, 20, '2/4'],
+  ])('on page %i of %i words, then %i words shows %s', (firstWords, onPage, secondWords, expected) => {
+    showBoard([category('First', firstWords), category('Second', secondWords)]);
+    for (let page = 1; page < onPage; page++) fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    expect(indicator()).toBe(`${onPage}/${pageCount(firstWords)}`);
+    act(() => index.setIndex(1));
+    expect(indicator()).toBe(expected);
+  });
+
+  it('speaks a tapped word, in "Alphabets" only its first letter', () => {
+    showBoard([category('Alphabets', 2), category('Animals', 1)]);
+    fireEvent.click(screen.getByText('Alphabets2'));
+    act(() => index.setIndex(1));
+    fireEvent.click(screen.getByText('Animals1'));
+    expect(tts.said).toEqual(['A', 'Animals1']);
+  });
+});
+
+describe('board rules', () => {
+  it.each([
+    ['Alphabets', 'Bb', 'B'],
+    ['alphabets', 'Bb', 'Bb'],
+    ['Alphabets ', 'Bb', 'Bb'],
+    ['Animals', 'Dog', 'Dog'],
+    ['Alphabets', null, ''],
+  ])('in %j a card %j says %j', (categoryName, word, expected) => {
+    expect(spokenWord(categoryName, word)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0],
+    [6, 1],
+    [7, 2],
+    [13, 3],
+  ])('%i words make %i pages', (words, pages) => expect(pageCount(words)).toBe(pages));
+
+  it.each([
+    [3, 8, 1],
+    [2, 20, 2],
+    [1, 0, 1],
+  ])('page %i with %i words shows page %i', (page, words, shown) => expect(pageToShow(page, words)).toBe(shown));
+});

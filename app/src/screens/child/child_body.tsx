@@ -1,0 +1,115 @@
+import { useEffect, useState, type PointerEvent } from 'react';
+import type { WordFrCategoryModel } from '../../models/category_model';
+import { assetUrl } from '../../platform/asset_bundle';
+import { useScreenSize } from '../../platform/screen_size';
+import { readHolder } from '../../providers/registry';
+import { CustomListItem } from '../../widgets/custom_list_item';
+import { imageIdentifier } from '../../utils/image_utils';
+import { pageCount, pageToShow, wordsOfPage } from './board_pages';
+import './child_mode.css';
+import { useShownCategory } from './shown_category';
+
+const buttonPictures = {
+  left: assetUrl('assets/images/pagination/page_button_left.png'),
+  leftPressed: assetUrl('assets/images/pagination/page_button_left_onpressed.png'),
+  right: assetUrl('assets/images/pagination/page_button_right.png'),
+  rightPressed: assetUrl('assets/images/pagination/page_button_right_onpressed.png'),
+};
+
+const wordTileColor = '#FFDAC1';
+
+/** What a tap on a card says: in "Alphabets" only the letter, elsewhere the whole word. */
+export function spokenWord(categoryName: string | null, wordName: string | null): string {
+  const name = wordName ?? '';
+  return categoryName === 'Alphabets' ? name.slice(0, 1) : name;
+}
+
+/** The picture board: the shown category's words, six a page, spoken when tapped. */
+export function ChildBody() {
+  const category = useShownCategory();
+  const screen = useScreenSize();
+  const [page, setPage] = useState(1);
+  const [imgLeft, setImgLeft] = useState(buttonPictures.left);
+  const [imgRight, setImgRight] = useState(buttonPictures.right);
+  useEffect(() => {
+    // Loaded once, so the pressed pictures show at the first touch.
+    for (const picture of [buttonPictures.leftPressed, buttonPictures.rightPressed]) new Image().src = picture;
+  }, []);
+
+  const words = category?.images ?? [];
+  const pages = pageCount(words.length);
+  const current = pageToShow(page, words.length);
+  if (current !== page) setPage(current);
+
+  const turnTo = (next: number) => {
+    setPage(next);
+    void readHolder('tts').speak(`page number ${next}`);
+  };
+  const previous = () => {
+    if (current > 1) turnTo(current - 1);
+  };
+  const next = () => {
+    if (current < pages) turnTo(current + 1);
+  };
+  const speakWord = (word: WordFrCategoryModel) => {
+    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name));
+  };
+
+  return (
+    <div className="child-board" onContextMenu={(event) => event.preventDefault()}>
+      <div className="child-board-cards">
+        {wordsOfPage(words, current).map((word) => (
+          <CustomListItem
+            key={word.id}
+            bgColor={wordTileColor}
+            label={word.name ?? ''}
+            image={imageIdentifier(word.imageFile)}
+            onTap={() => speakWord(word)}
+            height={screen.height / 5}
+          />
+        ))}
+      </div>
+      <div className="child-board-pager">
+        <PageButton label="Previous page" picture={imgLeft} onPress={previous} onPressedPicture={(pressed) => setImgLeft(pressed ? buttonPictures.leftPressed : buttonPictures.left)} />
+        <span className="child-board-indicator" aria-label="Page">{`${current}/${pages}`}</span>
+        <PageButton label="Next page" picture={imgRight} onPress={next} onPressedPicture={(pressed) => setImgRight(pressed ? buttonPictures.rightPressed : buttonPictures.right)} />
+      </div>
+    </div>
+  );
+}
+
+interface PageButtonProps {
+  label: string;
+  picture: string;
+  onPress: () => void;
+  onPressedPicture: (pressed: boolean) => void;
+}
+
+/** Reacts the moment a finger or the mouse goes down; the rest picture returns on release or cancel. */
+function PageButton({ label, picture, onPress, onPressedPicture }: PageButtonProps) {
+  const down = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    // Keeps the release coming here even when the pointer slides off the button.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    onPressedPicture(true);
+    onPress();
+  };
+  const up = () => onPressedPicture(false);
+  return (
+    <button
+      type="button"
+      className="child-board-page-button"
+      aria-label={label}
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onLostPointerCapture={up}
+      onClick={(event) => {
+        // A keyboard press has no pointer down.
+        if (event.detail === 0) onPress();
+      }}
+    >
+      <img src={picture} alt="" draggable={false} />
+    </button>
+  );
+}

@@ -1,0 +1,53 @@
+import type { CategoryModel } from '../../models/category_model';
+import { appNavigator } from '../../platform/app_navigator';
+import { readHolder, useHolder } from '../../providers/registry';
+import { imageIdentifier } from '../../utils/image_utils';
+import { appBarYellow } from '../../widgets/app_bar';
+import { CustomListItem } from '../../widgets/custom_list_item';
+import { categoryTileColor } from './child_view_categories_page';
+
+const drawerTileSide = 182.4;
+
+interface Props {
+  side: 'left' | 'right';
+  onClose: () => void;
+}
+
+/** The category list of the drawer layouts; a tap shows that category on the board. */
+export function ChildSideDrawer({ side, onClose }: Props) {
+  const categories = useHolder('category');
+
+  const onCategoryTap = (category: CategoryModel, index: number) => {
+    void readHolder('tts').speak(category.name ?? '');
+    readHolder('category').setCategory(category);
+    onClose();
+    readHolder('categoryIndex').setIndex(index);
+  };
+
+  return (
+    <div className="child-drawer-layer">
+      <div className="child-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
+      <nav className={`child-drawer child-drawer-${side}`} aria-label="Categories">
+        <div className="child-drawer-header" style={{ background: appBarYellow }}>
+          <h2 className="title-large">Categories</h2>
+          <button type="button" className="child-drawer-view-all" onClick={() => appNavigator.get().pop()}>
+            View All
+          </button>
+        </div>
+        <div className="child-drawer-list">
+          {categories.categoryList.map((category, index) => (
+            <div key={category.id} className="child-drawer-item">
+              <CustomListItem
+                bgColor={categoryTileColor}
+                label={category.name ?? ''}
+                image={imageIdentifier(category.imageFile)}
+                onTap={() => onCategoryTap(category, index)}
+                height={drawerTileSide}
+              />
+            </div>
+          ))}
+        </div>
+      </nav>
+    </div>
+  );
+}

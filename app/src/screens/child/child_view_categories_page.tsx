@@ -1,0 +1,61 @@
+import type { CategoryModel } from '../../models/category_model';
+import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { LayoutType } from '../../providers/layout_provider';
+import { readHolder, useHolder } from '../../providers/registry';
+import { imageIdentifier } from '../../utils/image_utils';
+import { AppBar } from '../../widgets/app_bar';
+import { CustomListItem } from '../../widgets/custom_list_item';
+import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { PullToRefresh } from '../parent/pull_to_refresh';
+import { ChildModeSwitch } from './child_mode_switch';
+import { ChildViewSideBarPage } from './child_view_side_bar_page';
+import { ChildViewTopNavPage } from './child_view_top_nav_page';
+import './child_mode.css';
+
+export const categoryTileColor = '#FFC491';
+
+/** Opens the board in the chosen dashboard layout, on top of the categories page. */
+function getLayoutScreen(layoutType: LayoutType): void {
+  const screen = layoutType === LayoutType.topNavigation ? <ChildViewTopNavPage /> : <ChildViewSideBarPage />;
+  void appNavigator.get().push({ build: () => screen });
+}
+
+/** The root of child mode: every category as a tile; a tap opens its board. */
+export function ChildViewCategoriesPage() {
+  const categories = useHolder('category');
+  // Made with the page, so the stored layout has loaded by the first tap.
+  useHolder('layout');
+  useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
+
+  const onCategoryTap = (category: CategoryModel, index: number) => {
+    void readHolder('tts').speak(category.name ?? '');
+    readHolder('category').setCategory(category);
+    readHolder('categoryIndex').setIndex(index);
+    getLayoutScreen(readHolder('layout').type);
+  };
+
+  return (
+    <div className="child-mode">
+      <AppBar title="Categories" leading={false} actions={<ChildModeSwitch />} />
+      {categories.isLoading ? (
+        <div className="child-progress">
+          <span className="progress-circle" role="progressbar" aria-label="Loading" />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()}>
+          <div className="child-category-tiles">
+            {categories.categoryList.map((category, index) => (
+              <CustomListItem
+                key={category.id}
+                bgColor={categoryTileColor}
+                label={category.name ?? ''}
+                image={imageIdentifier(category.imageFile)}
+                onTap={() => onCategoryTap(category, index)}
+              />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { useBackHandler } from '../../platform/app_navigator';
+import { LayoutType } from '../../providers/layout_provider';
+import { readHolder } from '../../providers/registry';
+import { ChildAppBar } from './child_app_bar';
+import { ChildBody } from './child_body';
+import { ChildSideDrawer } from './child_side_drawer';
+import { useShownCategory } from './shown_category';
+
+/** The board with the category list in a drawer, from the left or the right. */
+export function ChildViewSideBarPage() {
+  // The layout at opening holds for this screen; a change in parent mode applies from the next opening.
+  const [layoutType] = useState(() => readHolder('layout').type);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const category = useShownCategory();
+  useBackHandler(() => {
+    if (!drawerOpen) return true;
+    setDrawerOpen(false);
+    return false;
+  });
+
+  return (
+    <div className="child-mode">
+      <ChildAppBar layoutType={layoutType} title={category?.name ?? ''} onMenu={() => setDrawerOpen(true)} />
+      <ChildBody />
+      {drawerOpen && (
+        <ChildSideDrawer
+          side={layoutType === LayoutType.rightDrawer ? 'right' : 'left'}
+          onClose={() => setDrawerOpen(false)}
+        />
+      )}
+    </div>
+  );
+}

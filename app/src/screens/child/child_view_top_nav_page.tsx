@@ -1,0 +1,62 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useScreenSize } from '../../platform/screen_size';
+import { readHolder, useHolder } from '../../providers/registry';
+import { imageIdentifier } from '../../utils/image_utils';
+import { AppBar } from '../../widgets/app_bar';
+import { ChildBody } from './child_body';
+import { ChildModeSwitch } from './child_mode_switch';
+import { useShownCategory } from './shown_category';
+
+/** A tab of the strip: the picture on a card, the name under it. */
+function getNavCard(child: ReactNode, label: string, stripHeight: number): ReactNode {
+  return (
+    <>
+      <span className="child-tab-card" style={{ height: stripHeight * 0.65 }}>{child}</span>
+      <span className="child-tab-label">{label}</span>
+    </>
+  );
+}
+
+/** The board under a strip of category tabs; the tabs alone change the category shown. */
+export function ChildViewTopNavPage() {
+  const categories = useHolder('category');
+  const index = useHolder('categoryIndex').index;
+  const category = useShownCategory();
+  const screen = useScreenSize();
+  const stripHeight = screen.height / 5.5;
+  const selectedTab = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    selectedTab.current?.scrollIntoView({ block: 'nearest', inline: 'center' });
+  }, []);
+
+  const onTabTap = (tab: number) => {
+    readHolder('categoryIndex').setIndex(tab);
+    const now = readHolder('category').categoryList[readHolder('categoryIndex').index];
+    void readHolder('tts').speak(now?.name ?? '');
+  };
+
+  return (
+    <div className="child-mode">
+      <AppBar title={category?.name ?? ''} actions={<ChildModeSwitch />} />
+      <div className="child-tab-strip" role="tablist" style={{ height: stripHeight }}>
+        {categories.categoryList.map((tabCategory, tab) => (
+          <button
+            key={tabCategory.id}
+            ref={tab === index ? selectedTab : undefined}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            className="child-tab"
+            onClick={() => onTabTap(tab)}
+          >
+            {getNavCard(<img src={imageIdentifier(tabCategory.imageFile)} alt="" draggable={false} />, tabCategory.name ?? '', stripHeight)}
+          </button>
+        ))}
+      </div>
+      <div className="child-tab-page" role="tabpanel" style={{ paddingTop: screen.height * 0.02 }}>
+        {/* Each tab has a board of its own, starting on page 1. */}
+        <ChildBody key={index} />
+      </div>
+    </div>
+  );
+}

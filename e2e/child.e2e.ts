@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createAccount, signIn, type Account } from './accounts';
+import { baseUrl, launch, phonePage } from './browser';
+
+interface Spoken {
+  text: string;
+  lang: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+}
+
+declare global {
+  interface Window {
+    spoken: Spoken[];
+    randomDraws: number[];
+  }
+}
+
+let browser: Browser;
+let pageErrors: Error[] = [];
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+/** Records what reaches the speech engine, and lets a test fix the gate's next random draws. */
+function instrument() {
+  window.spoken = [];
+  const synth = window.speechSynthesis;
+  const speak = synth.speak.bind(synth);
+  synth.speak = (utterance) => {
+    const { text, lang, rate, pitch, volume } = utterance;
+    window.spoken.push({ text, lang, rate, pitch, volume });
+    speak(utterance);
+  };
+  window.randomDraws = [];
+  const getRandomValues = crypto.getRandomValues.bind(crypto);
+  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+    if (array instanceof Uint32Array && array.length === 1 && window.randomDraws.length > 0) {
+      array[0] = window.randomDraws.shift()!;
+      return array;
+    }
+    return getRandomValues(array as Exclude<T, null>);
+  };
+}
+
+async function signedInChild(): Promise<{ page: Page; account: Account }> {
+  const page = await phonePage(browser);
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.addInitScript(instrument);
+  const account = await createAccount();
+  await signIn(page, account);
+  await categoriesPage(page).waitFor();
+  return { page, account };
+}
+
+// The engine keeps its rate as a 32-bit float.
+const closeTo = (value: number) => expect.closeTo(value, 5);
+const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Categories', exact: true });
+const spokenTexts = (page: Page) => page.evaluate(() => window.spoken.map((s) => s.text));
+const lastSpoken = (page: Page) => page.evaluate(() => window.spoken.at(-1));
+const tile = (page: Page, name: string) => page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+const boardCards = (page: Page) =>
+  page.locator('.route-page:not(.route-covered) .child-board .custom-list-item').allTextContents();
+const indicator = (page: Page) => page.locator('.route-page:not(.route-covered) .child-board-indicator').textContent();
+
+/** Stores a layout as the appearance screen would: encrypted with the device key, then starts the app again. */
+async function chooseLayout(page: Page, layout: 'leftDrawer' | 'rightDrawer' | 'topNavigation') {
+  await page.evaluate(async (name) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('parlivo-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const key = await new Promise<CryptoKey>((resolve, reject) => {
+      const request = database.transaction('keys').objectStore('keys').get('device');
+      request.onsuccess = () => resolve(request.result as CryptoKey);
+      request.onerror = () => reject(request.error);
+    });
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode('childlayout') }, key, encode(name)));
+    localStorage.setItem('secure.childlayout', btoa(String.fromCharCode(...iv, ...sealed)));
+  }, layout);
+  await page.reload();
+  await categoriesPage(page).waitFor();
+}
+
+async function backendToken(account: Account): Promise<string> {
+  const response = await fetch(new URL('api/accounts/login/', baseUrl()), {
+    method: 'POST',
+    headers: { authorization: `Basic ${Buffer.from(`${account.email}:${account.password}`).toString('base64')}` },
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+const picture = fs.readFileSync(path.resolve(import.meta.dirname, '../app/public/assets/images/default_icons/animals/dog.png'));
+
+async function post(token: string, route: string, fields: Record<string, string>): Promise<{ id: string }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('image_file', new Blob([picture]), 'dog.png');
+  const response = await fetch(new URL(`api/${route}`, baseUrl()), { method: 'POST', headers: { Authorization: `Token ${token}` }, body: form });
+  if (response.status !== 201) throw new Error(`${route} answered ${response.status}`);
+  return (await response.json()) as { id: string };
+}
+
+/** A pull down from the top of the page with one finger. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 150);
+  for (let y = 170; y <= 350; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 350);
+}
+
+describe('child mode', () => {
+  test('each layout opens the tapped category; the drawers sit on their side and switch categories', async () => {
+    const { page } = await signedInChild();
+
+    await tile(page, 'Animals').click();
+    await page.getByRole('heading', { name: 'Animals' }).waitFor();
+    await expect.poll(() => boardCards(page)).toEqual(['Bird', 'Cat', 'Dog', 'Fish']);
+    await expect.poll(() => spokenTexts(page)).toEqual(['Animals']);
+    const tabs = await page.getByRole('tab').allTextContents();
+    await page.getByRole('tab').nth(2).click();
+    await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe(tabs[2]);
+    await page.getByRole('tab', { name: 'Colors' }).click();
+    await page.getByRole('heading', { name: 'Colors' }).waitFor();
+    await expect.poll(() => boardCards(page)).toEqual(['Blue', 'Red', 'Yellow']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await categoriesPage(page).waitFor();
+
+    for (const layout of ['leftDrawer', 'rightDrawer'] as const) {
+      await chooseLayout(page, layout);
+      await tile(page, 'Food').click();
+      await page.getByRole('heading', { name: 'Food' }).waitFor();
+      await expect.poll(() => boardCards(page)).toEqual(['Banana', 'Chicken', 'Egg', 'Rice']);
+      const menu = (await page.getByRole('button', { name: 'Open categories' }).boundingBox())!;
+      const child = (await page.locator('.route-page:not(.route-covered) .mode-label').boundingBox())!;
+      expect(menu.x < child.x).toBe(layout === 'leftDrawer');
+
+      await page.getByRole('button', { name: 'Open categories' }).click();
+      const drawer = (await page.getByRole('navigation', { name: 'Categories' }).boundingBox())!;
+      expect(drawer.x + drawer.width / 2 < 412 / 2).toBe(layout === 'leftDrawer');
+      await page.getByRole('navigation', { name: 'Categories' }).locator('.custom-list-item', { hasText: /^Colors$/ }).click();
+      await page.getByRole('navigation').waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Colors' }).waitFor();
+      await expect.poll(() => boardCards(page)).toEqual(['Blue', 'Red', 'Yellow']);
+      await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe('Colors');
+
+      await page.getByRole('button', { name: 'Open categories' }).click();
+      await page.getByRole('button', { name: 'View All' }).click();
+      await categoriesPage(page).waitFor();
+    }
+  });
+
+  test('seven words make two pages, turned and announced on touch', async () => {
+    const { page, account } = await signedInChild();
+    const token = await backendToken(account);
+    const { id } = await post(token, 'category/', { name: 'Seven', description: 'seven words' });
+    for (let n = 1; n <= 7; n++) await post(token, 'image/', { name: `Word${n}`, category: id });
+
+    await pullDown(page);
+    await tile(page, 'Seven').click();
+    await expect.poll(() => indicator(page)).toBe('1/2');
+    expect(await boardCards(page)).toEqual(['Word1', 'Word2', 'Word3', 'Word4', 'Word5', 'Word6']);
+    const next = page.getByRole('button', { name: 'Next page' });
+    await next.tap();
+    await expect.poll(() => indicator(page)).toBe('2/2');
+    expect(await boardCards(page)).toEqual(['Word7']);
+    await next.tap();
+    await page.getByRole('button', { name: 'Previous page' }).tap();
+    await expect.poll(() => indicator(page)).toBe('1/2');
+    expect(await spokenTexts(page)).toEqual(['Seven', 'page number 2', 'page number 1']);
+  });
+
+  test('a tap speaks the word with the stored language, rate, pitch and volume; "Alphabets" only the letter', async () => {
+    const { page } = await signedInChild();
+    await tile(page, 'Animals').click();
+    await tile(page, 'Dog').tap();
+    await expect.poll(() => lastSpoken(page)).toEqual({ text: 'Dog', lang: 'en-US', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
+
+    await page.evaluate(() => localStorage.setItem('language', 'fil-PH'));
+    await tile(page, 'Cat').tap();
+    await expect.poll(() => lastSpoken(page)).toEqual({ text: 'Cat', lang: 'fil-PH', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
+
+    await page.getByRole('tab', { name: 'Alphabets' }).click();
+    await tile(page, 'Bb').tap();
+    await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe('B');
+  });
+
+  test('the gate refuses 00 for 0 x 7 and accepts 0; back in child mode no back press reaches parent mode', async () => {
+    const { page } = await signedInChild();
+    await page.evaluate(() => (window.randomDraws = [0, 7, 1]));
+    await page.getByRole('switch').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Switch to Parent Mode').waitFor();
+    expect(await dialog.locator('.gate-question').textContent()).toBe('0x7=');
+    await dialog.getByLabel('Answer').fill('00');
+    await dialog.getByRole('button', { name: 'Switch' }).click();
+    await dialog.getByText('Incorrect. Please try again.').waitFor();
+    await dialog.getByLabel('Answer').fill('0');
+    await dialog.getByRole('button', { name: 'Switch' }).click();
+    await page.getByText('Parent', { exact: true }).waitFor();
+    await expect(page.getByText('Child', { exact: true }).isVisible()).resolves.toBe(false);
+
+    await page.getByRole('switch').click();
+    await page.getByRole('dialog').getByText('Are you sure you want to switch to Child Mode?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Switch' }).click();
+    await page.getByText('Child', { exact: true }).waitFor();
+
+    await page.goBack();
+    await page.getByRole('dialog').getByText('Do you really want to exit?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    await expect(page.getByText('Child', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL((url) => !url.href.startsWith(baseUrl()));
+  });
+});
