@@ -141,6 +141,12 @@ describe('parent mode', () => {
     await tile(page, 'New Category').waitFor();
     await expect.poll(() => tile(page, 'Animals').count()).toBe(1);
     expect(await tile(page, 'Toys').count()).toBe(0);
+
+    // nothing of the deleted category is left beneath the list
+    await page.goBack();
+    await page.getByText('Do you really want to exit?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'No', exact: true }).click();
+    await tile(page, 'New Category').waitFor();
   });
 
   test('default categories and words refuse changes; a new category needs a picture', async () => {
