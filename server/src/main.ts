@@ -1,10 +1,11 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { lazyDatabase } from './db/lazy_database.js';
 import { openDatabase } from './db/open_database.js';
 
 const config = loadConfig();
-// opened and migrated before listening, so a database fault stops the start with its own message
-const database = await openDatabase(config);
+// opened once the port is ours, so a second server started by mistake never touches the data
+const database = lazyDatabase(() => openDatabase(config));
 const app = await buildApp(config, { database });
 app.addHook('onClose', () => database.close());
 try {
@@ -16,6 +17,12 @@ try {
     process.exit(1);
   }
   throw error;
+}
+try {
+  await database.query('SELECT 1');
+} catch (error) {
+  console.error(`Cannot open the database: ${(error as Error).message}`);
+  process.exit(1);
 }
 console.log(`server listening on ${config.host}:${config.port}`);
 app.services.pictures

@@ -8,7 +8,10 @@ export function lazyDatabase(open: () => Promise<Database>): Database {
     query: async (sql, params) => (await db()).query(sql, params),
     transaction: async (work) => (await db()).transaction(work),
     close: async () => {
-      if (opened) await (await opened).close();
+      await opened?.then(
+        (database) => database.close(),
+        () => undefined, // never opened: nothing to close
+      );
     },
   };
 }

@@ -1,0 +1,67 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, expect, it } from 'vitest';
+import { PASSWORD, basic, registration } from './test/harness.js';
+
+const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-main-'));
+const started: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The real entry point on PGlite in `dataDir`; resolves with its output once it listens or exits. */
+function start(port: number): Promise<{ child: ChildProcess; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '/nonexistent', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let text = '';
+  return new Promise((resolve) => {
+    const done = () => resolve({ child, output: () => text });
+    for (const stream of [child.stdout!, child.stderr!]) {
+      stream.on('data', (chunk) => {
+        text += chunk;
+        if (text.includes('server listening')) done();
+      });
+    }
+    child.once('exit', done);
+  });
+}
+
+const stop = (child: ChildProcess) => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM')));
+
+it('keeps accounts across a restart, and says so in one line when the port is taken', async () => {
+  const port = await freePort();
+  const first = await start(port);
+  const fields = registration();
+  const url = `http://127.0.0.1:${port}/api/accounts/`;
+  const registered = await fetch(`${url}register/`, { method: 'POST', body: new URLSearchParams(fields) });
+  expect(registered.status).toBe(201);
+
+  const second = await start(port);
+  expect(second.child.exitCode).toBe(1);
+  expect(second.output().trim()).toBe(`Port ${port} is already in use; set PORT to another port.`);
+
+  await stop(first.child);
+  const again = await start(port);
+  const login = await fetch(`${url}login/`, { method: 'POST', headers: { authorization: basic(fields.email, PASSWORD) } });
+  expect(login.status).toBe(200);
+  await stop(again.child);
+}, 60000);
