@@ -59,6 +59,14 @@ async function expectServerPicture(item: Locator): Promise<void> {
   expect(await pictureOf(item)).toMatch(/^https?:\/\//);
 }
 
+/** A see-through drawing, such as an icon saved from the web. */
+async function transparentPicture(): Promise<Buffer> {
+  return sharp({ create: { width: 300, height: 300, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } } }).png().toBuffer();
+}
+
+/** The type of the file an image shows, fetched by the page. */
+const fileType = (img: Locator) => img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).blob()).type);
+
 /** The size of the file an image shows, fetched by the page. */
 const byteLength = (img: Locator) => img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).arrayBuffer()).byteLength);
 
@@ -66,7 +74,7 @@ async function pickFromGallery(page: Page, picture: Buffer, name = 'photo.jpg'):
   await page.getByRole('button', { name: 'Upload Image' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload from Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+  await (await chooser).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: picture });
   await page.getByRole('img', { name: 'Chosen picture' }).waitFor();
 }
 
@@ -120,7 +128,9 @@ describe('parent mode', () => {
 
     await tile(page, 'Ball').click();
     await expect.poll(() => page.getByLabel('Word').inputValue()).toBe('Ball');
-    await pickFromGallery(page, await photo('#cc3333'));
+    await pickFromGallery(page, await transparentPicture(), 'ball.png');
+    // a reduced picture keeps its transparency
+    expect(await fileType(page.getByRole('img', { name: 'Chosen picture' }))).toBe('image/png');
     await page.getByLabel('Word').fill('Red ball');
     await page.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'Word is updated!');
