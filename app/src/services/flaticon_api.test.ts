@@ -24,7 +24,14 @@ async function startServer(env: Record<string, string>): Promise<{ server: Serve
   const { buildApp } = (await import(/* @vite-ignore */ serverModules.app)) as { buildApp(config: unknown): Promise<Server> };
   const { loadConfig } = (await import(/* @vite-ignore */ serverModules.config)) as { loadConfig(env: Record<string, string>): unknown };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-flaticon-'));
-  const server = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, ...env }));
+  const app = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, ...env }));
+  const server: Server = {
+    listen: (options) => app.listen(options),
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
   return { server, base: await server.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
