@@ -9,14 +9,21 @@ const pullDistance = 64;
 export function PullToRefresh({ onRefresh, children, style }: { onRefresh: () => Promise<void>; children: ReactNode; style?: React.CSSProperties }) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  // read on release from the ref: the last move may not have been drawn yet
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
+  const track = (distance: number) => {
+    pulled.current = distance;
+    setPull(distance);
+  };
+
   const release = () => {
-    const pulled = pull;
+    const distance = pulled.current;
     start.current = null;
-    setPull(0);
-    if (pulled < pullDistance || refreshing) return;
+    track(0);
+    if (distance < pullDistance || refreshing) return;
     setRefreshing(true);
     onRefresh()
       .catch((error: unknown) => console.log(error))
@@ -32,12 +39,12 @@ export function PullToRefresh({ onRefresh, children, style }: { onRefresh: () =>
         start.current = area.current?.scrollTop === 0 ? event.touches[0].clientY : null;
       }}
       onTouchMove={(event) => {
-        if (start.current !== null) setPull(Math.max(0, event.touches[0].clientY - start.current));
+        if (start.current !== null) track(Math.max(0, event.touches[0].clientY - start.current));
       }}
       onTouchEnd={release}
       onTouchCancel={() => {
         start.current = null;
-        setPull(0);
+        track(0);
       }}
     >
       {(refreshing || pull > 0) && (
