@@ -1,15 +1,13 @@
-import { appNavigator, useBackHandler } from '../platform/app_navigator';
+import { appNavigator } from '../platform/app_navigator';
 import { SiteLauncher } from '../utils/site_launcher';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { TextLink } from '../widgets/auth_column';
-import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
 
 const shadow = '0 2px 6px rgba(0, 0, 0, 0.8)';
 
 /** The welcome screen of a start without a stored user. */
 export function LandingPage() {
   const navigator = appNavigator.get();
-  useBackHandler(() => showExitConfirmationDialog(navigator));
   return (
     <main
       style={{
