@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator, useBackHandler } from '../platform/app_navigator';
 import type { AppRoute } from '../platform/navigator';
 import { showExitConfirmationDialog } from './dialogs/exit_confirmation_dialog';
@@ -66,6 +66,20 @@ describe('NavigatorHost', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => navigator.pop());
     expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('shows a screen that fails to draw as a message, leaving the rest of the app working', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error('chunk failed to load');
+    };
+    const navigator = mount({ '/': () => () => <p>Home</p>, broken: () => () => <Broken /> });
+    act(() => void navigator.pushNamed('broken'));
+    expect(screen.getByText('This screen could not be opened. Check the connection and try again.')).toBeTruthy();
+    act(() => navigator.pop());
+    expect(visible('Home')).toBe(true);
+    vi.restoreAllMocks();
   });
 
   describe('exit confirmation through the back action', () => {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useListenable } from '../providers/change_notifier';
 import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
 
@@ -26,7 +26,7 @@ export function NavigatorHost({ navigator, initialRoute, onGenerateRoute }: Prop
             <DialogBarrier navigator={navigator} entry={entry} covered={index < topScreen} />
           ) : (
             <div className={coveredClass('route-page', index !== topScreen)} inert={index !== topScreen}>
-              <Suspense fallback={null}>{entry.route.build()}</Suspense>
+              <RouteContent build={entry.route.build} />
             </div>
           )}
         </RouteEntryContext.Provider>
@@ -57,8 +57,34 @@ function DialogBarrier({ navigator, entry, covered }: { navigator: StackNavigato
       }}
     >
       <div ref={slot} role="dialog" aria-modal="true" className="dialog-slot" tabIndex={-1}>
-        <Suspense fallback={null}>{entry.route.build()}</Suspense>
+        <RouteContent build={entry.route.build} />
       </div>
     </div>
   );
+}
+
+function RouteContent({ build }: { build: () => ReactNode }) {
+  return (
+    <RouteErrorBoundary>
+      <Suspense fallback={null}>{build()}</Suspense>
+    </RouteErrorBoundary>
+  );
+}
+
+/** A screen that fails to draw (its code could not load while offline) fails alone; back still works. */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log(error);
+  }
+
+  render() {
+    if (this.state.failed) return <p className="route-error">This screen could not be opened. Check the connection and try again.</p>;
+    return this.props.children;
+  }
 }
