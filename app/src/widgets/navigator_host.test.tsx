@@ -76,7 +76,7 @@ describe('NavigatorHost', () => {
     };
     const navigator = mount({ '/': () => () => <p>Home</p>, broken: () => () => <Broken /> });
     act(() => void navigator.pushNamed('broken'));
-    expect(screen.getByText('This screen could not be opened. Check the connection and try again.')).toBeTruthy();
+    expect(screen.getByText('This screen could not be opened. Check the connection and reload the page.')).toBeTruthy();
     act(() => navigator.pop());
     expect(visible('Home')).toBe(true);
     vi.restoreAllMocks();

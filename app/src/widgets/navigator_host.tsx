@@ -84,7 +84,7 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 
   render() {
-    if (this.state.failed) return <p className="route-error">This screen could not be opened. Check the connection and try again.</p>;
+    if (this.state.failed) return <p className="route-error">This screen could not be opened. Check the connection and reload the page.</p>;
     return this.props.children;
   }
 }
