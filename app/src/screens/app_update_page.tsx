@@ -2,6 +2,7 @@ import { appNavigator, useBackHandler } from '../platform/app_navigator';
 import { urlLauncherService } from '../platform/url_launcher';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
+import { logError } from '../utils/debug_log';
 
 async function launchUrl(address: string): Promise<void> {
   if (!(await urlLauncherService.get().launch(address))) throw new Error(`Could not launch ${address}`);
@@ -20,7 +21,7 @@ export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
         background={yellow}
         labelColor={blue}
         width={243}
-        action={() => void launchUrl(appStoreLink).catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)))}
+        action={() => void launchUrl(appStoreLink).catch(logError)}
       />
     </main>
   );

@@ -5,6 +5,7 @@ import { versionLookupService } from '../platform/version_lookup';
 import { appVersion } from '../services/app_version';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { SharedPreference } from '../services/shared_preference';
+import { logError } from '../utils/debug_log';
 
 export const appStoreId = 'com.parlivo';
 
@@ -24,7 +25,7 @@ export async function checkVersion(navigator: AppNavigator): Promise<void> {
     }
   } catch (error) {
     // An unanswered lookup never blocks the start.
-    console.log(error instanceof Error ? error.message : String(error));
+    logError(error);
   }
   await noUpdate(navigator);
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { identityService, type IdentityUser } from '../platform/identity_service';
 import { timerService } from '../platform/timers';
+import { logError } from '../utils/debug_log';
 
 const pollMs = 3000;
 
-const logError = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
 
 /**
  * Waits for the current identity-service user's address to be verified: reloads the user every 3 seconds

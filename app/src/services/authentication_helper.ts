@@ -4,6 +4,7 @@ import type { AppNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { readHolder } from '../providers/registry';
 import { SharedPreference } from './shared_preference';
+import { logError } from '../utils/debug_log';
 
 export const passwordChanged = 'Changed Password Success';
 export const passwordNotChanged = "Password can't be changed";
@@ -30,7 +31,7 @@ export class AuthenticationHelper {
       await this.identity.signIn(email, password);
       return await this.verifyUser(email, password);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      logError(error);
       // A failure that is no refusal (the backend unreachable) must not leave the loading dialog up.
       showToast(error instanceof IdentityError ? 'Incorrect Credentials' : 'Oops, something went wrong.');
       if (!startUp) navigator.pop();
@@ -74,7 +75,7 @@ export class AuthenticationHelper {
     void this.identity
       .currentUser()
       .then((user) => user?.sendEmailVerification())
-      .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+      .catch(logError);
   }
 
   /**
@@ -106,6 +107,6 @@ export class AuthenticationHelper {
     void preferences.deleteLanguage();
     void preferences.deleteUserInfo();
     readHolder('user').clear();
-    await this.identity.signOut().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+    await this.identity.signOut().catch(logError);
   }
 }

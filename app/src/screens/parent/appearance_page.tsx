@@ -3,6 +3,7 @@ import { showToast } from '../../platform/toast';
 import { LayoutType } from '../../providers/layout_provider';
 import { useHolder } from '../../providers/registry';
 import { AppBar } from '../../widgets/app_bar';
+import { logError } from '../../utils/debug_log';
 
 const blueAccent = '#448AFF';
 const blue = '#2196F3';
@@ -25,7 +26,7 @@ export function AppearancePage() {
           type="button"
           aria-label={label}
           aria-pressed={marked}
-          onClick={() => void choose(layoutType).catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)))}
+          onClick={() => void choose(layoutType).catch(logError)}
           style={{
             width: width / 2.5,
             height: width / 1.5,

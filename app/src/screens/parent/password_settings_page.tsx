@@ -9,6 +9,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { SaveButton, useFormWidth } from '../../widgets/save_button';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
+import { logError } from '../../utils/debug_log';
 
 /** Changes the account password at the backend, then at the identity service. */
 export function PasswordSettingsPage() {
@@ -24,7 +25,7 @@ export function PasswordSettingsPage() {
     const record = { password: current.value, new_password: next.value, confirm_password: retyped.value };
     if (await readHolder('user').changePassword(record, navigator)) showToast('Success!');
   };
-  const submit = () => void save().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+  const submit = () => void save().catch(logError);
 
   const field = { type: UserFieldType.password, prefixIcon: 'lock', suffixIcon: 'visibilityOff' } as const;
   return (

@@ -10,6 +10,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { registrationRecord } from './registration_record';
+import { logError } from '../../utils/debug_log';
 
 /** Completes, from inside the app, an account that the backend does not accept yet. */
 export function PasswordSetupPage({ email, password }: { email: string; password: string }) {
@@ -32,7 +33,7 @@ export function PasswordSetupPage({ email, password }: { email: string; password
       void navigator.pushReplacementNamed('/register_parent');
     }
   };
-  const submit = () => void register().catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+  const submit = () => void register().catch(logError);
 
   return (
     <AuthColumn center>

@@ -14,8 +14,8 @@ import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { EmailVerifyPage } from './email_verify_page';
 import { registrationRecord } from './registration_record';
+import { logError } from '../../utils/debug_log';
 
-const logError = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
 
 /** The e-mail and password form of a new parent account. */
 export function RegisterParentPage() {
