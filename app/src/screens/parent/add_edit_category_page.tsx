@@ -5,11 +5,10 @@ import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
 import { isDefaultCategory } from '../../services/default_images';
-import { ImageUtils } from '../../utils/image_utils';
 import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
-import { ItemEditorForm } from './item_editor_form';
+import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
 import { failureMessage } from './toast_outcome';
 
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
@@ -18,9 +17,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
   const isUpdate = type === CategoryOperationsType.update;
   const [category] = useState(() => (isUpdate ? readHolder('category').category : null));
   const name = useValueHolder(category?.name ?? '');
-  useState(() => {
-    if (category?.imageFile) readHolder('localImage').setImgPath(ImageUtils.imageFormat(category.imageFile));
-  });
+  usePreloadedPicture(category?.imageFile);
 
   const onSave = () => {
     if (isUpdate && category && isDefaultCategory(category.code)) {

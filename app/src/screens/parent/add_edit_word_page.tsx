@@ -4,11 +4,10 @@ import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
 import { isDefaultWord } from '../../services/default_images';
-import { ImageUtils } from '../../utils/image_utils';
 import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
-import { ItemEditorForm } from './item_editor_form';
+import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
 import { toastOutcome } from './toast_outcome';
 
 /** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
@@ -17,9 +16,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
   const isUpdate = type === WordOperationsType.update;
   const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
   const name = useValueHolder(word?.name ?? '');
-  useState(() => {
-    if (word?.imageFile) readHolder('localImage').setImgPath(ImageUtils.imageFormat(word.imageFile));
-  });
+  usePreloadedPicture(word?.imageFile);
 
   const onSave = () => {
     const localImage = readHolder('localImage');

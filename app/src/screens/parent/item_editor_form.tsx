@@ -1,4 +1,6 @@
-import { useHolder } from '../../providers/registry';
+import { useState } from 'react';
+import { readHolder, useHolder } from '../../providers/registry';
+import { imageFormat } from '../../utils/image_utils';
 import { AppBar } from '../../widgets/app_bar';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
@@ -17,6 +19,13 @@ interface Props {
   onSave: () => void;
   /** Only in update mode. */
   onDelete?: () => void;
+}
+
+/** Update mode: the item's current picture becomes the chosen one before the first draw, without notifying. */
+export function usePreloadedPicture(reference: string | null | undefined): void {
+  useState(() => {
+    if (reference) readHolder('localImage').setImgPath(imageFormat(reference));
+  });
 }
 
 /** The body shared by the word and category editors: picture area, name field, Save and Delete. */
