@@ -86,4 +86,15 @@ describe('ParentViewPage', () => {
     expect(navigator.top).not.toBe(before);
     expect(screen.queryByRole('navigation', { name: 'Parent menu' })).toBeNull();
   });
+
+  it('back closes an open drawer before it asks to exit', async () => {
+    appHolders.replace('category', new CategoryProvider(null));
+    show(() => <ParentViewPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await act(() => navigator.back());
+    expect(screen.queryByRole('navigation', { name: 'Parent menu' })).toBeNull();
+    expect(screen.queryByText('Do you really want to exit?')).toBeNull();
+    await act(async () => void navigator.back());
+    expect(screen.getByText('Do you really want to exit?')).toBeTruthy();
+  });
 });

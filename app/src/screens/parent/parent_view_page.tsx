@@ -21,7 +21,12 @@ const categoryTile = '#FFC491';
 export function ParentViewPage() {
   const categories = useHolder('category');
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
+  useBackHandler(() => {
+    // as on a phone, back closes an open drawer first
+    if (!drawerOpen) return showExitConfirmationDialog(appNavigator.get());
+    setDrawerOpen(false);
+    return false;
+  });
 
   const onCategoryTap = (category: CategoryModel) => {
     void readHolder('tts').speak(category.name ?? '');
