@@ -1,5 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
-import type { WordFrCategoryModel } from '../../models/category_model';
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { readHolder } from '../../providers/registry';
@@ -51,20 +50,21 @@ export function ChildBody() {
   const next = () => {
     if (current < pages) turnTo(current + 1);
   };
-  const speakWord = (word: WordFrCategoryModel) => {
-    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name));
-  };
+  const shown = wordsOfPage(words, current);
+  const cardTaps = useCardTaps((card) => {
+    const word = shown[card];
+    if (word) void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name));
+  });
 
   return (
     <div className="child-board" onContextMenu={(event) => event.preventDefault()}>
-      <div className="child-board-cards">
-        {wordsOfPage(words, current).map((word) => (
+      <div className="child-board-cards" {...cardTaps}>
+        {shown.map((word) => (
           <CustomListItem
             key={word.id}
             bgColor={wordTileColor}
             label={word.name ?? ''}
             image={imageIdentifier(word.imageFile)}
-            onTap={() => speakWord(word)}
             height={screen.height / 5}
           />
         ))}
@@ -76,6 +76,41 @@ export function ChildBody() {
       </div>
     </div>
   );
+}
+
+const cardSelector = '.custom-list-item';
+
+function cardAt(container: HTMLElement, element: Element | null): number {
+  const card = element?.closest(cardSelector);
+  return card ? [...container.querySelectorAll(cardSelector)].indexOf(card) : -1;
+}
+
+/**
+ * A card speaks when the finger lifts on the card it went down on. A touch's click comes a frame
+ * or more after the release, and the child should hear the word at once.
+ */
+function useCardTaps(onCard: (card: number) => void) {
+  const pressed = useRef<{ pointerId: number; card: number } | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      const card = cardAt(event.currentTarget, event.target as Element);
+      pressed.current = event.isPrimary && event.button === 0 && card >= 0 ? { pointerId: event.pointerId, card } : null;
+    },
+    onPointerCancel: () => {
+      pressed.current = null;
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      const down = pressed.current;
+      pressed.current = null;
+      // A touch stays captured by the card it began on, so ask what is under the finger now.
+      const under = document.elementFromPoint(event.clientX, event.clientY);
+      if (down && down.pointerId === event.pointerId && cardAt(event.currentTarget, under) === down.card) onCard(down.card);
+    },
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      // A keyboard press has no pointer.
+      if (event.detail === 0) onCard(cardAt(event.currentTarget, event.target as Element));
+    },
+  };
 }
 
 interface PageButtonProps {
