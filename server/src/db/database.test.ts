@@ -10,10 +10,12 @@ import { describeOnEachDatabase } from '../test/harness.js';
 describeOnEachDatabase('database', (server) => {
   it('applies migrations once, however often the server starts', async () => {
     const { db } = server();
+    const versions = async () => (await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((v) => v.version);
+    const before = await versions();
+    expect(before).toEqual(before.map((_, index) => index + 1));
     await migrate(db);
     await Promise.all([migrate(db), migrate(db)]);
-    const versions = await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-    expect(versions.map((v) => v.version)).toEqual([1]);
+    expect(await versions()).toEqual(before);
   });
 
   it('rolls a transaction back when its work fails, and commits otherwise', async () => {

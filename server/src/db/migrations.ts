@@ -58,6 +58,8 @@ const migrations: string[][] = [
      )`,
     `CREATE INDEX words_category ON words (category_id, seq)`,
   ],
+  // raised by every change that shows in the category list, so that copies of the list can be reused
+  [`ALTER TABLE accounts ADD COLUMN list_version bigint NOT NULL DEFAULT 0`],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

@@ -26,6 +26,11 @@ export interface Profile {
 /** The display name of the account `a`. */
 export const ACCOUNT_NAME = `trim(a.first_name || ' ' || a.last_name)`;
 
+/** Marks the category list of the account named by the SQL expression as changed; for a WITH clause. */
+export function bumpListVersion(accountIdSql: string): string {
+  return `bump AS (UPDATE accounts SET list_version = list_version + 1 WHERE id = ${accountIdSql})`;
+}
+
 /** Narrows the account `a` to the one whose token hashes to $1. */
 export const WHERE_TOKEN = 'JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1';
 
@@ -57,7 +62,8 @@ export const accountRepository = {
   },
 
   async updateProfile(q: Queryable, accountId: string, profile: Profile): Promise<void> {
-    await q.query('UPDATE accounts SET first_name = $2, last_name = $3, gender = $4 WHERE id = $1', [
+    // the parent's name shows in the category list
+    await q.query('UPDATE accounts SET first_name = $2, last_name = $3, gender = $4, list_version = list_version + 1 WHERE id = $1', [
       accountId,
       profile.firstName,
       profile.lastName,

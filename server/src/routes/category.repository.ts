@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/database.js';
 import { isoTime } from '../db/sql.js';
 import type { DefaultCategory } from '../catalogue/default_catalogue.js';
-import { ACCOUNT_NAME, WHERE_TOKEN } from './account.repository.js';
+import { ACCOUNT_NAME, WHERE_TOKEN, bumpListVersion } from './account.repository.js';
 
 export interface CategoryRow {
   id: string;
@@ -11,6 +11,11 @@ export interface CategoryRow {
   code: string | null;
   sort_order: number;
   created_at: string;
+}
+
+export interface ListVersion {
+  account_id: string;
+  version: string;
 }
 
 const CATEGORY_COLUMNS = `c.id, c.name, c.description, c.picture, c.code, c.sort_order, ${isoTime('c.created_at')} AS created_at`;
@@ -25,19 +30,22 @@ const CATEGORY_JSON = `json_build_object(
              FROM words w WHERE w.category_id = c.id))`;
 
 export const categoryRepository = {
-  /**
-   * The list answer (count, next, previous, results) as JSON text for the account of a token, found in the
-   * same query; undefined when no account holds the token.
-   */
-  async listJsonForToken(q: Queryable, tokenHash: string, mediaPrefix: string): Promise<string | undefined> {
-    const rows = await q.query<{ json: string }>(
-      `SELECT (SELECT json_build_object('count', count(*), 'next', NULL, 'previous', NULL,
+  /** The account of a token with the version of its category list; undefined when no account holds the token. */
+  async listVersionForToken(q: Queryable, tokenHash: string): Promise<ListVersion | undefined> {
+    return (await q.query<ListVersion>(`SELECT a.id AS account_id, a.list_version::text AS version FROM accounts a ${WHERE_TOKEN}`, [tokenHash]))[0];
+  },
+
+  /** The list answer (count, next, previous, results) as JSON text, with the version it shows. */
+  async listJson(q: Queryable, accountId: string, mediaPrefix: string): Promise<{ version: string; json: string }> {
+    const [row] = await q.query<{ version: string; json: string }>(
+      `SELECT a.list_version::text AS version,
+              (SELECT json_build_object('count', count(*), 'next', NULL, 'previous', NULL,
                                         'results', COALESCE(json_agg(${CATEGORY_JSON} ORDER BY c.sort_order, c.seq), '[]'))
                FROM categories c WHERE c.account_id = a.id)::text AS json
-       FROM accounts a ${WHERE_TOKEN}`,
-      [tokenHash, mediaPrefix],
+       FROM accounts a WHERE a.id = $1`,
+      [accountId, mediaPrefix],
     );
-    return rows[0]?.json;
+    return row;
   },
 
   /** One of the account's categories as JSON text, as in the list. */
@@ -62,7 +70,8 @@ export const categoryRepository = {
 
   async insert(q: Queryable, accountId: string, category: { name: string; description: string; picture: string }): Promise<CategoryRow> {
     const [row] = await q.query<CategoryRow>(
-      `INSERT INTO categories AS c (account_id, name, description, picture, sort_order)
+      `WITH ${bumpListVersion('$1')}
+       INSERT INTO categories AS c (account_id, name, description, picture, sort_order)
        VALUES ($1, $2, $3, $4, (SELECT COALESCE(max(sort_order), 0) + 1 FROM categories WHERE account_id = $1))
        RETURNING ${CATEGORY_COLUMNS}`,
       [accountId, category.name, category.description, category.picture],
@@ -72,7 +81,8 @@ export const categoryRepository = {
 
   async update(q: Queryable, id: string, category: { name: string; description: string; picture: string | null }): Promise<CategoryRow> {
     const [row] = await q.query<CategoryRow>(
-      `UPDATE categories AS c SET name = $2, description = $3, picture = $4 WHERE c.id = $1 RETURNING ${CATEGORY_COLUMNS}`,
+      `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')}
+       UPDATE categories AS c SET name = $2, description = $3, picture = $4 WHERE c.id = $1 RETURNING ${CATEGORY_COLUMNS}`,
       [id, category.name, category.description, category.picture],
     );
     return row;
@@ -81,7 +91,10 @@ export const categoryRepository = {
   /** Deletes the category and its words; answers the pictures they leave behind. */
   async delete(q: Queryable, id: string): Promise<string[]> {
     const words = await q.query<{ picture: string | null }>('DELETE FROM words WHERE category_id = $1 RETURNING picture', [id]);
-    const categories = await q.query<{ picture: string | null }>('DELETE FROM categories WHERE id = $1 RETURNING picture', [id]);
+    const categories = await q.query<{ picture: string | null }>(
+      `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')} DELETE FROM categories WHERE id = $1 RETURNING picture`,
+      [id],
+    );
     return [...words, ...categories].map((row) => row.picture).filter((picture): picture is string => picture !== null);
   },
 

@@ -7,19 +7,32 @@ import type { Pictures } from '../pictures/pictures.js';
 import { hashToken } from '../security/secrets.js';
 import type { SignedIn } from './account.service.js';
 import { categoryRepository, type CategoryRow } from './category.repository.js';
+import { CategoryListCache } from './category_list_cache.js';
 import { descriptionField, isUuid, nameField } from './validation.js';
 
 export const DEFAULT_REFUSED = 'Default items cannot be changed or deleted.';
 
 export class CategoryService {
+  private readonly lists = new CategoryListCache();
+
   constructor(
     private readonly db: Database,
     private readonly pictures: Pictures,
   ) {}
 
-  /** JSON text of the list answer, or undefined for a token of no account; one query, as it is the busiest request. */
-  listForToken(token: string, base: string): Promise<string | undefined> {
-    return categoryRepository.listJsonForToken(this.db, hashToken(token), mediaPrefix(base));
+  /**
+   * JSON text of the list answer, or undefined for a token of no account. The busiest request: one small
+   * query while the list is unchanged since this server last built it.
+   */
+  async listForToken(token: string, base: string): Promise<string | undefined> {
+    const prefix = mediaPrefix(base);
+    const current = await categoryRepository.listVersionForToken(this.db, hashToken(token));
+    if (!current) return undefined;
+    const cached = this.lists.get(current.account_id, prefix, current.version);
+    if (cached !== undefined) return cached;
+    const built = await categoryRepository.listJson(this.db, current.account_id, prefix);
+    this.lists.set(current.account_id, prefix, built.version, built.json);
+    return built.json;
   }
 
   async create(me: SignedIn, form: Form, base: string) {

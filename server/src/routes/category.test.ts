@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
 import sharp from 'sharp';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
 import type { Database, Queryable } from '../db/database.js';
 import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
 
@@ -9,7 +11,7 @@ const ISO_MICROS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 let failCategoryWrites = false;
 const failing = (q: Queryable): Queryable => ({
   query: (sql, params) => {
-    if (failCategoryWrites && /^\s*(INSERT INTO|UPDATE) categories AS c/.test(sql)) return Promise.reject(new Error('disk full'));
+    if (failCategoryWrites && /(INSERT INTO|UPDATE) categories AS c/.test(sql)) return Promise.reject(new Error('disk full'));
     return q.query(sql, params);
   },
 });
@@ -198,6 +200,37 @@ describeOnEachDatabase(
       expect((await list(account)).json().count).toBe(12);
       const words = await server().app.inject({ url: `/api/image/all/${category.id}/`, headers: tokenHeader(account) });
       expect(words.statusCode).toBe(404);
+    });
+
+    it('lists every change at once, also on another server copy that listed before', async () => {
+      const account = await register(server().app);
+      const other = await buildApp(loadConfig({ DATA_DIR: server().dataDir, APP_DIR: '/nonexistent', LOG_LEVEL: 'silent' }), { database: server().db });
+      const lists = async () =>
+        Promise.all([server().app, other].map(async (app) => (await app.inject({ url: '/api/category/all/', headers: { ...tokenHeader(account), host } })).json()));
+      const expectBoth = async (check: (list: { results: { name: string; user: { name: string }; images: { name: string }[] }[] }) => void) => {
+        for (const list of await lists()) check(list);
+      };
+      await lists();
+      const category = (await create(account, 'Toys')).json();
+      await expectBoth((list) => expect(list.results.at(-1)!.name).toBe('Toys'));
+      await send('PUT', `/api/category/${category.id}/`, account, { name: 'Games' });
+      await expectBoth((list) => expect(list.results.at(-1)!.name).toBe('Games'));
+      const word = (await send('POST', '/api/image/', account, { name: 'Ball', category: category.id }, await picture())).json();
+      await expectBoth((list) => expect(list.results.at(-1)!.images.map((w) => w.name)).toEqual(['Ball']));
+      await send('PUT', `/api/image/${word.id}/`, account, { name: 'Kite' });
+      await expectBoth((list) => expect(list.results.at(-1)!.images.map((w) => w.name)).toEqual(['Kite']));
+      await server().app.inject({ method: 'DELETE', url: `/api/image/${word.id}/`, headers: tokenHeader(account) });
+      await expectBoth((list) => expect(list.results.at(-1)!.images).toEqual([]));
+      await server().app.inject({
+        method: 'PUT',
+        url: `/api/accounts/profile/${account.id}/`,
+        headers: { ...tokenHeader(account), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'first_name=Lorna&last_name=Diaz&gender=F',
+      });
+      await expectBoth((list) => expect(list.results[0].user.name).toBe('Lorna Diaz'));
+      await server().app.inject({ method: 'DELETE', url: `/api/category/${category.id}/`, headers: tokenHeader(account) });
+      await expectBoth((list) => expect(list.results.map((c) => c.name)).not.toContain('Games'));
+      await other.close();
     });
 
     it('removes the stored picture again when the row cannot be written', async () => {

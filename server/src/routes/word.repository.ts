@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/database.js';
 import { isoTime } from '../db/sql.js';
+import { bumpListVersion } from './account.repository.js';
 
 export interface WordRow {
   id: string;
@@ -14,6 +15,9 @@ export interface WordRow {
 
 const WORD_COLUMNS = `w.id, w.name, w.picture, w.code, ${isoTime('w.created_at')} AS created_at,
   c.id AS category_id, c.name AS category_name, ${isoTime('c.created_at')} AS category_created_at`;
+
+// the word's category shows it in the account's category list
+const BUMP_FOR_WORD = bumpListVersion('(SELECT c.account_id FROM words w JOIN categories c ON c.id = w.category_id WHERE w.id = $1)');
 
 export const wordRepository = {
   async listInCategory(q: Queryable, categoryId: string): Promise<WordRow[]> {
@@ -34,16 +38,16 @@ export const wordRepository = {
   },
 
   async insert(q: Queryable, categoryId: string, word: { name: string; picture: string }): Promise<WordRow> {
-    const [{ id }] = await q.query<{ id: string }>('INSERT INTO words (category_id, name, picture) VALUES ($1, $2, $3) RETURNING id', [
-      categoryId,
-      word.name,
-      word.picture,
-    ]);
+    const [{ id }] = await q.query<{ id: string }>(
+      `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')}
+       INSERT INTO words (category_id, name, picture) VALUES ($1, $2, $3) RETURNING id`,
+      [categoryId, word.name, word.picture],
+    );
     return this.find(q, id);
   },
 
   async update(q: Queryable, id: string, word: { name: string; picture: string | null }): Promise<WordRow> {
-    await q.query('UPDATE words SET name = $2, picture = $3 WHERE id = $1', [id, word.name, word.picture]);
+    await q.query(`WITH ${BUMP_FOR_WORD} UPDATE words SET name = $2, picture = $3 WHERE id = $1`, [id, word.name, word.picture]);
     return this.find(q, id);
   },
 
@@ -53,6 +57,6 @@ export const wordRepository = {
   },
 
   async delete(q: Queryable, id: string): Promise<void> {
-    await q.query('DELETE FROM words WHERE id = $1', [id]);
+    await q.query(`WITH ${BUMP_FOR_WORD} DELETE FROM words WHERE id = $1`, [id]);
   },
 };
