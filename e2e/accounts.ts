@@ -68,11 +68,15 @@ export async function signIn(page: Page, account: Pick<Account, 'email' | 'passw
   await page.getByText('Login Successful').waitFor();
 }
 
-/** The address verification link that the emulator "mailed" last to `email`. */
-export async function verificationLink(email: string): Promise<string> {
-  const response = await fetch(`${emulatorUrl()}/emulator/v1/projects/${projectId}/oobCodes`);
-  const { oobCodes } = (await response.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
-  const link = oobCodes.filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL').at(-1)?.oobLink;
-  if (!link) throw new Error(`No verification link for ${email}`);
-  return link;
+/** The address verification link that the emulator "mailed" last to `email`; waits for the mail to be asked for. */
+export async function verificationLink(email: string, timeoutMs = 10000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const response = await fetch(`${emulatorUrl()}/emulator/v1/projects/${projectId}/oobCodes`);
+    const { oobCodes } = (await response.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
+    const link = oobCodes.filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL').at(-1)?.oobLink;
+    if (link) return link;
+    if (Date.now() > deadline) throw new Error(`No verification link for ${email}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
