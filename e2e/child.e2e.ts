@@ -150,6 +150,10 @@ describe('child mode', () => {
       expect(menu.x < child.x).toBe(layout === 'leftDrawer');
 
       await page.getByRole('button', { name: 'Open categories' }).click();
+      await page.goBack();
+      await page.getByRole('navigation').waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Food' }).waitFor();
+      await page.getByRole('button', { name: 'Open categories' }).click();
       const drawer = (await page.getByRole('navigation', { name: 'Categories' }).boundingBox())!;
       expect(drawer.x + drawer.width / 2 < 412 / 2).toBe(layout === 'leftDrawer');
       await page.getByRole('navigation', { name: 'Categories' }).locator('.custom-list-item', { hasText: /^Colors$/ }).click();

@@ -18,8 +18,8 @@ export function ChildAppBar({ layoutType, title, onMenu }: Props) {
   );
   const right = layoutType === LayoutType.rightDrawer;
   return (
-    <header className="child-app-bar" style={{ background: appBarYellow }}>
-      <div className="child-app-bar-start" style={right ? { width: 110, paddingLeft: 10 } : undefined}>
+    <header className="child-app-bar" style={{ background: appBarYellow, paddingLeft: right ? 0 : 8 }}>
+      <div className="child-app-bar-start" style={right ? { minWidth: 110, paddingLeft: 10 } : undefined}>
         {right ? <ChildModeSwitch /> : menu}
       </div>
       <h1 className="child-app-bar-title">{title}</h1>
