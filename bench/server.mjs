@@ -13,8 +13,11 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { freePort, root } from '../scripts/stack.mjs';
 
-const DURATION_S = Number(process.env.BENCH_SECONDS || 10);
+const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 32;
+// ceiling and list take turns, and each keeps its best round, so that a busy moment of the machine
+// does not count against one of them only
+const ROUNDS = 3;
 
 /** In the child: the real server plus the ceiling route, on the port given. */
 async function serve() {
@@ -72,9 +75,9 @@ async function registerAccount(base) {
   return (await response.json()).token;
 }
 
-function load(url, headers) {
+function load(url, headers, duration = DURATION_S) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S }, (error, result) => {
+    autocannon({ url, headers, connections: CONNECTIONS, duration }, (error, result) => {
       if (error) return reject(error);
       if (result.non2xx || result.errors) return reject(new Error(`${url}: ${result.non2xx} refusals, ${result.errors} errors`));
       resolve({ rps: result.requests.average, p99: result.latency.p99 });
@@ -96,9 +99,15 @@ async function measure(label, env) {
     const [same, real] = await Promise.all([fetch(`${base}/bench/ceiling`).then((r) => r.text()), fetch(listUrl, { headers }).then((r) => r.text())]);
     if (same !== real) throw new Error('the ceiling does not answer the same bytes');
 
-    await load(listUrl, headers); // warm-up
-    const ceiling = await load(`${base}/bench/ceiling`);
-    const measured = await load(listUrl, headers);
+    await load(listUrl, headers, 2); // warm-up
+    let ceiling = { rps: 0 };
+    let measured = { rps: 0 };
+    for (let round = 0; round < ROUNDS; round++) {
+      const c = await load(`${base}/bench/ceiling`);
+      const m = await load(listUrl, headers);
+      if (c.rps > ceiling.rps) ceiling = c;
+      if (m.rps > measured.rps) measured = m;
+    }
     const ratio = measured.rps / ceiling.rps;
     console.log(`${label.padEnd(10)} ceiling (${Buffer.byteLength(real)} bytes from memory): ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms`);
     console.log(`${label.padEnd(10)} category list:  ${measured.rps.toFixed(0)} req/s, p99 ${measured.p99} ms, ratio to ceiling ${ratio.toFixed(2)}`);
