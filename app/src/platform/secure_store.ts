@@ -96,7 +96,7 @@ const keyStoreName = 'keys';
 const deviceKeyName = 'device';
 
 /** The device key from IndexedDB; made on first use. */
-export async function loadDeviceKey(): Promise<CryptoKey> {
+async function loadDeviceKey(): Promise<CryptoKey> {
   const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const database = await openDatabase();
   try {
