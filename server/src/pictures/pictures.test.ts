@@ -29,3 +29,18 @@ describeOnEachDatabase('picture clean-up', (server) => {
     }
   });
 });
+
+describeOnEachDatabase(
+  'picture addresses with a public address set',
+  (server) => {
+    it('point at PUBLIC_URL, not at the address the request came to', async () => {
+      const account = await register(server().app);
+      const body = await multipart({ name: 'Far', description: '' }, { bytes: await picture() });
+      const created = await server().app.inject({ method: 'POST', url: '/api/category/', headers: { ...body.headers, ...tokenHeader(account) }, payload: body.payload });
+      expect(created.json().image_file).toMatch(/^https:\/\/parlivo\.example\/media\/[0-9a-f]{32}\.webp$/);
+      const listed = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
+      expect(listed.json().results.at(-1).image_file).toBe(created.json().image_file);
+    });
+  },
+  { env: { PUBLIC_URL: 'https://parlivo.example/' } },
+);

@@ -146,6 +146,16 @@ describeOnEachDatabase('accounts', (server) => {
     expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
   });
 
+  it('keeps the twenty newest sessions of an account', async () => {
+    const account = await register(server().app);
+    const tokens = [account.token];
+    for (let i = 0; i < 20; i++) tokens.push((await login(server().app, account.email, PASSWORD)).json().token);
+    const status = async (token: string) => (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
+    expect(await status(tokens[0])).toBe(401);
+    expect(await status(tokens[1])).toBe(200);
+    expect(await status(tokens[20])).toBe(200);
+  });
+
   it('changes the password of its own account only, after checking the current one', async () => {
     const account = await register(server().app);
     const other = await register(server().app);
