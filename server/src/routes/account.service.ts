@@ -27,12 +27,12 @@ export interface LoginLimit {
   windowSeconds: number;
 }
 
-export function isVerified(account: Pick<AccountRow, 'first_name' | 'last_name' | 'gender'>): boolean {
+function isVerified(account: Pick<AccountRow, 'first_name' | 'last_name' | 'gender'>): boolean {
   return account.first_name.trim() !== '' && account.last_name.trim() !== '' && account.gender !== '';
 }
 
 /** The account as the app reads it at login. */
-export function userJson(account: AccountRow, token: string) {
+function userJson(account: AccountRow, token: string) {
   return {
     id: account.id,
     email: account.email,

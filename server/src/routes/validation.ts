@@ -12,7 +12,7 @@ export function textField(fields: Fields, key: string): string {
   return value;
 }
 
-export function optionalTextField(fields: Fields, key: string): string | undefined {
+function optionalTextField(fields: Fields, key: string): string | undefined {
   return fields[key] === undefined ? undefined : textField(fields, key);
 }
 
@@ -38,7 +38,7 @@ function checkLength(key: string, value: string, max: number): string {
   return value;
 }
 
-export const GENDERS = ['M', 'F'];
+const GENDERS = ['M', 'F'];
 
 export function genderField(fields: Fields, key: string, allowEmpty = false): string {
   const value = textField(fields, key);
