@@ -195,7 +195,7 @@ describe('child mode', () => {
     await expect.poll(() => lastSpoken(page)).toEqual({ text: 'Dog', lang: 'en-US', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
 
     await page.evaluate(() => localStorage.setItem('language', 'fil-PH'));
-    await tile(page, 'Cat').tap();
+    await tile(page, 'Cat').click();
     await expect.poll(() => lastSpoken(page)).toEqual({ text: 'Cat', lang: 'fil-PH', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
 
     await page.getByRole('tab', { name: 'Alphabets' }).click();

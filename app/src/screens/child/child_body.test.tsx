@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../models/category_model';
 import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
 import { CategoryIndexProvider } from '../../providers/category_index_provider';
@@ -100,23 +100,18 @@ describe('ChildBody', () => {
 
   it('speaks a word when the finger lifts on the card it pressed, in "Alphabets" only the letter', () => {
     showBoard([category('Alphabets', 2), category('Animals', 3)]);
-    let under = screen.getByText('Alphabets2');
-    const elementFromPoint = vi.spyOn(document, 'elementFromPoint').mockImplementation(() => under);
-    const press = (name: string, end: 'pointerUp' | 'pointerCancel' = 'pointerUp') => {
+    const press = (name: string, end: 'pointerUp' | 'pointerCancel' = 'pointerUp', liftOn = name) => {
       fireEvent.pointerDown(screen.getByText(name), { pointerId: 1, isPrimary: true, button: 0 });
-      fireEvent[end](screen.getByText(name), { pointerId: 1 });
+      fireEvent[end](screen.getByText(liftOn), { pointerId: 1 });
     };
     press('Alphabets2');
     act(() => index.setIndex(1));
-    under = screen.getByText('Animals1');
     press('Animals1');
-    under = screen.getByText('Animals3');
-    press('Animals2');
+    press('Animals2', 'pointerUp', 'Animals3');
     press('Animals3', 'pointerCancel');
     expect(tts.said).toEqual(['A', 'Animals1']);
     fireEvent.click(screen.getByText('Animals2'));
     expect(tts.said).toEqual(['A', 'Animals1', 'Animals2']);
-    elementFromPoint.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { readHolder } from '../../providers/registry';
@@ -58,7 +58,7 @@ export function ChildBody() {
 
   return (
     <div className="child-board" onContextMenu={(event) => event.preventDefault()}>
-      <div className="child-board-cards" {...cardTaps}>
+      <div ref={cardTaps} className="child-board-cards">
         {shown.map((word) => (
           <CustomListItem
             key={word.id}
@@ -87,30 +87,51 @@ function cardAt(container: HTMLElement, element: Element | null): number {
 
 /**
  * A card speaks when the finger lifts on the card it went down on. A touch's click comes a frame
- * or more after the release, and the child should hear the word at once.
+ * or more after the release, and the child should hear the word at once. Listened to outside
+ * React, so the word is on its way before React redraws the released tile.
  */
-function useCardTaps(onCard: (card: number) => void) {
-  const pressed = useRef<{ pointerId: number; card: number } | null>(null);
-  return {
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      const card = cardAt(event.currentTarget, event.target as Element);
-      pressed.current = event.isPrimary && event.button === 0 && card >= 0 ? { pointerId: event.pointerId, card } : null;
-    },
-    onPointerCancel: () => {
-      pressed.current = null;
-    },
-    onPointerUp: (event: PointerEvent<HTMLElement>) => {
-      const down = pressed.current;
-      pressed.current = null;
-      // A touch stays captured by the card it began on, so ask what is under the finger now.
-      const under = document.elementFromPoint(event.clientX, event.clientY);
-      if (down && down.pointerId === event.pointerId && cardAt(event.currentTarget, under) === down.card) onCard(down.card);
-    },
-    onClick: (event: MouseEvent<HTMLElement>) => {
+function useCardTaps(onCard: (card: number) => void): RefObject<HTMLDivElement | null> {
+  const container = useRef<HTMLDivElement>(null);
+  const latest = useRef(onCard);
+  useEffect(() => {
+    latest.current = onCard;
+  });
+  useEffect(() => {
+    const cards = container.current;
+    if (!cards) return;
+    let pressed: { pointerId: number; card: number } | null = null;
+    const down = (event: globalThis.PointerEvent) => {
+      const target = event.target as Element;
+      const card = cardAt(cards, target);
+      pressed = event.isPrimary && event.button === 0 && card >= 0 ? { pointerId: event.pointerId, card } : null;
+      // A touch is held by the card it began on; released, the lift lands on what is under the finger.
+      if (target.hasPointerCapture?.(event.pointerId)) target.releasePointerCapture(event.pointerId);
+    };
+    const cancel = () => {
+      pressed = null;
+    };
+    const up = (event: globalThis.PointerEvent) => {
+      const tapped = pressed?.pointerId === event.pointerId && cardAt(cards, event.target as Element) === pressed.card;
+      const card = pressed?.card ?? -1;
+      pressed = null;
+      if (tapped) latest.current(card);
+    };
+    const click = (event: globalThis.MouseEvent) => {
       // A keyboard press has no pointer.
-      if (event.detail === 0) onCard(cardAt(event.currentTarget, event.target as Element));
-    },
-  };
+      if (event.detail === 0) latest.current(cardAt(cards, event.target as Element));
+    };
+    cards.addEventListener('pointerdown', down);
+    cards.addEventListener('pointercancel', cancel);
+    cards.addEventListener('pointerup', up);
+    cards.addEventListener('click', click);
+    return () => {
+      cards.removeEventListener('pointerdown', down);
+      cards.removeEventListener('pointercancel', cancel);
+      cards.removeEventListener('pointerup', up);
+      cards.removeEventListener('click', click);
+    };
+  }, []);
+  return container;
 }
 
 interface PageButtonProps {
