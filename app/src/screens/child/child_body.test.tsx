@@ -122,6 +122,7 @@ describe('board rules', () => {
     ['Alphabets ', 'Bb', 'Bb'],
     ['Animals', 'Dog', 'Dog'],
     ['Alphabets', null, ''],
+    ['Alphabets', '𝔸a', '𝔸'],
   ])('in %j a card %j says %j', (categoryName, word, expected) => {
     expect(spokenWord(categoryName, word)).toBe(expected);
   });

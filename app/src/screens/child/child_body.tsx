@@ -20,7 +20,8 @@ const wordTileColor = '#FFDAC1';
 /** What a tap on a card says: in "Alphabets" only the letter, elsewhere the whole word. */
 export function spokenWord(categoryName: string | null, wordName: string | null): string {
   const name = wordName ?? '';
-  return categoryName === 'Alphabets' ? name.slice(0, 1) : name;
+  // By code point, so a letter outside the basic plane stays whole.
+  return categoryName === 'Alphabets' ? ([...name][0] ?? '') : name;
 }
 
 /** The picture board: the shown category's words, six a page, spoken when tapped. */
