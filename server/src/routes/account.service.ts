@@ -186,7 +186,7 @@ export class AccountService {
   private async checkPassword(email: string, account: AccountRow | undefined, password: string): Promise<boolean> {
     const key = email.trim().toLowerCase();
     if ((await accountRepository.recentFailures(this.db, key, this.limit.windowSeconds)) >= this.limit.maxFailures) {
-      throw new ServiceError(429, 'Too many failed attempts; try again later.');
+      throw new ServiceError(429, 'Too many failed attempts; try again later.', { 'Retry-After': String(this.limit.windowSeconds) });
     }
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyPasswordOfNobody(password);
     if (ok) await accountRepository.clearFailures(this.db, key);

@@ -133,7 +133,9 @@ describeOnEachDatabase('accounts', (server) => {
     const account = await register(server().app);
     const neighbour = await register(server().app);
     for (let i = 0; i < 3; i++) expect((await login(server().app, account.email, 'wrong1234')).statusCode).toBe(401);
-    expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(429);
+    const limited = await login(server().app, account.email, PASSWORD);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toBe('900');
     expect((await login(server().app, account.email.toUpperCase(), PASSWORD)).statusCode).toBe(429);
     expect((await login(server().app, neighbour.email, PASSWORD)).statusCode).toBe(200);
   });
