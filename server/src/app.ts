@@ -17,7 +17,6 @@ import { LocalPictureStore } from './pictures/local_picture_store.js';
 import { mediaRoutes } from './pictures/media.routes.js';
 import { completeProfileRoutes } from './pages/complete_profile.routes.js';
 import { Pictures } from './pictures/pictures.js';
-import type { PictureStore } from './pictures/picture_store.js';
 import { accountRoutes } from './routes/account.routes.js';
 import { AccountService } from './routes/account.service.js';
 import { appVersionRoutes } from './routes/app_version.routes.js';
@@ -30,15 +29,13 @@ import { runtimeSettings } from './runtime_settings.js';
 export interface AppOptions {
   /** Opened by the caller (and closed by it); without one the app opens the configured database on first use. */
   database?: Database;
-  pictureStore?: PictureStore;
   /** Where the request log goes; standard output by default. */
   logStream?: { write(line: string): void };
 }
 
+/** What the entry point and the tests reach past the routes for. */
 export interface Services {
   accounts: AccountService;
-  categories: CategoryService;
-  words: WordService;
   pictures: Pictures;
 }
 
@@ -59,14 +56,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const database = options.database ?? lazyDatabase(() => openDatabase(config));
   if (!options.database) app.addHook('onClose', () => database.close());
-  const pictures = new Pictures(options.pictureStore ?? new LocalPictureStore(path.join(config.dataDir, 'media')), database, app.log);
+  const pictures = new Pictures(new LocalPictureStore(path.join(config.dataDir, 'media')), database, app.log);
   const accounts = new AccountService(database, loadCatalogue(config.catalogueDir), {
     maxFailures: config.loginMaxFailures,
     windowSeconds: config.loginWindowSeconds,
   });
   const categories = new CategoryService(database, pictures);
   const words = new WordService(database, pictures, categories);
-  app.decorate('services', { accounts, categories, words, pictures });
+  app.decorate('services', { accounts, pictures });
 
   accountRoutes(app, accounts);
   categoryRoutes(app, config, accounts, categories);
