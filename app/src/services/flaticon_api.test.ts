@@ -1,43 +1,10 @@
 // @vitest-environment node
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileStore } from '../platform/file_store';
-import { setSettings, type Settings } from '../platform/settings';
 import { FlaticonApi } from './flaticon_api';
-
-interface Server {
-  listen(options: { port: number; host: string }): Promise<string>;
-  close(): Promise<void>;
-}
-
-// Kept out of the app's type check: the server is a separate program with its own settings.
-const serverModules = {
-  app: new URL('../../../server/src/app.ts', import.meta.url).href,
-  config: new URL('../../../server/src/config.ts', import.meta.url).href,
-};
-
-async function startServer(env: Record<string, string>): Promise<{ server: Server; base: string }> {
-  const { buildApp } = (await import(/* @vite-ignore */ serverModules.app)) as { buildApp(config: unknown): Promise<Server> };
-  const { loadConfig } = (await import(/* @vite-ignore */ serverModules.config)) as { loadConfig(env: Record<string, string>): unknown };
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-flaticon-'));
-  const app = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, ...env }));
-  const server: Server = {
-    listen: (options) => app.listen(options),
-    close: async () => {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-  return { server, base: await server.listen({ port: 0, host: '127.0.0.1' }) };
-}
-
-function useServer(base: string) {
-  setSettings({ flaticonHost: `${base}/flaticon/` } as Settings);
-}
+import { startTestBackend, type TestBackend } from './test_backend';
 
 const pngWidth = async (png: Blob) => new DataView(await png.arrayBuffer()).getUint32(16);
 
@@ -49,11 +16,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('FlaticonApi on the built-in icon library', () => {
-  let server: Server;
+  let server: TestBackend;
   beforeAll(async () => {
-    const started = await startServer({});
-    server = started.server;
-    useServer(started.base);
+    server = await startTestBackend();
   });
   afterAll(() => server?.close());
 
@@ -92,7 +57,7 @@ describe('FlaticonApi on the built-in icon library', () => {
 describe('FlaticonApi through the pass-through to the real service', () => {
   const key = '0123456789abcdef0123456789abcdef01234567';
   let upstream: http.Server;
-  let server: Server;
+  let server: TestBackend;
   let seen: { method: string; url: string; authorization?: string }[];
   let answer: (url: string, authCount: number) => Promise<{ status: number; body: string }>;
 
@@ -114,9 +79,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     const { port } = upstream.address() as AddressInfo;
-    const started = await startServer({ FLATICON_API_KEY: key, FLATICON_API_HOST: `http://127.0.0.1:${port}` });
-    server = started.server;
-    useServer(started.base);
+    server = await startTestBackend({ FLATICON_API_KEY: key, FLATICON_API_HOST: `http://127.0.0.1:${port}` });
   });
   afterAll(async () => {
     await server?.close();

@@ -23,8 +23,11 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** The backend on a free loopback port with an in-memory database; the app's settings point at it. */
-export async function startTestBackend(): Promise<TestBackend> {
+/**
+ * The backend on a free loopback port with an in-memory database; the app's settings point at it.
+ * `env` adds server settings (e.g. the Flaticon key and host).
+ */
+export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   const { buildApp } = (await import(/* @vite-ignore */ serverModule('app.ts'))) as {
     buildApp(config: unknown, options: { database: Closable }): Promise<Server>;
   };
@@ -36,7 +39,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-clients-'));
   const database = await openDatabase({});
-  const server = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), { database });
+  const server = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), { database });
   const origin = await server.listen({ port: 0, host: '127.0.0.1' });
   pointAppAt(origin);
   return {
@@ -50,7 +53,7 @@ export async function startTestBackend(): Promise<TestBackend> {
 }
 
 export function pointAppAt(origin: string): void {
-  setSettings({ backendBaseUrl: `${origin}/api/` } as Settings);
+  setSettings({ backendBaseUrl: `${origin}/api/`, flaticonHost: `${origin}/flaticon/` } as Settings);
 }
 
 /** The app's own catalogue files, served as the browser would. */
