@@ -16,6 +16,7 @@ const buttonPictures = {
 };
 
 const wordTileColor = '#FFDAC1';
+const cardMargin = 8;
 
 /** What a tap on a card says: in "Alphabets" only the letter, elsewhere the whole word. */
 export function spokenWord(categoryName: string | null, wordName: string | null): string {
@@ -59,13 +60,15 @@ export function ChildBody() {
 
   return (
     <div className="child-board" onContextMenu={(event) => event.preventDefault()}>
-      <div ref={cardTaps} className="child-board-cards">
+      <div ref={cardTaps} className="child-board-cards" style={{ margin: cardMargin }}>
         {shown.map((word) => (
           <CustomListItem
             key={word.id}
             bgColor={wordTileColor}
             label={word.name ?? ''}
             image={imageIdentifier(word.imageFile)}
+            // The board spans the screen, so a page turn need not measure it again.
+            maxWidth={screen.width - 2 * cardMargin}
             height={screen.height / 5}
           />
         ))}
