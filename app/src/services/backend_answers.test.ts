@@ -3,7 +3,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountType } from '../models/enums';
 import { JsonReadError } from '../models/json_reader';
+import { FakeNavigator } from '../platform/app_navigator';
 import { MemoryFileStore, fileStore } from '../platform/file_store';
 import { CategoryApi } from './category_api';
 import { DefaultImages } from './default_images';
@@ -136,6 +138,16 @@ describe('ids in paths', () => {
   ])('keep %j inside its own path', async (id, url) => {
     answer = { status: 204, body: '' };
     await new WordApi().deleteWord(id, 'abc');
+    expect(received[0].url).toBe(url);
+  });
+
+  it.each([
+    ['a password change', (id: string) => new UserApi().changePass(new FakeNavigator(), id, 'abc', {}), '/api/accounts/change-password/..%2Fx/'],
+    ['a profile update', (id: string) => new UserApi().updateProfile(id, 'abc', AccountType.user, {}), '/api/accounts/profile/..%2Fx/'],
+    ['a child profile update', (id: string) => new UserApi().updateProfile(id, 'abc', AccountType.child, {}), '/api/accounts/profile/..%2Fx/child/'],
+  ])('keep an account id inside its own path in %s', async (_case, send, url) => {
+    answer = { status: 403, body: '{}' };
+    await send('../x');
     expect(received[0].url).toBe(url);
   });
 

@@ -4,6 +4,7 @@ import { asObject, requireText } from '../models/json_reader';
 import type { AppNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { AuthenticationHelper } from './authentication_helper';
+import { logError } from '../utils/debug_log';
 import { backendUrl, segment, tokenAuthorization } from './backend';
 
 export interface RegisterResult {
@@ -70,7 +71,7 @@ export class UserApi {
           showToast(answer);
           void screen.pushReplacementNamed('parent_view');
         })
-        .catch((error: unknown) => console.log(error));
+        .catch(logError);
       return true;
     }
     showToast('di okay');
@@ -81,7 +82,7 @@ export class UserApi {
 
   /** Saves the names and gender of the parent (`user`) or the child; the account as login gives it, or null when refused. */
   async updateProfile(id: string, token: string, whose: AccountType, fields: Record<string, string>): Promise<UserModel | null> {
-    const path = whose === AccountType.child ? `accounts/profile/${id}/child/` : `accounts/profile/${id}/`;
+    const path = whose === AccountType.child ? `accounts/profile/${segment(id)}/child/` : `accounts/profile/${segment(id)}/`;
     const response = await fetch(backendUrl(path), {
       method: 'PUT',
       headers: { authorization: tokenAuthorization(token) },
