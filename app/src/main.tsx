@@ -5,6 +5,7 @@ import { loadSettings } from './platform/settings';
 import { translationService } from './platform/translation';
 import { startUp } from './start_up';
 import { CodegenLoader } from './translations/codegen_loader';
+import { logError } from './utils/debug_log';
 
 export function main(): Promise<void> {
   const root = document.getElementById('root')!;
@@ -25,6 +26,6 @@ export function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // The app is not shown; a plain line beats a blank page (an offline start cannot read its settings).
-  console.log(error);
+  logError(error);
   document.getElementById('root')!.textContent = 'Parlivo could not start. Check the connection and reload the page.';
 });

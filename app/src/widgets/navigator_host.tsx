@@ -1,6 +1,7 @@
 import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useListenable } from '../providers/change_notifier';
 import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
+import { logError } from '../utils/debug_log';
 
 interface Props {
   navigator: StackNavigator;
@@ -80,7 +81,7 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 
   componentDidCatch(error: unknown) {
-    console.log(error);
+    logError(error);
   }
 
   render() {

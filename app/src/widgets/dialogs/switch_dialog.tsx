@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
 import { readHolder } from '../../providers/registry';
 import { ArithmeticGenerator } from '../../utils/arithmetic_generator';
+import { logError } from '../../utils/debug_log';
 import { ContentWidget, type Status } from './content_widget';
 import { CustomSwitchDialog } from './custom_switch_dialog';
 
@@ -52,7 +53,7 @@ function ToChildDialog() {
     void appNavigator.get().pushNamedAndRemoveAll('child_view_categ');
     readHolder('category')
       .setCategoryList()
-      .catch((error: unknown) => console.log(error));
+      .catch(logError);
   };
   return <CustomSwitchDialog title="Are you sure you want to switch to Child Mode?" onSwitch={onSwitch} />;
 }
