@@ -11,7 +11,8 @@ import { requireToken, whileLoading } from './loading';
  */
 export class CategoryProvider extends ChangeNotifier {
   category: CategoryModel | null = null;
-  categoryList: CategoryModel[] = [];
+  /** Absent until the first answer. */
+  categoryList: CategoryModel[] | null = null;
   readonly api = new CategoryApi();
   isLoading = false;
 

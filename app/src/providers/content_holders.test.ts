@@ -38,7 +38,7 @@ async function signedIn(): Promise<CategoryProvider> {
   return appHolders.read('category');
 }
 
-const named = <T extends { name: string | null }>(list: T[], name: string) => list.find((item) => item.name === name);
+const named = <T extends { name: string | null }>(list: T[] | null, name: string) => list?.find((item) => item.name === name);
 
 describe('derived holders', () => {
   it('fetch no categories before sign-in, and the categories with the token after loginUser', async () => {
@@ -49,7 +49,7 @@ describe('derived holders', () => {
       if (!seen.includes(current)) seen.push(current);
     });
     await Promise.resolve();
-    expect(before).toMatchObject({ token: null, isLoading: false, categoryList: [] });
+    expect(before).toMatchObject({ token: null, isLoading: false, categoryList: null });
 
     const fields = registration();
     await new UserApi().register(fields);
@@ -62,9 +62,9 @@ describe('derived holders', () => {
     expect(user.token).toBe(user.currentUser!.token);
     const fresh = appHolders.read('category');
     await vi.waitFor(() => expect(fresh.categoryList).toHaveLength(12));
-    expect(fresh.categoryList.map((category) => category.sortOrder)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(fresh.categoryList!.map((category) => category.sortOrder)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(fresh.isLoading).toBe(false);
-    expect(before.categoryList).toEqual([]);
+    expect(before.categoryList).toBeNull();
   });
 
   it('give a fresh word holder that fetches the words of a newly selected category', async () => {
@@ -72,14 +72,14 @@ describe('derived holders', () => {
     const noSelection = appHolders.read('word');
     expect(noSelection.category).toBeNull();
 
-    const animals = categories.categoryList.find((category) => category.code === 'DEFAULT_Animals')!;
+    const animals = categories.categoryList!.find((category) => category.code === 'DEFAULT_Animals')!;
     categories.setCategory(animals);
     const words = appHolders.read('word');
     expect(words).not.toBe(noSelection);
     expect(words.category).toBe(animals);
-    expect(words.wordList).toEqual([]);
+    expect(words.wordList).toBeNull();
     await vi.waitFor(() => expect(words.wordList).toHaveLength(4));
-    expect(words.wordList.map((word) => word.imageFile)).toEqual(
+    expect(words.wordList!.map((word) => word.imageFile)).toEqual(
       ['bird', 'cat', 'dog', 'fish'].map((name) => `assets/images/default_icons/animals/${name}.png`),
     );
   });
@@ -102,7 +102,7 @@ describe('CategoryProvider', () => {
   it('creates, renames keeping the picture, and deletes a category, refreshing the list each time', async () => {
     const categories = await signedIn();
     await categories.createCategory('Our toys', '/tmp/gallery/picked.png', 'Toys');
-    const toys = categories.categoryList.at(-1)!;
+    const toys = categories.categoryList!.at(-1)!;
     expect(toys).toMatchObject({ name: 'Toys', description: 'Our toys', code: null });
     expect(toys.imageFile).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
     expect(categories.isLoading).toBe(false);
@@ -122,7 +122,7 @@ describe('CategoryProvider', () => {
     const listed = categories.categoryList;
     await categories.createCategory('', '/tmp/gallery/picked.png', 'x'.repeat(101));
     expect(categories.categoryList).not.toBe(listed);
-    expect(categories.categoryList.map((category) => category.id)).toEqual(listed.map((category) => category.id));
+    expect(categories.categoryList!.map((category) => category.id)).toEqual(listed!.map((category) => category.id));
   });
 
   it('fails before any request without a token or a selected category', async () => {
@@ -131,6 +131,18 @@ describe('CategoryProvider', () => {
     await expect(signedOut.createCategory('', '/tmp/gallery/picked.png', 'Toys')).rejects.toThrow(/token/);
     await expect(new CategoryProvider('abc').deleteCategory()).rejects.toThrow(/selected/);
     expect(signedOut.isLoading).toBe(false);
+  });
+
+  it('keeps both lists absent when their first fetch is refused, and still notifies', async () => {
+    const { categoryList } = await signedIn();
+    const refusedToken = '0'.repeat(40);
+    const categories = new CategoryProvider(refusedToken);
+    const words = new WordProvider(refusedToken, categoryList![0]);
+    const notified = vi.fn();
+    categories.addListener(notified);
+    words.addListener(notified);
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(3));
+    expect([categories.categoryList, categories.isLoading, words.wordList]).toEqual([null, false, null]);
   });
 
   it('lowers the loading flag when the server cannot be reached', async () => {
@@ -162,7 +174,7 @@ describe('WordProvider', () => {
 
     words.setWord(ball);
     expect(await words.updateWord(ball.imageFile, 'Red ball')).toBe('Word is updated!');
-    expect(words.wordList.map((word) => [word.name, word.imageFile])).toEqual([['Red ball', ball.imageFile]]);
+    expect(words.wordList!.map((word) => [word.name, word.imageFile])).toEqual([['Red ball', ball.imageFile]]);
     expect(words.word).toMatchObject({ id: ball.id, name: 'Red ball', imageFile: ball.imageFile, category: ball.category });
 
     expect(await words.deleteWord()).toBe('Word is deleted!');
@@ -172,10 +184,10 @@ describe('WordProvider', () => {
 
   it('shows the new name and picture on a word whose update is refused, without refreshing the list', async () => {
     const categories = await signedIn();
-    categories.setCategory(categories.categoryList.find((category) => category.code === 'DEFAULT_Animals')!);
+    categories.setCategory(categories.categoryList!.find((category) => category.code === 'DEFAULT_Animals')!);
     const words = appHolders.read('word');
     await vi.waitFor(() => expect(words.wordList).toHaveLength(4));
-    const listed = words.wordList;
+    const listed = words.wordList!;
     words.setWord(listed[1]);
 
     expect(await words.updateWord('/tmp/gallery/picked.png', 'Kitty')).toBe('Oops, something went wrong.');
@@ -188,8 +200,10 @@ describe('WordProvider', () => {
   it('answers a refused create with the failure message', async () => {
     await ownCategory();
     const words = appHolders.read('word');
+    await vi.waitFor(() => expect(words.wordList).toEqual([]));
+    const listed = words.wordList;
     expect(await words.createWord('/tmp/gallery/picked.png', 'x'.repeat(101))).toBe('Oops, something went wrong.');
-    expect(words.wordList).toEqual([]);
+    expect(words.wordList).toBe(listed);
   });
 
   it('fails before any request without a token, a category or a selected word', async () => {

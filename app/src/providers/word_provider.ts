@@ -14,7 +14,8 @@ const failed = 'Oops, something went wrong.';
  */
 export class WordProvider extends ChangeNotifier {
   word: WordModel | null = null;
-  wordList: WordModel[] = [];
+  /** Absent until the first answer. */
+  wordList: WordModel[] | null = null;
   readonly api = new WordApi();
   isLoading = false;
 

@@ -35,7 +35,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
           </button>
         </div>
         <div className="child-drawer-list">
-          {categories.categoryList.map((category, index) => (
+          {(categories.categoryList ?? []).map((category, index) => (
             <div key={category.id} className="child-drawer-item">
               <CustomListItem
                 bgColor={categoryTileColor}

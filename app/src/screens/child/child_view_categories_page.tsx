@@ -37,7 +37,7 @@ export function ChildViewCategoriesPage() {
   return (
     <div className="child-mode">
       <AppBar title="Categories" leading={false} actions={<ChildModeSwitch />} />
-      {categories.isLoading ? (
+      {categories.categoryList === null || categories.isLoading ? (
         <div className="child-progress">
           <span className="progress-circle" role="progressbar" aria-label="Loading" />
         </div>

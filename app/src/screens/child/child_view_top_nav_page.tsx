@@ -31,7 +31,7 @@ export function ChildViewTopNavPage() {
 
   const onTabTap = (tab: number) => {
     readHolder('categoryIndex').setIndex(tab);
-    const now = readHolder('category').categoryList[readHolder('categoryIndex').index];
+    const now = readHolder('category').categoryList?.[readHolder('categoryIndex').index];
     void readHolder('tts').speak(now?.name ?? '');
   };
 
@@ -39,7 +39,7 @@ export function ChildViewTopNavPage() {
     <div className="child-mode">
       <AppBar title={category?.name ?? ''} actions={<ChildModeSwitch />} />
       <div className="child-tab-strip" role="tablist" style={{ height: stripHeight }}>
-        {categories.categoryList.map((tabCategory, tab) => (
+        {(categories.categoryList ?? []).map((tabCategory, tab) => (
           <button
             key={tabCategory.id}
             ref={tab === index ? selectedTab : undefined}

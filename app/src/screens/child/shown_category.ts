@@ -5,5 +5,5 @@ import { useHolder } from '../../providers/registry';
 export function useShownCategory(): CategoryModel | undefined {
   const categories = useHolder('category');
   const categoryIndex = useHolder('categoryIndex');
-  return categories.categoryList[categoryIndex.index];
+  return categories.categoryList?.[categoryIndex.index];
 }

@@ -53,7 +53,7 @@ export function CategoryDetailsPage() {
           </button>
         }
       />
-      {isLoading ? (
+      {wordList === null || isLoading ? (
         <ProgressIndicator />
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', paddingTop: 24, display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: 'flex-start' }}>

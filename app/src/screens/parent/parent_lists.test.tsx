@@ -43,7 +43,19 @@ afterEach(() => {
   appNavigator.reset();
 });
 
+const gridTiles = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('custom-list-item')).map((b) => b.textContent);
+
 describe('CategoryDetailsPage', () => {
+  it('shows only a progress indicator until the first word list arrives', () => {
+    const words = new WordProvider(null, category('Toys'));
+    appHolders.replace('word', words);
+    show(() => <CategoryDetailsPage />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(gridTiles()).toEqual([]);
+    act(() => Object.assign(words, { wordList: [] }).notifyListeners());
+    expect(gridTiles()).toEqual(['New Word']);
+  });
+
   it.each([
     ['Alphabets', 'Z'],
     ['alphabets', 'Zz'],
@@ -60,10 +72,14 @@ describe('CategoryDetailsPage', () => {
 });
 
 describe('ParentViewPage', () => {
-  it('shows the new-category tile alone for an account without categories', () => {
-    appHolders.replace('category', new CategoryProvider(null));
+  it('shows only a progress indicator until the first list arrives, then the new-category tile alone for an account without categories', () => {
+    const categories = new CategoryProvider(null);
+    appHolders.replace('category', categories);
     show(() => <ParentViewPage />);
-    expect(screen.getAllByRole('button').filter((b) => b.classList.contains('custom-list-item')).map((b) => b.textContent)).toEqual(['New Category']);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(gridTiles()).toEqual([]);
+    act(() => Object.assign(categories, { categoryList: [] }).notifyListeners());
+    expect(gridTiles()).toEqual(['New Category']);
   });
 
   it('a tap on a category speaks it, selects it and opens its words', () => {

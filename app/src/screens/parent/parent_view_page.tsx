@@ -45,7 +45,7 @@ export function ParentViewPage() {
         }
         actions={<ParentModeSwitch />}
       />
-      {categories.isLoading ? (
+      {categories.categoryList === null || categories.isLoading ? (
         <ProgressIndicator />
       ) : (
         <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()} style={{ paddingTop: 24 }}>
