@@ -6,16 +6,12 @@ import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar, iconButton } from '../../widgets/app_bar';
 import { CustomListItem } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';
+import { spokenWord } from '../child/child_body';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 
 const wordTile = '#FFDAC1';
-
-/** In the alphabet category a letter card says its letter, not the letter twice. */
-export function spokenWord(categoryName: string | null, wordName: string): string {
-  return categoryName === 'Alphabets' ? wordName.slice(0, 1) : wordName;
-}
 
 /** Opens an editor; whichever way it closes, its picked picture does not carry over. */
 export async function openEditor(page: () => React.ReactNode): Promise<void> {
