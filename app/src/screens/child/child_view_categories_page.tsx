@@ -6,7 +6,7 @@ import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
-import { PullToRefresh } from '../parent/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ChildModeSwitch } from './child_mode_switch';
 import { ChildViewSideBarPage } from './child_view_side_bar_page';
 import { ChildViewTopNavPage } from './child_view_top_nav_page';

@@ -13,7 +13,7 @@ import { CategoryDetailsPage, openEditor } from './category_details_page';
 import { ParentModeSwitch } from './parent_mode_switch';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 const categoryTile = '#FFC491';
 
