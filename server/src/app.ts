@@ -8,7 +8,7 @@ import type { Database } from './db/database.js';
 import { lazyDatabase } from './db/lazy_database.js';
 import { openDatabase } from './db/open_database.js';
 import { installAuth } from './http/auth.js';
-import { installErrorHandler } from './http/errors.js';
+import { frameworkErrors, installErrorHandler } from './http/errors.js';
 import { installFormBody } from './http/form_body.js';
 import { installMultipart } from './http/multipart.js';
 import { publicBase } from './http/public_base.js';
@@ -48,6 +48,7 @@ declare module 'fastify' {
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    frameworkErrors,
   });
   installErrorHandler(app);
   installFormBody(app);

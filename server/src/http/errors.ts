@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal the client caused; answered with its status and `{"detail": ...}`. */
 export class ServiceError extends Error {
@@ -24,4 +24,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     return reply.status(500).send({ detail: 'Internal server error.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: 'Not found.' }));
+}
+
+/** The router's own refusals (a path part with a bad escape or over-long): an id that cannot exist. */
+export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(404).send({ detail: 'Not found.' });
 }

@@ -8,6 +8,7 @@ import { categoryRepository } from './category.repository.js';
 import {
   emailField,
   genderField,
+  hasNul,
   nameField,
   newPasswordFields,
   optionalNameField,
@@ -112,9 +113,7 @@ export class AccountService {
 
   /** The account with a fresh token; 401 for wrong credentials, 403 while the profile is not complete. */
   async login(email: string, password: string): Promise<ReturnType<typeof userJson>> {
-    const account = await accountRepository.findByEmail(this.db, email.trim());
-    const ok = await this.checkPassword(email, account, password);
-    if (!ok || !account) throw new ServiceError(401, WRONG_CREDENTIALS);
+    const account = await this.accountFor(email, password);
     if (!isVerified(account)) throw new ServiceError(403, 'The profile of this account is not complete.');
     const token = newToken();
     await accountRepository.insertToken(this.db, account.id, hashToken(token));
@@ -169,13 +168,20 @@ export class AccountService {
       { child_first_name: input.childFirstName, child_last_name: input.childLastName, child_gender: input.childGender },
       'child_',
     );
-    const account = await accountRepository.findByEmail(this.db, input.email.trim());
-    const ok = await this.checkPassword(input.email, account, input.password);
-    if (!ok || !account) throw new ServiceError(401, WRONG_CREDENTIALS);
+    const account = await this.accountFor(input.email, input.password);
     await this.db.transaction(async (tx) => {
       await accountRepository.updateProfile(tx, account.id, parent);
       await accountRepository.updateChild(tx, account.id, child);
     });
+  }
+
+  /** The account that the e-mail address and password open; 401 for any other pair. */
+  private async accountFor(email: string, password: string): Promise<AccountRow> {
+    if (hasNul(email)) throw new ServiceError(401, WRONG_CREDENTIALS);
+    const account = await accountRepository.findByEmail(this.db, email.trim());
+    const ok = await this.checkPassword(email, account, password);
+    if (!ok || !account) throw new ServiceError(401, WRONG_CREDENTIALS);
+    return account;
   }
 
   private requireSelf(me: SignedIn, id: string): void {

@@ -9,7 +9,13 @@ type Fields = Record<string, unknown>;
 export function textField(fields: Fields, key: string): string {
   const value = fields[key];
   if (typeof value !== 'string') throw badRequest(`${key}: This field is required.`);
+  if (hasNul(value)) throw badRequest(`${key}: Null characters are not allowed.`);
   return value;
+}
+
+/** PostgreSQL text cannot hold U+0000, so such input is refused before it reaches a query. */
+export function hasNul(value: string): boolean {
+  return value.includes('\0');
 }
 
 function optionalTextField(fields: Fields, key: string): string | undefined {
