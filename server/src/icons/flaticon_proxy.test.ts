@@ -137,6 +137,30 @@ describe('icon search pass-through when the service is down', () => {
   });
 });
 
+describe('icon search pass-through when the service breaks off its answer', () => {
+  it('answers 502', async () => {
+    const breaking = http.createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
+      response.write(Buffer.alloc(10));
+      setImmediate(() => response.destroy());
+    });
+    await new Promise<void>((resolve) => breaking.listen(0, '127.0.0.1', resolve));
+    const { port } = breaking.address() as AddressInfo;
+    const proxy = await buildApp(
+      loadConfig({ APP_DIR: '/nonexistent', FLATICON_API_KEY: KEY, FLATICON_API_HOST: `http://127.0.0.1:${port}` }),
+      { logStream },
+    );
+    try {
+      const response = await proxy.inject({ url: '/flaticon/v3/item/icon/download/1?format=png&size=512', headers: { authorization: 'Bearer t' } });
+      expect(response.statusCode).toBe(502);
+      expect(response.json()).toEqual({ detail: 'The icon service could not be reached.' });
+    } finally {
+      await proxy.close();
+      await new Promise((resolve) => breaking.close(resolve));
+    }
+  });
+});
+
 describe('the request log', () => {
   // runs last: every request of this file has been logged by now
   it('never holds the key', () => {

@@ -29,13 +29,15 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
   ) {
     const search = query.size > 0 ? `?${query}` : '';
     let answer: Response;
+    let body: Buffer;
     try {
       answer = await fetch(`${host}${path}${search}`, { method, headers, signal: AbortSignal.timeout(timeoutMs) });
+      // a body cut off or timed out half-way is as unreachable as no answer
+      body = Buffer.from(await answer.arrayBuffer());
     } catch {
       // the error may carry the address, which holds the key
       return reply.code(502).send({ detail: 'The icon service could not be reached.' });
     }
-    let body: Buffer = Buffer.from(await answer.arrayBuffer());
     if (body.includes(keyBytes)) body = redact(body, keyBytes);
     reply.code(answer.status);
     for (const name of PASSED_RESPONSE_HEADERS) {
