@@ -108,6 +108,8 @@ export class FakeIdentityService implements IdentityService {
   readonly verificationMails: string[] = [];
   signedIn: string | null = null;
   reloads = 0;
+  /** Refuses password changes as the service does when the last sign-in is too old. */
+  signInTooOld = false;
 
   addAccount(email: string, password: string, emailVerified = true): FakeAccount {
     const account = { password, emailVerified };
@@ -133,6 +135,7 @@ export class FakeIdentityService implements IdentityService {
         this.verificationMails.push(email);
       },
       updatePassword: async (newPassword) => {
+        if (this.signInTooOld) throw new IdentityError('auth/requires-recent-login', 'Firebase: Error (auth/requires-recent-login).');
         if (newPassword.length < 6) throw new IdentityError('auth/weak-password', 'Password should be at least 6 characters');
         account.password = newPassword;
       },

@@ -116,11 +116,34 @@ describe('UserApi', () => {
 
     const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
     expect(await new UserApi().changePass(navigator, user.id, user.token, fields)).toBe(true);
-    await vi.waitFor(() => expect(navigator.names).toEqual(['parent_view']));
+    expect(navigator.names).toEqual(['parent_view']);
     expect(toasts.messages).toEqual(['okay', 'Changed Password Success']);
     expect(identity.accounts.get(email)!.password).toBe('newpass456');
     expect(await new UserApi().login(email, password)).toBeNull();
     expect(await new UserApi().login(email, 'newpass456')).not.toBeNull();
+    identityService.reset();
+  });
+
+  it('an identity service that refuses the new password: the backend takes the old one back and the screen stays', async () => {
+    const { email, user } = await account();
+    const identity = new FakeIdentityService();
+    identity.addAccount(email, password);
+    identity.signedIn = email;
+    identity.signInTooOld = true;
+    identityService.set(identity);
+    preferenceStoreService.set(new FakePreferenceStore());
+    secureStoreService.set(new FakeSecureStore());
+    const navigator = new FakeNavigator();
+    void navigator.pushNamed('change_pass');
+
+    const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
+    expect(await new UserApi().changePass(navigator, user.id, user.token, fields)).toBe(false);
+    expect(toasts.messages).toEqual(['okay', "Password can't be changed"]);
+    expect(navigator.names).toEqual(['change_pass']);
+    // both services still hold the old password, so the account still signs in
+    expect(identity.accounts.get(email)!.password).toBe(password);
+    expect(await new UserApi().login(email, password)).not.toBeNull();
+    expect(await new UserApi().login(email, 'newpass456')).toBeNull();
     identityService.reset();
   });
 

@@ -22,7 +22,8 @@ export function PasswordSettingsPage() {
 
   const save = async () => {
     if (!form.validate()) return;
-    const record = { password: current.value, new_password: next.value, confirm_password: retyped.value };
+    // Trimmed as the sign-in and registration forms trim them, so the new password is one the login form can send.
+    const record = { password: current.value.trim(), new_password: next.value.trim(), confirm_password: retyped.value.trim() };
     if (await readHolder('user').changePassword(record, navigator)) showToast('Success!');
   };
   const submit = () => void save().catch(logError);

@@ -195,17 +195,21 @@ describe('account screens', () => {
     });
 
     it.each([
-      [200, true],
-      [400, false],
-    ])('the backend answering %s: "Success!" shown is %s', async (status, success) => {
+      ['both services accept', 200, false, true],
+      ['the backend refuses', 400, false, false],
+      ['the identity service refuses', 200, true, false],
+    ])('%s: "Success!" and the parent view only when both services accept', async (_case, status, signInTooOld, success) => {
       f.identity.addAccount('ana@example.com', 'Secret123');
       await f.identity.signIn('ana@example.com', 'Secret123');
-      stubBackend(() => ({ status, body: {} }));
+      f.identity.signInTooOld = signInTooOld;
+      const requests = stubBackend(() => ({ status, body: {} }));
       mountScreen(f, <PasswordSettingsPage />, ['settings']);
-      type('Current Password', 'Secret123');
-      type('New Password', 'Newer1234');
-      type('Re-type New Password', 'Newer1234');
+      // blanks around them go, as on the login form, which could not send them
+      type('Current Password', 'Secret123 ');
+      type('New Password', ' Newer1234');
+      type('Re-type New Password', ' Newer1234');
       await tap(screen.getByRole('button', { name: 'Save' }));
+      expect(requests[0].fields).toEqual({ password: 'Secret123', new_password: 'Newer1234', confirm_password: 'Newer1234' });
       expect(f.toasts.messages.includes('Success!')).toBe(success);
       expect(f.navigator.names).toEqual(['settings', success ? 'parent_view' : undefined]);
       expect(f.identity.accounts.get('ana@example.com')!.password).toBe(success ? 'Newer1234' : 'Secret123');
