@@ -5,7 +5,6 @@ import { logError } from '../utils/debug_log';
 
 const pollMs = 3000;
 
-
 /**
  * Waits for the current identity-service user's address to be verified: reloads the user every 3 seconds
  * until `onVerified` has run once to its end, and stops when the screen closes. When `onVerified` fails,

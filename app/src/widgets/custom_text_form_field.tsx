@@ -6,8 +6,10 @@ import { useFormField } from './form';
 import { OutlinedBox } from './outlined_box';
 import type { ValueHolder } from './value_holder';
 
-/** The outlined input of the edit screens; it shows messages only when its form is validated. */
-/** `readOnly` shows a value the screen cannot save, still checked with the form. */
+/**
+ * The outlined input of the edit screens; it shows messages only when its form is validated.
+ * `readOnly` shows a value the screen cannot save, still checked with the form.
+ */
 export function CustomTextFormField({ labelText, holder, validator, readOnly = false }: { labelText: string; holder: ValueHolder<string>; validator?: Rule; readOnly?: boolean }) {
   useListenable(holder);
   const [focused, setFocused] = useState(false);

@@ -19,8 +19,7 @@ export function useGenderChoice(initial: Gender | null): GenderChoice {
   return useValueHolder<Gender | null>(initial);
 }
 
-/** The drop-down of both gender choosers; they differ only in their frame. */
-/** `frame` draws the chooser's border in the given colour. */
+/** The drop-down of both gender choosers; they differ only in their `frame`, which draws the border in the given colour. */
 export function GenderChooser({ choice, frame }: { choice: GenderChoice; frame: (colour: string) => CSSProperties }) {
   useListenable(choice);
   const { error } = useFormField(() => genderRule(choice.value));

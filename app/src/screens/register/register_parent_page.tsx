@@ -16,7 +16,6 @@ import { EmailVerifyPage } from './email_verify_page';
 import { registrationRecord } from './registration_record';
 import { logError } from '../../utils/debug_log';
 
-
 /** The e-mail and password form of a new parent account. */
 export function RegisterParentPage() {
   const navigator = appNavigator.get();
@@ -75,8 +74,8 @@ export function RegisterParentPage() {
         <div>By signing up, you confirm</div>
         <div>that you&apos;ve read and accepted</div>
         <div>
-          our <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>Terms of Service</TextLink> and{' '}
-          <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>Privacy Policy</TextLink>
+          our <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>Terms of Service{' '}</TextLink>
+          and <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>Privacy Policy{' '}</TextLink>
         </div>
       </div>
       <CustomButton label="Register" background={yellow} labelColor={blue} width={243} action={submit} />
