@@ -13,8 +13,8 @@ export interface RuntimeSettings {
   supportEmail: string;
 }
 
-export function runtimeSettings(config: Config, requestOrigin: string): RuntimeSettings {
-  const base = config.publicUrl ?? requestOrigin;
+/** `base` is the server's public address (`publicBase`), without a trailing "/". */
+export function runtimeSettings(config: Config, base: string): RuntimeSettings {
   return {
     backendBaseUrl: `${base}/api/`,
     flaticonHost: `${base}/flaticon/`,
