@@ -9,7 +9,7 @@ import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
-import { failureMessage } from './toast_outcome';
+import { failureMessage, toastOutcome } from './toast_outcome';
 
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
 export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsType; title: string }) {
@@ -43,10 +43,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
     }
     localImage.setImgPathNotify(null);
     // Told once the server has answered, so a refused change is not reported as a success.
-    accepted.then(
-      (ok) => showToast(ok ? 'Success!' : failureMessage),
-      () => showToast(failureMessage),
-    );
+    toastOutcome(accepted.then((ok) => (ok ? 'Success!' : failureMessage)));
   };
 
   const onDelete = () => {

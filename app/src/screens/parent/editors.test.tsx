@@ -19,8 +19,9 @@ import { openEditor } from './category_details_page';
 /** A server that answers when the test says so. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((r, j) => ((resolve = r), (reject = j)));
+  return { promise, resolve, reject };
 }
 
 class StubCategoryApi extends CategoryApi {
@@ -107,6 +108,7 @@ describe('AddEditCategoryPage', () => {
     [CategoryOperationsType.add, false, 'Oops, something went wrong.'],
     [CategoryOperationsType.update, true, 'Success!'],
     [CategoryOperationsType.update, false, 'Oops, something went wrong.'],
+    [CategoryOperationsType.update, new Error('Failed to fetch'), 'Oops, something went wrong.'],
   ])('%s tells the outcome only once the server has answered (accepted: %s)', async (type, accepted, message) => {
     holders(category(null));
     openOver('categ_details', () => <AddEditCategoryPage type={type} title="Edit" />);
@@ -119,7 +121,8 @@ describe('AddEditCategoryPage', () => {
     await settle();
     expect(toaster.messages).toEqual([]);
 
-    categoryApi.answer.resolve(accepted);
+    if (accepted instanceof Error) categoryApi.answer.reject(accepted);
+    else categoryApi.answer.resolve(accepted);
     await settle();
     expect(toaster.messages).toEqual([message]);
   });
