@@ -142,3 +142,22 @@ describe('PasswordSetupPage', () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe('a second tap while the registration is under way sends nothing', () => {
+  it.each([
+    ['RegisterParentPage', <RegisterParentPage key="parent" />, { Email: 'new@example.com', Password: 'Parlivo123', 'Confirm Password': 'Parlivo123' }],
+    ['PasswordSetupPage', <PasswordSetupPage key="setup" email="new@example.com" password="Parlivo123" />, { 'First Name': 'Ana', 'Last Name': 'Santos' }],
+  ])('%s', async (_case, page, inputs) => {
+    const requests = stubBackend(() => ({ status: 201, body: { id: '9', token: 'b'.repeat(40) } }));
+    mountScreen(f, page);
+    for (const [label, value] of Object.entries(inputs)) type(label, value);
+    const register = screen.getByRole('button', { name: 'Register' });
+    await act(async () => {
+      fireEvent.click(register);
+      fireEvent.click(register);
+      await settle();
+    });
+    expect(requests).toHaveLength(1);
+    expect(f.toasts.messages).toEqual(['Registered Successfully']);
+  });
+});

@@ -14,7 +14,7 @@ import { Icon } from '../../widgets/icons';
 import { OutlinedBox } from '../../widgets/outlined_box';
 import { SaveButton, useFormWidth } from '../../widgets/save_button';
 import { useValueHolder, type ValueHolder } from '../../widgets/value_holder';
-import { logError } from '../../utils/debug_log';
+import { useSingleRun } from '../../widgets/single_run';
 
 /** The profile form of the parent (`user`) or the child. */
 export function EditAccountPage({ accountType, title }: { accountType: AccountType; title: string }) {
@@ -35,7 +35,7 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
     showToast(message);
     if (message === 'Success!') navigator.pop();
   };
-  const submit = () => void save().catch(logError);
+  const submit = useSingleRun(save);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

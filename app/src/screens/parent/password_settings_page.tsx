@@ -9,7 +9,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { SaveButton, useFormWidth } from '../../widgets/save_button';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
-import { logError } from '../../utils/debug_log';
+import { useSingleRun } from '../../widgets/single_run';
 
 /** Changes the account password at the backend, then at the identity service. */
 export function PasswordSettingsPage() {
@@ -26,7 +26,7 @@ export function PasswordSettingsPage() {
     const record = { password: current.value.trim(), new_password: next.value.trim(), confirm_password: retyped.value.trim() };
     if (await readHolder('user').changePassword(record, navigator)) showToast('Success!');
   };
-  const submit = () => void save().catch(logError);
+  const submit = useSingleRun(save);
 
   const field = { type: UserFieldType.password, prefixIcon: 'lock', suffixIcon: 'visibilityOff' } as const;
   return (

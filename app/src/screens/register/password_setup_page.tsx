@@ -10,7 +10,7 @@ import { Form, useFormController } from '../../widgets/form';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { registrationRecord } from './registration_record';
-import { logError } from '../../utils/debug_log';
+import { useSingleRun } from '../../widgets/single_run';
 
 /** Completes, from inside the app, an account that the backend does not accept yet. */
 export function PasswordSetupPage({ email, password }: { email: string; password: string }) {
@@ -33,7 +33,7 @@ export function PasswordSetupPage({ email, password }: { email: string; password
       void navigator.pushReplacementNamed('/register_parent');
     }
   };
-  const submit = () => void register().catch(logError);
+  const submit = useSingleRun(register);
 
   return (
     <AuthColumn center>

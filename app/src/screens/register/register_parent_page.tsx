@@ -14,7 +14,7 @@ import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { EmailVerifyPage } from './email_verify_page';
 import { registrationRecord } from './registration_record';
-import { logError } from '../../utils/debug_log';
+import { useSingleRun } from '../../widgets/single_run';
 
 /** The e-mail and password form of a new parent account. */
 export function RegisterParentPage() {
@@ -41,7 +41,7 @@ export function RegisterParentPage() {
     await new AuthenticationHelper().signUp(address, secret);
     void navigator.pushReplacement({ build: () => createElement(EmailVerifyPage, { email: address }) });
   };
-  const submit = () => void register().catch(logError);
+  const submit = useSingleRun(register);
 
   const openThenClose = (open: () => void) => {
     open();
