@@ -1,6 +1,7 @@
 import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { CategoryApi } from '../services/category_api';
+import { logError } from '../utils/debug_log';
 import { imageFormat } from '../utils/image_utils';
 import { ChangeNotifier } from './change_notifier';
 import { requireToken, whileLoading } from './loading';
@@ -18,7 +19,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   constructor(readonly token: string | null) {
     super();
-    if (token) this.setCategoryList().catch((error: unknown) => console.log(error));
+    if (token) this.setCategoryList().catch(logError);
   }
 
   setCategory(category: CategoryModel | null): void {
@@ -60,7 +61,7 @@ export class CategoryProvider extends ChangeNotifier {
       const accepted = await this.api.updateCategory({ description, image: picture, name }, id, token);
       if (accepted) {
         // Not waited for: a later operation's refresh may finish first.
-        this.setCategoryList().catch((error: unknown) => console.log(error));
+        this.setCategoryList().catch(logError);
       }
       return accepted;
     });

@@ -2,6 +2,7 @@ import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { WordModel } from '../models/word_model';
 import { WordApi } from '../services/word_api';
+import { logError } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';
 import { requireToken, whileLoading } from './loading';
 
@@ -24,7 +25,7 @@ export class WordProvider extends ChangeNotifier {
     readonly category: CategoryModel | null,
   ) {
     super();
-    if (token && category) this.setWordList().catch((error: unknown) => console.log(error));
+    if (token && category) this.setWordList().catch(logError);
   }
 
   setWord(word: WordModel | null): void {
