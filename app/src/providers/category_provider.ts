@@ -33,12 +33,17 @@ export class CategoryProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A refused fetch keeps the previous list. */
+  /** A refused fetch keeps the previous list; a first one that brings none leaves it empty. */
   async setCategoryList(): Promise<void> {
     const token = requireToken(this.token);
     await whileLoading(this, async () => {
-      const model = await this.api.getAllCategoryList(token);
-      if (model) this.categoryList = oldestFirst(model.results);
+      try {
+        const model = await this.api.getAllCategoryList(token);
+        if (model) this.categoryList = oldestFirst(model.results);
+      } finally {
+        // Absent means "still coming": a screen would wait on it for good.
+        this.categoryList ??= [];
+      }
       this.notifyListeners();
     });
   }

@@ -133,16 +133,22 @@ describe('CategoryProvider', () => {
     expect(signedOut.isLoading).toBe(false);
   });
 
-  it('keeps both lists absent when their first fetch is refused, and still notifies', async () => {
+  // Screens show progress while a list is absent: a first fetch that brings none must end that wait.
+  it.each([
+    ['refused', () => undefined],
+    ['unreachable', () => pointAppAt('http://127.0.0.1:9')],
+  ])('leaves both lists empty, not absent, when their first fetch is %s, and still notifies', async (_case, breakServer) => {
     const { categoryList } = await signedIn();
+    breakServer();
     const refusedToken = '0'.repeat(40);
     const categories = new CategoryProvider(refusedToken);
     const words = new WordProvider(refusedToken, categoryList![0]);
-    const notified = vi.fn();
-    categories.addListener(notified);
-    words.addListener(notified);
-    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(3));
-    expect([categories.categoryList, categories.isLoading, words.wordList]).toEqual([null, false, null]);
+    const categoriesNotified = vi.fn();
+    const wordsNotified = vi.fn();
+    categories.addListener(categoriesNotified);
+    words.addListener(wordsNotified);
+    await vi.waitFor(() => expect([categories.categoryList, categories.isLoading, words.wordList]).toEqual([[], false, []]));
+    await vi.waitFor(() => expect([categoriesNotified.mock.calls.length > 0, wordsNotified.mock.calls.length > 0]).toEqual([true, true]));
   });
 
   it('lowers the loading flag when the server cannot be reached', async () => {

@@ -38,13 +38,18 @@ export class WordProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A refused fetch keeps the previous list. */
+  /** A refused fetch keeps the previous list; a first one that brings none leaves it empty. */
   async setWordList(): Promise<void> {
     const token = requireToken(this.token);
     const category = this.requireCategory();
-    const model = await this.api.getAllWords(token, category.id);
-    if (model) this.wordList = oldestFirst(model.results);
-    this.notifyListeners();
+    try {
+      const model = await this.api.getAllWords(token, category.id);
+      if (model) this.wordList = oldestFirst(model.results);
+    } finally {
+      // Absent means "still coming": a screen would wait on it for good.
+      this.wordList ??= [];
+      this.notifyListeners();
+    }
   }
 
   async createWord(image: string | null, name: string): Promise<string> {
