@@ -123,6 +123,16 @@ async function pullDown(page: Page) {
   await touch('touchEnd', 350);
 }
 
+/** The same pull with the mouse, pressed and released on the tile `name`. */
+async function dragDown(page: Page, name: string) {
+  const box = (await tile(page, name).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = box.y + 40; y <= box.y + 140; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
 describe('child mode', () => {
   test('each layout opens the tapped category; the drawers sit on their side and switch categories', async () => {
     const { page } = await signedInChild();
@@ -186,6 +196,15 @@ describe('child mode', () => {
     await page.getByRole('button', { name: 'Previous page' }).tap();
     await expect.poll(() => indicator(page)).toBe('1/2');
     expect(await spokenTexts(page)).toEqual(['Seven', 'page number 2', 'page number 1']);
+  });
+
+  test('a mouse drag down pulls the list fresh and opens no tile', async () => {
+    const { page, account } = await signedInChild();
+    await post(await backendToken(account), 'category/', { name: 'Dragged', description: 'new' });
+    await dragDown(page, 'Animals');
+    await tile(page, 'Dragged').waitFor();
+    await categoriesPage(page).waitFor();
+    expect(await spokenTexts(page)).toEqual([]);
   });
 
   test('a tap speaks the word with the stored language, rate, pitch and volume; "Alphabets" only the letter', async () => {

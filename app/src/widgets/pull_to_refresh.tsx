@@ -1,10 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { logError } from '../utils/debug_log';
 
 const pullDistance = 64;
+// A mouse moved less than this is still a click on what it pressed.
+const dragSlop = 8;
 
 /**
- * A scrolling area that runs `onRefresh` when pulled down from its top; the indicator stays until
- * `onRefresh` has completed.
+ * A scrolling area that runs `onRefresh` when pulled down from its top, by finger or by dragging
+ * with the mouse; the indicator stays until `onRefresh` has completed.
  */
 export function PullToRefresh({ onRefresh, children, style }: { onRefresh: () => Promise<void>; children: ReactNode; style?: React.CSSProperties }) {
   const area = useRef<HTMLDivElement>(null);
@@ -19,32 +22,57 @@ export function PullToRefresh({ onRefresh, children, style }: { onRefresh: () =>
     setPull(distance);
   };
 
-  const release = () => {
-    const distance = pulled.current;
+  const begin = (y: number) => {
+    start.current = area.current?.scrollTop === 0 ? y : null;
+  };
+
+  const move = (y: number) => {
+    if (start.current !== null) track(Math.max(0, y - start.current));
+  };
+
+  const cancel = () => {
     start.current = null;
     track(0);
+  };
+
+  const release = () => {
+    const distance = pulled.current;
+    cancel();
     if (distance < pullDistance || refreshing) return;
     setRefreshing(true);
     onRefresh()
-      .catch((error: unknown) => console.log(error))
+      .catch(logError)
       .finally(() => setRefreshing(false));
   };
+
+  // Touch keeps its own events: a touch's pointer events stop once the browser takes it for a scroll.
+  const isMouse = (event: React.PointerEvent) => event.pointerType === 'mouse';
 
   return (
     <div
       ref={area}
       data-testid="pull-to-refresh"
       style={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...style }}
-      onTouchStart={(event) => {
-        start.current = area.current?.scrollTop === 0 ? event.touches[0].clientY : null;
-      }}
-      onTouchMove={(event) => {
-        if (start.current !== null) track(Math.max(0, event.touches[0].clientY - start.current));
-      }}
+      onTouchStart={(event) => begin(event.touches[0].clientY)}
+      onTouchMove={(event) => move(event.touches[0].clientY)}
       onTouchEnd={release}
-      onTouchCancel={() => {
-        start.current = null;
-        track(0);
+      onTouchCancel={cancel}
+      onPointerDown={(event) => {
+        if (isMouse(event) && event.button === 0) begin(event.clientY);
+      }}
+      onPointerMove={(event) => {
+        if (!isMouse(event) || start.current === null) return;
+        move(event.clientY);
+        // Held from here on, so the release that ends a pull is no click on the tile it began on.
+        if (pulled.current >= dragSlop && !event.currentTarget.hasPointerCapture(event.pointerId)) {
+          event.currentTarget.setPointerCapture(event.pointerId);
+        }
+      }}
+      onPointerUp={(event) => {
+        if (isMouse(event) && start.current !== null) release();
+      }}
+      onPointerCancel={(event) => {
+        if (isMouse(event)) cancel();
       }}
     >
       {(refreshing || pull > 0) && (
