@@ -138,6 +138,8 @@ describe('built-in icon library', () => {
     ['v3/search/icons/priority?q=cat&limit=0', 400],
     ['v3/search/icons/priority?q=cat&limit=101', 400],
     ['v3/search/icons/priority?q=cat&page=x', 400],
+    ['v3/search/icons/priority?q=cat&q=dog', 400],
+    ['v3/search/icons/priority?q=cat&limit=1&limit=2', 400],
     ['v3/item/icon/999999999', 404],
     ['v3/item/icon/abc', 404],
     ['v3/item/icon/download/1?format=svg', 400],

@@ -17,12 +17,13 @@ const MAX_LIMIT = 100;
 const DOWNLOAD_SIZE = 512;
 const CACHED_PNGS = 1000;
 
-type Query = Record<string, string | undefined>;
+// a parameter given twice arrives as an array
+type Query = Record<string, string | string[] | undefined>;
 
 /** A whole number within bounds, the fallback when absent, or null when it is not one. */
-function intParam(value: string | undefined, fallback: number, min: number, max: number): number | null {
+function intParam(value: string | string[] | undefined, fallback: number, min: number, max: number): number | null {
   if (value === undefined || value === '') return fallback;
-  if (!/^\d{1,9}$/.test(value)) return null;
+  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) return null;
   const n = Number(value);
   return n >= min && n <= max ? n : null;
 }
@@ -69,7 +70,7 @@ export async function libraryRoutes(app: FastifyInstance, options: LibraryOption
   app.post('/v3/app/authentication', async () => ({ data: issueToken(secret, now()) }));
 
   app.get<{ Params: { orderBy: string }; Querystring: Query }>('/v3/search/icons/:orderBy', requireToken, async (request, reply) => {
-    const q = (request.query.q ?? '').trim();
+    const q = typeof request.query.q === 'string' ? request.query.q.trim() : '';
     const limit = intParam(request.query.limit, MAX_LIMIT, 1, MAX_LIMIT);
     const page = intParam(request.query.page, 1, 1, 1_000_000);
     if (q === '') return refuse(reply, 400, 'The search text "q" is required.');
