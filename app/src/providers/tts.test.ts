@@ -68,6 +68,9 @@ describe('Tts', () => {
     vi.spyOn(engine, 'speak').mockRejectedValueOnce(new Error('engine down'));
     await tts.speak('Dog');
     await settled();
+    vi.spyOn(engine, 'awaitSpeakCompletion').mockRejectedValueOnce(new Error('engine down'));
+    await tts.speak('Hen');
+    await settled();
     await tts.speak('Cat');
     await settled();
     expect(engine.spoken.map((s) => s.text)).toEqual(['Cat']);

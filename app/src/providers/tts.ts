@@ -23,8 +23,12 @@ export class Tts extends ChangeNotifier {
   /** Starts the utterance and returns at once; callers never wait for the speech. */
   async speak(text: string): Promise<void> {
     const engine = (this.engine = speechEngineService.get());
-    await engine.awaitSpeakCompletion(false);
-    // An engine failure ends only this utterance; the next request starts afresh.
+    try {
+      await engine.awaitSpeakCompletion(false);
+    } catch {
+      // An engine failure ends only this utterance, unreported: callers do not wait for speech.
+      return;
+    }
     this._speak(text).catch(() => {});
   }
 
