@@ -34,10 +34,12 @@ describe('BrowserSecureStore', () => {
     expect(await store.read('sentenceGen')).toBeNull();
   });
 
-  it('reads a value sealed with a lost device key as absent, and stores anew', async () => {
+  it('reads a value sealed with a lost device key, or garbled, as absent, and stores anew', async () => {
     await store.write('password', 'old');
     const afterLoss = new BrowserSecureStore(newKey);
     expect(await afterLoss.read('password')).toBeNull();
+    localStorage.setItem('secure.childlayout', 'not base64!');
+    expect(await store.read('childlayout')).toBeNull();
     await afterLoss.write('password', 'new');
     expect(await afterLoss.read('password')).toBe('new');
   });

@@ -28,8 +28,8 @@ export class BrowserSecureStore implements SecureStore {
     return this.inTurn(async () => {
       const stored = this.storage.getItem(prefix + key);
       if (stored === null) return null;
-      const bytes = fromBase64(stored);
       try {
+        const bytes = fromBase64(stored);
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: bytes.slice(0, ivLength), additionalData: encode(key) },
           await this.deviceKey(),
@@ -37,8 +37,9 @@ export class BrowserSecureStore implements SecureStore {
         );
         return new TextDecoder().decode(plain);
       } catch (error) {
-        // The device key was lost (site data partly cleared): the value is gone, like any unset one.
-        if (error instanceof Error && error.name === 'OperationError') return null;
+        // The device key was lost (site data partly cleared) or the text was garbled: the value is
+        // gone, like any unset one.
+        if (error instanceof Error && ['OperationError', 'InvalidCharacterError'].includes(error.name)) return null;
         throw error;
       }
     });
