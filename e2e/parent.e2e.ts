@@ -71,11 +71,17 @@ const fileType = (img: Locator) => img.evaluate(async (element: HTMLImageElement
 const byteLength = (img: Locator) => img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).arrayBuffer()).byteLength);
 
 async function pickFromGallery(page: Page, picture: Buffer, name = 'photo.jpg'): Promise<void> {
+  const chosen = page.getByRole('img', { name: 'Chosen picture' });
+  // an editor in update mode already shows the item's own picture
+  const before = (await chosen.count()) > 0 ? await chosen.getAttribute('src') : null;
   await page.getByRole('button', { name: 'Upload Image' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload from Gallery' }).click();
   await (await chooser).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: picture });
-  await page.getByRole('img', { name: 'Chosen picture' }).waitFor();
+  await page.waitForFunction((earlier) => {
+    const src = document.querySelector('img[alt="Chosen picture"]')?.getAttribute('src');
+    return src != null && src !== earlier;
+  }, before);
 }
 
 async function addCategory(page: Page, name: string): Promise<void> {
