@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVersionLookup, isNewer, versionLookupService, type VersionStatus } from '../platform/version_lookup';
 import { accountFixture, settle } from '../services/account_fixture';
 import { appVersion } from '../services/app_version';
@@ -60,6 +60,14 @@ describe('start-up decision', () => {
     f.timers.advance(1000);
     expect(f.navigator.names).toEqual(['/landingPage']);
     expect(f.user.logins).toEqual([]);
+  });
+
+  it('a device store that cannot be read: the landing page, as without a stored user', async () => {
+    await new SharedPreference().setUserInfo('ana@example.com', 'Secret123');
+    vi.spyOn(f.secure, 'read').mockRejectedValue(new Error('No device key store'));
+    await start(status(false));
+    f.timers.advance(1000);
+    expect(f.navigator.names).toEqual(['/landingPage']);
   });
 
   it('records the installed version for the settings screen', async () => {

@@ -32,7 +32,12 @@ export async function checkVersion(navigator: AppNavigator): Promise<void> {
 
 export async function noUpdate(navigator: AppNavigator): Promise<void> {
   const preferences = new SharedPreference();
-  if (!(await preferences.isUserNotEmpty())) {
+  // A device store that cannot be read (storage blocked) must not hold the start on the loading screen.
+  const stored = await preferences.isUserNotEmpty().catch((error: unknown) => {
+    logError(error);
+    return false;
+  });
+  if (!stored) {
     timerService.get().after(1000, () => void navigator.pushReplacementNamed('/landingPage'));
     return;
   }
