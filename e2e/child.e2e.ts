@@ -222,6 +222,19 @@ describe('child mode', () => {
     await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe('B');
   });
 
+  test('a finger that slides a little while tapping a card still speaks it', async () => {
+    const { page } = await signedInChild();
+    await tile(page, 'Animals').click();
+    await expect.poll(() => boardCards(page)).toEqual(['Bird', 'Cat', 'Dog', 'Fish']);
+    const box = (await tile(page, 'Dog').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let y = box.y + 40; y <= box.y + 120; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe('Dog');
+  });
+
   test('the gate refuses 00 for 0 x 7 and accepts 0; back in child mode no back press reaches parent mode', async () => {
     const { page } = await signedInChild();
     await page.evaluate(() => (window.randomDraws = [0, 7, 1]));
