@@ -10,7 +10,7 @@ const icon = { id: 7, description: 'cat face', images: { '64': 'https://icons.ex
 /** What the icon service answers in each test. */
 const service = vi.hoisted(() => ({
   search: [] as ({ data: unknown[] } | undefined)[],
-  download: undefined as string | undefined,
+  download: undefined as string | undefined | Promise<string>,
 }));
 
 vi.mock('../../services/flaticon_api', () => ({
@@ -72,6 +72,21 @@ describe('SearchFlatIcon', () => {
     await settle();
     expect(navigator.names).toEqual(['editor']);
     expect(readHolder('localImage').imgPath).toBe(picked);
+  });
+
+  it('a preview dismissed while its icon downloads leaves the screen open and the picture as it was', async () => {
+    let finish!: (path: string) => void;
+    service.search = [{ data: [icon] }];
+    service.download = new Promise((resolve) => (finish = resolve));
+    await search('cat');
+    fireEvent.click(screen.getByRole('button', { name: 'cat face' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose Icon' }));
+    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    finish('/tmp/7.png');
+    await settle();
+    expect(navigator.entries).toHaveLength(2);
+    expect(readHolder('localImage').imgPath).toBe('/tmp/earlier.png');
   });
 
   it('a tap outside the preview keeps the results open', async () => {
