@@ -142,6 +142,9 @@ describe('child mode', () => {
     await expect.poll(() => boardCards(page)).toEqual(['Bird', 'Cat', 'Dog', 'Fish']);
     await expect.poll(() => spokenTexts(page)).toEqual(['Animals']);
     const tabs = await page.getByRole('tab').allTextContents();
+    await page.getByRole('tablist').hover();
+    await page.mouse.wheel(0, 5000);
+    await expect.poll(() => page.getByRole('tab').last().evaluate((tab) => tab.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
     await page.getByRole('tab').nth(2).click();
     await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe(tabs[2]);
     await page.getByRole('tab', { name: 'Colors' }).click();

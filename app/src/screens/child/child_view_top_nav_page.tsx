@@ -38,7 +38,15 @@ export function ChildViewTopNavPage() {
   return (
     <div className="child-mode">
       <AppBar title={category?.name ?? ''} actions={<ChildModeSwitch />} />
-      <div className="child-tab-strip" role="tablist" style={{ height: stripHeight }}>
+      <div
+        className="child-tab-strip"
+        role="tablist"
+        style={{ height: stripHeight }}
+        // A mouse wheel turns only up and down; the strip has no scroll bar to drag.
+        onWheel={(event) => {
+          if (event.deltaX === 0) event.currentTarget.scrollLeft += event.deltaY;
+        }}
+      >
         {(categories.categoryList ?? []).map((tabCategory, tab) => (
           <button
             key={tabCategory.id}
