@@ -236,12 +236,18 @@ describe('AddEditWordPage', () => {
     galleryPicker.reset();
   });
 
-  it('leaves no picked picture behind when closed without saving', async () => {
+  it('leaves no picked picture behind when closed without saving, not even from a gallery pick that ends later', async () => {
+    const slowPick = deferred<string | undefined>();
+    galleryPicker.set({ pickImage: () => slowPick.promise });
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     act(() => readHolder('localImage').setImgPathNotify('/tmp/7.png'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
     await act(() => navigator.back());
+    slowPick.resolve('/tmp/gallery_2.jpg');
     await settle();
     expect(readHolder('localImage').imgPath).toBeNull();
+    galleryPicker.reset();
   });
 });

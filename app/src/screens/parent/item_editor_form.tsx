@@ -10,6 +10,7 @@ import type { ValueHolder } from '../../widgets/value_holder';
 import { ImageContainer } from './image_container';
 import { deleteRed } from './item_delete_dialog';
 import { onImageEdit } from './item_image_dialog';
+import { useStillOpen } from './still_open';
 import './item_editor.css';
 
 interface Props {
@@ -31,6 +32,7 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
 /** The body shared by the word and category editors: picture area, name field, Save and Delete. */
 export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
   const { imgPath } = useHolder('localImage');
+  const stillOpen = useStillOpen();
   return (
     <div className="item-editor" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title={title} />
@@ -39,7 +41,7 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
           <button
             type="button"
             aria-label="Upload Image"
-            onClick={onImageEdit}
+            onClick={() => onImageEdit(stillOpen)}
             style={{ width: '100%', aspectRatio: '3 / 2', border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
           >
             {imgPath ? <ImageContainer /> : <Placeholder />}

@@ -14,8 +14,11 @@ export function ItemImageDialog({ onGallery }: { onGallery: () => void }) {
   );
 }
 
-/** The gallery action of both editors: a picked picture becomes the editor's picture; a cancelled pick changes nothing. */
-export async function pickFromGallery(): Promise<void> {
+/**
+ * The gallery action of both editors: a picked picture becomes the editor's picture; a cancelled pick
+ * changes nothing, and so does one that ends after the editor has closed.
+ */
+export async function pickFromGallery(editorOpen: () => boolean): Promise<void> {
   appNavigator.get().pop();
   let path: string | undefined;
   try {
@@ -24,10 +27,10 @@ export async function pickFromGallery(): Promise<void> {
     showToast('This picture could not be read.');
     return;
   }
-  if (path) readHolder('localImage').setImgPathNotify(path);
+  if (path && editorOpen()) readHolder('localImage').setImgPathNotify(path);
 }
 
 /** Opens the choice of picture source over an editor. */
-export function onImageEdit(): void {
-  void appNavigator.get().showDialog(() => <ItemImageDialog onGallery={() => void pickFromGallery()} />);
+export function onImageEdit(editorOpen: () => boolean): void {
+  void appNavigator.get().showDialog(() => <ItemImageDialog onGallery={() => void pickFromGallery(editorOpen)} />);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Datum } from '../../models/flaticon_search_response_model';
 import type { IconModel } from '../../models/wrapper_icon_model';
 import { appNavigator } from '../../platform/app_navigator';
@@ -6,6 +6,7 @@ import { readHolder } from '../../providers/registry';
 import { FlaticonApi } from '../../services/flaticon_api';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { AppBar } from '../../widgets/app_bar';
+import { useStillOpen } from './still_open';
 
 const firstMessage = 'Type on the textfield to search for icons';
 
@@ -93,16 +94,12 @@ function IconImage({ address, side }: { address: string | undefined; side: strin
 
 function IconPreviewDialog({ icon, api }: { icon: IconModel; api: FlaticonApi }) {
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => void (open.current = false);
-  }, []);
+  const stillOpen = useStillOpen();
   const choose = async () => {
     setBusy(true);
     const path = await api.downloadIcon(icon.id);
     // Dismissed while downloading: no choice was made, and the pop would close a screen instead.
-    if (!open.current) return;
+    if (!stillOpen()) return;
     if (path) readHolder('localImage').setImgPathNotify(path);
     appNavigator.get().pop('Choose');
   };
