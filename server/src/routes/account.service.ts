@@ -100,12 +100,13 @@ export class AccountService {
   }
 
   private async completeByRegistration(account: AccountRow, password: string, profile: Profile): Promise<{ id: string; token: string }> {
-    const complete = isVerified({ first_name: profile.firstName, last_name: profile.lastName, gender: profile.gender });
-    if (isVerified(account) || !complete) throw badRequest(ALREADY_REGISTERED);
+    if (isVerified(account)) throw badRequest(ALREADY_REGISTERED);
     if (!(await this.checkPassword(account.email, account, password))) throw badRequest(ALREADY_REGISTERED);
+    const complete = isVerified({ first_name: profile.firstName, last_name: profile.lastName, gender: profile.gender });
     const token = newToken();
     await this.db.transaction(async (tx) => {
-      await accountRepository.updateProfile(tx, account.id, profile);
+      // Without a full profile this repeats an unfinished first step (its identity sign-up failed): only a token.
+      if (complete) await accountRepository.updateProfile(tx, account.id, profile);
       await accountRepository.insertToken(tx, account.id, hashToken(token));
     });
     return { id: account.id, token };

@@ -88,7 +88,7 @@ describeOnEachDatabase('accounts', (server) => {
     expect((await login(server().app, first.email, PASSWORD)).statusCode).toBe(200);
   });
 
-  it('keeps an incomplete account out until a registration with the same password completes it', async () => {
+  it('keeps an incomplete account out until a registration with the same password completes it; a bare retry is answered again', async () => {
     const incomplete = await register(server().app, { first_name: '', last_name: '', gender: '' });
     const refused = await login(server().app, incomplete.email, PASSWORD);
     expect(refused.statusCode).toBe(403);
@@ -96,8 +96,11 @@ describeOnEachDatabase('accounts', (server) => {
 
     const other = registration({ email: incomplete.email, password: 'other1234', confirm_password: 'other1234' });
     expect((await post('/api/accounts/register/', other)).statusCode).toBe(400);
-    const stillEmpty = registration({ email: incomplete.email, first_name: '', last_name: '', gender: '' });
-    expect((await post('/api/accounts/register/', stillEmpty)).statusCode).toBe(400);
+    // a retry of the first step, after the identity service failed, is answered again and changes nothing
+    const retry = await post('/api/accounts/register/', registration({ email: incomplete.email, first_name: '', last_name: '', gender: '' }));
+    expect(retry.statusCode).toBe(201);
+    expect(retry.json().id).toBe(incomplete.id);
+    expect((await login(server().app, incomplete.email, PASSWORD)).statusCode).toBe(403);
 
     const completion = await post('/api/accounts/register/', registration({ email: incomplete.email, first_name: 'Ana', last_name: 'Cruz', gender: 'F' }));
     expect(completion.statusCode).toBe(201);
