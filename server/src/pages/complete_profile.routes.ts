@@ -1,23 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../http/errors.js';
+import type { AccountService } from '../routes/account.service.js';
 import { formFields, installFormBody } from '../http/form_body.js';
 import { donePage, emptyForm, FORM_KEYS, formPage, readableDetail, refusedPage, type ProfileForm } from './complete_profile_view.js';
 import { PAGE_HEADERS } from './html.js';
 import { isSameOrigin } from './same_origin.js';
 
 /** The accounts service call that checks e-mail and password and saves both profiles. */
-export interface ProfileCompleter {
-  completeProfile(input: {
-    email: string;
-    password: string;
-    firstName: string;
-    lastName: string;
-    gender: string;
-    childFirstName: string;
-    childLastName: string;
-    childGender: string;
-  }): Promise<void>;
-}
+export type ProfileCompleter = Pick<AccountService, 'completeProfile'>;
 
 export interface CompleteProfileOptions {
   accounts: ProfileCompleter;
