@@ -11,6 +11,7 @@ const icon = { id: 7, description: 'cat face', images: { '64': 'https://icons.ex
 const service = vi.hoisted(() => ({
   search: [] as ({ data: unknown[] } | undefined)[],
   download: undefined as string | undefined | Promise<string>,
+  details: undefined as Promise<typeof icon> | undefined,
 }));
 
 vi.mock('../../services/flaticon_api', () => ({
@@ -19,7 +20,7 @@ vi.mock('../../services/flaticon_api', () => ({
       return service.search.shift();
     }
     async getIcon() {
-      return icon;
+      return service.details ?? icon;
     }
     async downloadIcon() {
       return service.download;
@@ -36,6 +37,7 @@ beforeEach(() => {
   act(() => void navigator.push({ build: () => <SearchFlatIcon /> }));
 });
 afterEach(() => {
+  service.details = undefined;
   cleanup();
   appNavigator.reset();
 });
@@ -87,6 +89,19 @@ describe('SearchFlatIcon', () => {
     await settle();
     expect(navigator.entries).toHaveLength(2);
     expect(readHolder('localImage').imgPath).toBe('/tmp/earlier.png');
+  });
+
+  it('details that arrive after the screen has closed open no preview over the editor', async () => {
+    let arrive!: (details: typeof icon) => void;
+    service.search = [{ data: [icon] }];
+    service.details = new Promise((resolve) => (arrive = resolve));
+    await search('cat');
+    fireEvent.click(screen.getByRole('button', { name: 'cat face' }));
+    await act(() => navigator.back());
+    arrive(icon);
+    await settle();
+    expect(navigator.names).toEqual(['editor']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a tap outside the preview keeps the results open', async () => {

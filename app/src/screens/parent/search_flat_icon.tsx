@@ -17,6 +17,7 @@ export function SearchFlatIcon() {
   const [focused, setFocused] = useState(false);
   const [iconList, setIconList] = useState<Datum[]>([]);
   const [displayMsg, setDisplayMsg] = useState(firstMessage);
+  const stillOpen = useStillOpen();
 
   const onSearch = async (query: string) => {
     setIconList([]);
@@ -27,7 +28,8 @@ export function SearchFlatIcon() {
 
   const onIconTap = async (id: number) => {
     const icon = await api.getIcon(id);
-    if (!icon) return;
+    // Left before the details came: a preview now would open over the editor.
+    if (!icon || !stillOpen()) return;
     const navigator = appNavigator.get();
     const choice = await navigator.showDialog<string>(() => <IconPreviewDialog icon={icon} api={api} />);
     if (choice === 'Choose') navigator.pop();
