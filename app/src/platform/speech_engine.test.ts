@@ -9,9 +9,6 @@ class FakeSynthesis implements Synthesis {
   private voicesChanged: (() => void)[] = [];
   getVoices = () => this.voices;
   speak = (utterance: SpeechSynthesisUtterance) => void this.spoken.push(utterance);
-  cancel = () => {
-    for (const utterance of this.spoken) utterance.onerror?.call(utterance as SpeechSynthesisUtterance, { error: 'interrupted' } as SpeechSynthesisErrorEvent);
-  };
   addEventListener = (_type: string, listener: unknown) => void this.voicesChanged.push(listener as () => void);
   deliverVoices(voices: SpeechSynthesisVoice[]) {
     this.voices = voices;
@@ -64,7 +61,7 @@ describe('WebSpeechEngine', () => {
     const [one, two] = synth.spoken as SpeechSynthesisUtterance[];
     one.onstart?.call(one, {} as SpeechSynthesisEvent);
     one.onend?.call(one, {} as SpeechSynthesisEvent);
-    await engine.stop();
+    two.onerror?.call(two, { error: 'interrupted' } as SpeechSynthesisErrorEvent);
     two.onend?.call(two, {} as SpeechSynthesisEvent);
     expect(events).toEqual(['start', 'complete', 'cancel']);
   });

@@ -9,7 +9,6 @@ export interface SpeechEngine {
   /** Whether `speak` resolves at the end of the utterance (true) or as soon as it is queued (false). */
   awaitSpeakCompletion(wait: boolean): Promise<void>;
   speak(text: string): Promise<void>;
-  stop(): Promise<void>;
   getLanguages(): Promise<string[]>;
   setStartHandler(handler: () => void): void;
   setCompletionHandler(handler: () => void): void;
@@ -23,7 +22,7 @@ export type Utterance = Pick<
 >;
 
 /** The part of `speechSynthesis` the adapter uses. */
-export type Synthesis = Pick<SpeechSynthesis, 'speak' | 'cancel' | 'getVoices' | 'addEventListener'>;
+export type Synthesis = Pick<SpeechSynthesis, 'speak' | 'getVoices' | 'addEventListener'>;
 
 const voiceListWait = 500;
 
@@ -35,7 +34,7 @@ export class WebSpeechEngine implements SpeechEngine {
   private pitch = 1;
   private waitForEnd = false;
   private voices: SpeechSynthesisVoice[] = [];
-  private readonly live = new Map<Utterance, { stopped: boolean }>();
+  private readonly live = new Set<Utterance>();
   private onStart = () => {};
   private onComplete = () => {};
   private onCancel = () => {};
@@ -81,9 +80,8 @@ export class WebSpeechEngine implements SpeechEngine {
     utterance.volume = this.volume;
     utterance.rate = webSpeechRate(this.rate);
     utterance.pitch = this.pitch;
-    const state = { stopped: false };
     // Held until the end: some browsers drop the events of an utterance nothing refers to.
-    this.live.set(utterance, state);
+    this.live.add(utterance);
     const ended = new Promise<void>((resolve) => {
       const finish = (handler: () => void) => {
         if (!this.live.delete(utterance)) return;
@@ -91,19 +89,14 @@ export class WebSpeechEngine implements SpeechEngine {
         resolve();
       };
       utterance.onstart = () => this.onStart();
-      utterance.onend = () => finish(state.stopped ? this.onCancel : this.onComplete);
+      utterance.onend = () => finish(this.onComplete);
       utterance.onerror = (event) => {
-        const cancelled = state.stopped || event.error === 'canceled' || event.error === 'interrupted';
+        const cancelled = event.error === 'canceled' || event.error === 'interrupted';
         finish(cancelled ? this.onCancel : () => {});
       };
     });
     synth.speak(utterance as SpeechSynthesisUtterance);
     return this.waitForEnd ? ended : Promise.resolve();
-  }
-
-  async stop(): Promise<void> {
-    for (const state of this.live.values()) state.stopped = true;
-    this.synth?.cancel();
   }
 
   async getLanguages(): Promise<string[]> {
@@ -202,10 +195,6 @@ export class FakeSpeechEngine implements SpeechEngine {
   async speak(text: string): Promise<void> {
     this.calls.push(`speak ${text}`);
     this.spoken.push({ text, ...this.current });
-  }
-
-  async stop(): Promise<void> {
-    this.calls.push('stop');
   }
 
   async getLanguages(): Promise<string[]> {
