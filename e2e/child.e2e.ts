@@ -70,6 +70,12 @@ const lastSpoken = (page: Page) => page.evaluate(() => window.spoken.at(-1));
 const tile = (page: Page, name: string) => page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
 const boardCards = (page: Page) =>
   page.locator('.route-page:not(.route-covered) .child-board .custom-list-item').allTextContents();
+/** Whether the menu a long press (or a right click) asks for at `selector` would open. */
+const menuOpens = (page: Page, selector: string) =>
+  page.locator(`.route-page:not(.route-covered) ${selector}`).first().evaluate((element) => {
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    return element.dispatchEvent(menu);
+  });
 const indicator = (page: Page) => page.locator('.route-page:not(.route-covered) .child-board-indicator').textContent();
 
 /** Stores a layout as the appearance screen would: encrypted with the device key, then starts the app again. */
@@ -137,10 +143,14 @@ describe('child mode', () => {
   test('each layout opens the tapped category; the drawers sit on their side and switch categories', async () => {
     const { page } = await signedInChild();
 
+    expect(await menuOpens(page, '.custom-list-item img')).toBe(false);
     await tile(page, 'Animals').click();
     await page.getByRole('heading', { name: 'Animals' }).waitFor();
     await expect.poll(() => boardCards(page)).toEqual(['Bird', 'Cat', 'Dog', 'Fish']);
     await expect.poll(() => spokenTexts(page)).toEqual(['Animals']);
+    for (const selector of ['.child-tab img', '.child-board-page-button img', '.child-board .custom-list-item img']) {
+      expect([selector, await menuOpens(page, selector)]).toEqual([selector, false]);
+    }
     const tabs = await page.getByRole('tab').allTextContents();
     await page.getByRole('tablist').hover();
     await page.mouse.wheel(0, 5000);

@@ -59,7 +59,7 @@ export function ChildBody() {
   });
 
   return (
-    <div className="child-board" onContextMenu={(event) => event.preventDefault()}>
+    <div className="child-board">
       <div ref={cardTaps} className="child-board-cards" style={{ margin: cardMargin }}>
         {shown.map((word) => (
           <CustomListItem

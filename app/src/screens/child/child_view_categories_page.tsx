@@ -7,10 +7,10 @@ import { AppBar } from '../../widgets/app_bar';
 import { CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
 import { ChildViewSideBarPage } from './child_view_side_bar_page';
 import { ChildViewTopNavPage } from './child_view_top_nav_page';
-import './child_mode.css';
 
 export const categoryTileColor = '#FFC491';
 
@@ -35,7 +35,7 @@ export function ChildViewCategoriesPage() {
   };
 
   return (
-    <div className="child-mode">
+    <ChildModeScreen>
       <AppBar title="Categories" leading={false} actions={<ChildModeSwitch />} />
       {categories.categoryList === null || categories.isLoading ? (
         <div className="child-progress">
@@ -56,6 +56,6 @@ export function ChildViewCategoriesPage() {
           </div>
         </PullToRefresh>
       )}
-    </div>
+    </ChildModeScreen>
   );
 }

@@ -4,6 +4,7 @@ import { LayoutType } from '../../providers/layout_provider';
 import { readHolder } from '../../providers/registry';
 import { ChildAppBar } from './child_app_bar';
 import { ChildBody } from './child_body';
+import { ChildModeScreen } from './child_mode_screen';
 import { ChildSideDrawer } from './child_side_drawer';
 import { useShownCategory } from './shown_category';
 
@@ -20,7 +21,7 @@ export function ChildViewSideBarPage() {
   });
 
   return (
-    <div className="child-mode">
+    <ChildModeScreen>
       <ChildAppBar layoutType={layoutType} title={category?.name ?? ''} onMenu={() => setDrawerOpen(true)} />
       <ChildBody />
       {drawerOpen && (
@@ -29,6 +30,6 @@ export function ChildViewSideBarPage() {
           onClose={() => setDrawerOpen(false)}
         />
       )}
-    </div>
+    </ChildModeScreen>
   );
 }

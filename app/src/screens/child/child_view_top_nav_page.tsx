@@ -4,6 +4,7 @@ import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../../widgets/app_bar';
 import { ChildBody } from './child_body';
+import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
 import { useShownCategory } from './shown_category';
 
@@ -36,7 +37,7 @@ export function ChildViewTopNavPage() {
   };
 
   return (
-    <div className="child-mode">
+    <ChildModeScreen>
       <AppBar title={category?.name ?? ''} actions={<ChildModeSwitch />} />
       <div
         className="child-tab-strip"
@@ -65,6 +66,6 @@ export function ChildViewTopNavPage() {
         {/* Each tab has a board of its own, starting on page 1. */}
         <ChildBody key={index} />
       </div>
-    </div>
+    </ChildModeScreen>
   );
 }
