@@ -3,8 +3,11 @@ import { swappable } from './swappable';
 
 /** The device's photo gallery. */
 export interface GalleryPicker {
-  /** The file-store path of the picked picture, or undefined when the parent cancels. */
-  pickImage(): Promise<string | undefined>;
+  /**
+   * The file-store path of the picked picture, or undefined when the parent cancels. `onChosen` runs
+   * once a picture is chosen, before it is reduced.
+   */
+  pickImage(onChosen?: () => void): Promise<string | undefined>;
 }
 
 /** Long side of a stored pick: the server keeps at most this much too. */
@@ -12,9 +15,10 @@ export const maxPictureSide = 512;
 const maxPictureBytes = 80 * 1024;
 
 export class BrowserGalleryPicker implements GalleryPicker {
-  async pickImage(): Promise<string | undefined> {
+  async pickImage(onChosen?: () => void): Promise<string | undefined> {
     const file = await chooseFile();
     if (!file) return undefined;
+    onChosen?.();
     const picture = await reducePicture(file);
     const files = fileStore.get();
     const path = `${files.temporaryDirectory}/gallery_${crypto.randomUUID()}.${picture.type === 'image/png' ? 'png' : 'jpg'}`;
@@ -85,9 +89,11 @@ export class FakeGalleryPicker implements GalleryPicker {
   picks: (string | undefined)[] = [];
   calls = 0;
 
-  async pickImage(): Promise<string | undefined> {
+  async pickImage(onChosen?: () => void): Promise<string | undefined> {
     this.calls++;
-    return this.picks.shift();
+    const pick = this.picks.shift();
+    if (pick) onChosen?.();
+    return pick;
   }
 }
 

@@ -236,6 +236,29 @@ describe('AddEditWordPage', () => {
     galleryPicker.reset();
   });
 
+  it('shows the loading dialog while a chosen picture is reduced, and the editor stays until it is shown', async () => {
+    const reduced = deferred<string | undefined>();
+    galleryPicker.set({
+      pickImage: (onChosen) => {
+        onChosen?.();
+        return reduced.promise;
+      },
+    });
+    holders(category(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(() => navigator.back());
+    expect(navigator.entries).toHaveLength(3);
+    reduced.resolve('/tmp/gallery_3.jpg');
+    await settle();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(navigator.entries).toHaveLength(2);
+    expect(readHolder('localImage').imgPath).toBe('/tmp/gallery_3.jpg');
+    galleryPicker.reset();
+  });
+
   it('leaves no picked picture behind when closed without saving, not even from a gallery pick that ends later', async () => {
     const slowPick = deferred<string | undefined>();
     galleryPicker.set({ pickImage: () => slowPick.promise });

@@ -19,13 +19,21 @@ export function ItemImageDialog({ onGallery }: { onGallery: () => void }) {
  * changes nothing, and so does one that ends after the editor has closed.
  */
 export async function pickFromGallery(editorOpen: () => boolean): Promise<void> {
-  appNavigator.get().pop();
+  const navigator = appNavigator.get();
+  navigator.pop();
+  let reducing = false;
   let path: string | undefined;
   try {
-    path = await galleryPicker.get().pickImage();
+    path = await galleryPicker.get().pickImage(() => {
+      // a camera photo takes a moment to reduce
+      readHolder('user').showLoaderDialog(navigator);
+      reducing = true;
+    });
   } catch {
     showToast('This picture could not be read.');
     return;
+  } finally {
+    if (reducing) navigator.pop();
   }
   if (path && editorOpen()) readHolder('localImage').setImgPathNotify(path);
 }
