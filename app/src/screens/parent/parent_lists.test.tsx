@@ -72,13 +72,17 @@ describe('CategoryDetailsPage', () => {
 });
 
 describe('ParentViewPage', () => {
-  it('shows only a progress indicator until the first list arrives, then the new-category tile alone for an account without categories', () => {
+  it('shows only a progress indicator until the first list arrives and while a reload runs; an account without categories has the new-category tile alone', () => {
     const categories = new CategoryProvider(null);
     appHolders.replace('category', categories);
     show(() => <ParentViewPage />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(gridTiles()).toEqual([]);
     act(() => Object.assign(categories, { categoryList: [] }).notifyListeners());
+    expect(gridTiles()).toEqual(['New Category']);
+    act(() => readHolder('category').setLoadingStatus(true));
+    expect(gridTiles()).toEqual([]);
+    act(() => readHolder('category').setLoadingStatus(false));
     expect(gridTiles()).toEqual(['New Category']);
   });
 
