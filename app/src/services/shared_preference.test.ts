@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPreferenceStore, preferenceStoreService } from '../platform/preference_store';
 import { BrowserSecureStore, secureStoreService } from '../platform/secure_store';
 import { LocalService } from './local_service';
@@ -52,6 +52,31 @@ describe('SharedPreference', () => {
     expect(await prefs.isLanguageNotEmpty()).toBe(false);
     expect(await prefs.deleteLanguage()).toBe(true);
     expect(await prefs.getLanguage()).toBeNull();
+  });
+});
+
+describe('SharedPreference with the browser storage blocked', () => {
+  beforeEach(() => {
+    preferenceStoreService.reset();
+    vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    preferenceStoreService.reset();
+  });
+
+  it.each([
+    ['setLanguage', (prefs: SharedPreference) => prefs.setLanguage('en-US')],
+    ['getLanguage', (prefs: SharedPreference) => prefs.getLanguage()],
+    ['isLanguageNotEmpty', (prefs: SharedPreference) => prefs.isLanguageNotEmpty()],
+    ['deleteLanguage', (prefs: SharedPreference) => prefs.deleteLanguage()],
+    ['getUserInfo', (prefs: SharedPreference) => prefs.getUserInfo()],
+  ])('%s fails as its asynchronous result, not at the call', async (_name, operation) => {
+    let result: Promise<unknown> | undefined;
+    expect(() => (result = operation(new SharedPreference()))).not.toThrow();
+    await expect(result).rejects.toThrow('insecure');
   });
 });
 

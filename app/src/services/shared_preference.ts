@@ -28,11 +28,11 @@ export class SharedPreference {
     return email !== null && password !== null;
   }
 
-  setLanguage(code: string): Promise<void> {
+  async setLanguage(code: string): Promise<void> {
     return preferenceStoreService.get().setString(languageKey, code);
   }
 
-  getLanguage(): Promise<string | null> {
+  async getLanguage(): Promise<string | null> {
     return preferenceStoreService.get().getString(languageKey);
   }
 
@@ -41,7 +41,7 @@ export class SharedPreference {
     return true;
   }
 
-  isLanguageNotEmpty(): Promise<boolean> {
+  async isLanguageNotEmpty(): Promise<boolean> {
     return preferenceStoreService.get().containsKey(languageKey);
   }
 }
