@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../http/errors.js';
 import type { AccountService } from '../routes/account.service.js';
-import { formFields, installFormBody } from '../http/form_body.js';
+import { formFields } from '../http/form_body.js';
 import { donePage, emptyForm, FORM_KEYS, formPage, readableDetail, refusedPage, type ProfileForm } from './complete_profile_view.js';
 import { PAGE_HEADERS } from './html.js';
 import { isSameOrigin } from './same_origin.js';
@@ -29,8 +29,6 @@ const send = (reply: FastifyReply, status: number, html: string) => reply.code(s
 
 /** The web page where a new account's parent and child profiles are completed. */
 export async function completeProfileRoutes(app: FastifyInstance, options: CompleteProfileOptions): Promise<void> {
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) installFormBody(app);
-
   app.get('/complete-profile/', async (_request, reply) => send(reply, 200, formPage(emptyForm())));
   app.get('/complete-profile', async (_request, reply) => reply.redirect('/complete-profile/', 301));
 
