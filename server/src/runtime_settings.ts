@@ -1,4 +1,5 @@
 import type { Config } from './config.js';
+import { APP_STORE_ID } from './routes/app_version.routes.js';
 
 /** What the app reads from `config.json` at start: one build serves every deployment. */
 export interface RuntimeSettings {
@@ -24,7 +25,7 @@ export function runtimeSettings(config: Config, base: string): RuntimeSettings {
       authDomain: `${config.firebaseProjectId}.firebaseapp.com`,
     },
     authEmulatorUrl: config.authEmulatorHost ? `http://${config.authEmulatorHost}` : null,
-    versionLookupUrl: `${base}/api/app/version/?id=com.parlivo`,
+    versionLookupUrl: `${base}/api/app/version/?id=${APP_STORE_ID}`,
     siteUrl: config.siteUrl,
     registrationSiteUrl: `${base}/complete-profile/`,
     supportEmail: config.supportEmail,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The twelve built-in categories, in the order a new account shows them. */
-export const DEFAULT_CATEGORY_CODES = [
+const DEFAULT_CATEGORY_CODES = [
   'DEFAULT_Activities',
   'DEFAULT_Alphabets',
   'DEFAULT_Animals',

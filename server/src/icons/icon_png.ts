@@ -8,7 +8,7 @@ export function isPngSize(size: number): boolean {
   return (PNG_SIZES as readonly number[]).includes(size);
 }
 
-export async function renderPng(svgFile: string, size: number): Promise<Buffer> {
+async function renderPng(svgFile: string, size: number): Promise<Buffer> {
   const svg = await fs.readFile(svgFile);
   const image = await renderAsync(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } });
   return image.asPng();

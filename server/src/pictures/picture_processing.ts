@@ -7,7 +7,7 @@ const LONG_SIDE = 512;
 type ImageType = 'png' | 'jpeg' | 'gif' | 'webp';
 
 /** The type by the file's first bytes; the client's name and content type are not trusted. */
-export function sniffImageType(bytes: Buffer): ImageType | undefined {
+function sniffImageType(bytes: Buffer): ImageType | undefined {
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   const head = bytes.subarray(0, 6).toString('latin1');

@@ -7,7 +7,7 @@ import type { PictureStore } from './picture_store.js';
 
 const KEY = /^[0-9a-f]{32}\.webp$/;
 
-export function isPictureKey(key: string): boolean {
+function isPictureKey(key: string): boolean {
   return KEY.test(key);
 }
 
