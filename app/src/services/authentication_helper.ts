@@ -4,7 +4,7 @@ import type { AppNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { readHolder } from '../providers/registry';
 import { SharedPreference } from './shared_preference';
-import { logError } from '../utils/debug_log';
+import { errorMessage, logError } from '../utils/debug_log';
 
 export const passwordChanged = 'Changed Password Success';
 export const passwordNotChanged = "Password can't be changed";
@@ -88,7 +88,7 @@ export class AuthenticationHelper {
       if (!user) throw new Error('Nobody is signed in');
       await user.updatePassword(newPassword);
     } catch (error) {
-      console.log(`Password can't be changed ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Password can't be changed ${errorMessage(error)}`);
       return passwordNotChanged;
     }
     console.log('Successfully changed password');

@@ -1,5 +1,6 @@
 import { DefaultImagesModel } from '../models/default_images_model';
-import { assetBundle } from '../platform/asset_bundle';
+import { assetBundleService } from '../platform/asset_bundle';
+import { errorMessage } from '../utils/debug_log';
 
 /** The twelve default categories, in the order their files are read. */
 export const defaultCategoryNames = [
@@ -45,7 +46,7 @@ export class DefaultImages {
   }
 
   async readJson(name: string): Promise<DefaultImagesModel> {
-    const text = await assetBundle.get().loadString(`assets/json/${name.toLowerCase()}.json`);
+    const text = await assetBundleService.get().loadString(`assets/json/${name.toLowerCase()}.json`);
     return DefaultImagesModel.fromJson(JSON.parse(text));
   }
 
@@ -70,7 +71,7 @@ export class DefaultImages {
     try {
       await this.getJsonFiles();
     } catch (error) {
-      console.log(`Unable to load the default pictures: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Unable to load the default pictures: ${errorMessage(error)}`);
       return;
     }
     for (const name of defaultCategoryNames) this.catalogue.set(name, this.slots.get(name)!);

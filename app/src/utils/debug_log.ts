@@ -1,4 +1,9 @@
-/** Writes a failure to the debug log: its message only, never a body that may hold a token. */
+/** The text of a failure for the debug log: its message only, never a body that may hold a token. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Writes a failure to the debug log. */
 export function logError(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
+  console.log(errorMessage(error));
 }
