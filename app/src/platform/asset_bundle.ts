@@ -33,4 +33,4 @@ export class FakeAssetBundle implements AssetBundle {
   }
 }
 
-export const assetBundle = swappable<AssetBundle>(() => new BrowserAssetBundle() satisfies AssetBundle);
+export const assetBundleService = swappable<AssetBundle>(() => new BrowserAssetBundle() satisfies AssetBundle);

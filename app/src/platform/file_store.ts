@@ -64,4 +64,4 @@ function checkPath(path: string): void {
   if (!path.startsWith('/')) throw new Error(`A file path must begin with "/": ${path}`);
 }
 
-export const fileStore = swappable<FileStore>(() => new MemoryFileStore() satisfies FileStore);
+export const fileStoreService = swappable<FileStore>(() => new MemoryFileStore() satisfies FileStore);

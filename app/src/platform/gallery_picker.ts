@@ -1,4 +1,4 @@
-import { fileStore } from './file_store';
+import { fileStoreService } from './file_store';
 import { swappable } from './swappable';
 
 /** The device's photo gallery. */
@@ -20,7 +20,7 @@ export class BrowserGalleryPicker implements GalleryPicker {
     if (!file) return undefined;
     onChosen?.();
     const picture = await reducePicture(file);
-    const files = fileStore.get();
+    const files = fileStoreService.get();
     const path = `${files.temporaryDirectory}/gallery_${crypto.randomUUID()}.${picture.type === 'image/png' ? 'png' : 'jpg'}`;
     files.write(path, picture);
     return path;
@@ -97,4 +97,4 @@ export class FakeGalleryPicker implements GalleryPicker {
   }
 }
 
-export const galleryPicker = swappable<GalleryPicker>(() => new BrowserGalleryPicker() satisfies GalleryPicker);
+export const galleryPickerService = swappable<GalleryPicker>(() => new BrowserGalleryPicker() satisfies GalleryPicker);

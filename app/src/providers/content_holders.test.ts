@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
-import { MemoryFileStore, fileStore } from '../platform/file_store';
+import { MemoryFileStore, fileStoreService } from '../platform/file_store';
 import { DefaultImages } from '../services/default_images';
 import { password, pngPicture, pointAppAt, registration, serveShippedCatalogue, startTestBackend, type TestBackend } from '../services/test_backend';
 import { UserApi } from '../services/user_api';
@@ -26,7 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
-  fileStore.set(files);
+  fileStoreService.set(files);
 });
 
 /** A new complete account, signed in through the user holder, with its first category list fetched. */

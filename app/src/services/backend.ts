@@ -1,4 +1,4 @@
-import { fileStore } from '../platform/file_store';
+import { fileStoreService } from '../platform/file_store';
 import { settings } from '../platform/settings';
 import { isNetworkAddress } from '../utils/image_utils';
 
@@ -36,7 +36,7 @@ export function pictureForm(textFields: [string, string][], picturePath?: string
   const form = new FormData();
   for (const [name, value] of textFields) form.append(name, value);
   if (picturePath !== undefined) {
-    const picture = fileStore.get().read(picturePath);
+    const picture = fileStoreService.get().read(picturePath);
     if (!picture) throw new Error(`No picture file at ${picturePath}`);
     const fileName = picturePath.slice(picturePath.lastIndexOf('/') + 1);
     form.append('image_file', new Blob([picture], { type: 'application/octet-stream' }), fileName);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AccountType } from '../models/enums';
 import { JsonReadError } from '../models/json_reader';
 import { FakeNavigator } from '../platform/app_navigator';
-import { MemoryFileStore, fileStore } from '../platform/file_store';
+import { MemoryFileStore, fileStoreService } from '../platform/file_store';
 import { CategoryApi } from './category_api';
 import { DefaultImages } from './default_images';
 import { pngPicture, pointAppAt, serveShippedCatalogue } from './test_backend';
@@ -47,7 +47,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
-  fileStore.set(files);
+  fileStoreService.set(files);
 });
 
 const at = '2023-03-01T10:00:00Z';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
 import { FakeNavigator } from '../platform/app_navigator';
-import { MemoryFileStore, fileStore } from '../platform/file_store';
+import { MemoryFileStore, fileStoreService } from '../platform/file_store';
 import { FakeIdentityService, identityService } from '../platform/identity_service';
 import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
 import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
@@ -32,7 +32,7 @@ beforeEach(() => {
   const files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
   files.write('/tmp/512.png', pngPicture());
-  fileStore.set(files);
+  fileStoreService.set(files);
 });
 
 /** A new complete account, signed in at the backend. */

@@ -14,9 +14,9 @@ const catalogueFiles = Object.fromEntries(
 /** The service on a fresh module, so each test starts with the process-wide instance unloaded. */
 async function freshCatalogue(files: Record<string, string> = catalogueFiles) {
   vi.resetModules();
-  const { assetBundle, FakeAssetBundle } = await import('../platform/asset_bundle');
+  const { assetBundleService, FakeAssetBundle } = await import('../platform/asset_bundle');
   const bundle = new FakeAssetBundle(files);
-  assetBundle.set(bundle);
+  assetBundleService.set(bundle);
   const { DefaultImages } = await import('./default_images');
   return { catalogue: new DefaultImages(), DefaultImages, bundle };
 }

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileStore } from '../platform/file_store';
+import { fileStoreService } from '../platform/file_store';
 import { FlaticonApi } from './flaticon_api';
 import { startTestBackend, type TestBackend } from './test_backend';
 
@@ -36,9 +36,9 @@ describe('FlaticonApi on the built-in icon library', () => {
     expect(await pngWidth(await preview.blob())).toBe(128);
 
     const target = `/tmp/${first.id}.png`;
-    fileStore.get().write(target, new Blob(['an older file']));
+    fileStoreService.get().write(target, new Blob(['an older file']));
     expect(await api.downloadIcon(first.id)).toBe(target);
-    expect(await pngWidth(fileStore.get().read(target)!)).toBe(512);
+    expect(await pngWidth(fileStoreService.get().read(target)!)).toBe(512);
   });
 
   it('answers none for an unknown icon and for a search with a token the library did not issue', async () => {

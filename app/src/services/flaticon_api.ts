@@ -2,7 +2,7 @@ import { FlaticonAuthModel } from '../models/flaticon_auth_model';
 import type { JsonObject } from '../models/json_reader';
 import { FlaticonSearchResponseModel } from '../models/flaticon_search_response_model';
 import { WrapperIconModel, type IconModel } from '../models/wrapper_icon_model';
-import { fileStore } from '../platform/file_store';
+import { fileStoreService } from '../platform/file_store';
 import { settings } from '../platform/settings';
 
 /**
@@ -42,7 +42,7 @@ export class FlaticonApi {
 
   /** Downloads the 512 px PNG into the temporary directory; the result is the file's path. */
   async downloadIcon(id: number): Promise<string | undefined> {
-    const files = fileStore.get();
+    const files = fileStoreService.get();
     const path = `${files.temporaryDirectory}/${id}.png`;
     const response = await this.authorised(url(`v3/item/icon/download/${id}?format=png&size=512`));
     if (!response) return undefined;

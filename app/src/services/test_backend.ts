@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FakeAssetBundle, assetBundle } from '../platform/asset_bundle';
+import { FakeAssetBundle, assetBundleService } from '../platform/asset_bundle';
 import { setSettings, type Settings } from '../platform/settings';
 
 interface Closable {
@@ -62,7 +62,7 @@ export function serveShippedCatalogue(): void {
   const files = Object.fromEntries(
     fs.readdirSync(folder).map((name) => [`assets/json/${name}`, fs.readFileSync(path.join(folder, name), 'utf8')]),
   );
-  assetBundle.set(new FakeAssetBundle(files));
+  assetBundleService.set(new FakeAssetBundle(files));
 }
 
 let counter = 0;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileStore, MemoryFileStore } from '../platform/file_store';
+import { fileStoreService, MemoryFileStore } from '../platform/file_store';
 import { imageFormat, imageIdentifier, isNetworkAddress } from './image_utils';
 
 let store: MemoryFileStore;
 beforeEach(() => {
   store = new MemoryFileStore();
-  fileStore.set(store);
+  fileStoreService.set(store);
 });
 afterEach(() => {
-  fileStore.reset();
+  fileStoreService.reset();
   vi.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 import { assetUrl } from '../platform/asset_bundle';
-import { fileStore } from '../platform/file_store';
+import { fileStoreService } from '../platform/file_store';
 
 const logo = 'assets/images/parlivo.png';
 const downloadMarker = '&export=download';
@@ -18,7 +18,7 @@ export function imageIdentifier(reference: string | null | undefined): string {
   if (reference.startsWith('assets')) return assetUrl(reference);
   if (isNetworkAddress(reference)) return reference;
   // A file gone with a reload shows the logo rather than a broken picture.
-  return fileStore.get().objectUrl(reference) ?? assetUrl(logo);
+  return fileStoreService.get().objectUrl(reference) ?? assetUrl(logo);
 }
 
 /** The reference without the download marker of a shared-file link. */

@@ -4,7 +4,7 @@ import { CategoryModel, UserFrCategoryModel } from '../../models/category_model'
 import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
-import { FakeGalleryPicker, galleryPicker } from '../../platform/gallery_picker';
+import { FakeGalleryPicker, galleryPickerService } from '../../platform/gallery_picker';
 import { FakeToaster, toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
@@ -220,7 +220,7 @@ describe('AddEditWordPage', () => {
 
   it('shows a picture picked from the gallery; a cancelled pick keeps the current one', async () => {
     const gallery = new FakeGalleryPicker();
-    galleryPicker.set(gallery);
+    galleryPickerService.set(gallery);
     gallery.picks = ['/tmp/gallery_1.jpg', undefined];
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
@@ -233,12 +233,12 @@ describe('AddEditWordPage', () => {
     }
     expect(gallery.calls).toBe(2);
     expect(navigator.entries).toHaveLength(2);
-    galleryPicker.reset();
+    galleryPickerService.reset();
   });
 
   it('shows the loading dialog while a chosen picture is reduced, and the editor stays until it is shown', async () => {
     const reduced = deferred<string | undefined>();
-    galleryPicker.set({
+    galleryPickerService.set({
       pickImage: (onChosen) => {
         onChosen?.();
         return reduced.promise;
@@ -256,12 +256,12 @@ describe('AddEditWordPage', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(navigator.entries).toHaveLength(2);
     expect(readHolder('localImage').imgPath).toBe('/tmp/gallery_3.jpg');
-    galleryPicker.reset();
+    galleryPickerService.reset();
   });
 
   it('leaves no picked picture behind when closed without saving, not even from a gallery pick that ends later', async () => {
     const slowPick = deferred<string | undefined>();
-    galleryPicker.set({ pickImage: () => slowPick.promise });
+    galleryPickerService.set({ pickImage: () => slowPick.promise });
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     act(() => readHolder('localImage').setImgPathNotify('/tmp/7.png'));
@@ -271,6 +271,6 @@ describe('AddEditWordPage', () => {
     slowPick.resolve('/tmp/gallery_2.jpg');
     await settle();
     expect(readHolder('localImage').imgPath).toBeNull();
-    galleryPicker.reset();
+    galleryPickerService.reset();
   });
 });

@@ -1,5 +1,5 @@
 import { appNavigator } from '../../platform/app_navigator';
-import { galleryPicker } from '../../platform/gallery_picker';
+import { galleryPickerService } from '../../platform/gallery_picker';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
@@ -24,7 +24,7 @@ export async function pickFromGallery(editorOpen: () => boolean): Promise<void> 
   let reducing = false;
   let path: string | undefined;
   try {
-    path = await galleryPicker.get().pickImage(() => {
+    path = await galleryPickerService.get().pickImage(() => {
       // a camera photo takes a moment to reduce
       readHolder('user').showLoaderDialog(navigator);
       reducing = true;
