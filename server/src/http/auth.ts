@@ -13,10 +13,12 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('signedIn', null);
 }
 
+const noCredentials = () => new ServiceError(401, 'Authentication credentials were not provided.');
+
 /** The token of "Token <token>"; 401 without one. */
 export function requestToken(request: FastifyRequest): string {
   const token = parseToken(request.headers.authorization);
-  if (!token) throw new ServiceError(401, 'Authentication credentials were not provided.');
+  if (!token) throw noCredentials();
   return token;
 }
 
@@ -31,6 +33,6 @@ export function requireToken(accounts: AccountService): preHandlerAsyncHookHandl
 }
 
 export function signedIn(request: FastifyRequest): SignedIn {
-  if (!request.signedIn) throw new ServiceError(401, 'Authentication credentials were not provided.');
+  if (!request.signedIn) throw noCredentials();
   return request.signedIn;
 }
