@@ -1,4 +1,5 @@
 import { appNavigator } from '../platform/app_navigator';
+import { assetUrl } from '../platform/asset_bundle';
 import { SiteLauncher } from '../utils/site_launcher';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { TextLink } from '../widgets/auth_column';
@@ -15,7 +16,7 @@ export function LandingPage() {
         minHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(to bottom, transparent, #000), url(/assets/images/landing-page-background.png) center / cover, #3b4a8c`,
+        background: `linear-gradient(to bottom, transparent, #000), url(${assetUrl('assets/images/landing-page-background.png')}) center / cover, #3b4a8c`,
         color: '#fff',
       }}
     >

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '../platform/asset_bundle';
 
 /** The scrollable, centred column of the sign-in and registration screens. */
 export function AuthColumn({ children, center = false }: { children: ReactNode; center?: boolean }) {
@@ -10,7 +11,7 @@ export function AuthColumn({ children, center = false }: { children: ReactNode; 
 }
 
 export function SmallLogo({ width = 50, height = 77 }: { width?: number; height?: number }) {
-  return <img src="/assets/images/img.png" alt="Parlivo" width={width} height={height} style={{ objectFit: 'contain' }} />;
+  return <img src={assetUrl('assets/images/img.png')} alt="Parlivo" width={width} height={height} style={{ objectFit: 'contain' }} />;
 }
 
 /** A tappable text inside a line of text. */

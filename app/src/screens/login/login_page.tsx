@@ -1,4 +1,5 @@
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { assetUrl } from '../../platform/asset_bundle';
 import { readHolder } from '../../providers/registry';
 import { AuthenticationHelper } from '../../services/authentication_helper';
 import { loginEmailRule } from '../../utils/validators';
@@ -26,7 +27,7 @@ export function LoginPage() {
 
   return (
     <AuthColumn>
-      <img src="/assets/images/parlivo_full_logo.png" alt="Parlivo" style={{ height: 100 }} />
+      <img src={assetUrl('assets/images/parlivo_full_logo.png')} alt="Parlivo" style={{ height: 100 }} />
       <h1 style={{ margin: 0, fontSize: 14, fontWeight: 700, letterSpacing: 1.1, color: '#373737' }}>Login to your Account</h1>
       <Form controller={form} onSubmit={login}>
         <CustomAuthTextFormField hintText="Email" holder={email} fieldType={UserFieldType.email} validator={loginEmailRule} prefixIcon="email" />

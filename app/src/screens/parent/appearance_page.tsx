@@ -1,3 +1,4 @@
+import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { showToast } from '../../platform/toast';
 import { LayoutType } from '../../providers/layout_provider';
@@ -40,7 +41,7 @@ export function AppearancePage() {
             cursor: 'pointer',
           }}
         >
-          <img src={`/${imgPath}`} alt="" style={{ width: '95%', height: '96%', objectFit: 'fill', borderRadius: 6, background: marked ? blueAccent : blue }} />
+          <img src={assetUrl(imgPath)} alt="" style={{ width: '95%', height: '96%', objectFit: 'fill', borderRadius: 6, background: marked ? blueAccent : blue }} />
         </button>
         <span className="title-large" style={{ marginTop: 8, color: marked ? blueAccent : undefined }}>
           {label}
