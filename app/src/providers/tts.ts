@@ -4,13 +4,12 @@ import { ChangeNotifier } from './change_notifier';
 
 /** The app's one voice. It never notifies. */
 export class Tts extends ChangeNotifier {
-  private engine?: SpeechEngine;
   private volume?: number;
   private pitch?: number;
   private rate?: number;
 
   async initializeTTS(): Promise<void> {
-    const engine = (this.engine = speechEngineService.get());
+    const engine = speechEngineService.get();
     this.volume = 0.5;
     this.pitch = 1.0;
     this.rate = 0.35;
@@ -22,18 +21,17 @@ export class Tts extends ChangeNotifier {
 
   /** Starts the utterance and returns at once; callers never wait for the speech. */
   async speak(text: string): Promise<void> {
-    const engine = (this.engine = speechEngineService.get());
+    const engine = speechEngineService.get();
     try {
       await engine.awaitSpeakCompletion(false);
     } catch {
       // An engine failure ends only this utterance, unreported: callers do not wait for speech.
       return;
     }
-    this._speak(text).catch(() => {});
+    this._speak(engine, text).catch(() => {});
   }
 
-  private async _speak(text: string): Promise<void> {
-    const engine = this.engine ?? speechEngineService.get();
+  private async _speak(engine: SpeechEngine, text: string): Promise<void> {
     const language = await new SharedPreference().getLanguage();
     if (language === null) return;
     await engine.setLanguage(language);

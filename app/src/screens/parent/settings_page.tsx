@@ -9,7 +9,7 @@ import { SiteLauncher } from '../../utils/site_launcher';
 import { AppBar, iconButton } from '../../widgets/app_bar';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
-import { Icon, type IconName } from '../../widgets/icons';
+import { Icon } from '../../widgets/icons';
 import { LanguagePage } from './language_page';
 import { ParentModeSwitch } from './parent_mode_switch';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
@@ -53,8 +53,8 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: '24px 8px' }}>
         <SettingsCard title={tr('Account Settings')}>
-          <CustomListTile title={tr('Profile')} trailing={<TileIcon name="accountCircle" color="#0E20E4" />} onTap={nothing} />
-          <CustomListTile title={tr('Change Password')} trailing={<TileIcon name="lock" color="#D32828" />} onTap={() => void navigator.pushNamed('change_pass')} />
+          <CustomListTile title={tr('Profile')} trailing={<Icon name="accountCircle" color="#0E20E4" />} onTap={nothing} />
+          <CustomListTile title={tr('Change Password')} trailing={<Icon name="lock" color="#D32828" />} onTap={() => void navigator.pushNamed('change_pass')} />
           <CustomListTile
             title={tr('Sentence Generation')}
             trailing={<input type="checkbox" role="switch" aria-label={tr('Sentence Generation')} checked={sentenceGen.isSentencedGenEnabled} disabled readOnly />}
@@ -63,25 +63,21 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
           <CustomListTile title={tr('Language')} trailing={<span>{languageName}</span>} onTap={() => void openLanguage()} />
         </SettingsCard>
         <SettingsCard title={tr('Appearance')}>
-          <CustomListTile title={tr('Child Dashboard Layout')} trailing={<TileIcon name="gridView" color="#FFA200" />} onTap={() => void navigator.pushNamed('child_layout')} />
+          <CustomListTile title={tr('Child Dashboard Layout')} trailing={<Icon name="gridView" color="#FFA200" />} onTap={() => void navigator.pushNamed('child_layout')} />
         </SettingsCard>
         <SettingsCard title={tr('About')}>
           <CustomListTile title="Version" trailing={<span style={{ fontSize: 16 }}>{appVersion.get()}</span>} onTap={nothing} />
-          <CustomListTile title="Feedback" trailing={<TileIcon name="forum" color="#4CAF50" />} onTap={nothing} />
-          <CustomListTile title="Rate Us" trailing={<TileIcon name="thumbUp" color="#2196F3" />} onTap={nothing} />
-          <CustomListTile title="Privacy Policy" trailing={<TileIcon name="lock" color="#D32828" />} onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())} />
-          <CustomListTile title="Icon Credits" trailing={<TileIcon name="mood" color="#FFA200" />} onTap={() => void navigator.pushNamed('icon_credits')} />
-          <CustomListTile title="Terms and Conditions" trailing={<TileIcon name="description" color="#0E20E4" />} onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())} />
-          <CustomListTile title="Sign Out" trailing={<TileIcon name="logout" color="#0E20E4" />} onTap={() => void signOut()} />
+          <CustomListTile title="Feedback" trailing={<Icon name="forum" color="#4CAF50" />} onTap={nothing} />
+          <CustomListTile title="Rate Us" trailing={<Icon name="thumbUp" color="#2196F3" />} onTap={nothing} />
+          <CustomListTile title="Privacy Policy" trailing={<Icon name="lock" color="#D32828" />} onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())} />
+          <CustomListTile title="Icon Credits" trailing={<Icon name="mood" color="#FFA200" />} onTap={() => void navigator.pushNamed('icon_credits')} />
+          <CustomListTile title="Terms and Conditions" trailing={<Icon name="description" color="#0E20E4" />} onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())} />
+          <CustomListTile title="Sign Out" trailing={<Icon name="logout" color="#0E20E4" />} onTap={() => void signOut()} />
         </SettingsCard>
       </div>
       {drawerOpen && <ParentSideDrawer currentView={CurrentView.settings} onClose={() => setDrawerOpen(false)} />}
     </div>
   );
-}
-
-function TileIcon({ name, color }: { name: IconName; color: string }) {
-  return <Icon name={name} color={color} />;
 }
 
 function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
