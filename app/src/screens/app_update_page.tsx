@@ -1,12 +1,9 @@
 import { appNavigator, useBackHandler } from '../platform/app_navigator';
-import { urlLauncherService } from '../platform/url_launcher';
+import { assetUrl } from '../platform/asset_bundle';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
 import { logError } from '../utils/debug_log';
-
-async function launchUrl(address: string): Promise<void> {
-  if (!(await urlLauncherService.get().launch(address))) throw new Error(`Could not launch ${address}`);
-}
+import { launchAddress } from '../utils/site_launcher';
 
 /** Shown instead of everything else when a newer version is published. */
 export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
@@ -14,14 +11,14 @@ export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
   useBackHandler(() => showExitConfirmationDialog(navigator));
   return (
     <main className="loading-page" style={{ gap: 24, padding: 24, textAlign: 'center' }}>
-      <img className="loading-page-logo" src="/assets/images/parlivo_logo.png" alt="Parlivo" />
+      <img className="loading-page-logo" src={assetUrl('assets/images/parlivo_logo.png')} alt="Parlivo" />
       <p style={{ margin: 0, fontSize: 18 }}>A new version of Parlivo-AAC is available!</p>
       <CustomButton
         label="UPDATE"
         background={yellow}
         labelColor={blue}
         width={243}
-        action={() => void launchUrl(appStoreLink).catch(logError)}
+        action={() => void launchAddress(appStoreLink).catch(logError)}
       />
     </main>
   );

@@ -45,6 +45,11 @@ export class SiteLauncher {
   }
 }
 
-async function launch(url: URL): Promise<void> {
-  if (!(await urlLauncherService.get().launch(url.href))) console.log(`Could not launch ${url.href}`);
+function launch(url: URL): Promise<void> {
+  return launchAddress(url.href);
+}
+
+/** Opens `address`; an address that could not be handed over only reaches the debug log. */
+export async function launchAddress(address: string): Promise<void> {
+  if (!(await urlLauncherService.get().launch(address))) console.log(`Could not launch ${address}`);
 }
