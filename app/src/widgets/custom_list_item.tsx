@@ -2,6 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { CustomLayoutBuilder } from './custom_layout_builder';
 import './custom_list_item.css';
 
+/** The tile colours of the category and word boards, in both modes. */
+export const categoryTileColor = '#FFC491';
+export const wordTileColor = '#FFDAC1';
+
 /**
  * The pressed shade of a colour "#RRGGBB" or "#RRGGBBAA": red, green and blue times 0.9, rounded
  * half away from zero; alpha kept.

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent, type RefObject } from '
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { readHolder } from '../../providers/registry';
-import { CustomListItem } from '../../widgets/custom_list_item';
+import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { imageIdentifier } from '../../utils/image_utils';
 import { pageCount, pageToShow, wordsOfPage } from './board_pages';
 import './child_mode.css';
@@ -15,7 +15,6 @@ const buttonPictures = {
   rightPressed: assetUrl('assets/images/pagination/page_button_right_onpressed.png'),
 };
 
-const wordTileColor = '#FFDAC1';
 const cardMargin = 8;
 
 /** What a tap on a card says: in "Alphabets" only the letter, elsewhere the whole word. */

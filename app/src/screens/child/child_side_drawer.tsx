@@ -3,8 +3,7 @@ import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { appBarYellow } from '../../widgets/app_bar';
-import { CustomListItem } from '../../widgets/custom_list_item';
-import { categoryTileColor } from './child_view_categories_page';
+import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 
 const drawerTileSide = 182.4;
 

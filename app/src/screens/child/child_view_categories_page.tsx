@@ -4,15 +4,13 @@ import { LayoutType } from '../../providers/layout_provider';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../../widgets/app_bar';
-import { CustomListItem } from '../../widgets/custom_list_item';
+import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
 import { ChildViewSideBarPage } from './child_view_side_bar_page';
 import { ChildViewTopNavPage } from './child_view_top_nav_page';
-
-export const categoryTileColor = '#FFC491';
 
 /** Opens the board in the chosen dashboard layout, on top of the categories page. */
 function getLayoutScreen(layoutType: LayoutType): void {

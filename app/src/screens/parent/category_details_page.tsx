@@ -4,14 +4,12 @@ import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar, iconButton } from '../../widgets/app_bar';
-import { CustomListItem } from '../../widgets/custom_list_item';
+import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';
 import { spokenWord } from '../child/child_body';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
-
-const wordTile = '#FFDAC1';
 
 /** Opens an editor; whichever way it closes, its picked picture does not carry over. */
 export async function openEditor(page: () => React.ReactNode): Promise<void> {
@@ -55,7 +53,7 @@ export function CategoryDetailsPage() {
         <div style={{ flex: 1, overflowY: 'auto', paddingTop: 24, display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: 'flex-start' }}>
           <NewItemTile label="New Word" onTap={() => void openEditor(() => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)} />
           {wordList.map((word) => (
-            <CustomListItem key={word.id} bgColor={wordTile} label={word.name} image={imageIdentifier(word.imageFile)} onTap={() => onWordTap(word)} />
+            <CustomListItem key={word.id} bgColor={wordTileColor} label={word.name} image={imageIdentifier(word.imageFile)} onTap={() => onWordTap(word)} />
           ))}
         </div>
       )}

@@ -5,7 +5,7 @@ import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar, iconButton } from '../../widgets/app_bar';
-import { CustomListItem } from '../../widgets/custom_list_item';
+import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
 import { Icon } from '../../widgets/icons';
 import { AddEditCategoryPage } from './add_edit_category_page';
@@ -14,8 +14,6 @@ import { ParentModeSwitch } from './parent_mode_switch';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-
-const categoryTile = '#FFC491';
 
 /** The home of parent mode: the account's categories, headed by a tile that creates one. */
 export function ParentViewPage() {
@@ -52,7 +50,7 @@ export function ParentViewPage() {
           <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
             <NewItemTile label="New Category" onTap={() => void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />)} />
             {categories.categoryList.map((category) => (
-              <CustomListItem key={category.id} bgColor={categoryTile} label={category.name ?? ''} image={imageIdentifier(category.imageFile)} onTap={() => onCategoryTap(category)} />
+              <CustomListItem key={category.id} bgColor={categoryTileColor} label={category.name ?? ''} image={imageIdentifier(category.imageFile)} onTap={() => onCategoryTap(category)} />
             ))}
           </div>
         </PullToRefresh>
