@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
-import { DefaultImages } from '../services/default_images';
 import { password, pngPicture, pointAppAt, registration, serveShippedCatalogue, startTestBackend, type TestBackend } from '../services/test_backend';
 import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
@@ -16,7 +15,6 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
   serveShippedCatalogue();
-  void new DefaultImages().initLoad();
 });
 afterAll(() => backend.close());
 

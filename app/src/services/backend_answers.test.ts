@@ -8,7 +8,6 @@ import { JsonReadError } from '../models/json_reader';
 import { FakeNavigator } from '../platform/app_navigator';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
 import { CategoryApi } from './category_api';
-import { DefaultImages } from './default_images';
 import { pngPicture, pointAppAt, serveShippedCatalogue } from './test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
@@ -37,7 +36,6 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   pointAppAt(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
   serveShippedCatalogue();
-  void new DefaultImages().initLoad();
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 

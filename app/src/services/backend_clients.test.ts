@@ -8,7 +8,6 @@ import { FakePreferenceStore, preferenceStoreService } from '../platform/prefere
 import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
 import { FakeToaster, toastService } from '../platform/toast';
 import { CategoryApi } from './category_api';
-import { DefaultImages } from './default_images';
 import { password, pngPicture, registration, startTestBackend, uniqueEmail, serveShippedCatalogue, type TestBackend } from './test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
@@ -20,7 +19,6 @@ let toasts: FakeToaster;
 beforeAll(async () => {
   backend = await startTestBackend();
   serveShippedCatalogue();
-  void new DefaultImages().initLoad();
 });
 afterAll(() => backend.close());
 

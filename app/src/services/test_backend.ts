@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FakeAssetBundle, assetBundleService } from '../platform/asset_bundle';
 import { setSettings, type Settings } from '../platform/settings';
+import { DefaultImages } from './default_images';
 
 interface Closable {
   close(): Promise<void>;
@@ -56,13 +57,14 @@ export function pointAppAt(origin: string): void {
   setSettings({ backendBaseUrl: `${origin}/api/`, flaticonHost: `${origin}/flaticon/` } as Settings);
 }
 
-/** The app's own catalogue files, served as the browser would. */
+/** The app's own catalogue files, served as the browser would, and the catalogue load the app starts with. */
 export function serveShippedCatalogue(): void {
   const folder = fileURLToPath(new URL('../../public/assets/json/', import.meta.url));
   const files = Object.fromEntries(
     fs.readdirSync(folder).map((name) => [`assets/json/${name}`, fs.readFileSync(path.join(folder, name), 'utf8')]),
   );
   assetBundleService.set(new FakeAssetBundle(files));
+  void new DefaultImages().initLoad();
 }
 
 let counter = 0;
