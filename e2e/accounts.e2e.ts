@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createAccount, createIdentityAccount, registerBackendAccount, signIn, uniqueEmail, verificationLink } from './accounts';
-import { baseUrl, launch, phonePage } from './browser';
-
-declare global {
-  interface Window {
-    spokenLanguages: string[];
-  }
-}
+import { createAccount, createIdentityAccount, enterParentMode, modeSwitch, registerBackendAccount, signIn, uniqueEmail, verificationLink } from './accounts';
+import { baseUrl, launch, phonePage, recordSpeech, toast } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,21 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** Records the language of every utterance that reaches the speech engine. */
-function recordSpeech() {
-  window.spokenLanguages = [];
-  const synth = window.speechSynthesis;
-  const speak = synth.speak.bind(synth);
-  synth.speak = (utterance) => {
-    window.spokenLanguages.push(utterance.lang);
-    speak(utterance);
-  };
-}
-
 /** Covered screens stay drawn but hidden: only what is visible counts. */
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).waitFor();
 
 async function fillLogin(page: Page, email: string, password: string) {
   await page.getByLabel('Email').fill(email);
@@ -44,11 +26,7 @@ async function openLoginForm(page: Page) {
 
 /** From child mode through the arithmetic gate to the settings screen. */
 async function openSettings(page: Page) {
-  await page.locator('label.mode-switch').filter({ visible: true }).click();
-  const [first, operator, second] = await page.locator('.gate-term').allTextContents();
-  const answer = operator === '+' ? Number(first) + Number(second) : Number(first) * Number(second);
-  await page.getByLabel('Answer').fill(String(answer));
-  await button(page, 'Switch').click();
+  await enterParentMode(page);
   await button(page, 'Open menu').click();
   await button(page, 'Settings').click();
   await visible(page, 'Sign Out').waitFor();
@@ -162,10 +140,10 @@ test('the parent changes the speech language and the layout, then signs out for 
   await button(page, 'Back').click();
 
   // to child mode: the next word is spoken in Filipino
-  await page.locator('label.mode-switch').filter({ visible: true }).click();
+  await modeSwitch(page);
   await button(page, 'Switch').click();
   await page.locator('.custom-list-item').filter({ visible: true }).first().click();
-  await expect.poll(() => page.evaluate(() => window.spokenLanguages.at(-1))).toBe('fil-PH');
+  await expect.poll(() => page.evaluate(() => window.spoken.at(-1)?.lang)).toBe('fil-PH');
 
   // back in parent mode: sign out, then no back press reaches a signed-in screen
   await openSettings(page);

@@ -68,6 +68,18 @@ export async function signIn(page: Page, account: Pick<Account, 'email' | 'passw
   await page.getByText('Login Successful').waitFor();
 }
 
+/** The mode switch is drawn by its track, which takes the tap. */
+export const modeSwitch = (page: Page) => page.locator('label.mode-switch').filter({ visible: true }).click();
+
+/** From child mode through the arithmetic gate into parent mode. */
+export async function enterParentMode(page: Page): Promise<void> {
+  await modeSwitch(page);
+  const [first, operator, second] = await page.locator('.gate-term').allTextContents();
+  const answer = operator === '+' ? Number(first) + Number(second) : Number(first) * Number(second);
+  await page.getByLabel('Answer').fill(String(answer));
+  await page.getByRole('button', { name: 'Switch', exact: true }).filter({ visible: true }).click();
+}
+
 /** The address verification link that the emulator "mailed" last to `email`; waits for the mail to be asked for. */
 export async function verificationLink(email: string, timeoutMs = 10000): Promise<string> {
   const deadline = Date.now() + timeoutMs;

@@ -3,19 +3,10 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, signIn, type Account } from './accounts';
-import { baseUrl, launch, phonePage } from './browser';
-
-interface Spoken {
-  text: string;
-  lang: string;
-  rate: number;
-  pitch: number;
-  volume: number;
-}
+import { baseUrl, launch, phonePage, recordSpeech } from './browser';
 
 declare global {
   interface Window {
-    spoken: Spoken[];
     randomDraws: number[];
   }
 }
@@ -31,16 +22,8 @@ afterEach(() => {
   pageErrors = [];
 });
 
-/** Records what reaches the speech engine, and lets a test fix the gate's next random draws. */
-function instrument() {
-  window.spoken = [];
-  const synth = window.speechSynthesis;
-  const speak = synth.speak.bind(synth);
-  synth.speak = (utterance) => {
-    const { text, lang, rate, pitch, volume } = utterance;
-    window.spoken.push({ text, lang, rate, pitch, volume });
-    speak(utterance);
-  };
+/** Lets a test fix the gate's next random draws. */
+function fixRandomDraws() {
   window.randomDraws = [];
   const getRandomValues = crypto.getRandomValues.bind(crypto);
   crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
@@ -55,7 +38,8 @@ function instrument() {
 async function signedInChild(): Promise<{ page: Page; account: Account }> {
   const page = await phonePage(browser);
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.addInitScript(instrument);
+  await page.addInitScript(recordSpeech);
+  await page.addInitScript(fixRandomDraws);
   const account = await createAccount();
   await signIn(page, account);
   await categoriesPage(page).waitFor();

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { createAccount, signIn } from './accounts';
-import { launch, phonePage } from './browser';
+import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
+import { launch, phonePage, toast } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,22 +32,14 @@ async function cameraPhoto(): Promise<Buffer> {
 async function parentMode(): Promise<Page> {
   const page = await phonePage(browser);
   await signIn(page, await createAccount());
-  await modeSwitch(page);
-  const [first, operator, second] = await page.locator('.gate-term').allTextContents();
-  const answer = operator === '+' ? Number(first) + Number(second) : Number(first) * Number(second);
-  await page.getByLabel('Answer').fill(String(answer));
-  await page.getByRole('button', { name: 'Switch' }).click();
+  await enterParentMode(page);
   await tile(page, 'New Category').waitFor();
   return page;
 }
 
-/** The switch is drawn by its track, which takes the tap. */
-const modeSwitch = (page: Page) => page.locator('label.mode-switch').filter({ visible: true }).click();
-
 /** Covered screens stay drawn but invisible: only the top screen's tiles count. */
 const tiles = (page: Page) => page.locator('button.custom-list-item').filter({ visible: true });
 const tile = (page: Page, label: string): Locator => tiles(page).filter({ hasText: new RegExp(`^${label}$`) });
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).waitFor();
 
 async function pictureOf(item: Locator): Promise<string> {
   return (await item.locator('img').getAttribute('src')) ?? '';
