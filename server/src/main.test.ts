@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module shared with npm start
+import { freePort } from '../../scripts/stack.mjs';
 import { PASSWORD, basic, registration } from './test/harness.js';
 
 const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
@@ -15,15 +16,6 @@ afterAll(() => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The real entry point on PGlite in `dataDir`; resolves with its output once it listens or exits. */
 function start(port: number): Promise<{ child: ChildProcess; output: () => string }> {
