@@ -11,7 +11,7 @@ export interface GalleryPicker {
 }
 
 /** Long side of a stored pick: the server keeps at most this much too. */
-export const maxPictureSide = 512;
+const maxPictureSide = 512;
 const maxPictureBytes = 80 * 1024;
 
 export class BrowserGalleryPicker implements GalleryPicker {
@@ -50,7 +50,7 @@ function chooseFile(): Promise<File | undefined> {
  * would otherwise sit in memory and travel in full to the server.
  * Pictures with transparency stay PNG; everything else becomes a JPEG of at most about 80 KB.
  */
-export async function reducePicture(file: Blob): Promise<Blob> {
+async function reducePicture(file: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
   const scale = Math.min(1, maxPictureSide / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');

@@ -133,7 +133,7 @@ export class WebSpeechEngine implements SpeechEngine {
 }
 
 /** Web Speech's rate has 1 as normal speed, twice our scale's 0.5; it accepts 0.1 to 10. */
-export function webSpeechRate(rate: number): number {
+function webSpeechRate(rate: number): number {
   return Math.min(10, Math.max(0.1, rate * 2));
 }
 

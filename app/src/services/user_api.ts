@@ -108,7 +108,7 @@ async function putPassword(id: string, token: string, fields: Record<string, str
 }
 
 /** "Basic " and the Base64 of the UTF-8 text "email:password". */
-export function basicAuthorization(email: string, password: string): string {
+function basicAuthorization(email: string, password: string): string {
   const bytes = new TextEncoder().encode(`${email}:${password}`);
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
