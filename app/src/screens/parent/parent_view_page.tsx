@@ -4,13 +4,11 @@ import { CategoryOperationsType } from '../../models/enums';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
-import { AppBar, iconButton } from '../../widgets/app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
-import { Icon } from '../../widgets/icons';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { CategoryDetailsPage, openEditor } from './category_details_page';
-import { ParentModeSwitch } from './parent_mode_switch';
+import { ParentAppBar } from './parent_app_bar';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -34,15 +32,7 @@ export function ParentViewPage() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar
-        title="Categories"
-        leading={
-          <button type="button" aria-label="Open menu" style={iconButton} onClick={() => setDrawerOpen(true)}>
-            <Icon name="menu" color="#000" />
-          </button>
-        }
-        actions={<ParentModeSwitch />}
-      />
+      <ParentAppBar title="Categories" onMenu={() => setDrawerOpen(true)} />
       {categories.categoryList === null || categories.isLoading ? (
         <ProgressIndicator />
       ) : (

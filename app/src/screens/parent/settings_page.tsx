@@ -6,12 +6,11 @@ import { appVersion } from '../../services/app_version';
 import { AuthenticationHelper } from '../../services/authentication_helper';
 import { SharedPreference } from '../../services/shared_preference';
 import { SiteLauncher } from '../../utils/site_launcher';
-import { AppBar, iconButton } from '../../widgets/app_bar';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
 import { Icon } from '../../widgets/icons';
 import { LanguagePage } from './language_page';
-import { ParentModeSwitch } from './parent_mode_switch';
+import { ParentAppBar } from './parent_app_bar';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 
 const nothing = () => {};
@@ -42,15 +41,7 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar
-        title={tr('Settings')}
-        leading={
-          <button type="button" aria-label="Open menu" style={iconButton} onClick={() => setDrawerOpen(true)}>
-            <Icon name="menu" color="#000" />
-          </button>
-        }
-        actions={<ParentModeSwitch />}
-      />
+      <ParentAppBar title={tr('Settings')} onMenu={() => setDrawerOpen(true)} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '24px 8px' }}>
         <SettingsCard title={tr('Account Settings')}>
           <CustomListTile title={tr('Profile')} trailing={<Icon name="accountCircle" color="#0E20E4" />} onTap={nothing} />
