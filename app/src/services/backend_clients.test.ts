@@ -43,6 +43,19 @@ async function account() {
   return { ...registered, email: fields.email, user };
 }
 
+/** `email` signed in at the identity service, fresh device stores, and a navigator on the password screen. */
+function onPasswordScreen(email: string) {
+  const identity = new FakeIdentityService();
+  identity.addAccount(email, password);
+  identity.signedIn = email;
+  identityService.set(identity);
+  preferenceStoreService.set(new FakePreferenceStore());
+  secureStoreService.set(new FakeSecureStore());
+  const navigator = new FakeNavigator();
+  void navigator.pushNamed('change_pass');
+  return { identity, navigator };
+}
+
 async function categories(token: string): Promise<CategoryModel[]> {
   return (await new CategoryApi().getAllCategoryList(token))!.results;
 }
@@ -103,14 +116,7 @@ describe('UserApi', () => {
 
   it('changes the password at the backend and the identity service, then opens the parent view', async () => {
     const { email, user } = await account();
-    const identity = new FakeIdentityService();
-    identity.addAccount(email, password);
-    identity.signedIn = email;
-    identityService.set(identity);
-    preferenceStoreService.set(new FakePreferenceStore());
-    secureStoreService.set(new FakeSecureStore());
-    const navigator = new FakeNavigator();
-    void navigator.pushNamed('change_pass');
+    const { identity, navigator } = onPasswordScreen(email);
 
     const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
     expect(await new UserApi().changePass(navigator, user.id, user.token, fields)).toBe(true);
@@ -124,15 +130,8 @@ describe('UserApi', () => {
 
   it('an identity service that refuses the new password: the backend takes the old one back and the screen stays', async () => {
     const { email, user } = await account();
-    const identity = new FakeIdentityService();
-    identity.addAccount(email, password);
-    identity.signedIn = email;
+    const { identity, navigator } = onPasswordScreen(email);
     identity.signInTooOld = true;
-    identityService.set(identity);
-    preferenceStoreService.set(new FakePreferenceStore());
-    secureStoreService.set(new FakeSecureStore());
-    const navigator = new FakeNavigator();
-    void navigator.pushNamed('change_pass');
 
     const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
     expect(await new UserApi().changePass(navigator, user.id, user.token, fields)).toBe(false);
