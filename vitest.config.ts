@@ -7,7 +7,13 @@ export default defineConfig({
         // the React plugin is installed in the app's workspace, so its own config brings it
         extends: './app/vite.config.ts',
         // some app tests start the real server, which takes a while on a busy machine
-        test: { name: 'app', root: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom', hookTimeout: 60000 },
+        test: {
+          name: 'app',
+          root: 'app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          hookTimeout: 60000,
+        },
       },
       {
         test: {

@@ -29,12 +29,27 @@ async function scriptsLoaded(browser, url) {
 
 function buildBareReact(dir) {
   fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div><script type="module" src="/src/main.jsx"></script>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><div id="root"></div><script type="module" src="/src/main.jsx"></script>',
+  );
   fs.writeFileSync(
     path.join(dir, 'src', 'main.jsx'),
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<button>Speak</button>);\n",
   );
-  execFileSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', dir, '--outDir', path.join(dir, 'dist'), '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      dir,
+      '--outDir',
+      path.join(dir, 'dist'),
+      '--logLevel',
+      'error',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
   return path.join(dir, 'dist');
 }
 
@@ -42,8 +57,19 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bundle-'));
 // inside the repository, so that react resolves from its node_modules
 const bareDist = buildBareReact(fs.mkdtempSync(path.join(root, 'node_modules', '.bench-bare-')));
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const appStack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir: path.join(work, 'app'), quiet: true });
-const bareStack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir: path.join(work, 'ref'), quiet: true, env: { APP_DIR: bareDist } });
+const appStack = await startStack({
+  port: await freePort(),
+  emulatorPort: await freePort(),
+  dataDir: path.join(work, 'app'),
+  quiet: true,
+});
+const bareStack = await startStack({
+  port: await freePort(),
+  emulatorPort: await freePort(),
+  dataDir: path.join(work, 'ref'),
+  quiet: true,
+  env: { APP_DIR: bareDist },
+});
 try {
   const app = await scriptsLoaded(browser, appStack.url);
   const bare = await scriptsLoaded(browser, bareStack.url);

@@ -28,10 +28,23 @@ async function emulatorCall(emulatorUrl, route, body, admin = false) {
 async function createAccount(stack) {
   const account = { email: `bench-${Date.now()}@example.com`, password: 'Parlivo123' };
   const { localId } = await emulatorCall(stack.emulatorUrl, 'accounts:signUp', { ...account, returnSecureToken: true });
-  await emulatorCall(stack.emulatorUrl, 'projects/demo-parlivo/accounts:update', { localId, emailVerified: true }, true);
+  await emulatorCall(
+    stack.emulatorUrl,
+    'projects/demo-parlivo/accounts:update',
+    { localId, emailVerified: true },
+    true,
+  );
   const response = await fetch(new URL('api/accounts/register/', stack.url), {
     method: 'POST',
-    body: new URLSearchParams({ first_name: 'Ana', last_name: 'Santos', email: account.email, gender: 'F', account_type: '1', password: account.password, confirm_password: account.password }),
+    body: new URLSearchParams({
+      first_name: 'Ana',
+      last_name: 'Santos',
+      email: account.email,
+      gender: 'F',
+      account_type: '1',
+      password: account.password,
+      confirm_password: account.password,
+    }),
   });
   if (response.status !== 201) throw new Error(`Registration answered ${response.status}`);
   return account;
@@ -85,14 +98,18 @@ const inputs = {
 
 async function tap(cdp, page, selector, input) {
   const box = await page.locator(selector).first().boundingBox();
-  for (const [method, event] of inputs[input]({ x: box.x + box.width / 2, y: box.y + box.height / 2 })) await cdp.send(method, event);
+  for (const [method, event] of inputs[input]({ x: box.x + box.width / 2, y: box.y + box.height / 2 }))
+    await cdp.send(method, event);
 }
 
 /** Pointer up on `selector` to the first speak call after it. */
 async function tapToSpeech(cdp, page, selector, input) {
   const before = await page.evaluate(() => window.bench.speaks.length);
   await tap(cdp, page, selector, input);
-  await page.waitForFunction((n) => window.bench.speaks.length > n && window.bench.speaks.at(-1) >= window.bench.up, before);
+  await page.waitForFunction(
+    (n) => window.bench.speaks.length > n && window.bench.speaks.at(-1) >= window.bench.up,
+    before,
+  );
   return page.evaluate(() => window.bench.speaks.find((t) => t >= window.bench.up) - window.bench.up);
 }
 
@@ -120,7 +137,9 @@ async function measure(cdp, page, input) {
       await page.waitForFunction((s) => document.querySelector(s).textContent.startsWith('1/'), indicator);
       continue;
     }
-    samples.pagePaint.push(await downToPainted(cdp, page, `${board} [aria-label="Next page"]`, `${board} .child-board-cards`, input));
+    samples.pagePaint.push(
+      await downToPainted(cdp, page, `${board} [aria-label="Next page"]`, `${board} .child-board-cards`, input),
+    );
     samples.barePaint.push(await downToPainted(cdp, page, '#bench-bare', '#bench-bare', input));
   }
   return samples;
@@ -145,8 +164,15 @@ try {
   await page.evaluate(() => window.bench.addBareButton());
 
   const report = (name, measured, bare) => {
-    const [p50, p95, b50, b95] = [percentile(measured, 50), percentile(measured, 95), percentile(bare, 50), percentile(bare, 95)];
-    console.log(`${name}: p50 ${ms(p50)}, p95 ${ms(p95)}; bare button p50 ${ms(b50)}, p95 ${ms(b95)}; ratio p50 ${(p50 / b50).toFixed(2)}, p95 ${(p95 / b95).toFixed(2)}`);
+    const [p50, p95, b50, b95] = [
+      percentile(measured, 50),
+      percentile(measured, 95),
+      percentile(bare, 50),
+      percentile(bare, 95),
+    ];
+    console.log(
+      `${name}: p50 ${ms(p50)}, p95 ${ms(p95)}; bare button p50 ${ms(b50)}, p95 ${ms(b95)}; ratio p50 ${(p50 / b50).toFixed(2)}, p95 ${(p95 / b95).toFixed(2)}`,
+    );
     return { p95, ratio: p95 / b95 };
   };
   console.log(`${repetitions} repetitions of each, Chromium, 800 x 1280 touch screen`);

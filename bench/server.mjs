@@ -69,7 +69,15 @@ async function postgresUrl() {
 async function registerAccount(base) {
   const password = 'bench1234';
   const email = `bench-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
-  const fields = { first_name: 'Bench', last_name: 'Mark', email, gender: 'F', account_type: '1', password, confirm_password: password };
+  const fields = {
+    first_name: 'Bench',
+    last_name: 'Mark',
+    email,
+    gender: 'F',
+    account_type: '1',
+    password,
+    confirm_password: password,
+  };
   const response = await fetch(`${base}/api/accounts/register/`, { method: 'POST', body: new URLSearchParams(fields) });
   if (response.status !== 201) throw new Error(`registration answered ${response.status}`);
   return (await response.json()).token;
@@ -79,7 +87,8 @@ function load(url, headers, duration = DURATION_S) {
   return new Promise((resolve, reject) => {
     autocannon({ url, headers, connections: CONNECTIONS, duration }, (error, result) => {
       if (error) return reject(error);
-      if (result.non2xx || result.errors) return reject(new Error(`${url}: ${result.non2xx} refusals, ${result.errors} errors`));
+      if (result.non2xx || result.errors)
+        return reject(new Error(`${url}: ${result.non2xx} refusals, ${result.errors} errors`));
       resolve({ rps: result.requests.average, p99: result.latency.p99 });
     });
   });
@@ -96,7 +105,10 @@ async function measure(label, env) {
     const count = JSON.parse(listed).count;
     if (count !== 12) throw new Error(`the new account lists ${count} categories`);
     await fetch(`${base}/bench/ceiling`, { method: 'PUT', headers: { 'content-type': 'text/plain' }, body: listed });
-    const [same, real] = await Promise.all([fetch(`${base}/bench/ceiling`).then((r) => r.text()), fetch(listUrl, { headers }).then((r) => r.text())]);
+    const [same, real] = await Promise.all([
+      fetch(`${base}/bench/ceiling`).then((r) => r.text()),
+      fetch(listUrl, { headers }).then((r) => r.text()),
+    ]);
     if (same !== real) throw new Error('the ceiling does not answer the same bytes');
 
     await load(listUrl, headers, 2); // warm-up
@@ -109,8 +121,12 @@ async function measure(label, env) {
       if (m.rps > measured.rps) measured = m;
     }
     const ratio = measured.rps / ceiling.rps;
-    console.log(`${label.padEnd(10)} ceiling (${Buffer.byteLength(real)} bytes from memory): ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms`);
-    console.log(`${label.padEnd(10)} category list:  ${measured.rps.toFixed(0)} req/s, p99 ${measured.p99} ms, ratio to ceiling ${ratio.toFixed(2)}`);
+    console.log(
+      `${label.padEnd(10)} ceiling (${Buffer.byteLength(real)} bytes from memory): ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms`,
+    );
+    console.log(
+      `${label.padEnd(10)} category list:  ${measured.rps.toFixed(0)} req/s, p99 ${measured.p99} ms, ratio to ceiling ${ratio.toFixed(2)}`,
+    );
     return { label, ratio, base, headers, child };
   } catch (error) {
     child.kill();
@@ -141,7 +157,9 @@ async function storedPhotoSize({ base, headers }) {
   if (created.status !== 201) throw new Error(`upload answered ${created.status}`);
   const stored = Buffer.from(await (await fetch((await created.json()).image_file)).arrayBuffer());
   const meta = await sharp(stored).metadata();
-  console.log(`uploaded 4000 x 3000 photo: ${(original.length / 1024).toFixed(0)} KB sent, stored ${meta.width} x ${meta.height} ${meta.format} of ${(stored.length / 1024).toFixed(1)} KB (goal under 100 KB)`);
+  console.log(
+    `uploaded 4000 x 3000 photo: ${(original.length / 1024).toFixed(0)} KB sent, stored ${meta.width} x ${meta.height} ${meta.format} of ${(stored.length / 1024).toFixed(1)} KB (goal under 100 KB)`,
+  );
 }
 
 async function main() {

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createAccount, createIdentityAccount, enterParentMode, modeSwitch, registerBackendAccount, signIn, uniqueEmail, verificationLink } from './accounts';
+import {
+  createAccount,
+  createIdentityAccount,
+  enterParentMode,
+  modeSwitch,
+  registerBackendAccount,
+  signIn,
+  uniqueEmail,
+  verificationLink,
+} from './accounts';
 import { baseUrl, launch, phonePage, recordSpeech, toast } from './browser';
 
 let browser: Browser;

@@ -34,7 +34,13 @@ export async function createIdentityAccount(email: string, password: string, ver
 }
 
 /** Registers at the backend as the app does; with names and gender the account is complete. */
-export async function registerBackendAccount(fields: { email: string; password: string; firstName?: string; lastName?: string; gender?: string }): Promise<void> {
+export async function registerBackendAccount(fields: {
+  email: string;
+  password: string;
+  firstName?: string;
+  lastName?: string;
+  gender?: string;
+}): Promise<void> {
   const response = await fetch(new URL('api/accounts/register/', baseUrl()), {
     method: 'POST',
     body: new URLSearchParams({
@@ -47,7 +53,8 @@ export async function registerBackendAccount(fields: { email: string; password: 
       confirm_password: fields.password,
     }),
   });
-  if (response.status !== 201) throw new Error(`Backend registration answered ${response.status}: ${await response.text()}`);
+  if (response.status !== 201)
+    throw new Error(`Backend registration answered ${response.status}: ${await response.text()}`);
 }
 
 /** A parent who can sign in: a verified address in the Auth Emulator and a complete backend account. */
@@ -85,7 +92,9 @@ export async function verificationLink(email: string, timeoutMs = 10000): Promis
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const response = await fetch(`${emulatorUrl()}/emulator/v1/projects/${projectId}/oobCodes`);
-    const { oobCodes } = (await response.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
+    const { oobCodes } = (await response.json()) as {
+      oobCodes: { email: string; requestType: string; oobLink: string }[];
+    };
     const link = oobCodes.filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL').at(-1)?.oobLink;
     if (link) return link;
     if (Date.now() > deadline) throw new Error(`No verification link for ${email}`);

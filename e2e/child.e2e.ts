@@ -51,15 +51,19 @@ const closeTo = (value: number) => expect.closeTo(value, 5);
 const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Categories', exact: true });
 const spokenTexts = (page: Page) => page.evaluate(() => window.spoken.map((s) => s.text));
 const lastSpoken = (page: Page) => page.evaluate(() => window.spoken.at(-1));
-const tile = (page: Page, name: string) => page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+const tile = (page: Page, name: string) =>
+  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
 const boardCards = (page: Page) =>
   page.locator('.route-page:not(.route-covered) .child-board .custom-list-item').allTextContents();
 /** Whether the menu a long press (or a right click) asks for at `selector` would open. */
 const menuOpens = (page: Page, selector: string) =>
-  page.locator(`.route-page:not(.route-covered) ${selector}`).first().evaluate((element) => {
-    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
-    return element.dispatchEvent(menu);
-  });
+  page
+    .locator(`.route-page:not(.route-covered) ${selector}`)
+    .first()
+    .evaluate((element) => {
+      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      return element.dispatchEvent(menu);
+    });
 const indicator = (page: Page) => page.locator('.route-page:not(.route-covered) .child-board-indicator').textContent();
 
 /** Stores a layout as the appearance screen would: encrypted with the device key, then starts the app again. */
@@ -77,7 +81,9 @@ async function chooseLayout(page: Page, layout: 'leftDrawer' | 'rightDrawer' | '
     });
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const encode = (text: string) => new TextEncoder().encode(text);
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode('childlayout') }, key, encode(name)));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode('childlayout') }, key, encode(name)),
+    );
     localStorage.setItem('secure.childlayout', btoa(String.fromCharCode(...iv, ...sealed)));
   }, layout);
   await page.reload();
@@ -92,13 +98,19 @@ async function backendToken(account: Account): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-const picture = fs.readFileSync(path.resolve(import.meta.dirname, '../app/public/assets/images/default_icons/animals/dog.png'));
+const picture = fs.readFileSync(
+  path.resolve(import.meta.dirname, '../app/public/assets/images/default_icons/animals/dog.png'),
+);
 
 async function post(token: string, route: string, fields: Record<string, string>): Promise<{ id: string }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   form.append('image_file', new Blob([picture]), 'dog.png');
-  const response = await fetch(new URL(`api/${route}`, baseUrl()), { method: 'POST', headers: { Authorization: `Token ${token}` }, body: form });
+  const response = await fetch(new URL(`api/${route}`, baseUrl()), {
+    method: 'POST',
+    headers: { Authorization: `Token ${token}` },
+    body: form,
+  });
   if (response.status !== 201) throw new Error(`${route} answered ${response.status}`);
   return (await response.json()) as { id: string };
 }
@@ -138,7 +150,14 @@ describe('child mode', () => {
     const tabs = await page.getByRole('tab').allTextContents();
     await page.getByRole('tablist').hover();
     await page.mouse.wheel(0, 5000);
-    await expect.poll(() => page.getByRole('tab').last().evaluate((tab) => tab.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('tab')
+          .last()
+          .evaluate((tab) => tab.getBoundingClientRect().right <= window.innerWidth),
+      )
+      .toBe(true);
     await page.getByRole('tab').nth(2).click();
     await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe(tabs[2]);
     await page.getByRole('tab', { name: 'Colors' }).click();
@@ -163,7 +182,10 @@ describe('child mode', () => {
       await page.getByRole('button', { name: 'Open categories' }).click();
       const drawer = (await page.getByRole('navigation', { name: 'Categories' }).boundingBox())!;
       expect(drawer.x + drawer.width / 2 < 412 / 2).toBe(layout === 'leftDrawer');
-      await page.getByRole('navigation', { name: 'Categories' }).locator('.custom-list-item', { hasText: /^Colors$/ }).click();
+      await page
+        .getByRole('navigation', { name: 'Categories' })
+        .locator('.custom-list-item', { hasText: /^Colors$/ })
+        .click();
       await page.getByRole('navigation').waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: 'Colors' }).waitFor();
       await expect.poll(() => boardCards(page)).toEqual(['Blue', 'Red', 'Yellow']);
@@ -208,11 +230,15 @@ describe('child mode', () => {
     const { page } = await signedInChild();
     await tile(page, 'Animals').click();
     await tile(page, 'Dog').tap();
-    await expect.poll(() => lastSpoken(page)).toEqual({ text: 'Dog', lang: 'en-US', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
+    await expect
+      .poll(() => lastSpoken(page))
+      .toEqual({ text: 'Dog', lang: 'en-US', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
 
     await page.evaluate(() => localStorage.setItem('language', 'fil-PH'));
     await tile(page, 'Cat').click();
-    await expect.poll(() => lastSpoken(page)).toEqual({ text: 'Cat', lang: 'fil-PH', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
+    await expect
+      .poll(() => lastSpoken(page))
+      .toEqual({ text: 'Cat', lang: 'fil-PH', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
 
     await page.getByRole('tab', { name: 'Alphabets' }).click();
     await tile(page, 'Bb').tap();
@@ -227,7 +253,8 @@ describe('child mode', () => {
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
-    for (let y = box.y + 40; y <= box.y + 120; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    for (let y = box.y + 40; y <= box.y + 120; y += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe('Dog');
   });

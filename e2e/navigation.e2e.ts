@@ -10,7 +10,7 @@ afterAll(() => browser?.close());
 
 const exitQuestion = (page: Page) => page.getByRole('dialog').getByText('Do you really want to exit?');
 
-test("the browser's back button goes through the screen's exit question and leaves the app only on \"Yes\"", async () => {
+test('the browser\'s back button goes through the screen\'s exit question and leaves the app only on "Yes"', async () => {
   const page = await phonePage(browser);
   await page.goto(baseUrl());
   await page.getByText('SIGN IN', { exact: true }).click();

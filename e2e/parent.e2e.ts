@@ -12,7 +12,9 @@ afterAll(() => browser?.close());
 
 /** A small picture of one colour, as a phone's gallery would hand it over. */
 async function photo(colour: string, width = 640, height = 480): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
 }
 
 /** A 12-megapixel camera photo full of detail, which compresses badly (about 4 MB as JPEG). */
@@ -25,7 +27,9 @@ async function cameraPhoto(): Promise<Buffer> {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     pixels[i] = (seed >> 16) & 0xff;
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }
 
 /** Signs a fresh parent in and passes the arithmetic gate into parent mode. */
@@ -47,20 +51,26 @@ async function pictureOf(item: Locator): Promise<string> {
 
 /** The picture a tile shows has loaded (naturalWidth > 0) from the server. */
 async function expectServerPicture(item: Locator): Promise<void> {
-  await expect.poll(() => item.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => item.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   expect(await pictureOf(item)).toMatch(/^https?:\/\//);
 }
 
 /** A see-through drawing, such as an icon saved from the web. */
 async function transparentPicture(): Promise<Buffer> {
-  return sharp({ create: { width: 300, height: 300, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } } }).png().toBuffer();
+  return sharp({ create: { width: 300, height: 300, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } } })
+    .png()
+    .toBuffer();
 }
 
 /** The type of the file an image shows, fetched by the page. */
-const fileType = (img: Locator) => img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).blob()).type);
+const fileType = (img: Locator) =>
+  img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).blob()).type);
 
 /** The size of the file an image shows, fetched by the page. */
-const byteLength = (img: Locator) => img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).arrayBuffer()).byteLength);
+const byteLength = (img: Locator) =>
+  img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).arrayBuffer()).byteLength);
 
 async function pickFromGallery(page: Page, picture: Buffer, name = 'photo.jpg'): Promise<void> {
   const chosen = page.getByRole('img', { name: 'Chosen picture' });
@@ -69,7 +79,9 @@ async function pickFromGallery(page: Page, picture: Buffer, name = 'photo.jpg'):
   await page.getByRole('button', { name: 'Upload Image' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload from Gallery' }).click();
-  await (await chooser).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: picture });
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: picture });
   await page.waitForFunction((earlier) => {
     const src = document.querySelector('img[alt="Chosen picture"]')?.getAttribute('src');
     return src != null && src !== earlier;

@@ -15,7 +15,9 @@ test('the first screen of a start is the loading screen, with the logo and "Load
   await loading.waitFor();
   await expect(loading.getByText('Loading', { exact: true }).isVisible()).resolves.toBe(true);
   const logo = loading.locator('img[src="/assets/images/parlivo_logo.png"]');
-  await expect(logo.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0))).resolves.toBe(true);
+  await expect(logo.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0))).resolves.toBe(
+    true,
+  );
   await expect(page.title()).resolves.toBe('Parlivo');
   await expect(page.evaluate(() => getComputedStyle(document.body).fontFamily)).resolves.toContain('Quicksand');
 });

@@ -105,11 +105,7 @@ function svg(width, height, body) {
 
 const OWN_DRAWINGS = {
   'shapes/rectangle': svg(36, 36, '<rect x="1" y="8" width="34" height="20" rx="3" fill="#AA8DD8"/>'),
-  'shapes/shapes': svg(
-    36,
-    36,
-    placed('1f7e2', 1, 1, 16) + placed('1f7e7', 19, 1, 16) + placed('1f53a', 10, 19, 16),
-  ),
+  'shapes/shapes': svg(36, 36, placed('1f7e2', 1, 1, 16) + placed('1f7e7', 19, 1, 16) + placed('1f53a', 10, 19, 16)),
 };
 
 function defaultIconSource(assetPath) {
@@ -121,7 +117,10 @@ function defaultIconSource(assetPath) {
 
 function cataloguePaths() {
   const paths = new Set();
-  for (const file of fs.readdirSync(catalogueDir).filter((f) => f.startsWith('default_')).sort()) {
+  for (const file of fs
+    .readdirSync(catalogueDir)
+    .filter((f) => f.startsWith('default_'))
+    .sort()) {
     const entry = JSON.parse(fs.readFileSync(path.join(catalogueDir, file), 'utf8'));
     paths.add(entry.path);
     for (const word of entry.words) paths.add(word.path);
@@ -133,7 +132,8 @@ function cataloguePaths() {
 function pageButton(code, pressed) {
   const arrow = placed(code, 0, 0, 36);
   if (!pressed) return arrow;
-  const darker = '<filter id="pressed"><feColorMatrix type="matrix" values="0.7 0 0 0 0 0 0.7 0 0 0 0 0 0.7 0 0 0 0 0 1 0"/></filter>';
+  const darker =
+    '<filter id="pressed"><feColorMatrix type="matrix" values="0.7 0 0 0 0 0 0.7 0 0 0 0 0 0.7 0 0 0 0 0 1 0"/></filter>';
   return svg(36, 36, `${darker}<g filter="url(#pressed)">${arrow}</g>`);
 }
 
@@ -171,7 +171,10 @@ function board(top) {
 }
 
 function drawer(side, open) {
-  const screen = `<rect width="${PHONE_W}" height="${PHONE_H}" fill="#FFFFFF"/>` + appBar(side === 'left' ? 12 : PHONE_W - 32) + board(52);
+  const screen =
+    `<rect width="${PHONE_W}" height="${PHONE_H}" fill="#FFFFFF"/>` +
+    appBar(side === 'left' ? 12 : PHONE_W - 32) +
+    board(52);
   if (!open) return svg(PHONE_W, PHONE_H, screen);
   const width = PHONE_W * 0.62;
   const x = side === 'left' ? 0 : PHONE_W - width;
@@ -183,8 +186,14 @@ function drawer(side, open) {
 }
 
 function topNavigation() {
-  const strip = tiles(0, 44, PHONE_W, 60, 4, 1, ORANGE) + `<rect x="8" y="104" width="${PHONE_W / 4 - 10}" height="3" fill="${BLUE}"/>`;
-  return svg(PHONE_W, PHONE_H, `<rect width="${PHONE_W}" height="${PHONE_H}" fill="#FFFFFF"/>` + appBar() + strip + board(112));
+  const strip =
+    tiles(0, 44, PHONE_W, 60, 4, 1, ORANGE) +
+    `<rect x="8" y="104" width="${PHONE_W / 4 - 10}" height="3" fill="${BLUE}"/>`;
+  return svg(
+    PHONE_W,
+    PHONE_H,
+    `<rect width="${PHONE_W}" height="${PHONE_H}" fill="#FFFFFF"/>` + appBar() + strip + board(112),
+  );
 }
 
 // --- Landing page background: picture cards scattered over blue, each holding a default picture.
@@ -267,7 +276,9 @@ function render(source, width) {
 async function encode({ file, source, frames, width = SIZE }) {
   if (frames) {
     const pngs = frames.map((frame) => render(frame, width));
-    return sharp(pngs, { join: { animated: true } }).gif({ delay: [1200, 1800], loop: 0 }).toBuffer();
+    return sharp(pngs, { join: { animated: true } })
+      .gif({ delay: [1200, 1800], loop: 0 })
+      .toBuffer();
   }
   const png = render(source, width);
   // JPEG has no transparency: the word tiles' peach shows through instead.
@@ -292,8 +303,16 @@ function jobs() {
     { file: `${pagination}left_onpressed.png`, source: () => pageButton('2b05', true) },
     { file: `${pagination}right.png`, source: () => pageButton('27a1', false) },
     { file: `${pagination}right_onpressed.png`, source: () => pageButton('27a1', true) },
-    { file: 'assets/images/layout/left_drawer.gif', frames: () => [drawer('left', false), drawer('left', true)], width: PHONE_W },
-    { file: 'assets/images/layout/right_drawer.gif', frames: () => [drawer('right', false), drawer('right', true)], width: PHONE_W },
+    {
+      file: 'assets/images/layout/left_drawer.gif',
+      frames: () => [drawer('left', false), drawer('left', true)],
+      width: PHONE_W,
+    },
+    {
+      file: 'assets/images/layout/right_drawer.gif',
+      frames: () => [drawer('right', false), drawer('right', true)],
+      width: PHONE_W,
+    },
     { file: 'assets/images/layout/top_nav.png', source: topNavigation, width: PHONE_W },
     { file: 'assets/images/landing-page-background.png', source: landingBackground, width: 720 },
     { file: 'assets/images/parlivo.png', source: () => mark },

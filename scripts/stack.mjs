@@ -78,7 +78,12 @@ export async function startStack({ port, emulatorPort, dataDir, env = {}, quiet 
     const emulator = spawn(
       process.execPath,
       [firebaseBin, 'emulators:start', '--only', 'auth', '--project', 'demo-parlivo', '--config', configFile],
-      { cwd: dataDir, detached: true, stdio: ['ignore', output('emulator'), output('emulator')], env: { ...process.env, NO_UPDATE_NOTIFIER: '1' } },
+      {
+        cwd: dataDir,
+        detached: true,
+        stdio: ['ignore', output('emulator'), output('emulator')],
+        env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+      },
     );
     children.push(emulator);
     const serverDist = process.env.SERVER_DIST || path.join(root, 'server', 'dist');

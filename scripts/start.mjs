@@ -20,8 +20,12 @@ const port = portSetting('PORT', 8080);
 const emulatorPort = portSetting('AUTH_EMULATOR_PORT', 9099);
 const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
 
-for (const [name, value] of [['PORT', port], ['AUTH_EMULATOR_PORT', emulatorPort]]) {
-  if (!(await portIsFree(value))) fail(`Port ${value} is already in use: stop what uses it or set ${name} to another port.`);
+for (const [name, value] of [
+  ['PORT', port],
+  ['AUTH_EMULATOR_PORT', emulatorPort],
+]) {
+  if (!(await portIsFree(value)))
+    fail(`Port ${value} is already in use: stop what uses it or set ${name} to another port.`);
 }
 
 const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });

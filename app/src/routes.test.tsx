@@ -35,12 +35,9 @@ describe('routesController', () => {
     expect(typeof route.build).toBe('function');
   });
 
-  it.each(['/parent_view', 'Parent_view', 'PROFILE', '/Login', 'landingPage', 'profile ', ''])(
-    'refuses %j',
-    (name) => {
-      expect(() => routesController({ name })).toThrow('This route name does not exist');
-    },
-  );
+  it.each(['/parent_view', 'Parent_view', 'PROFILE', '/Login', 'landingPage', 'profile ', ''])('refuses %j', (name) => {
+    expect(() => routesController({ name })).toThrow('This route name does not exist');
+  });
 
   it('shows the loading screen under "/"', () => {
     render(routesController({ name: '/' }).build());

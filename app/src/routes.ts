@@ -14,23 +14,125 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
 /** Route names, compared exactly and case-sensitively, in table order. */
 const screens: [string, ComponentType][] = [
   ['/', LoadingPage],
-  ['/landingPage', lazyScreen(() => import('./screens/landing_page'), (m) => m.LandingPage)],
-  ['/login', lazyScreen(() => import('./screens/login/welcome_page'), (m) => m.WelcomePage)],
-  ['/login_form', lazyScreen(() => import('./screens/login/login_page'), (m) => m.LoginPage)],
-  ['/register', lazyScreen(() => import('./screens/register/register_page'), (m) => m.RegisterPage)],
-  ['/register_parent', lazyScreen(() => import('./screens/register/register_parent_page'), (m) => m.RegisterParentPage)],
-  ['parent_view', lazyScreen(() => import('./screens/parent/parent_view_page'), (m) => m.ParentViewPage)],
-  ['categ_details', lazyScreen(() => import('./screens/parent/category_details_page'), (m) => m.CategoryDetailsPage)],
-  ['child_view_categ', lazyScreen(() => import('./screens/child/child_view_categories_page'), (m) => m.ChildViewCategoriesPage)],
-  ['search_icon', lazyScreen(() => import('./screens/parent/search_flat_icon'), (m) => m.SearchFlatIcon)],
-  ['profile', lazyScreen(() => import('./screens/parent/account_settings_page'), (m) => m.AccountSettingsPage)],
-  ['change_pass', lazyScreen(() => import('./screens/parent/password_settings_page'), (m) => m.PasswordSettingsPage)],
-  ['child_layout', lazyScreen(() => import('./screens/parent/appearance_page'), (m) => m.AppearancePage)],
-  ['pay_method', lazyScreen(() => import('./screens/parent/payment_method_page'), (m) => m.PaymentMethodPage)],
-  ['privacy_policy', lazyScreen(() => import('./screens/parent/privacy_policy_page'), (m) => m.PrivacyPolicyPage)],
-  ['icon_credits', lazyScreen(() => import('./screens/parent/icon_credits_page'), (m) => m.IconCreditsPage)],
-  ['terms_con', lazyScreen(() => import('./screens/parent/terms_and_conditions_page'), (m) => m.TermsAndConditionsPage)],
-  ['/redirectToWeb', lazyScreen(() => import('./screens/register/redirect_to_web_page'), (m) => m.RedirectToWebPage)],
+  [
+    '/landingPage',
+    lazyScreen(
+      () => import('./screens/landing_page'),
+      (m) => m.LandingPage,
+    ),
+  ],
+  [
+    '/login',
+    lazyScreen(
+      () => import('./screens/login/welcome_page'),
+      (m) => m.WelcomePage,
+    ),
+  ],
+  [
+    '/login_form',
+    lazyScreen(
+      () => import('./screens/login/login_page'),
+      (m) => m.LoginPage,
+    ),
+  ],
+  [
+    '/register',
+    lazyScreen(
+      () => import('./screens/register/register_page'),
+      (m) => m.RegisterPage,
+    ),
+  ],
+  [
+    '/register_parent',
+    lazyScreen(
+      () => import('./screens/register/register_parent_page'),
+      (m) => m.RegisterParentPage,
+    ),
+  ],
+  [
+    'parent_view',
+    lazyScreen(
+      () => import('./screens/parent/parent_view_page'),
+      (m) => m.ParentViewPage,
+    ),
+  ],
+  [
+    'categ_details',
+    lazyScreen(
+      () => import('./screens/parent/category_details_page'),
+      (m) => m.CategoryDetailsPage,
+    ),
+  ],
+  [
+    'child_view_categ',
+    lazyScreen(
+      () => import('./screens/child/child_view_categories_page'),
+      (m) => m.ChildViewCategoriesPage,
+    ),
+  ],
+  [
+    'search_icon',
+    lazyScreen(
+      () => import('./screens/parent/search_flat_icon'),
+      (m) => m.SearchFlatIcon,
+    ),
+  ],
+  [
+    'profile',
+    lazyScreen(
+      () => import('./screens/parent/account_settings_page'),
+      (m) => m.AccountSettingsPage,
+    ),
+  ],
+  [
+    'change_pass',
+    lazyScreen(
+      () => import('./screens/parent/password_settings_page'),
+      (m) => m.PasswordSettingsPage,
+    ),
+  ],
+  [
+    'child_layout',
+    lazyScreen(
+      () => import('./screens/parent/appearance_page'),
+      (m) => m.AppearancePage,
+    ),
+  ],
+  [
+    'pay_method',
+    lazyScreen(
+      () => import('./screens/parent/payment_method_page'),
+      (m) => m.PaymentMethodPage,
+    ),
+  ],
+  [
+    'privacy_policy',
+    lazyScreen(
+      () => import('./screens/parent/privacy_policy_page'),
+      (m) => m.PrivacyPolicyPage,
+    ),
+  ],
+  [
+    'icon_credits',
+    lazyScreen(
+      () => import('./screens/parent/icon_credits_page'),
+      (m) => m.IconCreditsPage,
+    ),
+  ],
+  [
+    'terms_con',
+    lazyScreen(
+      () => import('./screens/parent/terms_and_conditions_page'),
+      (m) => m.TermsAndConditionsPage,
+    ),
+  ],
+  [
+    '/redirectToWeb',
+    lazyScreen(
+      () => import('./screens/register/redirect_to_web_page'),
+      (m) => m.RedirectToWebPage,
+    ),
+  ],
 ];
 
 /** The route factory of the app; only the name is read, arguments are ignored. */

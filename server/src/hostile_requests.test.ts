@@ -1,52 +1,170 @@
 import type { InjectOptions } from 'fastify';
 import { expect, it } from 'vitest';
-import { PASSWORD, basic, describeOnEachDatabase, form, login, multipart, picture, register, registration, tokenHeader, type Account } from './test/harness.js';
+import {
+  PASSWORD,
+  basic,
+  describeOnEachDatabase,
+  form,
+  login,
+  multipart,
+  picture,
+  register,
+  registration,
+  tokenHeader,
+  type Account,
+} from './test/harness.js';
 
 type Request = (account: Account, own: { category: string; word: string }) => Promise<InjectOptions> | InjectOptions;
 
-const withForm = (method: 'POST' | 'PUT', url: string, fields: Record<string, string>, headers: Record<string, string> = {}): InjectOptions => {
+const withForm = (
+  method: 'POST' | 'PUT',
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): InjectOptions => {
   const body = form(fields);
   return { method, url, payload: body.payload, headers: { ...body.headers, ...headers } };
 };
 
-const withMultipart = async (method: 'POST' | 'PUT', url: string, account: Account, fields: Record<string, string>, file?: Buffer): Promise<InjectOptions> => {
+const withMultipart = async (
+  method: 'POST' | 'PUT',
+  url: string,
+  account: Account,
+  fields: Record<string, string>,
+  file?: Buffer,
+): Promise<InjectOptions> => {
   const body = await multipart(fields, file && { bytes: file });
   return { method, url, payload: body.payload, headers: { ...body.headers, ...tokenHeader(account) } };
 };
 
-const profilePage = (fields: Record<string, string>): InjectOptions => withForm('POST', '/complete-profile/', fields, { origin: 'http://localhost:80' });
+const profilePage = (fields: Record<string, string>): InjectOptions =>
+  withForm('POST', '/complete-profile/', fields, { origin: 'http://localhost:80' });
 
 const NUL = 'a\u0000b';
 
 // Each request is refused with a client status and changes nothing; none may reach the database as a fault.
 const cases: [string, number, Request][] = [
-  ['a NUL in a registration name', 400, () => withForm('POST', '/api/accounts/register/', registration({ first_name: NUL }))],
-  ['a NUL in a registration address', 400, () => withForm('POST', '/api/accounts/register/', registration({ email: `${NUL}@example.com` }))],
-  ['a NUL in the login address', 401, (account) => ({ method: 'POST', url: '/api/accounts/login/', headers: { authorization: basic(`${account.email}\u0000`, PASSWORD) } })],
-  ['a login that is not UTF-8', 401, () => ({ method: 'POST', url: '/api/accounts/login/', headers: { authorization: `Basic ${Buffer.from([0xff, 0x3a, 0xfe]).toString('base64')}` } })],
-  ['SQL in the login address', 401, () => ({ method: 'POST', url: '/api/accounts/login/', headers: { authorization: basic("' OR '1'='1", PASSWORD) } })],
-  ['a NUL in a new password', 400, (account) =>
-    withForm('PUT', `/api/accounts/change-password/${account.id}/`, { password: PASSWORD, new_password: `${NUL}1234567`, confirm_password: `${NUL}1234567` }, tokenHeader(account))],
-  ['a NUL in a profile name', 400, (account) => withForm('PUT', `/api/accounts/profile/${account.id}/`, { first_name: NUL, last_name: 'Cruz', gender: 'F' }, tokenHeader(account))],
-  ['a NUL in a category name', 400, async (account) => withMultipart('POST', '/api/category/', account, { name: NUL, description: '' }, await picture())],
-  ['a NUL in a category description', 400, (account, own) => withMultipart('PUT', `/api/category/${own.category}/`, account, { name: 'Toys', description: NUL })],
-  ['a NUL in a word name', 400, async (account, own) => withMultipart('POST', '/api/image/', account, { name: NUL, category: own.category }, await picture())],
-  ['a NUL in a word rename', 400, (account, own) => withMultipart('PUT', `/api/image/${own.word}/`, account, { name: NUL })],
-  ['a registration sent as multipart', 400, async () => {
-    const body = await multipart(registration());
-    return { method: 'POST', url: '/api/accounts/register/', payload: body.payload, headers: body.headers };
-  }],
-  ['a category id with a broken escape', 404, (account) => ({ method: 'DELETE', url: '/api/category/%E0%A4%A/', headers: tokenHeader(account) })],
-  ['a word id of 300 characters', 404, (account) => ({ method: 'DELETE', url: `/api/image/${'f'.repeat(300)}/`, headers: tokenHeader(account) })],
-  ['a word list for an id with a broken escape', 404, (account) => ({ url: '/api/image/all/%ZZ/', headers: tokenHeader(account) })],
-  ['a NUL in a category id', 404, (account) => ({ method: 'DELETE', url: '/api/category/%00/', headers: tokenHeader(account) })],
+  [
+    'a NUL in a registration name',
+    400,
+    () => withForm('POST', '/api/accounts/register/', registration({ first_name: NUL })),
+  ],
+  [
+    'a NUL in a registration address',
+    400,
+    () => withForm('POST', '/api/accounts/register/', registration({ email: `${NUL}@example.com` })),
+  ],
+  [
+    'a NUL in the login address',
+    401,
+    (account) => ({
+      method: 'POST',
+      url: '/api/accounts/login/',
+      headers: { authorization: basic(`${account.email}\u0000`, PASSWORD) },
+    }),
+  ],
+  [
+    'a login that is not UTF-8',
+    401,
+    () => ({
+      method: 'POST',
+      url: '/api/accounts/login/',
+      headers: { authorization: `Basic ${Buffer.from([0xff, 0x3a, 0xfe]).toString('base64')}` },
+    }),
+  ],
+  [
+    'SQL in the login address',
+    401,
+    () => ({ method: 'POST', url: '/api/accounts/login/', headers: { authorization: basic("' OR '1'='1", PASSWORD) } }),
+  ],
+  [
+    'a NUL in a new password',
+    400,
+    (account) =>
+      withForm(
+        'PUT',
+        `/api/accounts/change-password/${account.id}/`,
+        { password: PASSWORD, new_password: `${NUL}1234567`, confirm_password: `${NUL}1234567` },
+        tokenHeader(account),
+      ),
+  ],
+  [
+    'a NUL in a profile name',
+    400,
+    (account) =>
+      withForm(
+        'PUT',
+        `/api/accounts/profile/${account.id}/`,
+        { first_name: NUL, last_name: 'Cruz', gender: 'F' },
+        tokenHeader(account),
+      ),
+  ],
+  [
+    'a NUL in a category name',
+    400,
+    async (account) =>
+      withMultipart('POST', '/api/category/', account, { name: NUL, description: '' }, await picture()),
+  ],
+  [
+    'a NUL in a category description',
+    400,
+    (account, own) =>
+      withMultipart('PUT', `/api/category/${own.category}/`, account, { name: 'Toys', description: NUL }),
+  ],
+  [
+    'a NUL in a word name',
+    400,
+    async (account, own) =>
+      withMultipart('POST', '/api/image/', account, { name: NUL, category: own.category }, await picture()),
+  ],
+  [
+    'a NUL in a word rename',
+    400,
+    (account, own) => withMultipart('PUT', `/api/image/${own.word}/`, account, { name: NUL }),
+  ],
+  [
+    'a registration sent as multipart',
+    400,
+    async () => {
+      const body = await multipart(registration());
+      return { method: 'POST', url: '/api/accounts/register/', payload: body.payload, headers: body.headers };
+    },
+  ],
+  [
+    'a category id with a broken escape',
+    404,
+    (account) => ({ method: 'DELETE', url: '/api/category/%E0%A4%A/', headers: tokenHeader(account) }),
+  ],
+  [
+    'a word id of 300 characters',
+    404,
+    (account) => ({ method: 'DELETE', url: `/api/image/${'f'.repeat(300)}/`, headers: tokenHeader(account) }),
+  ],
+  [
+    'a word list for an id with a broken escape',
+    404,
+    (account) => ({ url: '/api/image/all/%ZZ/', headers: tokenHeader(account) }),
+  ],
+  [
+    'a NUL in a category id',
+    404,
+    (account) => ({ method: 'DELETE', url: '/api/category/%00/', headers: tokenHeader(account) }),
+  ],
 ];
 
 describeOnEachDatabase('hostile requests', (server) => {
   it.each(cases)('refuse %s with %i and a detail, changing nothing', async (_case, status, request) => {
     const account = await register(server().app);
-    const category = (await server().app.inject(await withMultipart('POST', '/api/category/', account, { name: 'Toys', description: 'kept' }, await picture()))).json();
-    const word = (await server().app.inject(await withMultipart('POST', '/api/image/', account, { name: 'Ball', category: category.id }, await picture()))).json();
+    const category = (
+      await server().app.inject(
+        await withMultipart('POST', '/api/category/', account, { name: 'Toys', description: 'kept' }, await picture()),
+      )
+    ).json();
+    const word = (
+      await server().app.inject(
+        await withMultipart('POST', '/api/image/', account, { name: 'Ball', category: category.id }, await picture()),
+      )
+    ).json();
     const listBefore = (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) })).body;
     const filesBefore = server().mediaFiles();
 
@@ -54,7 +172,9 @@ describeOnEachDatabase('hostile requests', (server) => {
     expect(response.statusCode).toBe(status);
     expect(response.json().detail).toEqual(expect.any(String));
 
-    expect((await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) })).body).toBe(listBefore);
+    expect((await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) })).body).toBe(
+      listBefore,
+    );
     expect(server().mediaFiles()).toEqual(filesBefore);
     expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
   });

@@ -20,7 +20,14 @@ afterAll(() => {
 /** The real entry point on PGlite in `dataDir`; resolves with its output once it listens or exits. */
 function start(port: number): Promise<{ child: ChildProcess; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '/nonexistent', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      APP_DIR: '/nonexistent',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -53,7 +60,10 @@ it('keeps accounts across a restart, and says so in one line when the port is ta
 
   await stop(first.child);
   const again = await start(port);
-  const login = await fetch(`${url}login/`, { method: 'POST', headers: { authorization: basic(fields.email, PASSWORD) } });
+  const login = await fetch(`${url}login/`, {
+    method: 'POST',
+    headers: { authorization: basic(fields.email, PASSWORD) },
+  });
   expect(login.status).toBe(200);
   await stop(again.child);
 }, 60000);

@@ -5,7 +5,10 @@ export const AccountType = { user: 'AccountType.user', child: 'AccountType.child
 export type AccountType = (typeof AccountType)[keyof typeof AccountType];
 
 /** Whether the category editor creates or updates. */
-export const CategoryOperationsType = { add: 'CategoryOperationsType.add', update: 'CategoryOperationsType.update' } as const;
+export const CategoryOperationsType = {
+  add: 'CategoryOperationsType.add',
+  update: 'CategoryOperationsType.update',
+} as const;
 export type CategoryOperationsType = (typeof CategoryOperationsType)[keyof typeof CategoryOperationsType];
 
 /** Whether the word editor creates or updates. */

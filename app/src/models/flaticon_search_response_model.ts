@@ -22,7 +22,12 @@ export class Metadata {
   ) {}
 
   static fromJson(json: JsonObject): Metadata {
-    return new Metadata(requireInt(json, 'page'), requireInt(json, 'count'), requireInt(json, 'total'), readOldRef(json));
+    return new Metadata(
+      requireInt(json, 'page'),
+      requireInt(json, 'count'),
+      requireInt(json, 'total'),
+      readOldRef(json),
+    );
   }
 
   toJson(): JsonObject {

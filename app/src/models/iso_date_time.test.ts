@@ -31,13 +31,22 @@ describe('IsoDateTime', () => {
     expect(local.toDate().getTime()).toBe(new Date(2023, 2, 1, 10).getTime());
   });
 
-  it.each(['', 'yesterday', '2023-3-1', '2023-02-30', '2023-13-01', '2023-03-01T25:00:00Z', '2023-03-01T10:60:00Z',
-    '2023-03-01T10:00:00+25:00', '2023-03-01T', '2023-03-01T10', '2023-03-01T10:00:00Q', ' 2023-03-01'])(
-    'refuses %j',
-    (text) => {
-      expect(() => IsoDateTime.parse(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2023-3-1',
+    '2023-02-30',
+    '2023-13-01',
+    '2023-03-01T25:00:00Z',
+    '2023-03-01T10:60:00Z',
+    '2023-03-01T10:00:00+25:00',
+    '2023-03-01T',
+    '2023-03-01T10',
+    '2023-03-01T10:00:00Q',
+    ' 2023-03-01',
+  ])('refuses %j', (text) => {
+    expect(() => IsoDateTime.parse(text)).toThrow(RangeError);
+  });
 
   it('orders by the microseconds too', () => {
     const earlier = IsoDateTime.parse('2023-03-01T10:00:00.000001Z');

@@ -24,10 +24,15 @@ export class IsoDateTime {
     const micros = Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
     const offsetMinutes = sign ? (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om ?? 0)) : 0;
     if (
-      month < 1 || month > 12 ||
-      day < 1 || day > daysInMonth(year, month) ||
-      hour > 23 || minute > 59 || second > 59 ||
-      Number(oh ?? 0) > 23 || Number(om ?? 0) > 59
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59 ||
+      Number(oh ?? 0) > 23 ||
+      Number(om ?? 0) > 59
     ) {
       throw new RangeError(`Not an ISO 8601 date: "${text}"`);
     }
@@ -45,8 +50,24 @@ export class IsoDateTime {
     const micros = this.epochMicroseconds - millis * 1000;
     const date = new Date(millis);
     const parts = this.isUtc
-      ? [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
-      : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
+      ? [
+          date.getUTCFullYear(),
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+          date.getUTCMilliseconds(),
+        ]
+      : [
+          date.getFullYear(),
+          date.getMonth() + 1,
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+          date.getMilliseconds(),
+        ];
     const [year, month, day, hour, minute, second, milli] = parts;
     const fraction = pad(milli, 3) + (micros === 0 ? '' : pad(micros, 3));
     return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${fraction}${this.isUtc ? 'Z' : ''}`;
@@ -71,14 +92,30 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
-function utcMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, milli: number): number {
+function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  milli: number,
+): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, milli);
   return date.getTime();
 }
 
-function localMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, milli: number): number {
+function localMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  milli: number,
+): number {
   const date = new Date(0);
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, milli);

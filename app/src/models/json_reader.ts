@@ -60,7 +60,8 @@ export function requireDate(json: JsonObject, key: string): IsoDateTime {
 /** A key that has no JSON form: only missing or null is accepted. */
 export function requireAbsent(json: JsonObject, key: string): null {
   const value = json[key];
-  if (value !== undefined && value !== null) throw new JsonReadError(key, `must be missing or null, not ${describe(value)}`);
+  if (value !== undefined && value !== null)
+    throw new JsonReadError(key, `must be missing or null, not ${describe(value)}`);
   return null;
 }
 
@@ -71,7 +72,8 @@ export function optionalAny(json: JsonObject, key: string): unknown {
 
 export function requireRecord<T>(json: JsonObject, key: string, read: (json: JsonObject) => T): T {
   const value = json[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw missingOrWrong(key, 'an object', value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw missingOrWrong(key, 'an object', value);
   return nested(key, () => read(value as JsonObject));
 }
 
@@ -80,7 +82,8 @@ export function requireList<T>(json: JsonObject, key: string, read: (json: JsonO
   if (!Array.isArray(value)) throw missingOrWrong(key, 'an array', value);
   return value.map((element, index) => {
     const at = `${key}[${index}]`;
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) throw wrongType(at, 'an object', element);
+    if (typeof element !== 'object' || element === null || Array.isArray(element))
+      throw wrongType(at, 'an object', element);
     return nested(at, () => read(element as JsonObject));
   });
 }

@@ -33,7 +33,13 @@ const category = {
   created_at: '2023-03-01T10:00:00.123456Z',
   images: [
     { id: 'w1', name: 'Eat', image_file: null, code: 'DEFAULT_Eat', created_at: '2023-03-01T10:00:00.000Z' },
-    { id: 'w2', name: 'Play', image_file: 'https://host/media/a.png', code: null, created_at: '2023-03-02T08:00:00.000001Z' },
+    {
+      id: 'w2',
+      name: 'Play',
+      image_file: 'https://host/media/a.png',
+      code: null,
+      created_at: '2023-03-02T08:00:00.000001Z',
+    },
   ],
 };
 

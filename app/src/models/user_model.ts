@@ -1,4 +1,12 @@
-import { asObject, optionalText, requireBool, requireInt, requireRecord, requireText, type JsonObject } from './json_reader';
+import {
+  asObject,
+  optionalText,
+  requireBool,
+  requireInt,
+  requireRecord,
+  requireText,
+  type JsonObject,
+} from './json_reader';
 
 /** The child profile of an account. */
 export class Child {

@@ -1,5 +1,13 @@
 import type { IsoDateTime } from './iso_date_time';
-import { asObject, optionalText, requireDate, requireRecord, requireText, writeDate, type JsonObject } from './json_reader';
+import {
+  asObject,
+  optionalText,
+  requireDate,
+  requireRecord,
+  requireText,
+  writeDate,
+  type JsonObject,
+} from './json_reader';
 
 /** The category of a word, in brief (note the field order). */
 export class CategoryFrWord {

@@ -94,7 +94,10 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     return this.add<T>(route, undefined, 0);
   }
 
-  showDialog<T = unknown>(build: AppRoute['build'], options?: { barrierDismissible?: boolean }): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    build: AppRoute['build'],
+    options?: { barrierDismissible?: boolean },
+  ): Promise<T | undefined> {
     return this.push<T>({ build, dialog: true, barrierDismissible: options?.barrierDismissible ?? true });
   }
 

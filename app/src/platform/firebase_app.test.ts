@@ -30,7 +30,9 @@ describe('firebaseAuth', () => {
     expect(await firebaseAuth()).toBe(first);
     expect(second).toBe(first);
     expect(auth.getAuth).toHaveBeenCalledOnce();
-    expect(auth.connectAuthEmulator).toHaveBeenCalledExactlyOnceWith(first, 'http://127.0.0.1:9099', { disableWarnings: true });
+    expect(auth.connectAuthEmulator).toHaveBeenCalledExactlyOnceWith(first, 'http://127.0.0.1:9099', {
+      disableWarnings: true,
+    });
   });
 
   it('speaks to the real service when no emulator is named', async () => {

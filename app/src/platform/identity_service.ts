@@ -44,7 +44,8 @@ export async function refusalsAsIdentityErrors<T>(run: () => Promise<T>): Promis
     return await run();
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && code.startsWith('auth/') && code !== unreachable) throw new IdentityError(code, (error as Error).message);
+    if (typeof code === 'string' && code.startsWith('auth/') && code !== unreachable)
+      throw new IdentityError(code, (error as Error).message);
     throw error;
   }
 }
@@ -135,20 +136,24 @@ export class FakeIdentityService implements IdentityService {
         this.verificationMails.push(email);
       },
       updatePassword: async (newPassword) => {
-        if (this.signInTooOld) throw new IdentityError('auth/requires-recent-login', 'Firebase: Error (auth/requires-recent-login).');
-        if (newPassword.length < 6) throw new IdentityError('auth/weak-password', 'Password should be at least 6 characters');
+        if (this.signInTooOld)
+          throw new IdentityError('auth/requires-recent-login', 'Firebase: Error (auth/requires-recent-login).');
+        if (newPassword.length < 6)
+          throw new IdentityError('auth/weak-password', 'Password should be at least 6 characters');
         account.password = newPassword;
       },
     };
   }
 
   async signIn(email: string, password: string) {
-    if (this.accounts.get(email)?.password !== password) throw new IdentityError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).');
+    if (this.accounts.get(email)?.password !== password)
+      throw new IdentityError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).');
     this.signedIn = email;
   }
 
   async createAccount(email: string, password: string) {
-    if (this.accounts.has(email)) throw new IdentityError('auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).');
+    if (this.accounts.has(email))
+      throw new IdentityError('auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).');
     this.addAccount(email, password, false);
     this.signedIn = email;
   }
@@ -158,4 +163,6 @@ export class FakeIdentityService implements IdentityService {
   }
 }
 
-export const identityService = swappable<IdentityService>(() => new FirebaseIdentityService() satisfies IdentityService);
+export const identityService = swappable<IdentityService>(
+  () => new FirebaseIdentityService() satisfies IdentityService,
+);

@@ -15,7 +15,9 @@ describe('BrowserSecureStore', () => {
   it('reads back what it wrote and never keeps the value in the clear', async () => {
     await store.write('password', 'hunter2-secret');
     expect(await store.read('password')).toBe('hunter2-secret');
-    const raw = Object.entries(localStorage).map(([name, value]) => name + value).join(' ');
+    const raw = Object.entries(localStorage)
+      .map(([name, value]) => name + value)
+      .join(' ');
     expect(raw).not.toContain('hunter2');
     expect(await store.read('missing')).toBeNull();
   });

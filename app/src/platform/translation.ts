@@ -52,7 +52,9 @@ export class BrowserTranslation implements TranslationLayer {
   }
 }
 
-export const translationService = swappable<TranslationLayer>(() => new BrowserTranslation() satisfies TranslationLayer);
+export const translationService = swappable<TranslationLayer>(
+  () => new BrowserTranslation() satisfies TranslationLayer,
+);
 
 export function tr(key: string): string {
   return translationService.get().tr(key);

@@ -37,7 +37,8 @@ export class ServerVersionLookup implements VersionLookup {
     const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) throw new Error(`The version lookup answered ${response.status}`);
     const answer = (await response.json()) as { version?: unknown; store_url?: unknown };
-    if (typeof answer.version !== 'string' || typeof answer.store_url !== 'string') throw new Error('The version lookup gave no version');
+    if (typeof answer.version !== 'string' || typeof answer.store_url !== 'string')
+      throw new Error('The version lookup gave no version');
     return {
       localVersion: this.installed,
       storeVersion: answer.version,

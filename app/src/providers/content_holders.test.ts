@@ -2,7 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
-import { password, pngPicture, pointAppAt, registration, serveShippedCatalogue, startTestBackend, type TestBackend } from '../services/test_backend';
+import {
+  password,
+  pngPicture,
+  pointAppAt,
+  registration,
+  serveShippedCatalogue,
+  startTestBackend,
+  type TestBackend,
+} from '../services/test_backend';
 import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';
@@ -36,7 +44,8 @@ async function signedIn(): Promise<CategoryProvider> {
   return appHolders.read('category');
 }
 
-const named = <T extends { name: string | null }>(list: T[] | null, name: string) => list?.find((item) => item.name === name);
+const named = <T extends { name: string | null }>(list: T[] | null, name: string) =>
+  list?.find((item) => item.name === name);
 
 describe('derived holders', () => {
   it('fetch no categories before sign-in, and the categories with the token after loginUser', async () => {
@@ -135,19 +144,26 @@ describe('CategoryProvider', () => {
   it.each([
     ['refused', () => undefined],
     ['unreachable', () => pointAppAt('http://127.0.0.1:9')],
-  ])('leaves both lists empty, not absent, when their first fetch is %s, and still notifies', async (_case, breakServer) => {
-    const { categoryList } = await signedIn();
-    breakServer();
-    const refusedToken = '0'.repeat(40);
-    const categories = new CategoryProvider(refusedToken);
-    const words = new WordProvider(refusedToken, categoryList![0]);
-    const categoriesNotified = vi.fn();
-    const wordsNotified = vi.fn();
-    categories.addListener(categoriesNotified);
-    words.addListener(wordsNotified);
-    await vi.waitFor(() => expect([categories.categoryList, categories.isLoading, words.wordList]).toEqual([[], false, []]));
-    await vi.waitFor(() => expect([categoriesNotified.mock.calls.length > 0, wordsNotified.mock.calls.length > 0]).toEqual([true, true]));
-  });
+  ])(
+    'leaves both lists empty, not absent, when their first fetch is %s, and still notifies',
+    async (_case, breakServer) => {
+      const { categoryList } = await signedIn();
+      breakServer();
+      const refusedToken = '0'.repeat(40);
+      const categories = new CategoryProvider(refusedToken);
+      const words = new WordProvider(refusedToken, categoryList![0]);
+      const categoriesNotified = vi.fn();
+      const wordsNotified = vi.fn();
+      categories.addListener(categoriesNotified);
+      words.addListener(wordsNotified);
+      await vi.waitFor(() =>
+        expect([categories.categoryList, categories.isLoading, words.wordList]).toEqual([[], false, []]),
+      );
+      await vi.waitFor(() =>
+        expect([categoriesNotified.mock.calls.length > 0, wordsNotified.mock.calls.length > 0]).toEqual([true, true]),
+      );
+    },
+  );
 
   it('lowers the loading flag when the server cannot be reached', async () => {
     const categories = await signedIn();
@@ -179,7 +195,12 @@ describe('WordProvider', () => {
     words.setWord(ball);
     expect(await words.updateWord(ball.imageFile, 'Red ball')).toBe('Word is updated!');
     expect(words.wordList!.map((word) => [word.name, word.imageFile])).toEqual([['Red ball', ball.imageFile]]);
-    expect(words.word).toMatchObject({ id: ball.id, name: 'Red ball', imageFile: ball.imageFile, category: ball.category });
+    expect(words.word).toMatchObject({
+      id: ball.id,
+      name: 'Red ball',
+      imageFile: ball.imageFile,
+      category: ball.category,
+    });
 
     expect(await words.deleteWord()).toBe('Word is deleted!');
     expect(words.wordList).toEqual([]);
@@ -213,7 +234,9 @@ describe('WordProvider', () => {
   it('fails before any request without a token, a category or a selected word', async () => {
     const { toys } = await ownCategory();
     await expect(new WordProvider(null, toys).setWordList()).rejects.toThrow(/token/);
-    await expect(new WordProvider('abc', null).createWord('/tmp/gallery/picked.png', 'Ball')).rejects.toThrow(/category/);
+    await expect(new WordProvider('abc', null).createWord('/tmp/gallery/picked.png', 'Ball')).rejects.toThrow(
+      /category/,
+    );
     await expect(new WordProvider('abc', toys).updateWord(null, 'Ball')).rejects.toThrow(/word/);
     await expect(new WordProvider('abc', toys).deleteWord()).rejects.toThrow(/word/);
   });

@@ -40,7 +40,12 @@ describe('LayoutProvider', () => {
   });
 
   it('does not notify when the write fails, but keeps the new layout for this run', async () => {
-    const failing: SecureStore = { ...store, read: async () => null, write: () => Promise.reject(new Error('full')), delete: async () => {} };
+    const failing: SecureStore = {
+      ...store,
+      read: async () => null,
+      write: () => Promise.reject(new Error('full')),
+      delete: async () => {},
+    };
     secureStoreService.set(failing);
     const provider = new LayoutProvider();
     let notified = 0;

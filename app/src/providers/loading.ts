@@ -1,5 +1,8 @@
 /** Runs `work` with the holder's loading flag up; the flag goes back down even when the work fails, so no screen is left loading. */
-export async function whileLoading<T>(holder: { setLoadingStatus(flag: boolean): void }, work: () => Promise<T>): Promise<T> {
+export async function whileLoading<T>(
+  holder: { setLoadingStatus(flag: boolean): void },
+  work: () => Promise<T>,
+): Promise<T> {
   holder.setLoadingStatus(true);
   try {
     return await work();

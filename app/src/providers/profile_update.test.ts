@@ -24,7 +24,10 @@ async function signedIn(): Promise<UserProvider> {
 
 it.each([
   [AccountType.user, (u: UserProvider) => [u.currentUser!.firstName, u.currentUser!.lastName, u.currentUser!.gender]],
-  [AccountType.child, (u: UserProvider) => [u.currentUser!.child.firstName, u.currentUser!.child.lastName, u.currentUser!.child.gender]],
+  [
+    AccountType.child,
+    (u: UserProvider) => [u.currentUser!.child.firstName, u.currentUser!.child.lastName, u.currentUser!.child.gender],
+  ],
 ])('saves the %s profile at the server and holds the answer', async (whose, shown) => {
   const user = await signedIn();
   const token = user.token;
@@ -40,7 +43,15 @@ it.each([
 it("refuses another account's profile and empty names, keeping what it held", async () => {
   const user = await signedIn();
   const other = await signedIn();
-  expect(await new UserApi().updateProfile(other.currentUser!.id, user.token!, AccountType.user, { first_name: 'X', last_name: 'Y', gender: 'F' })).toBeNull();
-  expect(await user.updateProfile(AccountType.user, { first_name: '', last_name: 'Reyes', gender: 'F' })).toBe('Oops, something went wrong.');
+  expect(
+    await new UserApi().updateProfile(other.currentUser!.id, user.token!, AccountType.user, {
+      first_name: 'X',
+      last_name: 'Y',
+      gender: 'F',
+    }),
+  ).toBeNull();
+  expect(await user.updateProfile(AccountType.user, { first_name: '', last_name: 'Reyes', gender: 'F' })).toBe(
+    'Oops, something went wrong.',
+  );
   expect(user.currentUser!.firstName).toBe('Maria');
 });

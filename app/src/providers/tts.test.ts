@@ -26,8 +26,18 @@ describe('Tts', () => {
     await tts.speak('Aso');
     await settled();
     expect(engine.calls.filter((call) => call !== 'languages')).toEqual([
-      'await false', 'language en-US', 'volume 0.5', 'rate 0.35', 'pitch 1', 'speak Dog',
-      'await false', 'language fil-PH', 'volume 0.5', 'rate 0.35', 'pitch 1', 'speak Aso',
+      'await false',
+      'language en-US',
+      'volume 0.5',
+      'rate 0.35',
+      'pitch 1',
+      'speak Dog',
+      'await false',
+      'language fil-PH',
+      'volume 0.5',
+      'rate 0.35',
+      'pitch 1',
+      'speak Aso',
     ]);
   });
 

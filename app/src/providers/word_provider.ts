@@ -68,7 +68,9 @@ export class WordProvider extends ChangeNotifier {
     const word = this.requireWord();
     return whileLoading(this, async () => {
       const accepted = await this.api.updateWord({ name, image: image ?? '' }, word.id, token);
-      this.setWord(new WordModel({ id: word.id, name, imageFile: image, category: word.category, code: null, createdAt: null }));
+      this.setWord(
+        new WordModel({ id: word.id, name, imageFile: image, category: word.category, code: null, createdAt: null }),
+      );
       if (!accepted) return failed;
       await this.setWordList();
       return 'Word is updated!';

@@ -83,7 +83,15 @@ describe('RegisterParentPage', () => {
     fill('Parlivo123 ', 'Parlivo123 ', ' new@example.com');
     await tap('Register');
     expect(requests.map((r) => r.fields)).toEqual([
-      { first_name: '', last_name: '', email: 'new@example.com', gender: '', account_type: '1', password: 'Parlivo123', confirm_password: 'Parlivo123' },
+      {
+        first_name: '',
+        last_name: '',
+        email: 'new@example.com',
+        gender: '',
+        account_type: '1',
+        password: 'Parlivo123',
+        confirm_password: 'Parlivo123',
+      },
     ]);
     expect(f.identity.accounts.get('new@example.com')?.password).toBe('Parlivo123');
     expect(f.identity.verificationMails).toEqual(['new@example.com']);
@@ -130,7 +138,15 @@ describe('PasswordSetupPage', () => {
     type('Last Name', 'Santos');
     if (choice) fireEvent.change(screen.getByLabelText('Gender'), { target: { value: choice } });
     await tap('Register');
-    expect(requests[0].fields).toEqual({ first_name: 'Ana', last_name: 'Santos', email: 'new@example.com', gender: sent, account_type: '1', password: 'Parlivo123', confirm_password: 'Parlivo123' });
+    expect(requests[0].fields).toEqual({
+      first_name: 'Ana',
+      last_name: 'Santos',
+      email: 'new@example.com',
+      gender: sent,
+      account_type: '1',
+      password: 'Parlivo123',
+      confirm_password: 'Parlivo123',
+    });
     expect(f.navigator.names.at(-1)).toBe('/login_form');
   });
 
@@ -145,8 +161,16 @@ describe('PasswordSetupPage', () => {
 
 describe('a second tap while the registration is under way sends nothing', () => {
   it.each([
-    ['RegisterParentPage', <RegisterParentPage key="parent" />, { Email: 'new@example.com', Password: 'Parlivo123', 'Confirm Password': 'Parlivo123' }],
-    ['PasswordSetupPage', <PasswordSetupPage key="setup" email="new@example.com" password="Parlivo123" />, { 'First Name': 'Ana', 'Last Name': 'Santos' }],
+    [
+      'RegisterParentPage',
+      <RegisterParentPage key="parent" />,
+      { Email: 'new@example.com', Password: 'Parlivo123', 'Confirm Password': 'Parlivo123' },
+    ],
+    [
+      'PasswordSetupPage',
+      <PasswordSetupPage key="setup" email="new@example.com" password="Parlivo123" />,
+      { 'First Name': 'Ana', 'Last Name': 'Santos' },
+    ],
   ])('%s', async (_case, page, inputs) => {
     const requests = stubBackend(() => ({ status: 201, body: { id: '9', token: 'b'.repeat(40) } }));
     mountScreen(f, page);

@@ -30,10 +30,26 @@ export function LandingPage() {
         </TextLink>
       </nav>
       <div style={{ flex: 1 }} />
-      <section style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '0 24px 64px', textAlign: 'center', textShadow: shadow }}>
+      <section
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+          padding: '0 24px 64px',
+          textAlign: 'center',
+          textShadow: shadow,
+        }}
+      >
         <h1 style={{ margin: 0, fontSize: 40, fontWeight: 700 }}>Speak with pics!</h1>
         <p style={{ margin: 0, fontSize: 20, whiteSpace: 'pre-line' }}>{'Communicate\n anywhere, any time.'}</p>
-        <CustomButton label="GET STARTED" background={yellow} labelColor={blue} width={243} action={() => void navigator.pushReplacementNamed('/register_parent')} />
+        <CustomButton
+          label="GET STARTED"
+          background={yellow}
+          labelColor={blue}
+          width={243}
+          action={() => void navigator.pushReplacementNamed('/register_parent')}
+        />
       </section>
     </main>
   );

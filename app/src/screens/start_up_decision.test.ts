@@ -8,7 +8,12 @@ import { AppUpdatePage } from './app_update_page';
 import { checkVersion } from './start_up_decision';
 
 let f: ReturnType<typeof accountFixture>;
-const status = (canUpdate: boolean): VersionStatus => ({ localVersion: '1.0.0', storeVersion: canUpdate ? '1.1.0' : '1.0.0', appStoreLink: 'https://store.example/parlivo', canUpdate });
+const status = (canUpdate: boolean): VersionStatus => ({
+  localVersion: '1.0.0',
+  storeVersion: canUpdate ? '1.1.0' : '1.0.0',
+  appStoreLink: 'https://store.example/parlivo',
+  canUpdate,
+});
 
 beforeEach(() => {
   f = accountFixture();

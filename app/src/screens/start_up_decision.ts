@@ -20,7 +20,13 @@ export async function checkVersion(navigator: AppNavigator): Promise<void> {
     appVersion.set(status.localVersion);
     if (status.canUpdate) {
       const { AppUpdatePage } = await import('./app_update_page');
-      timerService.get().after(1000, () => void navigator.pushReplacement({ build: () => createElement(AppUpdatePage, { appStoreLink: status.appStoreLink }) }));
+      timerService.get().after(
+        1000,
+        () =>
+          void navigator.pushReplacement({
+            build: () => createElement(AppUpdatePage, { appStoreLink: status.appStoreLink }),
+          }),
+      );
       return;
     }
   } catch (error) {

@@ -100,6 +100,8 @@ describe('EmailVerifyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'help@example.com' }));
     await act(() => settle());
     expect(f.identity.verificationMails).toEqual(['new@example.com']);
-    expect(f.launcher.launched).toEqual(['mailto:help@example.com?subject=No%20email%20verification&body=Hi,%20may%20I%20have%20some%20assistance?']);
+    expect(f.launcher.launched).toEqual([
+      'mailto:help@example.com?subject=No%20email%20verification&body=Hi,%20may%20I%20have%20some%20assistance?',
+    ]);
   });
 });

@@ -92,7 +92,9 @@ export async function settle(rounds = 10): Promise<void> {
 export function mountScreen(f: ReturnType<typeof accountFixture>, screen: ReactNode, beneath: string[] = []) {
   for (const name of beneath) void f.navigator.pushNamed(name);
   void f.navigator.push({ build: () => screen });
-  return render(<NavigatorHost navigator={f.navigator} initialRoute="/" onGenerateRoute={({ name }) => ({ build: () => name })} />);
+  return render(
+    <NavigatorHost navigator={f.navigator} initialRoute="/" onGenerateRoute={({ name }) => ({ build: () => name })} />,
+  );
 }
 
 /** Answers `fetch` from a table, as a server would, and keeps every request. */
@@ -100,7 +102,11 @@ export function stubBackend(answer: (url: string, init: RequestInit) => { status
   const requests: { url: string; method: string; fields: Record<string, string> }[] = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);
-    requests.push({ url, method: init.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(init.body as URLSearchParams)) });
+    requests.push({
+      url,
+      method: init.method ?? 'GET',
+      fields: Object.fromEntries(new URLSearchParams(init.body as URLSearchParams)),
+    });
     const { status, body } = answer(url, init);
     return new Response(body === undefined ? null : JSON.stringify(body), { status });
   });

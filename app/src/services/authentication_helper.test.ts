@@ -19,7 +19,6 @@ function fromLoginForm() {
   void f.navigator.showDialog(() => null, { barrierDismissible: false });
 }
 
-
 describe('signIn', () => {
   it('verified and accepted: closes the dialog, stores the credentials, lands in child mode', async () => {
     fromLoginForm();
@@ -91,7 +90,9 @@ it('signUp creates the account, signs it in and asks for the verification e-mail
   await settle();
   expect(f.identity.signedIn).toBe('new@example.com');
   expect(f.identity.verificationMails).toEqual(['new@example.com']);
-  await expect(new AuthenticationHelper().signUp('ana@example.com', 'Secret123')).rejects.toThrow('email-already-in-use');
+  await expect(new AuthenticationHelper().signUp('ana@example.com', 'Secret123')).rejects.toThrow(
+    'email-already-in-use',
+  );
 });
 
 describe('updatePassword', () => {

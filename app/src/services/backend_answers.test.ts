@@ -28,7 +28,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({ method: request.method!, url: request.url!, headers: request.headers, body: Buffer.concat(chunks).toString('latin1') });
+      received.push({
+        method: request.method!,
+        url: request.url!,
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      });
       response.writeHead(answer.status, { 'content-type': 'application/json' });
       response.end(answer.body);
     });
@@ -49,12 +54,31 @@ beforeEach(() => {
 });
 
 const at = '2023-03-01T10:00:00Z';
-const brief = (code: string | null, imageFile: string | null = null) => ({ id: `w-${code}`, name: 'x', image_file: imageFile, code, created_at: at });
+const brief = (code: string | null, imageFile: string | null = null) => ({
+  id: `w-${code}`,
+  name: 'x',
+  image_file: imageFile,
+  code,
+  created_at: at,
+});
 const category = (code: string | null, imageFile: string | null, images: object[]) => ({
-  id: `c-${code}`, name: 'x', description: null, user: { name: 'Ana' }, image_file: imageFile, code, sort_order: 1, created_at: at, images,
+  id: `c-${code}`,
+  name: 'x',
+  description: null,
+  user: { name: 'Ana' },
+  image_file: imageFile,
+  code,
+  sort_order: 1,
+  created_at: at,
+  images,
 });
 const word = (code: string | null, categoryName: string, imageFile: string | null = null) => ({
-  id: `w-${code}`, name: 'DEFAULT_Cat', image_file: imageFile, category: { name: categoryName, id: 'c1', created_at: at }, code, created_at: at,
+  id: `w-${code}`,
+  name: 'DEFAULT_Cat',
+  image_file: imageFile,
+  category: { name: categoryName, id: 'c1', created_at: at },
+  code,
+  created_at: at,
 });
 const icons = 'assets/images/default_icons';
 
@@ -63,7 +87,12 @@ describe('default pictures of a category list', () => {
     answer.body = JSON.stringify({
       count: 4,
       results: [
-        category('DEFAULT_Animals', 'https://host/own.png', [brief('DEFAULT_Cat'), brief('DEFAULT_Dog', 'https://host/dog.png'), brief('DEFAULT_Unicorn'), brief(null)]),
+        category('DEFAULT_Animals', 'https://host/own.png', [
+          brief('DEFAULT_Cat'),
+          brief('DEFAULT_Dog', 'https://host/dog.png'),
+          brief('DEFAULT_Unicorn'),
+          brief(null),
+        ]),
         category('DEFAULT_Verbs', null, [brief('DEFAULT_Eat')]),
         category('DEFAULT_Toys', null, [brief('DEFAULT_Cat')]),
         category(null, null, [brief('DEFAULT_Cat')]),
@@ -71,11 +100,24 @@ describe('default pictures of a category list', () => {
     });
     const [animals, verbs, toys, own] = (await new CategoryApi().getAllCategoryList('abc'))!.results;
     expect([animals.imageFile, ...animals.images.map((image) => image.imageFile)]).toEqual([
-      'https://host/own.png', `${icons}/animals/cat.png`, 'https://host/dog.png', null, null,
+      'https://host/own.png',
+      `${icons}/animals/cat.png`,
+      'https://host/dog.png',
+      null,
+      null,
     ]);
     expect([verbs.imageFile, verbs.images[0].imageFile]).toEqual([`${icons}/verbs/help.png`, `${icons}/verbs/eat.png`]);
-    expect([toys.imageFile, toys.images[0].imageFile, own.imageFile, own.images[0].imageFile]).toEqual([null, null, null, null]);
-    expect(received[0]).toMatchObject({ method: 'GET', url: '/api/category/all/', headers: { authorization: 'Token abc' } });
+    expect([toys.imageFile, toys.images[0].imageFile, own.imageFile, own.images[0].imageFile]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(received[0]).toMatchObject({
+      method: 'GET',
+      url: '/api/category/all/',
+      headers: { authorization: 'Token abc' },
+    });
   });
 });
 
@@ -103,7 +145,12 @@ describe('success statuses', () => {
     ['category create', 200, () => new CategoryApi().createCategory(categoryFields, 'abc'), true],
     ['category update', 201, () => new CategoryApi().updateCategory(categoryFields, 'c1', 'abc'), false],
     ['category delete', 200, () => new CategoryApi().deleteCategory('c1', 'abc'), false],
-    ['word create', 201, () => new WordApi().createWord({ name: 'Ball', category: 'c1', image: '/tmp/gallery/picked.png' }, 'abc'), true],
+    [
+      'word create',
+      201,
+      () => new WordApi().createWord({ name: 'Ball', category: 'c1', image: '/tmp/gallery/picked.png' }, 'abc'),
+      true,
+    ],
     ['word update', 201, () => new WordApi().updateWord({ name: 'Ball', image: '' }, 'w1', 'abc'), false],
     ['word delete', 200, () => new WordApi().deleteWord('w1', 'abc'), false],
   ])('%s answered %i', async (_case, status, run, expected) => {
@@ -114,19 +161,32 @@ describe('success statuses', () => {
 
 describe('multipart bodies', () => {
   it('sends the text fields in order, then the local picture as an octet-stream file named by its last path segment', async () => {
-    await new CategoryApi().updateCategory({ name: 'Toys', description: 'Our toys', image: '/tmp/gallery/picked.png' }, 'c1', 'abc');
+    await new CategoryApi().updateCategory(
+      { name: 'Toys', description: 'Our toys', image: '/tmp/gallery/picked.png' },
+      'c1',
+      'abc',
+    );
     const [request] = received;
     expect(request).toMatchObject({ method: 'PUT', url: '/api/category/c1/', headers: { authorization: 'Token abc' } });
     const parts = request.body.split(/\r\n--/).map((part) => part.split('\r\n\r\n')[0]);
-    expect(parts.map((head) => /name="([^"]+)"/.exec(head)?.[1]).filter(Boolean)).toEqual(['name', 'description', 'image_file']);
-    expect(parts.find((head) => head.includes('image_file'))).toMatch(/filename="picked\.png"[\s\S]*Content-Type: application\/octet-stream/i);
+    expect(parts.map((head) => /name="([^"]+)"/.exec(head)?.[1]).filter(Boolean)).toEqual([
+      'name',
+      'description',
+      'image_file',
+    ]);
+    expect(parts.find((head) => head.includes('image_file'))).toMatch(
+      /filename="picked\.png"[\s\S]*Content-Type: application\/octet-stream/i,
+    );
   });
 
-  it.each(['https://host/media/a.png', 'http://127.0.0.1:8080/media/a.png', ''])('sends no file part for %j', async (image) => {
-    await new WordApi().updateWord({ name: 'Ball', image }, 'w1', 'abc');
-    expect(received[0].body).toContain('name="name"');
-    expect(received[0].body).not.toContain('image_file');
-  });
+  it.each(['https://host/media/a.png', 'http://127.0.0.1:8080/media/a.png', ''])(
+    'sends no file part for %j',
+    async (image) => {
+      await new WordApi().updateWord({ name: 'Ball', image }, 'w1', 'abc');
+      expect(received[0].body).toContain('name="name"');
+      expect(received[0].body).not.toContain('image_file');
+    },
+  );
 });
 
 describe('ids in paths', () => {
@@ -140,9 +200,21 @@ describe('ids in paths', () => {
   });
 
   it.each([
-    ['a password change', (id: string) => new UserApi().changePass(new FakeNavigator(), id, 'abc', {}), '/api/accounts/change-password/..%2Fx/'],
-    ['a profile update', (id: string) => new UserApi().updateProfile(id, 'abc', AccountType.user, {}), '/api/accounts/profile/..%2Fx/'],
-    ['a child profile update', (id: string) => new UserApi().updateProfile(id, 'abc', AccountType.child, {}), '/api/accounts/profile/..%2Fx/child/'],
+    [
+      'a password change',
+      (id: string) => new UserApi().changePass(new FakeNavigator(), id, 'abc', {}),
+      '/api/accounts/change-password/..%2Fx/',
+    ],
+    [
+      'a profile update',
+      (id: string) => new UserApi().updateProfile(id, 'abc', AccountType.user, {}),
+      '/api/accounts/profile/..%2Fx/',
+    ],
+    [
+      'a child profile update',
+      (id: string) => new UserApi().updateProfile(id, 'abc', AccountType.child, {}),
+      '/api/accounts/profile/..%2Fx/child/',
+    ],
   ])('keep an account id inside its own path in %s', async (_case, send, url) => {
     answer = { status: 403, body: '{}' };
     await send('../x');
@@ -158,9 +230,24 @@ describe('ids in paths', () => {
 describe('unreadable answers reach the caller as errors', () => {
   it.each([
     ['a category list that is not JSON', 'Bad Gateway', () => new CategoryApi().getAllCategoryList('abc'), SyntaxError],
-    ['a category list without "count"', JSON.stringify({ results: [] }), () => new CategoryApi().getAllCategoryList('abc'), JsonReadError],
-    ['a word list with a bad word', JSON.stringify({ results: [{ id: 'w1' }] }), () => new WordApi().getAllWords('abc', 'c1'), JsonReadError],
-    ['a login without a token', JSON.stringify({ id: 'u1' }), () => new UserApi().login('a@example.com', 'secret123'), JsonReadError],
+    [
+      'a category list without "count"',
+      JSON.stringify({ results: [] }),
+      () => new CategoryApi().getAllCategoryList('abc'),
+      JsonReadError,
+    ],
+    [
+      'a word list with a bad word',
+      JSON.stringify({ results: [{ id: 'w1' }] }),
+      () => new WordApi().getAllWords('abc', 'c1'),
+      JsonReadError,
+    ],
+    [
+      'a login without a token',
+      JSON.stringify({ id: 'u1' }),
+      () => new UserApi().login('a@example.com', 'secret123'),
+      JsonReadError,
+    ],
   ])('%s', async (_case, body, run, error) => {
     answer = { status: 200, body };
     await expect(run()).rejects.toThrow(error);

@@ -8,7 +8,15 @@ import { FakePreferenceStore, preferenceStoreService } from '../platform/prefere
 import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
 import { FakeToaster, toastService } from '../platform/toast';
 import { CategoryApi } from './category_api';
-import { password, pngPicture, registration, startTestBackend, uniqueEmail, serveShippedCatalogue, type TestBackend } from './test_backend';
+import {
+  password,
+  pngPicture,
+  registration,
+  startTestBackend,
+  uniqueEmail,
+  serveShippedCatalogue,
+  type TestBackend,
+} from './test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 
@@ -145,9 +153,21 @@ describe('UserApi', () => {
   });
 
   it.each([
-    ['a wrong current password', (id: string) => id, { password: 'wrong1234', new_password: 'newpass456', confirm_password: 'newpass456' }],
-    ['a confirmation that differs', (id: string) => id, { password, new_password: 'newpass456', confirm_password: 'newpass789' }],
-    ['another account', () => '00000000-0000-0000-0000-000000000000', { password, new_password: 'newpass456', confirm_password: 'newpass456' }],
+    [
+      'a wrong current password',
+      (id: string) => id,
+      { password: 'wrong1234', new_password: 'newpass456', confirm_password: 'newpass456' },
+    ],
+    [
+      'a confirmation that differs',
+      (id: string) => id,
+      { password, new_password: 'newpass456', confirm_password: 'newpass789' },
+    ],
+    [
+      'another account',
+      () => '00000000-0000-0000-0000-000000000000',
+      { password, new_password: 'newpass456', confirm_password: 'newpass456' },
+    ],
   ])('refuses a password change with %s and leaves the screen', async (_case, target, fields) => {
     const { email, user } = await account();
     const navigator = new FakeNavigator();
@@ -176,7 +196,9 @@ describe('CategoryApi', () => {
     expect(picture('DEFAULT_Verbs', 'DEFAULT_Want')).toBe('assets/images/default_icons/verbs/want.jpg');
     expect(picture('DEFAULT_Pronouns', 'DEFAULT_She')).toBe('assets/images/default_icons/pronouns/she.png');
     expect(picture('DEFAULT_Pronouns', 'DEFAULT_You')).toBe('assets/images/default_icons/pronouns/you.png');
-    const unfilled = list!.results.flatMap((category) => [category, ...category.images]).filter((item) => !item.imageFile);
+    const unfilled = list!.results
+      .flatMap((category) => [category, ...category.images])
+      .filter((item) => !item.imageFile);
     expect(unfilled).toEqual([]);
   });
 
@@ -188,21 +210,31 @@ describe('CategoryApi', () => {
   it('creates a category with the picked picture, keeps it on a text-only update and replaces it with a new local picture', async () => {
     const { token } = await account();
     const api = new CategoryApi();
-    expect(await api.createCategory({ name: 'Toys', description: 'Toys', image: '/tmp/gallery/picked.png' }, token)).toBe(true);
+    expect(
+      await api.createCategory({ name: 'Toys', description: 'Toys', image: '/tmp/gallery/picked.png' }, token),
+    ).toBe(true);
     expect(logged).toEqual(['Successfully updated category.']);
     const created = (await categories(token)).find((category) => category.name === 'Toys')!;
     expect(created.code).toBeNull();
     expect(created.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
     expect(await (await fetch(created.imageFile!)).arrayBuffer()).toHaveProperty('byteLength', expect.any(Number));
 
-    expect(await api.updateCategory({ name: 'Play things', description: 'Play things', image: created.imageFile! }, created.id, token)).toBe(true);
+    expect(
+      await api.updateCategory(
+        { name: 'Play things', description: 'Play things', image: created.imageFile! },
+        created.id,
+        token,
+      ),
+    ).toBe(true);
     const renamed = (await categories(token)).find((category) => category.id === created.id)!;
     expect(renamed).toMatchObject({ name: 'Play things', imageFile: created.imageFile });
 
     expect(await api.updateCategory({ name: 'Play things', description: '', image: '' }, created.id, token)).toBe(true);
     expect((await categories(token)).find((category) => category.id === created.id)!.imageFile).toBe(created.imageFile);
 
-    expect(await api.updateCategory({ name: 'Play things', description: '', image: '/tmp/512.png' }, created.id, token)).toBe(true);
+    expect(
+      await api.updateCategory({ name: 'Play things', description: '', image: '/tmp/512.png' }, created.id, token),
+    ).toBe(true);
     const repictured = (await categories(token)).find((category) => category.id === created.id)!;
     expect(repictured.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
     expect(repictured.imageFile).not.toBe(created.imageFile);
@@ -212,7 +244,9 @@ describe('CategoryApi', () => {
     const { token } = await account();
     const api = new CategoryApi();
     await expect(api.createCategory({ name: 'Toys', description: '', image: '' }, token)).rejects.toThrow(/picture/);
-    await expect(api.createCategory({ name: 'Toys', description: '', image: '/tmp/gone.png' }, token)).rejects.toThrow('/tmp/gone.png');
+    await expect(api.createCategory({ name: 'Toys', description: '', image: '/tmp/gone.png' }, token)).rejects.toThrow(
+      '/tmp/gone.png',
+    );
     expect((await categories(token)).map((category) => category.name)).not.toContain('Toys');
   });
 
@@ -239,7 +273,9 @@ describe('CategoryApi', () => {
     const other = await account();
     const toys = (await categories(owner.token))[0];
     expect(await new CategoryApi().deleteCategory(toys.id, other.token)).toBe(false);
-    expect(await new CategoryApi().updateCategory({ name: 'Mine', description: '', image: '' }, toys.id, other.token)).toBe(false);
+    expect(
+      await new CategoryApi().updateCategory({ name: 'Mine', description: '', image: '' }, toys.id, other.token),
+    ).toBe(false);
     expect(logged).toEqual(['Unable to delete category.', 'Not Found']);
   });
 });
@@ -261,7 +297,9 @@ describe('WordApi', () => {
       ['DEFAULT_Fish', 'assets/images/default_icons/animals/fish.png'],
     ]);
     const verbs = (await categories(token)).find((category) => category.code === 'DEFAULT_Verbs')!;
-    const eat = (await new WordApi().getAllWords(token, verbs.id))!.results.find((word) => word.code === 'DEFAULT_Eat')!;
+    const eat = (await new WordApi().getAllWords(token, verbs.id))!.results.find(
+      (word) => word.code === 'DEFAULT_Eat',
+    )!;
     expect(eat.imageFile).toBe('assets/images/default_icons/verbs/eat.png');
   });
 
@@ -269,7 +307,9 @@ describe('WordApi', () => {
     const { token } = await account();
     const toys = await ownCategory(token);
     const api = new WordApi();
-    expect(await api.createWord({ name: 'Ball', category: toys.id, image: '/tmp/gallery/picked.png' }, token)).toBe(true);
+    expect(await api.createWord({ name: 'Ball', category: toys.id, image: '/tmp/gallery/picked.png' }, token)).toBe(
+      true,
+    );
     const [ball] = (await api.getAllWords(token, toys.id))!.results;
     expect(ball).toMatchObject({ name: 'Ball', code: null, category: { id: toys.id, name: 'Toys' } });
     expect(ball.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
@@ -285,7 +325,12 @@ describe('WordApi', () => {
 
     expect(await api.deleteWord(ball.id, token)).toBe(true);
     expect(await api.deleteWord(ball.id, token)).toBe(false);
-    expect(logged).toEqual(['Successfully updated word.', 'Successfully updated word.', 'Successfully deleted word.', 'Unable to delete word.']);
+    expect(logged).toEqual([
+      'Successfully updated word.',
+      'Successfully updated word.',
+      'Successfully deleted word.',
+      'Unable to delete word.',
+    ]);
     expect((await api.getAllWords(token, toys.id))!.results).toEqual([]);
   });
 
@@ -299,8 +344,17 @@ describe('WordApi', () => {
     expect(await api.updateWord({ name: 'Kitty', image: '' }, cat.id, owner.token)).toBe(false);
     expect(await api.deleteWord(cat.id, owner.token)).toBe(false);
     expect(await api.getAllWords(other.token, animals.id)).toBeNull();
-    expect(await api.createWord({ name: 'Kitty', category: animals.id, image: '/tmp/512.png' }, other.token)).toBe(false);
-    expect(logged).toEqual(['Forbidden', 'Unable to delete word.', 'Unable to fetch all words. Not Found', expect.any(String)]);
-    await expect(api.createWord({ name: 'Kitty', category: animals.id, image: '' }, owner.token)).rejects.toThrow(/picture/);
+    expect(await api.createWord({ name: 'Kitty', category: animals.id, image: '/tmp/512.png' }, other.token)).toBe(
+      false,
+    );
+    expect(logged).toEqual([
+      'Forbidden',
+      'Unable to delete word.',
+      'Unable to fetch all words. Not Found',
+      expect.any(String),
+    ]);
+    await expect(api.createWord({ name: 'Kitty', category: animals.id, image: '' }, owner.token)).rejects.toThrow(
+      /picture/,
+    );
   });
 });

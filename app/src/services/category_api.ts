@@ -37,7 +37,13 @@ export class CategoryApi {
     const response = await fetch(backendUrl('category/'), {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([['name', fields.name], ['description', fields.description]], requiredPicture(fields.image)),
+      body: pictureForm(
+        [
+          ['name', fields.name],
+          ['description', fields.description],
+        ],
+        requiredPicture(fields.image),
+      ),
     });
     if (response.status === 200 || response.status === 201) {
       console.log('Successfully updated category.');
@@ -52,7 +58,13 @@ export class CategoryApi {
     const response = await fetch(backendUrl(`category/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([['name', fields.name], ['description', fields.description]], newPicture(fields.image)),
+      body: pictureForm(
+        [
+          ['name', fields.name],
+          ['description', fields.description],
+        ],
+        newPicture(fields.image),
+      ),
     });
     if (response.status === 200) {
       console.log('Successfully updated category.');

@@ -30,17 +30,96 @@ const verbs = 'Come Eat Get Give Go Have Help Know Like Make Need Play Put Say S
 
 // [category, folder, category picture, [word name, file] in file order]
 const expected: [string, string, string, [string, string][]][] = [
-  ['Activities', 'activities', 'shower.png', [['Eat', 'eat.png'], ['School', 'school.png'], ['Shower', 'shower.png'], ['Sleep', 'sleep.png']]],
+  [
+    'Activities',
+    'activities',
+    'shower.png',
+    [
+      ['Eat', 'eat.png'],
+      ['School', 'school.png'],
+      ['Shower', 'shower.png'],
+      ['Sleep', 'sleep.png'],
+    ],
+  ],
   ['Alphabets', 'alphabets', 'a.png', alphabet.map((c) => [c.toUpperCase() + c, `${c}.png`])],
-  ['Animals', 'animals', 'cat.png', [['Bird', 'bird.png'], ['Cat', 'cat.png'], ['Dog', 'dog.png'], ['Fish', 'fish.png']]],
-  ['Clothes', 'clothes', 'shirt.png', [['Pants', 'pants.png'], ['T-Shirt', 'shirt.png'], ['Slippers', 'slippers.png'], ['Underwear', 'underwear.png']]],
-  ['Colors', 'colors', 'red.png', [['Blue', 'blue.png'], ['Red', 'red.png'], ['Yellow', 'yellow.png']]],
-  ['Emotions', 'emotions', 'happy.png', 'Angry Bored Disgusted Happy Love Sad Scared Shock'.split(' ').map((w) => [w, `${w.toLowerCase()}.png`])],
-  ['Food', 'food', 'chicken.png', [['Banana', 'banana.png'], ['Chicken', 'chicken.png'], ['Egg', 'egg.png'], ['Rice', 'rice.png']]],
+  [
+    'Animals',
+    'animals',
+    'cat.png',
+    [
+      ['Bird', 'bird.png'],
+      ['Cat', 'cat.png'],
+      ['Dog', 'dog.png'],
+      ['Fish', 'fish.png'],
+    ],
+  ],
+  [
+    'Clothes',
+    'clothes',
+    'shirt.png',
+    [
+      ['Pants', 'pants.png'],
+      ['T-Shirt', 'shirt.png'],
+      ['Slippers', 'slippers.png'],
+      ['Underwear', 'underwear.png'],
+    ],
+  ],
+  [
+    'Colors',
+    'colors',
+    'red.png',
+    [
+      ['Blue', 'blue.png'],
+      ['Red', 'red.png'],
+      ['Yellow', 'yellow.png'],
+    ],
+  ],
+  [
+    'Emotions',
+    'emotions',
+    'happy.png',
+    'Angry Bored Disgusted Happy Love Sad Scared Shock'.split(' ').map((w) => [w, `${w.toLowerCase()}.png`]),
+  ],
+  [
+    'Food',
+    'food',
+    'chicken.png',
+    [
+      ['Banana', 'banana.png'],
+      ['Chicken', 'chicken.png'],
+      ['Egg', 'egg.png'],
+      ['Rice', 'rice.png'],
+    ],
+  ],
   ['Numbers', 'numbers', '1.png', numbers.map((w, i) => [w, `${i + 1}.png`])],
-  ['People', 'people', 'family.png', [['Daddy', 'daddy.png'], ['Doctor', 'doctor.png'], ['Mommy', 'mommy.png'], ['Teacher', 'teacher.png']]],
-  ['Pronouns', 'pronouns', 'they.png', 'He I It She That They We You'.split(' ').map((w) => [w, `${w.toLowerCase()}.png`])],
-  ['Shapes', 'shapes', 'shapes.png', [['Circle', 'circle.png'], ['Rectangle', 'rectangle.png'], ['Square', 'square.png'], ['Triangle', 'triangle.png']]],
+  [
+    'People',
+    'people',
+    'family.png',
+    [
+      ['Daddy', 'daddy.png'],
+      ['Doctor', 'doctor.png'],
+      ['Mommy', 'mommy.png'],
+      ['Teacher', 'teacher.png'],
+    ],
+  ],
+  [
+    'Pronouns',
+    'pronouns',
+    'they.png',
+    'He I It She That They We You'.split(' ').map((w) => [w, `${w.toLowerCase()}.png`]),
+  ],
+  [
+    'Shapes',
+    'shapes',
+    'shapes.png',
+    [
+      ['Circle', 'circle.png'],
+      ['Rectangle', 'rectangle.png'],
+      ['Square', 'square.png'],
+      ['Triangle', 'triangle.png'],
+    ],
+  ],
   ['Verbs', 'verbs', 'help.png', verbs.map((w) => [w, w === 'Want' ? 'want.jpg' : `${w.toLowerCase()}.png`])],
 ];
 
@@ -51,7 +130,9 @@ describe('the shipped catalogue', () => {
     const entry = await catalogue.lookup(`DEFAULT_${name}`);
     expect(entry?.category).toBe(`DEFAULT_${name}`);
     expect(entry?.path).toBe(`${base}${folder}/${picture}`);
-    expect(entry?.words.map((w) => [w.word, w.path])).toEqual(words.map(([w, file]) => [`DEFAULT_${w}`, `${base}${folder}/${file}`]));
+    expect(entry?.words.map((w) => [w.word, w.path])).toEqual(
+      words.map(([w, file]) => [`DEFAULT_${w}`, `${base}${folder}/${file}`]),
+    );
   });
 
   it('has twelve files of 97 words that write back exactly as shipped', () => {
@@ -88,9 +169,20 @@ describe('DefaultImages', () => {
     bundle.reads = [];
     await catalogue.getJsonFiles();
     expect(bundle.reads).toEqual(
-      ['activities', 'alphabets', 'animals', 'clothes', 'colors', 'food', 'numbers', 'people', 'shapes', 'pronouns', 'verbs', 'emotions'].map(
-        (name) => `assets/json/default_${name}.json`,
-      ),
+      [
+        'activities',
+        'alphabets',
+        'animals',
+        'clothes',
+        'colors',
+        'food',
+        'numbers',
+        'people',
+        'shapes',
+        'pronouns',
+        'verbs',
+        'emotions',
+      ].map((name) => `assets/json/default_${name}.json`),
     );
   });
 
@@ -107,7 +199,10 @@ describe('DefaultImages', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const withoutPeople = { ...catalogueFiles };
     delete withoutPeople['assets/json/default_people.json'];
-    const malformed = { ...catalogueFiles, 'assets/json/default_verbs.json': '{"category": "DEFAULT_Verbs", "path": 3, "words": []}' };
+    const malformed = {
+      ...catalogueFiles,
+      'assets/json/default_verbs.json': '{"category": "DEFAULT_Verbs", "path": 3, "words": []}',
+    };
     for (const files of [withoutPeople, malformed]) {
       const { catalogue } = await freshCatalogue(files);
       await expect(catalogue.initLoad()).resolves.toBeUndefined();
@@ -142,7 +237,7 @@ describe('default items', () => {
 });
 
 it('names the key when a catalogue word lacks its path', () => {
-  expect(() => DefaultImagesModel.fromJson({ category: 'DEFAULT_Food', path: 'p', words: [{ word: 'DEFAULT_Egg' }] })).toThrow(
-    new JsonReadError('words[0].path', 'is missing'),
-  );
+  expect(() =>
+    DefaultImagesModel.fromJson({ category: 'DEFAULT_Food', path: 'p', words: [{ word: 'DEFAULT_Egg' }] }),
+  ).toThrow(new JsonReadError('words[0].path', 'is missing'));
 });

@@ -62,8 +62,21 @@ describe('FlaticonApi through the pass-through to the real service', () => {
   let answer: (url: string, authCount: number) => Promise<{ status: number; body: string }>;
 
   const icon = (id: number) => ({
-    id, description: 'cat', colors: 'color', color: 'color', shape: 'fill', family_id: 1, family_name: 'f', team_name: 't',
-    added: 1, pack_id: 2, pack_name: 'p', pack_items: 3, tags: 'cat', equivalents: 0, images: { '64': 'x', '128': 'y' },
+    id,
+    description: 'cat',
+    colors: 'color',
+    color: 'color',
+    shape: 'fill',
+    family_id: 1,
+    family_name: 'f',
+    team_name: 't',
+    added: 1,
+    pack_id: 2,
+    pack_name: 'p',
+    pack_items: 3,
+    tags: 'cat',
+    equivalents: 0,
+    images: { '64': 'x', '128': 'y' },
   });
   const searchBody = JSON.stringify({ data: [icon(7)], metadata: { page: 1, count: 1, total: 1 } });
   const tokenBody = (n: number) => JSON.stringify({ data: { token: `token-${n}`, expires: 1 } });
@@ -93,7 +106,8 @@ describe('FlaticonApi through the pass-through to the real service', () => {
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     answer = async (url, authCount) => {
-      if (!url.startsWith('/v3/app/authentication')) return { status: 200, body: url.startsWith('/v3/search') ? searchBody : JSON.stringify({ data: icon(7) }) };
+      if (!url.startsWith('/v3/app/authentication'))
+        return { status: 200, body: url.startsWith('/v3/search') ? searchBody : JSON.stringify({ data: icon(7) }) };
       if (authCount === 1) await firstHeld;
       return { status: 200, body: tokenBody(authCount) };
     };
@@ -109,7 +123,9 @@ describe('FlaticonApi through the pass-through to the real service', () => {
     expect((await api.getIcon(7))?.id).toBe(7);
     const authorised = seen.filter((s) => !s.url.startsWith('/v3/app/authentication')).map((s) => s.authorization);
     expect(authorised).toEqual(['Bearer token-2', 'Bearer token-2']);
-    expect(seen.find((s) => s.url.startsWith('/v3/search'))?.url).toBe('/v3/search/icons/priority?q=cat&orderBy=&limit=100');
+    expect(seen.find((s) => s.url.startsWith('/v3/search'))?.url).toBe(
+      '/v3/search/icons/priority?q=cat&orderBy=&limit=100',
+    );
   });
 
   it('a 503 authentication logs the key message and the search yields none without a search request', async () => {
@@ -121,7 +137,10 @@ describe('FlaticonApi through the pass-through to the real service', () => {
   });
 
   it('an expired token fails every request of the client and is not renewed', async () => {
-    answer = async (url, authCount) => (url.startsWith('/v3/app/authentication') ? { status: 200, body: tokenBody(authCount) } : { status: 401, body: '{}' });
+    answer = async (url, authCount) =>
+      url.startsWith('/v3/app/authentication')
+        ? { status: 200, body: tokenBody(authCount) }
+        : { status: 401, body: '{}' };
     const api = new FlaticonApi();
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(await api.getIcon(7)).toBeUndefined();
@@ -132,14 +151,19 @@ describe('FlaticonApi through the pass-through to the real service', () => {
 
   it('an answer that does not fit the records yields none', async () => {
     answer = async (url, authCount) =>
-      url.startsWith('/v3/app/authentication') ? { status: 200, body: tokenBody(authCount) } : { status: 200, body: url.startsWith('/v3/search') ? '{"data":[{"id":7}]}' : 'not json' };
+      url.startsWith('/v3/app/authentication')
+        ? { status: 200, body: tokenBody(authCount) }
+        : { status: 200, body: url.startsWith('/v3/search') ? '{"data":[{"id":7}]}' : 'not json' };
     const api = new FlaticonApi();
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(await api.getIcon(7)).toBeUndefined();
   });
 
   it('never logs the token', async () => {
-    answer = async (url, authCount) => (url.startsWith('/v3/app/authentication') ? { status: 200, body: tokenBody(authCount) } : { status: 500, body: '{}' });
+    answer = async (url, authCount) =>
+      url.startsWith('/v3/app/authentication')
+        ? { status: 200, body: tokenBody(authCount) }
+        : { status: 500, body: '{}' };
     await new FlaticonApi().queryIcons('cat');
     expect(logged.join('\n')).not.toMatch(/token-\d|0123456789abcdef/);
   });

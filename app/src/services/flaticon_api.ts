@@ -62,7 +62,9 @@ export class FlaticonApi {
       if (token === undefined) return undefined;
       this.token = token;
     }
-    const response = await send(address, { headers: { Accept: 'application/json', Authorization: `Bearer ${this.token}` } });
+    const response = await send(address, {
+      headers: { Accept: 'application/json', Authorization: `Bearer ${this.token}` },
+    });
     if (response?.status === 200) return response;
     if (response?.status === 401) console.log('Authentication token expired or non-existent.');
     else if (response) console.log('The request is not correct.');

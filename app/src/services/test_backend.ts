@@ -40,7 +40,10 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
   };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-clients-'));
   const database = await openDatabase({});
-  const server = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), { database });
+  const server = await buildApp(
+    loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }),
+    { database },
+  );
   const origin = await server.listen({ port: 0, host: '127.0.0.1' });
   pointAppAt(origin);
   return {

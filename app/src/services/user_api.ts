@@ -73,7 +73,11 @@ export class UserApi {
     showToast(answer);
     if (answer !== passwordChanged) {
       const current = fields['password'];
-      const restored = await putPassword(id, token, { password: fields['new_password'], new_password: current, confirm_password: current });
+      const restored = await putPassword(id, token, {
+        password: fields['new_password'],
+        new_password: current,
+        confirm_password: current,
+      });
       if (restored !== 200) console.log(`Unable to restore the password: ${restored}`);
       return false;
     }
@@ -82,8 +86,14 @@ export class UserApi {
   }
 
   /** Saves the names and gender of the parent (`user`) or the child; the account as login gives it, or null when refused. */
-  async updateProfile(id: string, token: string, whose: AccountType, fields: Record<string, string>): Promise<UserModel | null> {
-    const path = whose === AccountType.child ? `accounts/profile/${segment(id)}/child/` : `accounts/profile/${segment(id)}/`;
+  async updateProfile(
+    id: string,
+    token: string,
+    whose: AccountType,
+    fields: Record<string, string>,
+  ): Promise<UserModel | null> {
+    const path =
+      whose === AccountType.child ? `accounts/profile/${segment(id)}/child/` : `accounts/profile/${segment(id)}/`;
     const response = await fetch(backendUrl(path), {
       method: 'PUT',
       headers: { authorization: tokenAuthorization(token) },

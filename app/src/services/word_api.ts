@@ -33,7 +33,13 @@ export class WordApi {
     const response = await fetch(backendUrl('image/'), {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([['name', fields.name], ['category', fields.category]], requiredPicture(fields.image)),
+      body: pictureForm(
+        [
+          ['name', fields.name],
+          ['category', fields.category],
+        ],
+        requiredPicture(fields.image),
+      ),
     });
     if (response.status === 200 || response.status === 201) return true;
     console.log(response.statusText);

@@ -30,7 +30,11 @@ describe('SiteLauncher', () => {
   });
 
   it('keeps the site paths on the product domain whatever path the setting has', async () => {
-    setSettings({ siteUrl: 'https://parlivo.example/en/home', supportEmail: 'a@b.c', registrationSiteUrl: 'https://x.example/' } as Settings);
+    setSettings({
+      siteUrl: 'https://parlivo.example/en/home',
+      supportEmail: 'a@b.c',
+      registrationSiteUrl: 'https://x.example/',
+    } as Settings);
     await new SiteLauncher().launchTermsAndCondition();
     expect(launcher.launched).toEqual(['https://parlivo.example/terms-and-condition']);
   });
@@ -54,7 +58,9 @@ describe('SiteLauncher', () => {
 
 describe('BrowserUrlLauncher', () => {
   function page(tab: { opener: unknown } | null) {
-    return { open: vi.fn(() => tab), location: { href: 'https://app.example/' } } as unknown as Window & { open: ReturnType<typeof vi.fn> };
+    return { open: vi.fn(() => tab), location: { href: 'https://app.example/' } } as unknown as Window & {
+      open: ReturnType<typeof vi.fn>;
+    };
   }
 
   it('opens web pages in a new tab cut off from the app', async () => {

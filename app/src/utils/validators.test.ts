@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { emailCheckService } from '../platform/email_check';
-import { confirmationRule, genderRule, hasDigit, loginEmailRule, passwordRule, registrationEmailRule, validateText } from './validators';
+import {
+  confirmationRule,
+  genderRule,
+  hasDigit,
+  loginEmailRule,
+  passwordRule,
+  registrationEmailRule,
+  validateText,
+} from './validators';
 
 afterEach(() => emailCheckService.reset());
 

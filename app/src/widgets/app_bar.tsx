@@ -18,12 +18,42 @@ export function AppBar({ title, leading, actions }: { title: ReactNode; leading?
       </button>
     ));
   return (
-    <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 8px', background: appBarYellow, boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)', flex: 'none' }}>
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        minHeight: 56,
+        padding: '0 8px',
+        background: appBarYellow,
+        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
+        flex: 'none',
+      }}
+    >
       {start}
-      <h1 style={{ flex: 1, margin: start ? 0 : '0 0 0 8px', fontSize: 22, fontWeight: 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</h1>
+      <h1
+        style={{
+          flex: 1,
+          margin: start ? 0 : '0 0 0 8px',
+          fontSize: 22,
+          fontWeight: 400,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </h1>
       {actions}
     </header>
   );
 }
 
-export const iconButton = { border: 'none', background: 'none', padding: 8, display: 'flex', cursor: 'pointer', color: '#000' } as const;
+export const iconButton = {
+  border: 'none',
+  background: 'none',
+  padding: 8,
+  display: 'flex',
+  cursor: 'pointer',
+  color: '#000',
+} as const;

@@ -42,7 +42,16 @@ export function CustomAuthTextFormField({ hintText, holder, fieldType, validator
         }}
       >
         {prefixIcon && (
-          <span style={{ display: 'flex', width: 25, height: 25, alignItems: 'center', justifyContent: 'center', color: '#757575' }}>
+          <span
+            style={{
+              display: 'flex',
+              width: 25,
+              height: 25,
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#757575',
+            }}
+          >
             <Icon name={prefixIcon} size={20} />
           </span>
         )}
@@ -56,7 +65,17 @@ export function CustomAuthTextFormField({ hintText, holder, fieldType, validator
             holder.set(event.target.value);
             check();
           }}
-          style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', fontSize: 14, fontFamily: 'inherit', padding: 0 }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 14,
+            fontFamily: 'inherit',
+            padding: 0,
+          }}
         />
         {sufIcon && (
           <button
@@ -64,7 +83,18 @@ export function CustomAuthTextFormField({ hintText, holder, fieldType, validator
             aria-label={isObscured ? `Show ${hintText}` : `Hide ${hintText}`}
             data-icon={sufIcon}
             onClick={toggle}
-            style={{ display: 'flex', minWidth: 25, minHeight: 25, alignItems: 'center', justifyContent: 'center', border: 'none', background: 'none', padding: 0, color: '#757575', cursor: 'pointer' }}
+            style={{
+              display: 'flex',
+              minWidth: 25,
+              minHeight: 25,
+              alignItems: 'center',
+              justifyContent: 'center',
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              color: '#757575',
+              cursor: 'pointer',
+            }}
           >
             <Icon name={sufIcon} size={20} />
           </button>

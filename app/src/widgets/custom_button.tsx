@@ -5,7 +5,19 @@ export const yellow = 'var(--yellow)';
 export const blue = 'var(--blue)';
 
 /** The raised button of the account screens: height 40, corner radius 8, Quicksand 500 at size 20. */
-export function CustomButton({ label, background, labelColor, action, width }: { label: ReactNode; background: string; labelColor: string; action: () => void; width: number | string }) {
+export function CustomButton({
+  label,
+  background,
+  labelColor,
+  action,
+  width,
+}: {
+  label: ReactNode;
+  background: string;
+  labelColor: string;
+  action: () => void;
+  width: number | string;
+}) {
   return (
     <button
       type="button"

@@ -1,7 +1,11 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { isLandscape, useScreenSize, type ScreenSize } from '../platform/screen_size';
 
-export const ScreenType = { small: 'ScreenType.small', medium: 'ScreenType.medium', large: 'ScreenType.large' } as const;
+export const ScreenType = {
+  small: 'ScreenType.small',
+  medium: 'ScreenType.medium',
+  large: 'ScreenType.large',
+} as const;
 export type ScreenType = (typeof ScreenType)[keyof typeof ScreenType];
 
 /** The class of the width a parent offers a tile. */
@@ -28,7 +32,15 @@ export function tileSide(type: ScreenType, screen: ScreenSize): number {
  * is given (Infinity inside a horizontal scroll); `height` replaces the side for boards whose rows
  * fix it. The parent's own limits still apply.
  */
-export function CustomLayoutBuilder({ children, maxWidth, height }: { children: ReactNode; maxWidth?: number; height?: number }) {
+export function CustomLayoutBuilder({
+  children,
+  maxWidth,
+  height,
+}: {
+  children: ReactNode;
+  maxWidth?: number;
+  height?: number;
+}) {
   const screen = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
   const measured = useParentContentWidth(box, maxWidth === undefined);

@@ -80,7 +80,15 @@ describe('darkenColor', () => {
 
 describe('CustomListItem', () => {
   function tile(onTap?: () => void) {
-    render(<CustomListItem bgColor="#FFDAC1" label="Egg" image="/assets/images/default_icons/food/egg.png" onTap={onTap} maxWidth={384} />);
+    render(
+      <CustomListItem
+        bgColor="#FFDAC1"
+        label="Egg"
+        image="/assets/images/default_icons/food/egg.png"
+        onTap={onTap}
+        maxWidth={384}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'Egg' });
     const fill = () => button.style.background.toUpperCase();
     return { button, fill };

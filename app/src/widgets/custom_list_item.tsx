@@ -53,7 +53,9 @@ export function CustomListItem({ borderColor, bgColor, label, image, onTap, maxW
         onContextMenu={(event) => event.preventDefault()}
         onClick={() => onTap?.()}
       >
-        <span className="custom-list-item-picture">{typeof image === 'string' ? <img src={image} alt="" draggable={false} /> : image}</span>
+        <span className="custom-list-item-picture">
+          {typeof image === 'string' ? <img src={image} alt="" draggable={false} /> : image}
+        </span>
         <span className="title-large custom-list-item-label">{label}</span>
       </button>
     </CustomLayoutBuilder>

@@ -14,7 +14,16 @@ export function CustomListTile({ title, trailing, onTap }: { title: string; trai
             onTap();
           }
         }}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, minHeight: 40, padding: '0 16px', cursor: 'pointer', fontSize: 16 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 16,
+          minHeight: 40,
+          padding: '0 16px',
+          cursor: 'pointer',
+          fontSize: 16,
+        }}
       >
         <span>{title}</span>
         {trailing}

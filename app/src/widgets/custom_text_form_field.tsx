@@ -10,7 +10,17 @@ import type { ValueHolder } from './value_holder';
  * The outlined input of the edit screens; it shows messages only when its form is validated.
  * `readOnly` shows a value the screen cannot save, still checked with the form.
  */
-export function CustomTextFormField({ labelText, holder, validator, readOnly = false }: { labelText: string; holder: ValueHolder<string>; validator?: Rule; readOnly?: boolean }) {
+export function CustomTextFormField({
+  labelText,
+  holder,
+  validator,
+  readOnly = false,
+}: {
+  labelText: string;
+  holder: ValueHolder<string>;
+  validator?: Rule;
+  readOnly?: boolean;
+}) {
   useListenable(holder);
   const [focused, setFocused] = useState(false);
   const { error } = useFormField(() => validateText(labelText, holder.value, validator));
@@ -27,7 +37,18 @@ export function CustomTextFormField({ labelText, holder, validator, readOnly = f
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{ width: '100%', boxSizing: 'border-box', height: 32, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, fontFamily: 'inherit', padding: 0, color: readOnly ? 'grey' : undefined }}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            height: 32,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 16,
+            fontFamily: 'inherit',
+            padding: 0,
+            color: readOnly ? 'grey' : undefined,
+          }}
         />
       </OutlinedBox>
       <FieldMessage error={error} />

@@ -27,7 +27,15 @@ export function useFormController(): FormController {
 const FormContext = createContext<FormController | null>(null);
 
 /** `onSubmit` runs on the keyboard's enter key, as the form's main button would. */
-export function Form({ controller, onSubmit, children }: { controller: FormController; onSubmit?: () => void; children: ReactNode }) {
+export function Form({
+  controller,
+  onSubmit,
+  children,
+}: {
+  controller: FormController;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
   return (
     <FormContext.Provider value={controller}>
       <form

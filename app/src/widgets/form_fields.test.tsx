@@ -25,7 +25,14 @@ function renderPassword(type = UserFieldType.password) {
   const text = new ValueHolder('');
   render(
     <Form controller={form}>
-      <CustomAuthTextFormField hintText="Password" holder={text} fieldType={type} validator={passwordRule} prefixIcon="lock" suffixIcon="visibilityOff" />
+      <CustomAuthTextFormField
+        hintText="Password"
+        holder={text}
+        fieldType={type}
+        validator={passwordRule}
+        prefixIcon="lock"
+        suffixIcon="visibilityOff"
+      />
     </Form>,
   );
   return { form, text, input: screen.getByLabelText('Password') };
@@ -90,7 +97,11 @@ describe('gender choosers', () => {
   function renderChooser(which: 'cst' | 'gender') {
     const form = new FormController();
     const choice = new ValueHolder<Gender | null>(which === 'cst' ? 'M' : null);
-    render(<Form controller={form}>{which === 'cst' ? <CstDropdown choice={choice} /> : <GenderDropdown choice={choice} />}</Form>);
+    render(
+      <Form controller={form}>
+        {which === 'cst' ? <CstDropdown choice={choice} /> : <GenderDropdown choice={choice} />}
+      </Form>,
+    );
     return { form, choice, select: screen.getByLabelText('Gender') };
   }
 
@@ -122,10 +133,18 @@ it('validating a form shows the messages of every failing input', () => {
   const form = new FormController();
   render(
     <Form controller={form}>
-      <CustomAuthTextFormField hintText="Email" holder={new ValueHolder('')} fieldType={UserFieldType.email} validator={() => 'Please enter valid email.'} />
+      <CustomAuthTextFormField
+        hintText="Email"
+        holder={new ValueHolder('')}
+        fieldType={UserFieldType.email}
+        validator={() => 'Please enter valid email.'}
+      />
       <CustomAuthTextFormField hintText="Password" holder={new ValueHolder('')} fieldType={UserFieldType.password} />
     </Form>,
   );
   expect(validate(form)).toBe(false);
-  expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Email cannot be null.', 'Password cannot be null.']);
+  expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
+    'Email cannot be null.',
+    'Password cannot be null.',
+  ]);
 });

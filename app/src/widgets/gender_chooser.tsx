@@ -31,7 +31,12 @@ export function GenderChooser({ choice, frame }: { choice: GenderChoice; frame: 
         onChange={(event) => {
           choice.set(event.target.value as Gender);
         }}
-        style={{ fontSize: 14, fontFamily: 'inherit', background: 'transparent', ...frame(error ? '#D32F2F' : '#D8D8D8') }}
+        style={{
+          fontSize: 14,
+          fontFamily: 'inherit',
+          background: 'transparent',
+          ...frame(error ? '#D32F2F' : '#D8D8D8'),
+        }}
       >
         {choice.value === null && (
           <option value="" disabled hidden>

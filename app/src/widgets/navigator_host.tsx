@@ -41,7 +41,15 @@ function coveredClass(name: string, covered: boolean): string {
   return covered ? `${name} route-covered` : name;
 }
 
-function DialogBarrier({ navigator, entry, covered }: { navigator: StackNavigator; entry: RouteEntry; covered: boolean }) {
+function DialogBarrier({
+  navigator,
+  entry,
+  covered,
+}: {
+  navigator: StackNavigator;
+  entry: RouteEntry;
+  covered: boolean;
+}) {
   const slot = useRef<HTMLDivElement>(null);
   // Keyboard and screen-reader focus moves into the dialog, off the screen beneath.
   useEffect(() => slot.current?.focus(), []);
@@ -85,7 +93,8 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 
   render() {
-    if (this.state.failed) return <p className="route-error">This screen could not be opened. Check the connection and reload the page.</p>;
+    if (this.state.failed)
+      return <p className="route-error">This screen could not be opened. Check the connection and reload the page.</p>;
     return this.props.children;
   }
 }

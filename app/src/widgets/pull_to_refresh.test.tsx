@@ -28,21 +28,24 @@ it.each<[Input, number, number]>([
   ['mouse', 120, 1],
   // A pen or a finger is the browser's to scroll; only touch events and the mouse pull.
   ['pen', 120, 0],
-])('a %s pull of %i px starts %i refresh, whose indicator stays until it completes', async (input, distance, refreshes) => {
-  let calls = 0;
-  let finish!: () => void;
-  render(
-    <PullToRefresh onRefresh={() => (calls++, new Promise<void>((resolve) => (finish = resolve)))}>
-      <p>Tiles</p>
-    </PullToRefresh>,
-  );
-  act(() => pull(input, distance));
-  expect(calls).toBe(refreshes);
-  expect(screen.queryByRole('progressbar', { name: 'Refreshing' }) !== null).toBe(refreshes === 1);
-  if (refreshes === 0) return;
-  await act(async () => finish());
-  expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
-});
+])(
+  'a %s pull of %i px starts %i refresh, whose indicator stays until it completes',
+  async (input, distance, refreshes) => {
+    let calls = 0;
+    let finish!: () => void;
+    render(
+      <PullToRefresh onRefresh={() => (calls++, new Promise<void>((resolve) => (finish = resolve)))}>
+        <p>Tiles</p>
+      </PullToRefresh>,
+    );
+    act(() => pull(input, distance));
+    expect(calls).toBe(refreshes);
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' }) !== null).toBe(refreshes === 1);
+    if (refreshes === 0) return;
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
+  },
+);
 
 it('drops a mouse pull that is cancelled', () => {
   let calls = 0;

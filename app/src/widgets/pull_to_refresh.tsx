@@ -9,7 +9,15 @@ const dragSlop = 8;
  * A scrolling area that runs `onRefresh` when pulled down from its top, by finger or by dragging
  * with the mouse; the indicator stays until `onRefresh` has completed.
  */
-export function PullToRefresh({ onRefresh, children, style }: { onRefresh: () => Promise<void>; children: ReactNode; style?: React.CSSProperties }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  style,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  style?: React.CSSProperties;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   // read on release from the ref: the last move may not have been drawn yet
@@ -76,8 +84,20 @@ export function PullToRefresh({ onRefresh, children, style }: { onRefresh: () =>
       }}
     >
       {(refreshing || pull > 0) && (
-        <div style={{ display: 'flex', justifyContent: 'center', height: refreshing ? 40 : Math.min(pull, pullDistance), overflow: 'hidden' }}>
-          <span className="progress-circle" role="progressbar" aria-label="Refreshing" style={{ borderWidth: 2.5, opacity: refreshing ? 1 : Math.min(1, pull / pullDistance) }} />
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            height: refreshing ? 40 : Math.min(pull, pullDistance),
+            overflow: 'hidden',
+          }}
+        >
+          <span
+            className="progress-circle"
+            role="progressbar"
+            aria-label="Refreshing"
+            style={{ borderWidth: 2.5, opacity: refreshing ? 1 : Math.min(1, pull / pullDistance) }}
+          />
         </div>
       )}
       {children}

@@ -7,7 +7,19 @@ export function SaveButton({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       onClick={onTap}
-      style={{ width: width / 1.5, height: 40, border: 'none', borderRadius: 20, background: 'var(--primary)', color: '#fff', fontSize: 14, fontWeight: 500, letterSpacing: 1.25, boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)', cursor: 'pointer' }}
+      style={{
+        width: width / 1.5,
+        height: 40,
+        border: 'none',
+        borderRadius: 20,
+        background: 'var(--primary)',
+        color: '#fff',
+        fontSize: 14,
+        fontWeight: 500,
+        letterSpacing: 1.25,
+        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+        cursor: 'pointer',
+      }}
     >
       Save
     </button>

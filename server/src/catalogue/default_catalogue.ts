@@ -37,7 +37,8 @@ export function isDefaultWord(code: string | null): boolean {
 }
 
 function item(code: unknown, file: string): DefaultItem {
-  if (typeof code !== 'string' || !code.startsWith(PREFIX)) throw new Error(`${file}: "${String(code)}" is not a catalogue name`);
+  if (typeof code !== 'string' || !code.startsWith(PREFIX))
+    throw new Error(`${file}: "${String(code)}" is not a catalogue name`);
   return { code, name: code.slice(PREFIX.length) };
 }
 

@@ -10,7 +10,10 @@ import { describeOnEachDatabase } from '../test/harness.js';
 describeOnEachDatabase('database', (server) => {
   it('applies migrations once, however often the server starts', async () => {
     const { db } = server();
-    const versions = async () => (await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((v) => v.version);
+    const versions = async () =>
+      (await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map(
+        (v) => v.version,
+      );
     const before = await versions();
     expect(before).toEqual(before.map((_, index) => index + 1));
     await migrate(db);

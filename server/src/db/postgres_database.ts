@@ -9,7 +9,8 @@ export async function openPostgres(url: string): Promise<Database> {
   const names = new Map<string, string>();
   const nameOf = (sql: string) => names.get(sql) ?? names.set(sql, `s${names.size + 1}`).get(sql)!;
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
-    query: async <T>(sql: string, params: unknown[] = []) => (await q.query({ name: nameOf(sql), text: sql, values: params })).rows as T[],
+    query: async <T>(sql: string, params: unknown[] = []) =>
+      (await q.query({ name: nameOf(sql), text: sql, values: params })).rows as T[],
   });
   await pool.query('SELECT 1');
   return {

@@ -17,7 +17,8 @@ export const notFound = () => new ServiceError(404, 'Not found.');
 /** Every failure answers `{"detail": ...}`; only our own faults are 500, and they are logged without the request. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
-    if (error instanceof ServiceError) return reply.status(error.status).headers(error.headers).send({ detail: error.detail });
+    if (error instanceof ServiceError)
+      return reply.status(error.status).headers(error.headers).send({ detail: error.detail });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ detail: error.message });
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');

@@ -80,7 +80,9 @@ describe('built-in icon library', () => {
     const all = await search('face');
     expect(all.metadata.total).toBeGreaterThan(100);
     expect(all.data).toHaveLength(100);
-    const page = await fetch(`${base}/flaticon/v3/search/icons/priority?q=face&limit=3&page=2`, { headers: bearer(token) });
+    const page = await fetch(`${base}/flaticon/v3/search/icons/priority?q=face&limit=3&page=2`, {
+      headers: bearer(token),
+    });
     const answer = (await page.json()) as SearchResult;
     expect(answer.data.map((d) => d.id)).toEqual(all.data.slice(3, 6).map((d) => d.id));
     expect(answer.metadata).toEqual({ page: 2, count: 3, total: all.metadata.total });
@@ -93,12 +95,26 @@ describe('built-in icon library', () => {
     const { data } = (await details.json()) as { data: Icon };
     expect(data).toEqual(first);
     const types: Record<string, string> = {
-      id: 'integer', description: 'string', colors: 'string', color: 'string', shape: 'string',
-      family_id: 'integer', family_name: 'string', team_name: 'string', added: 'integer', pack_id: 'integer',
-      pack_name: 'string', pack_items: 'integer', tags: 'string', equivalents: 'integer', images: 'object',
+      id: 'integer',
+      description: 'string',
+      colors: 'string',
+      color: 'string',
+      shape: 'string',
+      family_id: 'integer',
+      family_name: 'string',
+      team_name: 'string',
+      added: 'integer',
+      pack_id: 'integer',
+      pack_name: 'string',
+      pack_items: 'integer',
+      tags: 'string',
+      equivalents: 'integer',
+      images: 'object',
     };
     for (const [key, type] of Object.entries(types)) {
-      expect(type === 'integer' ? Number.isInteger(data[key]) : typeof data[key], key).toBe(type === 'integer' ? true : type);
+      expect(type === 'integer' ? Number.isInteger(data[key]) : typeof data[key], key).toBe(
+        type === 'integer' ? true : type,
+      );
     }
     expect(data.tags).toContain('dog');
   });
@@ -168,8 +184,13 @@ describe('built-in icon library tokens', () => {
       const headers = { authorization: `Bearer ${token}` };
       const search = await clocked.inject({ url: '/v3/search/icons/priority?q=cat', headers });
       const cat = search.json<SearchResult>().data[0].id;
-      const paths = ['/v3/search/icons/priority?q=cat', `/v3/item/icon/${cat}`, `/v3/item/icon/download/${cat}?size=64`];
-      const statuses = async () => Promise.all(paths.map(async (url) => (await clocked.inject({ url, headers })).statusCode));
+      const paths = [
+        '/v3/search/icons/priority?q=cat',
+        `/v3/item/icon/${cat}`,
+        `/v3/item/icon/download/${cat}?size=64`,
+      ];
+      const statuses = async () =>
+        Promise.all(paths.map(async (url) => (await clocked.inject({ url, headers })).statusCode));
       expect(await statuses()).toEqual([200, 200, 200]);
       now = expires;
       expect(await statuses()).toEqual([401, 401, 401]);

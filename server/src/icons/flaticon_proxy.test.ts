@@ -54,7 +54,11 @@ beforeEach(() => {
 
 describe('icon search pass-through with an API key', () => {
   it('adds the key to the authentication request in place of anything the app sent', async () => {
-    answer = () => ({ status: 200, type: 'application/json', body: '{"data":{"token":"up-token","expires":1700000000}}' });
+    answer = () => ({
+      status: 200,
+      type: 'application/json',
+      body: '{"data":{"token":"up-token","expires":1700000000}}',
+    });
     const response = await fetch(`${base}/flaticon/v3/app/authentication?apikey=guess`, {
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
@@ -69,7 +73,11 @@ describe('icon search pass-through with an API key', () => {
   });
 
   it('never hands the key back, even when the service repeats it', async () => {
-    answer = (request) => ({ status: 503, type: 'application/json', body: JSON.stringify({ message: `bad key ${request.url}` }) });
+    answer = (request) => ({
+      status: 503,
+      type: 'application/json',
+      body: JSON.stringify({ message: `bad key ${request.url}` }),
+    });
     const response = await fetch(`${base}/flaticon/v3/app/authentication`, { method: 'POST' });
     expect(response.status).toBe(503);
     const text = await response.text();
@@ -85,7 +93,9 @@ describe('icon search pass-through with an API key', () => {
         : { status: 200, type: 'application/json', body: '{"data":[]}' };
     const headers = { Accept: 'application/json', Authorization: 'Bearer up-token' };
 
-    const search = await fetch(`${base}/flaticon/v3/search/icons/priority?q=red%20cat&orderBy=&limit=100&apikey=x`, { headers });
+    const search = await fetch(`${base}/flaticon/v3/search/icons/priority?q=red%20cat&orderBy=&limit=100&apikey=x`, {
+      headers,
+    });
     expect(await search.json()).toEqual({ data: [] });
     const details = await fetch(`${base}/flaticon/v3/item/icon/512`, { headers });
     expect(details.status).toBe(200);
@@ -106,13 +116,20 @@ describe('icon search pass-through with an API key', () => {
 
   it('passes the service refusals on unchanged', async () => {
     answer = () => ({ status: 401, type: 'application/json', body: '{"message":"expired"}' });
-    const response = await fetch(`${base}/flaticon/v3/search/icons/priority?q=cat`, { headers: { Authorization: 'Bearer old' } });
+    const response = await fetch(`${base}/flaticon/v3/search/icons/priority?q=cat`, {
+      headers: { Authorization: 'Bearer old' },
+    });
     expect(response.status).toBe(401);
     expect(await response.json()).toEqual({ message: 'expired' });
   });
 
   it('forwards only the icon paths, with numeric ids', async () => {
-    for (const path of ['v3/item/icon/..%2F..%2Fadmin', 'v3/item/icon/download/1%3Fx', 'v3/search/icons/..%2F..%2Fx', 'v3/other/path']) {
+    for (const path of [
+      'v3/item/icon/..%2F..%2Fadmin',
+      'v3/item/icon/download/1%3Fx',
+      'v3/search/icons/..%2F..%2Fx',
+      'v3/other/path',
+    ]) {
       const response = await fetch(`${base}/flaticon/${path}`);
       expect(response.status, path).toBe(404);
     }
@@ -151,7 +168,10 @@ describe('icon search pass-through when the service breaks off its answer', () =
       { logStream },
     );
     try {
-      const response = await proxy.inject({ url: '/flaticon/v3/item/icon/download/1?format=png&size=512', headers: { authorization: 'Bearer t' } });
+      const response = await proxy.inject({
+        url: '/flaticon/v3/item/icon/download/1?format=png&size=512',
+        headers: { authorization: 'Bearer t' },
+      });
       expect(response.statusCode).toBe(502);
       expect(response.json()).toEqual({ detail: 'The icon service could not be reached.' });
     } finally {

@@ -53,7 +53,10 @@ const STOP_WORDS = new Set(['a', 'an', 'and', 'the', 'of', 'with']);
 const require = createRequire(import.meta.url);
 
 export function words(text: string): string[] {
-  return text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
 }
 
 /** Reads the shipped artwork and keywords; ids are Emojibase's order numbers, stable for one data version. */

@@ -69,16 +69,20 @@ export async function libraryRoutes(app: FastifyInstance, options: LibraryOption
 
   app.post('/v3/app/authentication', async () => ({ data: issueToken(secret, now()) }));
 
-  app.get<{ Params: { orderBy: string }; Querystring: Query }>('/v3/search/icons/:orderBy', requireToken, async (request, reply) => {
-    const q = typeof request.query.q === 'string' ? request.query.q.trim() : '';
-    const limit = intParam(request.query.limit, MAX_LIMIT, 1, MAX_LIMIT);
-    const page = intParam(request.query.page, 1, 1, 1_000_000);
-    if (q === '') return refuse(reply, 400, 'The search text "q" is required.');
-    if (limit === null) return refuse(reply, 400, `"limit" must be a whole number from 1 to ${MAX_LIMIT}.`);
-    if (page === null) return refuse(reply, 400, '"page" must be a whole number from 1.');
-    const lib = await getLibrary();
-    return searchAnswer(lib, searchIcons(lib, q), page, limit, pngUrlFor(request));
-  });
+  app.get<{ Params: { orderBy: string }; Querystring: Query }>(
+    '/v3/search/icons/:orderBy',
+    requireToken,
+    async (request, reply) => {
+      const q = typeof request.query.q === 'string' ? request.query.q.trim() : '';
+      const limit = intParam(request.query.limit, MAX_LIMIT, 1, MAX_LIMIT);
+      const page = intParam(request.query.page, 1, 1, 1_000_000);
+      if (q === '') return refuse(reply, 400, 'The search text "q" is required.');
+      if (limit === null) return refuse(reply, 400, `"limit" must be a whole number from 1 to ${MAX_LIMIT}.`);
+      if (page === null) return refuse(reply, 400, '"page" must be a whole number from 1.');
+      const lib = await getLibrary();
+      return searchAnswer(lib, searchIcons(lib, q), page, limit, pngUrlFor(request));
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/v3/item/icon/:id', requireToken, async (request, reply) => {
     const icon = await findIcon(request.params.id);
@@ -86,15 +90,19 @@ export async function libraryRoutes(app: FastifyInstance, options: LibraryOption
     return { data: iconRecord(await getLibrary(), icon, pngUrlFor(request)) };
   });
 
-  app.get<{ Params: { id: string }; Querystring: Query }>('/v3/item/icon/download/:id', requireToken, async (request, reply) => {
-    const icon = await findIcon(request.params.id);
-    if (!icon) return refuse(reply, 404, 'Icon not found.');
-    const format = request.query.format ?? 'png';
-    const size = intParam(request.query.size, DOWNLOAD_SIZE, 1, DOWNLOAD_SIZE);
-    if (format !== 'png') return refuse(reply, 400, 'Only the format "png" is offered.');
-    if (size === null || !isPngSize(size)) return refuse(reply, 400, 'This size is not offered.');
-    return sendPng(reply, icon, size);
-  });
+  app.get<{ Params: { id: string }; Querystring: Query }>(
+    '/v3/item/icon/download/:id',
+    requireToken,
+    async (request, reply) => {
+      const icon = await findIcon(request.params.id);
+      if (!icon) return refuse(reply, 404, 'Icon not found.');
+      const format = request.query.format ?? 'png';
+      const size = intParam(request.query.size, DOWNLOAD_SIZE, 1, DOWNLOAD_SIZE);
+      if (format !== 'png') return refuse(reply, 400, 'Only the format "png" is offered.');
+      if (size === null || !isPngSize(size)) return refuse(reply, 400, 'This size is not offered.');
+      return sendPng(reply, icon, size);
+    },
+  );
 
   // the pictures a search answer points at; public, like the real service's image host
   app.get<{ Params: { size: string; file: string } }>('/png/:size/:file', async (request, reply) => {

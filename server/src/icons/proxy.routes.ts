@@ -73,7 +73,13 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
   app.get<{ Params: { orderBy: string }; Querystring: Query }>('/v3/search/icons/:orderBy', async (request, reply) => {
     // an order name such as "priority" or "added", never a path of its own
     if (!/^[A-Za-z]{1,20}$/.test(request.params.orderBy)) return reply.code(404).send({ detail: 'Not found.' });
-    return forward(reply, 'GET', `/v3/search/icons/${request.params.orderBy}`, clientQuery(request), tokenHeaders(request));
+    return forward(
+      reply,
+      'GET',
+      `/v3/search/icons/${request.params.orderBy}`,
+      clientQuery(request),
+      tokenHeaders(request),
+    );
   });
 
   app.get<{ Params: { id: string } }>('/v3/item/icon/:id', async (request, reply) => {

@@ -2,7 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../http/errors.js';
 import type { AccountService } from '../routes/account.service.js';
 import { formFields } from '../http/form_body.js';
-import { donePage, emptyForm, FORM_KEYS, formPage, readableDetail, refusedPage, type ProfileForm } from './complete_profile_view.js';
+import {
+  donePage,
+  emptyForm,
+  FORM_KEYS,
+  formPage,
+  readableDetail,
+  refusedPage,
+  type ProfileForm,
+} from './complete_profile_view.js';
 import { PAGE_HEADERS } from './html.js';
 import { isSameOrigin } from './same_origin.js';
 

@@ -35,7 +35,16 @@ describeOnEachDatabase('/complete-profile/', (server) => {
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(response.headers.get('x-frame-options')).toBe('DENY');
     const html = await response.text();
-    for (const name of ['email', 'password', 'first_name', 'last_name', 'gender', 'child_first_name', 'child_last_name', 'child_gender']) {
+    for (const name of [
+      'email',
+      'password',
+      'first_name',
+      'last_name',
+      'gender',
+      'child_first_name',
+      'child_last_name',
+      'child_gender',
+    ]) {
       expect(html).toContain(`name="${name}"`);
     }
     expect(html).toContain('<form method="post" action="/complete-profile/">');
@@ -86,7 +95,9 @@ describeOnEachDatabase('/complete-profile/', (server) => {
 
   it('escapes what it shows back', async () => {
     const email = await registerAccount();
-    const refused = await (await post(profile(email, { password: 'wrong123', first_name: '"><script>alert(1)</script>' }))).text();
+    const refused = await (
+      await post(profile(email, { password: 'wrong123', first_name: '"><script>alert(1)</script>' }))
+    ).text();
     expect(refused).not.toContain('<script>');
     expect(refused).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
 
@@ -121,7 +132,10 @@ describeOnEachDatabase('/complete-profile/', (server) => {
 
   it('accepts a same-origin Referer when the browser sends no Origin', async () => {
     const email = await registerAccount();
-    const response = await post(profile(email), { Referer: `${base}/complete-profile/`, 'Sec-Fetch-Site': 'same-origin' });
+    const response = await post(profile(email), {
+      Referer: `${base}/complete-profile/`,
+      'Sec-Fetch-Site': 'same-origin',
+    });
     expect(response.status).toBe(200);
   });
 });

@@ -46,7 +46,12 @@ export function readableDetail(detail: string): string {
   return `${LABELS[key]}: ${match[2]}`;
 }
 
-function textInput(form: ProfileForm, key: keyof ProfileForm, type: 'email' | 'password' | 'text', autocomplete: string): string {
+function textInput(
+  form: ProfileForm,
+  key: keyof ProfileForm,
+  type: 'email' | 'password' | 'text',
+  autocomplete: string,
+): string {
   // the password is never sent back
   const value = type === 'password' ? '' : `value="${escapeHtml(form[key])}"`;
   const limit = type === 'text' ? ` maxlength="${MAX_NAME_LENGTH}"` : '';

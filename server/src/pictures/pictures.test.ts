@@ -7,7 +7,12 @@ describeOnEachDatabase('picture clean-up', (server) => {
   it('removes old pictures that no row holds, and keeps held or recent ones', async () => {
     const account = await register(server().app);
     const body = await multipart({ name: 'Kept', description: '' }, { bytes: await picture() });
-    const created = await server().app.inject({ method: 'POST', url: '/api/category/', headers: { ...body.headers, ...tokenHeader(account) }, payload: body.payload });
+    const created = await server().app.inject({
+      method: 'POST',
+      url: '/api/category/',
+      headers: { ...body.headers, ...tokenHeader(account) },
+      payload: body.payload,
+    });
     const kept = created.json().image_file.split('/').pop();
     const mediaDir = path.join(server().dataDir, 'media');
     const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
@@ -36,7 +41,12 @@ describeOnEachDatabase(
     it('point at PUBLIC_URL, not at the address the request came to', async () => {
       const account = await register(server().app);
       const body = await multipart({ name: 'Far', description: '' }, { bytes: await picture() });
-      const created = await server().app.inject({ method: 'POST', url: '/api/category/', headers: { ...body.headers, ...tokenHeader(account) }, payload: body.payload });
+      const created = await server().app.inject({
+        method: 'POST',
+        url: '/api/category/',
+        headers: { ...body.headers, ...tokenHeader(account) },
+        payload: body.payload,
+      });
       expect(created.json().image_file).toMatch(/^https:\/\/parlivo\.example\/media\/[0-9a-f]{32}\.webp$/);
       const listed = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
       expect(listed.json().results.at(-1).image_file).toBe(created.json().image_file);

@@ -36,7 +36,9 @@ export class Pictures {
   async discard(keys: (string | null)[]): Promise<void> {
     for (const key of keys) {
       if (key === null) continue;
-      await this.store.delete(key).catch((error: Error) => this.log.warn(`Could not remove picture ${key}: ${error.message}`));
+      await this.store
+        .delete(key)
+        .catch((error: Error) => this.log.warn(`Could not remove picture ${key}: ${error.message}`));
     }
   }
 

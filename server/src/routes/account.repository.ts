@@ -51,7 +51,10 @@ export const accountRepository = {
     return (await q.query<AccountRow>(`${SELECT_ACCOUNT} ${WHERE_TOKEN}`, [tokenHash]))[0];
   },
 
-  async insert(q: Queryable, account: { email: string; passwordHash: string; accountType: number } & Profile): Promise<string> {
+  async insert(
+    q: Queryable,
+    account: { email: string; passwordHash: string; accountType: number } & Profile,
+  ): Promise<string> {
     const [row] = await q.query<{ id: string }>(
       `INSERT INTO accounts (email, password_hash, first_name, last_name, gender, account_type)
        VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
@@ -63,12 +66,10 @@ export const accountRepository = {
 
   async updateProfile(q: Queryable, accountId: string, profile: Profile): Promise<void> {
     // the parent's name shows in the category list
-    await q.query('UPDATE accounts SET first_name = $2, last_name = $3, gender = $4, list_version = list_version + 1 WHERE id = $1', [
-      accountId,
-      profile.firstName,
-      profile.lastName,
-      profile.gender,
-    ]);
+    await q.query(
+      'UPDATE accounts SET first_name = $2, last_name = $3, gender = $4, list_version = list_version + 1 WHERE id = $1',
+      [accountId, profile.firstName, profile.lastName, profile.gender],
+    );
   },
 
   async updateChild(q: Queryable, accountId: string, profile: Profile): Promise<void> {

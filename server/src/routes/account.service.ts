@@ -78,7 +78,8 @@ export class AccountService {
       gender: genderField(fields, 'gender', true),
     };
     const accountType = Number(textField(fields, 'account_type'));
-    if (!Number.isInteger(accountType) || accountType < 1 || accountType > 9) throw badRequest('account_type: Not a valid account type.');
+    if (!Number.isInteger(accountType) || accountType < 1 || accountType > 9)
+      throw badRequest('account_type: Not a valid account type.');
 
     const existing = await accountRepository.findByEmail(this.db, email);
     if (existing) return this.completeByRegistration(existing, password, profile);
@@ -99,7 +100,11 @@ export class AccountService {
     }
   }
 
-  private async completeByRegistration(account: AccountRow, password: string, profile: Profile): Promise<{ id: string; token: string }> {
+  private async completeByRegistration(
+    account: AccountRow,
+    password: string,
+    profile: Profile,
+  ): Promise<{ id: string; token: string }> {
     if (isVerified(account)) throw badRequest(ALREADY_REGISTERED);
     if (!(await this.checkPassword(account.email, account, password))) throw badRequest(ALREADY_REGISTERED);
     const complete = isVerified({ first_name: profile.firstName, last_name: profile.lastName, gender: profile.gender });
@@ -131,7 +136,8 @@ export class AccountService {
     this.requireSelf(me, id);
     const current = textField(fields, 'password');
     const password = newPasswordFields(fields, 'new_password', 'confirm_password');
-    if (!(await this.checkPassword(me.account.email, me.account, current))) throw badRequest('password: The current password is not correct.');
+    if (!(await this.checkPassword(me.account.email, me.account, current)))
+      throw badRequest('password: The current password is not correct.');
     const passwordHash = await hashPassword(password);
     await this.db.transaction(async (tx) => {
       await accountRepository.updatePasswordHash(tx, me.account.id, passwordHash);
@@ -141,7 +147,12 @@ export class AccountService {
   }
 
   /** Saves the parent's (or the child's) names and gender; answers the account as login does. */
-  async updateProfile(me: SignedIn, id: string, whose: 'user' | 'child', fields: Fields): Promise<ReturnType<typeof userJson>> {
+  async updateProfile(
+    me: SignedIn,
+    id: string,
+    whose: 'user' | 'child',
+    fields: Fields,
+  ): Promise<ReturnType<typeof userJson>> {
     this.requireSelf(me, id);
     const profile = profileFields(fields);
     if (whose === 'user') await accountRepository.updateProfile(this.db, me.account.id, profile);
@@ -193,7 +204,9 @@ export class AccountService {
   private async checkPassword(email: string, account: AccountRow | undefined, password: string): Promise<boolean> {
     const key = email.trim().toLowerCase();
     if ((await accountRepository.recentFailures(this.db, key, this.limit.windowSeconds)) >= this.limit.maxFailures) {
-      throw new ServiceError(429, 'Too many failed attempts; try again later.', { 'Retry-After': String(this.limit.windowSeconds) });
+      throw new ServiceError(429, 'Too many failed attempts; try again later.', {
+        'Retry-After': String(this.limit.windowSeconds),
+      });
     }
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyPasswordOfNobody(password);
     if (ok) await accountRepository.clearFailures(this.db, key);

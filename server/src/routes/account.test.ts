@@ -12,218 +12,279 @@ import {
   uniqueEmail,
 } from '../test/harness.js';
 
-describeOnEachDatabase('accounts', (server) => {
-  const post = (url: string, fields: Record<string, string>, headers = {}) =>
-    server().app.inject({ method: 'POST', url, ...form(fields), headers: { ...form(fields).headers, ...headers } });
-  const put = (url: string, fields: Record<string, string>, headers = {}) =>
-    server().app.inject({ method: 'PUT', url, ...form(fields), headers: { ...form(fields).headers, ...headers } });
+describeOnEachDatabase(
+  'accounts',
+  (server) => {
+    const post = (url: string, fields: Record<string, string>, headers = {}) =>
+      server().app.inject({ method: 'POST', url, ...form(fields), headers: { ...form(fields).headers, ...headers } });
+    const put = (url: string, fields: Record<string, string>, headers = {}) =>
+      server().app.inject({ method: 'PUT', url, ...form(fields), headers: { ...form(fields).headers, ...headers } });
 
-  it('registers, then logs in with the account record and a working token', async () => {
-    const email = uniqueEmail().replace('parent', 'Jose.Rizal').replace('example', 'Example');
-    const account = await register(server().app, { email: `  ${email} ` });
-    expect(account.id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(account.token).toMatch(/^[0-9a-f]{40}$/);
+    it('registers, then logs in with the account record and a working token', async () => {
+      const email = uniqueEmail().replace('parent', 'Jose.Rizal').replace('example', 'Example');
+      const account = await register(server().app, { email: `  ${email} ` });
+      expect(account.id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(account.token).toMatch(/^[0-9a-f]{40}$/);
 
-    const response = await login(server().app, email.toLowerCase(), PASSWORD);
-    expect(response.statusCode).toBe(200);
-    const user = response.json();
-    expect(Object.keys(user)).toEqual([
-      'id', 'email', 'name', 'first_name', 'last_name', 'gender', 'account_type', 'role', 'is_deleted', 'child', 'verified', 'token',
-    ]);
-    expect(user).toMatchObject({
-      id: account.id,
-      email,
-      name: 'Maria Santos',
-      first_name: 'Maria',
-      gender: 'F',
-      account_type: 1,
-      is_deleted: false,
-      child: { first_name: null, last_name: null, gender: '' },
-      verified: true,
+      const response = await login(server().app, email.toLowerCase(), PASSWORD);
+      expect(response.statusCode).toBe(200);
+      const user = response.json();
+      expect(Object.keys(user)).toEqual([
+        'id',
+        'email',
+        'name',
+        'first_name',
+        'last_name',
+        'gender',
+        'account_type',
+        'role',
+        'is_deleted',
+        'child',
+        'verified',
+        'token',
+      ]);
+      expect(user).toMatchObject({
+        id: account.id,
+        email,
+        name: 'Maria Santos',
+        first_name: 'Maria',
+        gender: 'F',
+        account_type: 1,
+        is_deleted: false,
+        child: { first_name: null, last_name: null, gender: '' },
+        verified: true,
+      });
+      expect(user.token).not.toBe(account.token);
+      const list = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(user) });
+      expect(list.statusCode).toBe(200);
     });
-    expect(user.token).not.toBe(account.token);
-    const list = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(user) });
-    expect(list.statusCode).toBe(200);
-  });
 
-  it('encodes a non-ASCII address as UTF-8 in Basic', async () => {
-    const account = await register(server().app, { email: `niño-${uniqueEmail()}` });
-    expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
-  });
-
-  it.each([
-    ['a missing field', { gender: undefined }],
-    ['a missing confirmation', { confirm_password: undefined }],
-    ['a password of six characters', { password: 'abc123', confirm_password: 'abc123' }],
-    ['a password of seven letters', { password: 'abcdefg', confirm_password: 'abcdefg' }],
-    ['a confirmation that differs in case', { confirm_password: PASSWORD.toUpperCase() }],
-    ['a confirmation with a trailing blank', { confirm_password: `${PASSWORD} ` }],
-    ['an address without a domain', { email: `${uniqueEmail().split('@')[0]}@` }],
-    ['a first name of 101 characters', { first_name: 'x'.repeat(101) }],
-    ['an unknown gender', { gender: 'X' }],
-    ['an account type that is no number', { account_type: 'parent' }],
-    ['SQL in the address', { email: `x'; DROP TABLE accounts; --${uniqueEmail()}` }],
-  ])('refuses %s with 400 and creates nothing', async (_case, overrides) => {
-    const fields = registration();
-    for (const [key, value] of Object.entries(overrides)) {
-      if (value === undefined) delete fields[key];
-      else fields[key] = value;
-    }
-    const response = await post('/api/accounts/register/', fields);
-    expect(response.statusCode).toBe(400);
-    expect(response.json().detail).toEqual(expect.any(String));
-    expect((await login(server().app, fields.email, fields.password)).statusCode).toBe(401);
-  });
-
-  it('accepts a password of three letters and four digits, and a name of 100 characters', async () => {
-    const account = await register(server().app, { password: 'abc1234', confirm_password: 'abc1234', first_name: 'x'.repeat(100) });
-    expect((await login(server().app, account.email, 'abc1234')).statusCode).toBe(200);
-  });
-
-  it('refuses an address already held, in any letter case, and keeps the first account', async () => {
-    const first = await register(server().app);
-    const again = await post('/api/accounts/register/', registration({ email: first.email.toUpperCase(), password: 'other1234', confirm_password: 'other1234' }));
-    expect(again.statusCode).toBe(400);
-    expect(again.json().detail).toBe('Email is already registered.');
-    expect((await login(server().app, first.email, PASSWORD)).statusCode).toBe(200);
-  });
-
-  it('keeps an incomplete account out until a registration with the same password completes it; a bare retry is answered again', async () => {
-    const incomplete = await register(server().app, { first_name: '', last_name: '', gender: '' });
-    const refused = await login(server().app, incomplete.email, PASSWORD);
-    expect(refused.statusCode).toBe(403);
-    expect(refused.body).not.toContain('token');
-
-    const other = registration({ email: incomplete.email, password: 'other1234', confirm_password: 'other1234' });
-    expect((await post('/api/accounts/register/', other)).statusCode).toBe(400);
-    // a retry of the first step, after the identity service failed, is answered again and changes nothing
-    const retry = await post('/api/accounts/register/', registration({ email: incomplete.email, first_name: '', last_name: '', gender: '' }));
-    expect(retry.statusCode).toBe(201);
-    expect(retry.json().id).toBe(incomplete.id);
-    expect((await login(server().app, incomplete.email, PASSWORD)).statusCode).toBe(403);
-
-    const completion = await post('/api/accounts/register/', registration({ email: incomplete.email, first_name: 'Ana', last_name: 'Cruz', gender: 'F' }));
-    expect(completion.statusCode).toBe(201);
-    expect(completion.json().id).toBe(incomplete.id);
-    const user = (await login(server().app, incomplete.email, PASSWORD)).json();
-    expect(user).toMatchObject({ first_name: 'Ana', last_name: 'Cruz', verified: true });
-
-    const list = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(user) });
-    expect(list.json().count).toBe(12);
-    expect((await post('/api/accounts/register/', registration({ email: incomplete.email }))).statusCode).toBe(400);
-  });
-
-  it.each([
-    ['a wrong password', (email: string) => basic(email, 'wrong1234')],
-    ['an unknown address', () => basic(uniqueEmail(), PASSWORD)],
-    ['no colon in the credentials', (email: string) => `Basic ${Buffer.from(email).toString('base64')}`],
-    ['a token instead of Basic', () => `Token ${'a'.repeat(40)}`],
-    ['no header', () => undefined],
-  ])('answers 401 for %s', async (_case, header) => {
-    const account = await register(server().app);
-    const authorization = header(account.email);
-    const response = await server().app.inject({
-      method: 'POST',
-      url: '/api/accounts/login/',
-      ...form({ email: account.email, password: PASSWORD }),
-      headers: { ...form({}).headers, ...(authorization ? { authorization } : {}) },
+    it('encodes a non-ASCII address as UTF-8 in Basic', async () => {
+      const account = await register(server().app, { email: `niño-${uniqueEmail()}` });
+      expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
     });
-    expect(response.statusCode).toBe(401);
-    expect(response.body).not.toContain('token');
-  });
 
-  it('limits failed logins per address with 429, even with the right password, and no other address', async () => {
-    const account = await register(server().app);
-    const neighbour = await register(server().app);
-    for (let i = 0; i < 3; i++) expect((await login(server().app, account.email, 'wrong1234')).statusCode).toBe(401);
-    const limited = await login(server().app, account.email, PASSWORD);
-    expect(limited.statusCode).toBe(429);
-    expect(limited.headers['retry-after']).toBe('900');
-    expect((await login(server().app, account.email.toUpperCase(), PASSWORD)).statusCode).toBe(429);
-    expect((await login(server().app, neighbour.email, PASSWORD)).statusCode).toBe(200);
-  });
+    it.each([
+      ['a missing field', { gender: undefined }],
+      ['a missing confirmation', { confirm_password: undefined }],
+      ['a password of six characters', { password: 'abc123', confirm_password: 'abc123' }],
+      ['a password of seven letters', { password: 'abcdefg', confirm_password: 'abcdefg' }],
+      ['a confirmation that differs in case', { confirm_password: PASSWORD.toUpperCase() }],
+      ['a confirmation with a trailing blank', { confirm_password: `${PASSWORD} ` }],
+      ['an address without a domain', { email: `${uniqueEmail().split('@')[0]}@` }],
+      ['a first name of 101 characters', { first_name: 'x'.repeat(101) }],
+      ['an unknown gender', { gender: 'X' }],
+      ['an account type that is no number', { account_type: 'parent' }],
+      ['SQL in the address', { email: `x'; DROP TABLE accounts; --${uniqueEmail()}` }],
+    ])('refuses %s with 400 and creates nothing', async (_case, overrides) => {
+      const fields = registration();
+      for (const [key, value] of Object.entries(overrides)) {
+        if (value === undefined) delete fields[key];
+        else fields[key] = value;
+      }
+      const response = await post('/api/accounts/register/', fields);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().detail).toEqual(expect.any(String));
+      expect((await login(server().app, fields.email, fields.password)).statusCode).toBe(401);
+    });
 
-  it('resets the failure count after a successful login', async () => {
-    const account = await register(server().app);
-    for (let i = 0; i < 2; i++) await login(server().app, account.email, 'wrong1234');
-    expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
-    for (let i = 0; i < 2; i++) await login(server().app, account.email, 'wrong1234');
-    expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
-  });
+    it('accepts a password of three letters and four digits, and a name of 100 characters', async () => {
+      const account = await register(server().app, {
+        password: 'abc1234',
+        confirm_password: 'abc1234',
+        first_name: 'x'.repeat(100),
+      });
+      expect((await login(server().app, account.email, 'abc1234')).statusCode).toBe(200);
+    });
 
-  it('keeps the twenty newest sessions of an account', async () => {
-    const account = await register(server().app);
-    const tokens = [account.token];
-    for (let i = 0; i < 20; i++) tokens.push((await login(server().app, account.email, PASSWORD)).json().token);
-    const status = async (token: string) => (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
-    expect(await status(tokens[0])).toBe(401);
-    expect(await status(tokens[1])).toBe(200);
-    expect(await status(tokens[20])).toBe(200);
-  });
+    it('refuses an address already held, in any letter case, and keeps the first account', async () => {
+      const first = await register(server().app);
+      const again = await post(
+        '/api/accounts/register/',
+        registration({ email: first.email.toUpperCase(), password: 'other1234', confirm_password: 'other1234' }),
+      );
+      expect(again.statusCode).toBe(400);
+      expect(again.json().detail).toBe('Email is already registered.');
+      expect((await login(server().app, first.email, PASSWORD)).statusCode).toBe(200);
+    });
 
-  it('changes the password of its own account only, after checking the current one', async () => {
-    const account = await register(server().app);
-    const other = await register(server().app);
-    const change = (id: string, fields: Record<string, string>, headers: Record<string, string> = tokenHeader(account)) =>
-      put(`/api/accounts/change-password/${id}/`, fields, headers);
-    const valid = { password: PASSWORD, new_password: 'newpass99', confirm_password: 'newpass99' };
+    it('keeps an incomplete account out until a registration with the same password completes it; a bare retry is answered again', async () => {
+      const incomplete = await register(server().app, { first_name: '', last_name: '', gender: '' });
+      const refused = await login(server().app, incomplete.email, PASSWORD);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.body).not.toContain('token');
 
-    expect((await change(other.id, valid)).statusCode).toBe(403);
-    expect((await change('not-an-id', valid)).statusCode).toBe(403);
-    expect((await change(account.id, valid, {})).statusCode).toBe(401);
-    expect((await change(account.id, valid, { authorization: `Token ${'0'.repeat(40)}` })).statusCode).toBe(401);
-    for (const refused of [
-      { ...valid, password: 'wrong1234' },
-      { ...valid, new_password: 'short1', confirm_password: 'short1' },
-      { ...valid, confirm_password: 'newpass98' },
-      { password: PASSWORD, new_password: 'newpass99' },
-    ]) {
-      expect((await change(account.id, refused)).statusCode).toBe(400);
-    }
-    expect((await login(server().app, other.email, PASSWORD)).statusCode).toBe(200);
-    expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
+      const other = registration({ email: incomplete.email, password: 'other1234', confirm_password: 'other1234' });
+      expect((await post('/api/accounts/register/', other)).statusCode).toBe(400);
+      // a retry of the first step, after the identity service failed, is answered again and changes nothing
+      const retry = await post(
+        '/api/accounts/register/',
+        registration({ email: incomplete.email, first_name: '', last_name: '', gender: '' }),
+      );
+      expect(retry.statusCode).toBe(201);
+      expect(retry.json().id).toBe(incomplete.id);
+      expect((await login(server().app, incomplete.email, PASSWORD)).statusCode).toBe(403);
 
-    const response = await change(account.id, valid);
-    expect(response.statusCode).toBe(200);
-    expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(401);
-    expect((await login(server().app, account.email, 'newpass99')).statusCode).toBe(200);
-    const list = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
-    expect(list.statusCode).toBe(200);
-  });
+      const completion = await post(
+        '/api/accounts/register/',
+        registration({ email: incomplete.email, first_name: 'Ana', last_name: 'Cruz', gender: 'F' }),
+      );
+      expect(completion.statusCode).toBe(201);
+      expect(completion.json().id).toBe(incomplete.id);
+      const user = (await login(server().app, incomplete.email, PASSWORD)).json();
+      expect(user).toMatchObject({ first_name: 'Ana', last_name: 'Cruz', verified: true });
 
-  it('saves the parent and the child profile of its own account', async () => {
-    const account = await register(server().app);
-    const other = await register(server().app);
-    const parent = await put(`/api/accounts/profile/${account.id}/`, { first_name: 'Rosa', last_name: 'Reyes', gender: 'F' }, tokenHeader(account));
-    expect(parent.statusCode).toBe(200);
-    expect(parent.json()).toMatchObject({ name: 'Rosa Reyes', verified: true, token: account.token });
-    const child = await put(`/api/accounts/profile/${account.id}/child/`, { first_name: 'Pia', last_name: 'Reyes', gender: 'F' }, tokenHeader(account));
-    expect(child.json().child).toMatchObject({ first_name: 'Pia', last_name: 'Reyes', gender: 'F' });
+      const list = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(user) });
+      expect(list.json().count).toBe(12);
+      expect((await post('/api/accounts/register/', registration({ email: incomplete.email }))).statusCode).toBe(400);
+    });
 
-    const fields = { first_name: 'Rosa', last_name: 'Reyes', gender: 'M' };
-    expect((await put(`/api/accounts/profile/${other.id}/`, fields, tokenHeader(account))).statusCode).toBe(403);
-    expect((await put(`/api/accounts/profile/${account.id}/`, fields)).statusCode).toBe(401);
-    for (const refused of [{ ...fields, gender: '' }, { ...fields, last_name: ' ' }, { ...fields, first_name: 'y'.repeat(101) }]) {
-      expect((await put(`/api/accounts/profile/${account.id}/child/`, refused, tokenHeader(account))).statusCode).toBe(400);
-    }
-    const user = (await login(server().app, account.email, PASSWORD)).json();
-    expect(user).toMatchObject({ first_name: 'Rosa', gender: 'F', child: { first_name: 'Pia' } });
-  });
+    it.each([
+      ['a wrong password', (email: string) => basic(email, 'wrong1234')],
+      ['an unknown address', () => basic(uniqueEmail(), PASSWORD)],
+      ['no colon in the credentials', (email: string) => `Basic ${Buffer.from(email).toString('base64')}`],
+      ['a token instead of Basic', () => `Token ${'a'.repeat(40)}`],
+      ['no header', () => undefined],
+    ])('answers 401 for %s', async (_case, header) => {
+      const account = await register(server().app);
+      const authorization = header(account.email);
+      const response = await server().app.inject({
+        method: 'POST',
+        url: '/api/accounts/login/',
+        ...form({ email: account.email, password: PASSWORD }),
+        headers: { ...form({}).headers, ...(authorization ? { authorization } : {}) },
+      });
+      expect(response.statusCode).toBe(401);
+      expect(response.body).not.toContain('token');
+    });
 
-  it('completes a profile for the web page after checking e-mail and password', async () => {
-    const account = await register(server().app, { first_name: '', last_name: '', gender: '' });
-    const profile = { firstName: 'Lea', lastName: 'Lim', gender: 'F', childFirstName: 'Tomas', childLastName: 'Lim', childGender: 'M' };
-    const accounts = server().app.services.accounts;
+    it('limits failed logins per address with 429, even with the right password, and no other address', async () => {
+      const account = await register(server().app);
+      const neighbour = await register(server().app);
+      for (let i = 0; i < 3; i++) expect((await login(server().app, account.email, 'wrong1234')).statusCode).toBe(401);
+      const limited = await login(server().app, account.email, PASSWORD);
+      expect(limited.statusCode).toBe(429);
+      expect(limited.headers['retry-after']).toBe('900');
+      expect((await login(server().app, account.email.toUpperCase(), PASSWORD)).statusCode).toBe(429);
+      expect((await login(server().app, neighbour.email, PASSWORD)).statusCode).toBe(200);
+    });
 
-    await expect(accounts.completeProfile({ ...profile, email: account.email, password: 'wrong1234' })).rejects.toMatchObject({ status: 401 });
-    await expect(accounts.completeProfile({ ...profile, email: account.email, password: PASSWORD, childGender: '' })).rejects.toBeInstanceOf(ServiceError);
-    expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(403);
+    it('resets the failure count after a successful login', async () => {
+      const account = await register(server().app);
+      for (let i = 0; i < 2; i++) await login(server().app, account.email, 'wrong1234');
+      expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
+      for (let i = 0; i < 2; i++) await login(server().app, account.email, 'wrong1234');
+      expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
+    });
 
-    await accounts.completeProfile({ ...profile, email: ` ${account.email.toUpperCase()}`, password: PASSWORD });
-    const user = (await login(server().app, account.email, PASSWORD)).json();
-    expect(user).toMatchObject({ name: 'Lea Lim', verified: true, child: { first_name: 'Tomas', last_name: 'Lim', gender: 'M' } });
-  });
-}, { env: { LOGIN_MAX_FAILURES: '3' } });
+    it('keeps the twenty newest sessions of an account', async () => {
+      const account = await register(server().app);
+      const tokens = [account.token];
+      for (let i = 0; i < 20; i++) tokens.push((await login(server().app, account.email, PASSWORD)).json().token);
+      const status = async (token: string) =>
+        (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
+      expect(await status(tokens[0])).toBe(401);
+      expect(await status(tokens[1])).toBe(200);
+      expect(await status(tokens[20])).toBe(200);
+    });
+
+    it('changes the password of its own account only, after checking the current one', async () => {
+      const account = await register(server().app);
+      const other = await register(server().app);
+      const change = (
+        id: string,
+        fields: Record<string, string>,
+        headers: Record<string, string> = tokenHeader(account),
+      ) => put(`/api/accounts/change-password/${id}/`, fields, headers);
+      const valid = { password: PASSWORD, new_password: 'newpass99', confirm_password: 'newpass99' };
+
+      expect((await change(other.id, valid)).statusCode).toBe(403);
+      expect((await change('not-an-id', valid)).statusCode).toBe(403);
+      expect((await change(account.id, valid, {})).statusCode).toBe(401);
+      expect((await change(account.id, valid, { authorization: `Token ${'0'.repeat(40)}` })).statusCode).toBe(401);
+      for (const refused of [
+        { ...valid, password: 'wrong1234' },
+        { ...valid, new_password: 'short1', confirm_password: 'short1' },
+        { ...valid, confirm_password: 'newpass98' },
+        { password: PASSWORD, new_password: 'newpass99' },
+      ]) {
+        expect((await change(account.id, refused)).statusCode).toBe(400);
+      }
+      expect((await login(server().app, other.email, PASSWORD)).statusCode).toBe(200);
+      expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
+
+      const response = await change(account.id, valid);
+      expect(response.statusCode).toBe(200);
+      expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(401);
+      expect((await login(server().app, account.email, 'newpass99')).statusCode).toBe(200);
+      const list = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
+      expect(list.statusCode).toBe(200);
+    });
+
+    it('saves the parent and the child profile of its own account', async () => {
+      const account = await register(server().app);
+      const other = await register(server().app);
+      const parent = await put(
+        `/api/accounts/profile/${account.id}/`,
+        { first_name: 'Rosa', last_name: 'Reyes', gender: 'F' },
+        tokenHeader(account),
+      );
+      expect(parent.statusCode).toBe(200);
+      expect(parent.json()).toMatchObject({ name: 'Rosa Reyes', verified: true, token: account.token });
+      const child = await put(
+        `/api/accounts/profile/${account.id}/child/`,
+        { first_name: 'Pia', last_name: 'Reyes', gender: 'F' },
+        tokenHeader(account),
+      );
+      expect(child.json().child).toMatchObject({ first_name: 'Pia', last_name: 'Reyes', gender: 'F' });
+
+      const fields = { first_name: 'Rosa', last_name: 'Reyes', gender: 'M' };
+      expect((await put(`/api/accounts/profile/${other.id}/`, fields, tokenHeader(account))).statusCode).toBe(403);
+      expect((await put(`/api/accounts/profile/${account.id}/`, fields)).statusCode).toBe(401);
+      for (const refused of [
+        { ...fields, gender: '' },
+        { ...fields, last_name: ' ' },
+        { ...fields, first_name: 'y'.repeat(101) },
+      ]) {
+        expect(
+          (await put(`/api/accounts/profile/${account.id}/child/`, refused, tokenHeader(account))).statusCode,
+        ).toBe(400);
+      }
+      const user = (await login(server().app, account.email, PASSWORD)).json();
+      expect(user).toMatchObject({ first_name: 'Rosa', gender: 'F', child: { first_name: 'Pia' } });
+    });
+
+    it('completes a profile for the web page after checking e-mail and password', async () => {
+      const account = await register(server().app, { first_name: '', last_name: '', gender: '' });
+      const profile = {
+        firstName: 'Lea',
+        lastName: 'Lim',
+        gender: 'F',
+        childFirstName: 'Tomas',
+        childLastName: 'Lim',
+        childGender: 'M',
+      };
+      const accounts = server().app.services.accounts;
+
+      await expect(
+        accounts.completeProfile({ ...profile, email: account.email, password: 'wrong1234' }),
+      ).rejects.toMatchObject({ status: 401 });
+      await expect(
+        accounts.completeProfile({ ...profile, email: account.email, password: PASSWORD, childGender: '' }),
+      ).rejects.toBeInstanceOf(ServiceError);
+      expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(403);
+
+      await accounts.completeProfile({ ...profile, email: ` ${account.email.toUpperCase()}`, password: PASSWORD });
+      const user = (await login(server().app, account.email, PASSWORD)).json();
+      expect(user).toMatchObject({
+        name: 'Lea Lim',
+        verified: true,
+        child: { first_name: 'Tomas', last_name: 'Lim', gender: 'M' },
+      });
+    });
+  },
+  { env: { LOGIN_MAX_FAILURES: '3' } },
+);
 
 const logLines: string[] = [];
 describeOnEachDatabase(
@@ -241,7 +302,14 @@ describeOnEachDatabase(
       });
       const log = logLines.join('');
       expect(log).toContain('/api/accounts/login/');
-      for (const secret of ['Sesame4321', 'Wrong98765', 'Opened5678', account.token, token, Buffer.from(`${account.email}:Sesame4321`).toString('base64')]) {
+      for (const secret of [
+        'Sesame4321',
+        'Wrong98765',
+        'Opened5678',
+        account.token,
+        token,
+        Buffer.from(`${account.email}:Sesame4321`).toString('base64'),
+      ]) {
         expect(log).not.toContain(secret);
       }
     });

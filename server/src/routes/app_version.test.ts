@@ -8,7 +8,11 @@ let base: string;
 
 beforeAll(async () => {
   app = await buildApp(
-    loadConfig({ APP_DIR: '/nonexistent', APP_PUBLISHED_VERSION: '2.3.1', APP_STORE_URL: 'https://store.example/parlivo' }),
+    loadConfig({
+      APP_DIR: '/nonexistent',
+      APP_PUBLISHED_VERSION: '2.3.1',
+      APP_STORE_URL: 'https://store.example/parlivo',
+    }),
     { logStream: { write: () => {} } },
   );
   base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -20,7 +24,11 @@ describe('GET /api/app/version/', () => {
   it('answers the published version and the store page from the settings', async () => {
     const response = await fetch(`${base}/api/app/version/?id=com.parlivo`);
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ id: 'com.parlivo', version: '2.3.1', store_url: 'https://store.example/parlivo' });
+    expect(await response.json()).toEqual({
+      id: 'com.parlivo',
+      version: '2.3.1',
+      store_url: 'https://store.example/parlivo',
+    });
   });
 
   it.each([

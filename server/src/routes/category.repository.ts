@@ -32,7 +32,12 @@ const CATEGORY_JSON = `json_build_object(
 export const categoryRepository = {
   /** The account of a token with the version of its category list; undefined when no account holds the token. */
   async listVersionForToken(q: Queryable, tokenHash: string): Promise<ListVersion | undefined> {
-    return (await q.query<ListVersion>(`SELECT a.id AS account_id, a.list_version::text AS version FROM accounts a ${WHERE_TOKEN}`, [tokenHash]))[0];
+    return (
+      await q.query<ListVersion>(
+        `SELECT a.id AS account_id, a.list_version::text AS version FROM accounts a ${WHERE_TOKEN}`,
+        [tokenHash],
+      )
+    )[0];
   },
 
   /** The list answer (count, next, previous, results) as JSON text, with the version it shows. */
@@ -58,17 +63,27 @@ export const categoryRepository = {
   },
 
   async findOwned(q: Queryable, accountId: string, id: string): Promise<CategoryRow | undefined> {
-    const rows = await q.query<CategoryRow>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1 AND c.account_id = $2`, [id, accountId]);
+    const rows = await q.query<CategoryRow>(
+      `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1 AND c.account_id = $2`,
+      [id, accountId],
+    );
     return rows[0];
   },
 
   /** As `findOwned`, and locked for the rest of the transaction. */
   async lockOwned(q: Queryable, accountId: string, id: string): Promise<CategoryRow | undefined> {
-    const rows = await q.query<CategoryRow>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1 AND c.account_id = $2 FOR UPDATE`, [id, accountId]);
+    const rows = await q.query<CategoryRow>(
+      `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1 AND c.account_id = $2 FOR UPDATE`,
+      [id, accountId],
+    );
     return rows[0];
   },
 
-  async insert(q: Queryable, accountId: string, category: { name: string; description: string; picture: string }): Promise<CategoryRow> {
+  async insert(
+    q: Queryable,
+    accountId: string,
+    category: { name: string; description: string; picture: string },
+  ): Promise<CategoryRow> {
     const [row] = await q.query<CategoryRow>(
       `WITH ${bumpListVersion('$1')}
        INSERT INTO categories AS c (account_id, name, description, picture, sort_order)
@@ -79,7 +94,11 @@ export const categoryRepository = {
     return row;
   },
 
-  async update(q: Queryable, id: string, category: { name: string; description: string; picture: string | null }): Promise<CategoryRow> {
+  async update(
+    q: Queryable,
+    id: string,
+    category: { name: string; description: string; picture: string | null },
+  ): Promise<CategoryRow> {
     const [row] = await q.query<CategoryRow>(
       `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')}
        UPDATE categories AS c SET name = $2, description = $3, picture = $4 WHERE c.id = $1 RETURNING ${CATEGORY_COLUMNS}`,
@@ -90,7 +109,10 @@ export const categoryRepository = {
 
   /** Deletes the category and its words; answers the pictures they leave behind. */
   async delete(q: Queryable, id: string): Promise<string[]> {
-    const words = await q.query<{ picture: string | null }>('DELETE FROM words WHERE category_id = $1 RETURNING picture', [id]);
+    const words = await q.query<{ picture: string | null }>(
+      'DELETE FROM words WHERE category_id = $1 RETURNING picture',
+      [id],
+    );
     const categories = await q.query<{ picture: string | null }>(
       `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')} DELETE FROM categories WHERE id = $1 RETURNING picture`,
       [id],

@@ -13,7 +13,12 @@ function sendJson(reply: FastifyReply, status: number, json: string) {
   return reply.status(status).type('application/json; charset=utf-8').send(json);
 }
 
-export function categoryRoutes(app: FastifyInstance, config: Config, accounts: AccountService, categories: CategoryService): void {
+export function categoryRoutes(
+  app: FastifyInstance,
+  config: Config,
+  accounts: AccountService,
+  categories: CategoryService,
+): void {
   const auth = { preHandler: requireToken(accounts) };
 
   // checks the token inside its one query
@@ -24,11 +29,24 @@ export function categoryRoutes(app: FastifyInstance, config: Config, accounts: A
   });
 
   app.post('/api/category/', auth, async (request, reply) =>
-    sendJson(reply, 201, await categories.create(signedIn(request), await readForm(request), publicBase(config, request))),
+    sendJson(
+      reply,
+      201,
+      await categories.create(signedIn(request), await readForm(request), publicBase(config, request)),
+    ),
   );
 
   app.put<IdParams>('/api/category/:id/', auth, async (request, reply) =>
-    sendJson(reply, 200, await categories.update(signedIn(request), request.params.id, await readForm(request), publicBase(config, request))),
+    sendJson(
+      reply,
+      200,
+      await categories.update(
+        signedIn(request),
+        request.params.id,
+        await readForm(request),
+        publicBase(config, request),
+      ),
+    ),
   );
 
   app.delete<IdParams>('/api/category/:id/', auth, async (request, reply) => {

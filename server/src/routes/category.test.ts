@@ -11,7 +11,8 @@ const ISO_MICROS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 let failCategoryWrites = false;
 const failing = (q: Queryable): Queryable => ({
   query: (sql, params) => {
-    if (failCategoryWrites && /(INSERT INTO|UPDATE) categories AS c/.test(sql)) return Promise.reject(new Error('disk full'));
+    if (failCategoryWrites && /(INSERT INTO|UPDATE) categories AS c/.test(sql))
+      return Promise.reject(new Error('disk full'));
     return q.query(sql, params);
   },
 });
@@ -25,10 +26,22 @@ describeOnEachDatabase(
   'categories',
   (server) => {
     const host = 'parlivo.test:8080';
-    const list = (account: Account) => server().app.inject({ url: '/api/category/all/', headers: { ...tokenHeader(account), host } });
-    const send = async (method: 'POST' | 'PUT', url: string, account: Account, fields: Record<string, string>, file?: Buffer) => {
+    const list = (account: Account) =>
+      server().app.inject({ url: '/api/category/all/', headers: { ...tokenHeader(account), host } });
+    const send = async (
+      method: 'POST' | 'PUT',
+      url: string,
+      account: Account,
+      fields: Record<string, string>,
+      file?: Buffer,
+    ) => {
       const body = await multipart(fields, file && { bytes: file, name: '../../etc/passwd' });
-      return server().app.inject({ method, url, headers: { ...body.headers, ...tokenHeader(account), host }, payload: body.payload });
+      return server().app.inject({
+        method,
+        url,
+        headers: { ...body.headers, ...tokenHeader(account), host },
+        payload: body.payload,
+      });
     };
     const create = async (account: Account, name = 'Toys', file?: Buffer) =>
       send('POST', '/api/category/', account, { name, description: 'Things to play with' }, file ?? (await picture()));
@@ -40,20 +53,48 @@ describeOnEachDatabase(
       const body = response.json();
       expect(body).toMatchObject({ count: 12, next: null, previous: null });
       expect(body.results.map((c: { code: string }) => c.code)).toEqual([
-        'DEFAULT_Activities', 'DEFAULT_Alphabets', 'DEFAULT_Animals', 'DEFAULT_Colors', 'DEFAULT_Clothes', 'DEFAULT_Food',
-        'DEFAULT_Numbers', 'DEFAULT_People', 'DEFAULT_Shapes', 'DEFAULT_Pronouns', 'DEFAULT_Verbs', 'DEFAULT_Emotions',
+        'DEFAULT_Activities',
+        'DEFAULT_Alphabets',
+        'DEFAULT_Animals',
+        'DEFAULT_Colors',
+        'DEFAULT_Clothes',
+        'DEFAULT_Food',
+        'DEFAULT_Numbers',
+        'DEFAULT_People',
+        'DEFAULT_Shapes',
+        'DEFAULT_Pronouns',
+        'DEFAULT_Verbs',
+        'DEFAULT_Emotions',
       ]);
       const [activities, alphabets] = body.results;
-      expect(activities).toMatchObject({ name: 'Activities', user: { name: 'Maria Santos' }, image_file: null, sort_order: 1 });
+      expect(activities).toMatchObject({
+        name: 'Activities',
+        user: { name: 'Maria Santos' },
+        image_file: null,
+        sort_order: 1,
+      });
       expect(activities.created_at).toMatch(ISO_MICROS);
-      expect(activities.images.map((w: { code: string }) => w.code)).toEqual(['DEFAULT_Eat', 'DEFAULT_School', 'DEFAULT_Shower', 'DEFAULT_Sleep']);
-      expect(activities.images[0]).toEqual({ id: expect.any(String), name: 'Eat', image_file: null, code: 'DEFAULT_Eat', created_at: expect.stringMatching(ISO_MICROS) });
+      expect(activities.images.map((w: { code: string }) => w.code)).toEqual([
+        'DEFAULT_Eat',
+        'DEFAULT_School',
+        'DEFAULT_Shower',
+        'DEFAULT_Sleep',
+      ]);
+      expect(activities.images[0]).toEqual({
+        id: expect.any(String),
+        name: 'Eat',
+        image_file: null,
+        code: 'DEFAULT_Eat',
+        created_at: expect.stringMatching(ISO_MICROS),
+      });
       expect(alphabets.images).toHaveLength(26);
       expect(alphabets.images[0].name).toBe('Aa');
       const byCode = (code: string) => body.results.find((c: { code: string }) => c.code === code);
       expect(byCode('DEFAULT_Clothes').images.map((w: { name: string }) => w.name)).toContain('T-Shirt');
       expect(byCode('DEFAULT_Pronouns').images.at(-1).code).toBe('DEFAULT_You');
-      expect(body.results.map((c: { sort_order: number }) => c.sort_order)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+      expect(body.results.map((c: { sort_order: number }) => c.sort_order)).toEqual([
+        1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
+      ]);
       expect(body.results.reduce((n: number, c: { images: unknown[] }) => n + c.images.length, 0)).toBe(97);
     });
 
@@ -65,7 +106,12 @@ describeOnEachDatabase(
     ])('answers 401 to every category request with %s', async (_case, headers) => {
       const owner = await register(server().app);
       const id = (await list(owner)).json().results[0].id;
-      for (const [method, url] of [['GET', '/api/category/all/'], ['POST', '/api/category/'], ['PUT', `/api/category/${id}/`], ['DELETE', `/api/category/${id}/`]] as const) {
+      for (const [method, url] of [
+        ['GET', '/api/category/all/'],
+        ['POST', '/api/category/'],
+        ['PUT', `/api/category/${id}/`],
+        ['DELETE', `/api/category/${id}/`],
+      ] as const) {
         const response = await server().app.inject({ method, url, headers });
         expect(response.statusCode, `${method} ${url}`).toBe(401);
       }
@@ -76,7 +122,13 @@ describeOnEachDatabase(
       const response = await create(account, 'Toys', await picture(2000, 1000, 'jpeg'));
       expect(response.statusCode).toBe(201);
       const category = response.json();
-      expect(category).toMatchObject({ name: 'Toys', description: 'Things to play with', code: null, sort_order: 13, images: [] });
+      expect(category).toMatchObject({
+        name: 'Toys',
+        description: 'Things to play with',
+        code: null,
+        sort_order: 13,
+        images: [],
+      });
       expect(category.image_file).toMatch(/^http:\/\/parlivo\.test:8080\/media\/[0-9a-f]{32}\.webp$/);
       expect(server().mediaFiles()).toContain(category.image_file.split('/').pop());
 
@@ -92,13 +144,16 @@ describeOnEachDatabase(
       expect(listed.results[12].image_file).toBe(category.image_file);
     });
 
-    it.each(['png', 'gif', 'webp'] as const)('accepts a %s picture and keeps a small one at its size', async (format) => {
-      const account = await register(server().app);
-      const response = await create(account, 'Small', await picture(40, 30, format));
-      expect(response.statusCode).toBe(201);
-      const served = await server().app.inject({ url: new URL(response.json().image_file).pathname });
-      expect((await sharp(served.rawPayload).metadata()).width).toBe(40);
-    });
+    it.each(['png', 'gif', 'webp'] as const)(
+      'accepts a %s picture and keeps a small one at its size',
+      async (format) => {
+        const account = await register(server().app);
+        const response = await create(account, 'Small', await picture(40, 30, format));
+        expect(response.statusCode).toBe(201);
+        const served = await server().app.inject({ url: new URL(response.json().image_file).pathname });
+        expect((await sharp(served.rawPayload).metadata()).width).toBe(40);
+      },
+    );
 
     it('refuses bad input without storing a row or a picture', async () => {
       const account = await register(server().app);
@@ -107,12 +162,41 @@ describeOnEachDatabase(
       const cases: [string, number, () => Promise<{ statusCode: number }>][] = [
         ['no name', 400, () => send('POST', '/api/category/', account, { description: 'x' }, png)],
         ['a blank name', 400, () => send('POST', '/api/category/', account, { name: '  ' }, png)],
-        ['a name of 101 characters', 400, () => send('POST', '/api/category/', account, { name: 'n'.repeat(101) }, png)],
+        [
+          'a name of 101 characters',
+          400,
+          () => send('POST', '/api/category/', account, { name: 'n'.repeat(101) }, png),
+        ],
         ['no picture', 400, () => send('POST', '/api/category/', account, { name: 'Toys' })],
-        ['a text file as picture', 415, () => send('POST', '/api/category/', account, { name: 'Toys' }, Buffer.from('<svg onload="alert(1)"/>'))],
+        [
+          'a text file as picture',
+          415,
+          () => send('POST', '/api/category/', account, { name: 'Toys' }, Buffer.from('<svg onload="alert(1)"/>')),
+        ],
         ['a truncated PNG', 400, () => send('POST', '/api/category/', account, { name: 'Toys' }, png.subarray(0, 40))],
-        ['a picture over 10 MB', 413, () => send('POST', '/api/category/', account, { name: 'Toys' }, Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]))],
-        ['a JSON body', 415, () => server().app.inject({ method: 'POST', url: '/api/category/', headers: tokenHeader(account), payload: { name: 'Toys' } })],
+        [
+          'a picture over 10 MB',
+          413,
+          () =>
+            send(
+              'POST',
+              '/api/category/',
+              account,
+              { name: 'Toys' },
+              Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]),
+            ),
+        ],
+        [
+          'a JSON body',
+          415,
+          () =>
+            server().app.inject({
+              method: 'POST',
+              url: '/api/category/',
+              headers: tokenHeader(account),
+              payload: { name: 'Toys' },
+            }),
+        ],
         [
           'malformed multipart',
           400,
@@ -129,7 +213,12 @@ describeOnEachDatabase(
           400,
           async () => {
             const body = await multipart({ name: 'Toys' }, { bytes: png, field: 'avatar' });
-            return server().app.inject({ method: 'POST', url: '/api/category/', headers: { ...body.headers, ...tokenHeader(account) }, payload: body.payload });
+            return server().app.inject({
+              method: 'POST',
+              url: '/api/category/',
+              headers: { ...body.headers, ...tokenHeader(account) },
+              payload: body.payload,
+            });
           },
         ],
       ];
@@ -153,11 +242,26 @@ describeOnEachDatabase(
       const created = (await create(account)).json();
       const oldFile = created.image_file.split('/').pop();
 
-      const renamed = await send('PUT', `/api/category/${created.id}/`, account, { name: 'Games', description: 'Board games' });
+      const renamed = await send('PUT', `/api/category/${created.id}/`, account, {
+        name: 'Games',
+        description: 'Board games',
+      });
       expect(renamed.statusCode).toBe(200);
-      expect(renamed.json()).toMatchObject({ id: created.id, name: 'Games', description: 'Board games', image_file: created.image_file, created_at: created.created_at });
+      expect(renamed.json()).toMatchObject({
+        id: created.id,
+        name: 'Games',
+        description: 'Board games',
+        image_file: created.image_file,
+        created_at: created.created_at,
+      });
 
-      const repictured = await send('PUT', `/api/category/${created.id}/`, account, { name: 'Games', description: '' }, await picture(30, 30));
+      const repictured = await send(
+        'PUT',
+        `/api/category/${created.id}/`,
+        account,
+        { name: 'Games', description: '' },
+        await picture(30, 30),
+      );
       expect(repictured.statusCode).toBe(200);
       const newFile = repictured.json().image_file.split('/').pop();
       expect(newFile).not.toBe(oldFile);
@@ -173,10 +277,25 @@ describeOnEachDatabase(
       const fields = { name: 'Renamed', description: '' };
 
       expect((await send('PUT', `/api/category/${defaults.id}/`, owner, fields)).statusCode).toBe(403);
-      expect((await server().app.inject({ method: 'DELETE', url: `/api/category/${defaults.id}/`, headers: tokenHeader(owner) })).statusCode).toBe(403);
+      expect(
+        (
+          await server().app.inject({
+            method: 'DELETE',
+            url: `/api/category/${defaults.id}/`,
+            headers: tokenHeader(owner),
+          })
+        ).statusCode,
+      ).toBe(403);
       for (const id of [own.id, defaults.id, '00000000-0000-0000-0000-000000000000', 'not-a-uuid', "1' OR '1'='1"]) {
-        expect((await send('PUT', `/api/category/${encodeURIComponent(id)}/`, stranger, fields, await picture())).statusCode, id).toBe(404);
-        const deleted = await server().app.inject({ method: 'DELETE', url: `/api/category/${encodeURIComponent(id)}/`, headers: tokenHeader(stranger) });
+        expect(
+          (await send('PUT', `/api/category/${encodeURIComponent(id)}/`, stranger, fields, await picture())).statusCode,
+          id,
+        ).toBe(404);
+        const deleted = await server().app.inject({
+          method: 'DELETE',
+          url: `/api/category/${encodeURIComponent(id)}/`,
+          headers: tokenHeader(stranger),
+        });
         expect(deleted.statusCode, id).toBe(404);
       }
       const after = (await list(owner)).json().results;
@@ -188,12 +307,21 @@ describeOnEachDatabase(
       const account = await register(server().app);
       const category = (await create(account)).json();
       const word = await multipart({ name: 'Ball', category: category.id }, { bytes: await picture() });
-      const added = await server().app.inject({ method: 'POST', url: '/api/image/', headers: { ...word.headers, ...tokenHeader(account) }, payload: word.payload });
+      const added = await server().app.inject({
+        method: 'POST',
+        url: '/api/image/',
+        headers: { ...word.headers, ...tokenHeader(account) },
+        payload: word.payload,
+      });
       expect(added.statusCode).toBe(201);
       const files = [category.image_file, added.json().image_file].map((url: string) => url.split('/').pop());
       expect(server().mediaFiles()).toEqual(expect.arrayContaining(files));
 
-      const response = await server().app.inject({ method: 'DELETE', url: `/api/category/${category.id}/`, headers: tokenHeader(account) });
+      const response = await server().app.inject({
+        method: 'DELETE',
+        url: `/api/category/${category.id}/`,
+        headers: tokenHeader(account),
+      });
       expect(response.statusCode).toBe(204);
       expect(server().mediaFiles()).not.toContain(files[0]);
       expect(server().mediaFiles()).not.toContain(files[1]);
@@ -204,10 +332,19 @@ describeOnEachDatabase(
 
     it('lists every change at once, also on another server copy that listed before', async () => {
       const account = await register(server().app);
-      const other = await buildApp(loadConfig({ DATA_DIR: server().dataDir, APP_DIR: '/nonexistent', LOG_LEVEL: 'silent' }), { database: server().db });
+      const other = await buildApp(
+        loadConfig({ DATA_DIR: server().dataDir, APP_DIR: '/nonexistent', LOG_LEVEL: 'silent' }),
+        { database: server().db },
+      );
       const lists = async () =>
-        Promise.all([server().app, other].map(async (app) => (await app.inject({ url: '/api/category/all/', headers: { ...tokenHeader(account), host } })).json()));
-      const expectBoth = async (check: (list: { results: { name: string; user: { name: string }; images: { name: string }[] }[] }) => void) => {
+        Promise.all(
+          [server().app, other].map(async (app) =>
+            (await app.inject({ url: '/api/category/all/', headers: { ...tokenHeader(account), host } })).json(),
+          ),
+        );
+      const expectBoth = async (
+        check: (list: { results: { name: string; user: { name: string }; images: { name: string }[] }[] }) => void,
+      ) => {
         for (const list of await lists()) check(list);
       };
       await lists();
@@ -215,7 +352,9 @@ describeOnEachDatabase(
       await expectBoth((list) => expect(list.results.at(-1)!.name).toBe('Toys'));
       await send('PUT', `/api/category/${category.id}/`, account, { name: 'Games' });
       await expectBoth((list) => expect(list.results.at(-1)!.name).toBe('Games'));
-      const word = (await send('POST', '/api/image/', account, { name: 'Ball', category: category.id }, await picture())).json();
+      const word = (
+        await send('POST', '/api/image/', account, { name: 'Ball', category: category.id }, await picture())
+      ).json();
       await expectBoth((list) => expect(list.results.at(-1)!.images.map((w) => w.name)).toEqual(['Ball']));
       await send('PUT', `/api/image/${word.id}/`, account, { name: 'Kite' });
       await expectBoth((list) => expect(list.results.at(-1)!.images.map((w) => w.name)).toEqual(['Kite']));
@@ -228,7 +367,11 @@ describeOnEachDatabase(
         payload: 'first_name=Lorna&last_name=Diaz&gender=F',
       });
       await expectBoth((list) => expect(list.results[0].user.name).toBe('Lorna Diaz'));
-      await server().app.inject({ method: 'DELETE', url: `/api/category/${category.id}/`, headers: tokenHeader(account) });
+      await server().app.inject({
+        method: 'DELETE',
+        url: `/api/category/${category.id}/`,
+        headers: tokenHeader(account),
+      });
       await expectBoth((list) => expect(list.results.map((c) => c.name)).not.toContain('Games'));
       await other.close();
     });
@@ -240,12 +383,17 @@ describeOnEachDatabase(
       failCategoryWrites = true;
       try {
         expect((await create(account, 'Lost')).statusCode).toBe(500);
-        expect((await send('PUT', `/api/category/${existing.id}/`, account, { name: 'Lost' }, await picture())).statusCode).toBe(500);
+        expect(
+          (await send('PUT', `/api/category/${existing.id}/`, account, { name: 'Lost' }, await picture())).statusCode,
+        ).toBe(500);
       } finally {
         failCategoryWrites = false;
       }
       expect(server().mediaFiles()).toEqual(before);
-      expect((await list(account)).json().results.at(-1)).toMatchObject({ name: 'Toys', image_file: existing.image_file });
+      expect((await list(account)).json().results.at(-1)).toMatchObject({
+        name: 'Toys',
+        image_file: existing.image_file,
+      });
     });
   },
   { app: (db) => ({ database: withFailures(db) }) },

@@ -17,7 +17,9 @@ const WORD_COLUMNS = `w.id, w.name, w.picture, w.code, ${isoTime('w.created_at')
   c.id AS category_id, c.name AS category_name, ${isoTime('c.created_at')} AS category_created_at`;
 
 // the word's category shows it in the account's category list
-const BUMP_FOR_WORD = bumpListVersion('(SELECT c.account_id FROM words w JOIN categories c ON c.id = w.category_id WHERE w.id = $1)');
+const BUMP_FOR_WORD = bumpListVersion(
+  '(SELECT c.account_id FROM words w JOIN categories c ON c.id = w.category_id WHERE w.id = $1)',
+);
 
 export const wordRepository = {
   async listInCategory(q: Queryable, categoryId: string): Promise<WordRow[]> {
@@ -47,12 +49,19 @@ export const wordRepository = {
   },
 
   async update(q: Queryable, id: string, word: { name: string; picture: string | null }): Promise<WordRow> {
-    await q.query(`WITH ${BUMP_FOR_WORD} UPDATE words SET name = $2, picture = $3 WHERE id = $1`, [id, word.name, word.picture]);
+    await q.query(`WITH ${BUMP_FOR_WORD} UPDATE words SET name = $2, picture = $3 WHERE id = $1`, [
+      id,
+      word.name,
+      word.picture,
+    ]);
     return this.find(q, id);
   },
 
   async find(q: Queryable, id: string): Promise<WordRow> {
-    const [row] = await q.query<WordRow>(`SELECT ${WORD_COLUMNS} FROM words w JOIN categories c ON c.id = w.category_id WHERE w.id = $1`, [id]);
+    const [row] = await q.query<WordRow>(
+      `SELECT ${WORD_COLUMNS} FROM words w JOIN categories c ON c.id = w.category_id WHERE w.id = $1`,
+      [id],
+    );
     return row;
   },
 

@@ -12,12 +12,27 @@ describeOnEachDatabase('words', (server) => {
     (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) })).json().results;
   const words = (account: Account, categoryId: string) =>
     server().app.inject({ url: `/api/image/all/${encodeURIComponent(categoryId)}/`, headers: tokenHeader(account) });
-  const send = async (method: 'POST' | 'PUT', url: string, account: Account, fields: Record<string, string>, file?: Buffer) => {
+  const send = async (
+    method: 'POST' | 'PUT',
+    url: string,
+    account: Account,
+    fields: Record<string, string>,
+    file?: Buffer,
+  ) => {
     const body = await multipart(fields, file && { bytes: file });
-    return server().app.inject({ method, url, headers: { ...body.headers, ...tokenHeader(account) }, payload: body.payload });
+    return server().app.inject({
+      method,
+      url,
+      headers: { ...body.headers, ...tokenHeader(account) },
+      payload: body.payload,
+    });
   };
   const remove = (account: Account, id: string) =>
-    server().app.inject({ method: 'DELETE', url: `/api/image/${encodeURIComponent(id)}/`, headers: tokenHeader(account) });
+    server().app.inject({
+      method: 'DELETE',
+      url: `/api/image/${encodeURIComponent(id)}/`,
+      headers: tokenHeader(account),
+    });
   const fileOf = (url: string) => url.split('/').pop()!;
 
   it("lists a category's words with the category in brief", async () => {
@@ -37,14 +52,18 @@ describeOnEachDatabase('words', (server) => {
     });
   });
 
-  it('answers 401 without a token and 404 for a category that is not the account\'s own', async () => {
+  it("answers 401 without a token and 404 for a category that is not the account's own", async () => {
     const owner = await register(server().app);
     const stranger = await register(server().app);
     const [first] = await categories(owner);
     expect((await server().app.inject({ url: `/api/image/all/${first.id}/` })).statusCode).toBe(401);
     expect((await server().app.inject({ method: 'POST', url: '/api/image/' })).statusCode).toBe(401);
-    expect((await server().app.inject({ method: 'PUT', url: `/api/image/${first.images[0].id}/` })).statusCode).toBe(401);
-    expect((await server().app.inject({ method: 'DELETE', url: `/api/image/${first.images[0].id}/` })).statusCode).toBe(401);
+    expect((await server().app.inject({ method: 'PUT', url: `/api/image/${first.images[0].id}/` })).statusCode).toBe(
+      401,
+    );
+    expect((await server().app.inject({ method: 'DELETE', url: `/api/image/${first.images[0].id}/` })).statusCode).toBe(
+      401,
+    );
     for (const id of [first.id, '00000000-0000-0000-0000-000000000000', 'abc']) {
       expect((await words(stranger, id)).statusCode, id).toBe(404);
     }
@@ -54,7 +73,13 @@ describeOnEachDatabase('words', (server) => {
     const account = await register(server().app);
     const animals = (await categories(account)).find((c) => c.code === 'DEFAULT_Animals')!;
 
-    const created = await send('POST', '/api/image/', account, { name: 'Horse', category: animals.id }, await picture(600, 900));
+    const created = await send(
+      'POST',
+      '/api/image/',
+      account,
+      { name: 'Horse', category: animals.id },
+      await picture(600, 900),
+    );
     expect(created.statusCode).toBe(201);
     const word = created.json();
     expect(word).toMatchObject({ name: 'Horse', code: null, category: { id: animals.id, name: 'Animals' } });
@@ -81,7 +106,9 @@ describeOnEachDatabase('words', (server) => {
     const owner = await register(server().app);
     const stranger = await register(server().app);
     const [activities] = await categories(owner);
-    const own = (await send('POST', '/api/image/', owner, { name: 'Swim', category: activities.id }, await picture())).json();
+    const own = (
+      await send('POST', '/api/image/', owner, { name: 'Swim', category: activities.id }, await picture())
+    ).json();
     const defaultWord = activities.images[0];
     const png = await picture();
     const before = server().mediaFiles();
@@ -89,14 +116,34 @@ describeOnEachDatabase('words', (server) => {
     const cases: [string, number, () => Promise<{ statusCode: number }>][] = [
       ['no category', 400, () => send('POST', '/api/image/', owner, { name: 'Run' }, png)],
       ['no name', 400, () => send('POST', '/api/image/', owner, { category: activities.id }, png)],
-      ['a name of 101 characters', 400, () => send('POST', '/api/image/', owner, { name: 'w'.repeat(101), category: activities.id }, png)],
+      [
+        'a name of 101 characters',
+        400,
+        () => send('POST', '/api/image/', owner, { name: 'w'.repeat(101), category: activities.id }, png),
+      ],
       ['no picture', 400, () => send('POST', '/api/image/', owner, { name: 'Run', category: activities.id })],
-      ['a picture of unknown type', 415, () => send('POST', '/api/image/', owner, { name: 'Run', category: activities.id }, Buffer.from('%PDF-1.7'))],
-      ["another account's category", 404, () => send('POST', '/api/image/', stranger, { name: 'Run', category: activities.id }, png)],
-      ['a category id that is no id', 404, () => send('POST', '/api/image/', owner, { name: 'Run', category: "' OR 1=1 --" }, png)],
+      [
+        'a picture of unknown type',
+        415,
+        () => send('POST', '/api/image/', owner, { name: 'Run', category: activities.id }, Buffer.from('%PDF-1.7')),
+      ],
+      [
+        "another account's category",
+        404,
+        () => send('POST', '/api/image/', stranger, { name: 'Run', category: activities.id }, png),
+      ],
+      [
+        'a category id that is no id',
+        404,
+        () => send('POST', '/api/image/', owner, { name: 'Run', category: "' OR 1=1 --" }, png),
+      ],
       ['a default word update', 403, () => send('PUT', `/api/image/${defaultWord.id}/`, owner, { name: 'Dine' }, png)],
       ['a default word delete', 403, () => remove(owner, defaultWord.id)],
-      ["another account's word update", 404, () => send('PUT', `/api/image/${own.id}/`, stranger, { name: 'Dive' }, png)],
+      [
+        "another account's word update",
+        404,
+        () => send('PUT', `/api/image/${own.id}/`, stranger, { name: 'Dive' }, png),
+      ],
       ["another account's word delete", 404, () => remove(stranger, own.id)],
       ['a rename to blank', 400, () => send('PUT', `/api/image/${own.id}/`, owner, { name: '' })],
       ['a word id that is no id', 404, () => remove(owner, 'x')],

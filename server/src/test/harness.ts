@@ -12,7 +12,14 @@ import { openDatabase } from '../db/open_database.js';
 /** PGlite always; PostgreSQL as well when TEST_DATABASE_URL names one (the tests only add rows). */
 const databases: [string, () => Promise<Database>][] = [
   ['PGlite', () => openDatabase({})],
-  ...(process.env.TEST_DATABASE_URL ? [['PostgreSQL', () => openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL })] as [string, () => Promise<Database>]] : []),
+  ...(process.env.TEST_DATABASE_URL
+    ? [
+        ['PostgreSQL', () => openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL })] as [
+          string,
+          () => Promise<Database>,
+        ],
+      ]
+    : []),
 ];
 
 export interface TestServer {
@@ -93,7 +100,11 @@ export function basic(email: string, password: string): string {
 }
 
 export function login(app: FastifyInstance, email: string, password: string) {
-  return app.inject({ method: 'POST', url: '/api/accounts/login/', headers: { authorization: basic(email, password) } });
+  return app.inject({
+    method: 'POST',
+    url: '/api/accounts/login/',
+    headers: { authorization: basic(email, password) },
+  });
 }
 
 export function tokenHeader(account: Pick<Account, 'token'>) {
@@ -108,10 +119,17 @@ export async function multipart(
   const data = new FormData();
   for (const [key, value] of Object.entries(fields)) data.append(key, value);
   if (file) {
-    data.append(file.field ?? 'image_file', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name ?? 'picture.png');
+    data.append(
+      file.field ?? 'image_file',
+      new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }),
+      file.name ?? 'picture.png',
+    );
   }
   const encoded = new Response(data);
-  return { headers: { 'content-type': encoded.headers.get('content-type')! }, payload: Buffer.from(await encoded.arrayBuffer()) };
+  return {
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  };
 }
 
 export function picture(width = 64, height = 48, format: 'png' | 'jpeg' | 'gif' | 'webp' = 'png'): Promise<Buffer> {

@@ -19,8 +19,22 @@ class RecordingTts extends Tts {
 function category(name: string, wordCount: number): CategoryModel {
   const at = '2024-01-01T00:00:00Z';
   return CategoryModel.fromJson({
-    id: name, name, description: null, user: { name: null }, image_file: null, code: null, sort_order: 0, color: null, created_at: at,
-    images: Array.from({ length: wordCount }, (_, i) => ({ id: `${name}-${i}`, name: `${name}${i + 1}`, image_file: null, code: null, created_at: at })),
+    id: name,
+    name,
+    description: null,
+    user: { name: null },
+    image_file: null,
+    code: null,
+    sort_order: 0,
+    color: null,
+    created_at: at,
+    images: Array.from({ length: wordCount }, (_, i) => ({
+      id: `${name}-${i}`,
+      name: `${name}${i + 1}`,
+      image_file: null,
+      code: null,
+      created_at: at,
+    })),
   });
 }
 
@@ -37,7 +51,11 @@ function showBoard(categories: CategoryModel[], selected = 0) {
   render(<ChildBody />);
 }
 
-const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('custom-list-item')).map((b) => b.textContent);
+const cards = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.classList.contains('custom-list-item'))
+    .map((b) => b.textContent);
 const indicator = () => screen.getByLabelText('Page').textContent;
 const next = () => screen.getByRole('button', { name: 'Next page' });
 const previous = () => screen.getByRole('button', { name: 'Previous page' });
@@ -57,7 +75,10 @@ afterEach(() => {
 describe('ChildBody', () => {
   it('pages through seven words six at a time, announcing each turn', () => {
     showBoard([category('Animals', 7)]);
-    expect([indicator(), cards()]).toEqual(['1/2', ['Animals1', 'Animals2', 'Animals3', 'Animals4', 'Animals5', 'Animals6']]);
+    expect([indicator(), cards()]).toEqual([
+      '1/2',
+      ['Animals1', 'Animals2', 'Animals3', 'Animals4', 'Animals5', 'Animals6'],
+    ]);
     fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
     expect([indicator(), cards()]).toEqual(['2/2', ['Animals7']]);
     fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });

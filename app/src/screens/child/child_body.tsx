@@ -73,9 +73,19 @@ export function ChildBody() {
         ))}
       </div>
       <div className="child-board-pager">
-        <PageButton label="Previous page" picture={imgLeft} onPress={previous} onPressedPicture={(pressed) => setImgLeft(pressed ? buttonPictures.leftPressed : buttonPictures.left)} />
+        <PageButton
+          label="Previous page"
+          picture={imgLeft}
+          onPress={previous}
+          onPressedPicture={(pressed) => setImgLeft(pressed ? buttonPictures.leftPressed : buttonPictures.left)}
+        />
         <span className="child-board-indicator" aria-label="Page">{`${current}/${pages}`}</span>
-        <PageButton label="Next page" picture={imgRight} onPress={next} onPressedPicture={(pressed) => setImgRight(pressed ? buttonPictures.rightPressed : buttonPictures.right)} />
+        <PageButton
+          label="Next page"
+          picture={imgRight}
+          onPress={next}
+          onPressedPicture={(pressed) => setImgRight(pressed ? buttonPictures.rightPressed : buttonPictures.right)}
+        />
       </div>
     </div>
   );

@@ -12,7 +12,9 @@ import { useShownCategory } from './shown_category';
 function getNavCard(child: ReactNode, label: string, stripHeight: number): ReactNode {
   return (
     <>
-      <span className="child-tab-card" style={{ height: stripHeight * 0.65 }}>{child}</span>
+      <span className="child-tab-card" style={{ height: stripHeight * 0.65 }}>
+        {child}
+      </span>
       <span className="child-tab-label">{label}</span>
     </>
   );
@@ -58,7 +60,11 @@ export function ChildViewTopNavPage() {
             className="child-tab"
             onClick={() => onTabTap(tab)}
           >
-            {getNavCard(<img src={imageIdentifier(tabCategory.imageFile)} alt="" draggable={false} />, tabCategory.name ?? '', stripHeight)}
+            {getNavCard(
+              <img src={imageIdentifier(tabCategory.imageFile)} alt="" draggable={false} />,
+              tabCategory.name ?? '',
+              stripHeight,
+            )}
           </button>
         ))}
       </div>

@@ -15,7 +15,9 @@ export function LoginEmailVerifyPage({ email, password }: { email: string; passw
       <SmallLogo />
       <p style={{ margin: 0, fontSize: 22, color: '#000' }}>You are attempting to sign-in as</p>
       <p style={{ margin: 0, fontSize: 23, fontWeight: 700, color: '#000', overflowWrap: 'anywhere' }}>{email}</p>
-      <p style={{ margin: 0, fontSize: 20, color: '#000' }}>Kindly check your mail or your spam mail for email verification link</p>
+      <p style={{ margin: 0, fontSize: 20, color: '#000' }}>
+        Kindly check your mail or your spam mail for email verification link
+      </p>
       <RaisedYellowButton label="Resend verification link" onTap={resend} />
     </AuthColumn>
   );

@@ -28,15 +28,32 @@ export function LoginPage() {
   return (
     <AuthColumn>
       <img src={assetUrl('assets/images/parlivo_full_logo.png')} alt="Parlivo" style={{ height: 100 }} />
-      <h1 style={{ margin: 0, fontSize: 14, fontWeight: 700, letterSpacing: 1.1, color: '#373737' }}>Login to your Account</h1>
+      <h1 style={{ margin: 0, fontSize: 14, fontWeight: 700, letterSpacing: 1.1, color: '#373737' }}>
+        Login to your Account
+      </h1>
       <Form controller={form} onSubmit={login}>
-        <CustomAuthTextFormField hintText="Email" holder={email} fieldType={UserFieldType.email} validator={loginEmailRule} prefixIcon="email" />
-        <CustomAuthTextFormField hintText="Password" holder={password} fieldType={UserFieldType.password} prefixIcon="lock" suffixIcon="visibilityOff" />
+        <CustomAuthTextFormField
+          hintText="Email"
+          holder={email}
+          fieldType={UserFieldType.email}
+          validator={loginEmailRule}
+          prefixIcon="email"
+        />
+        <CustomAuthTextFormField
+          hintText="Password"
+          holder={password}
+          fieldType={UserFieldType.password}
+          prefixIcon="lock"
+          suffixIcon="visibilityOff"
+        />
       </Form>
       <CustomButton label="Login" background={yellow} labelColor={blue} width={243} action={login} />
       <p style={{ margin: 0 }}>
         <span style={{ color: 'grey', fontSize: 13 }}>No account yet? </span>
-        <TextLink onTap={() => void navigator.pushReplacementNamed('/register_parent')} style={{ fontSize: 14, fontWeight: 700 }}>
+        <TextLink
+          onTap={() => void navigator.pushReplacementNamed('/register_parent')}
+          style={{ fontSize: 14, fontWeight: 700 }}
+        >
           Register{' '}
         </TextLink>
       </p>

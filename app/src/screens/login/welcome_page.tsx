@@ -8,8 +8,20 @@ export function WelcomePage() {
   return (
     <AuthColumn center>
       <SmallLogo width={100} height={155} />
-      <CustomButton label="Login" background={yellow} labelColor={blue} width={243} action={() => void navigator.pushNamed('/login_form')} />
-      <CustomButton label="Register" background={blue} labelColor={yellow} width={243} action={() => void navigator.pushNamed('/register')} />
+      <CustomButton
+        label="Login"
+        background={yellow}
+        labelColor={blue}
+        width={243}
+        action={() => void navigator.pushNamed('/login_form')}
+      />
+      <CustomButton
+        label="Register"
+        background={blue}
+        labelColor={yellow}
+        width={243}
+        action={() => void navigator.pushNamed('/register')}
+      />
     </AuthColumn>
   );
 }

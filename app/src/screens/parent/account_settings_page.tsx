@@ -16,11 +16,14 @@ export function fullName(first: string | null | undefined, last: string | null |
 export function AccountSettingsPage() {
   const { currentUser: user } = useHolder('user');
   const { width } = useScreenSize();
-  const edit = (whose: AccountType, title: string) => void appNavigator.get().push({ build: () => <EditAccountPage accountType={whose} title={title} /> });
+  const edit = (whose: AccountType, title: string) =>
+    void appNavigator.get().push({ build: () => <EditAccountPage accountType={whose} title={title} /> });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title="Account" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '24px 8px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', padding: '24px 8px', display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
         <ProfileCard title="Parent Profile" width={width / 1.3} onEdit={() => edit(AccountType.user, 'Parent Profile')}>
           <CustomTextField labelText="Name" value={user?.name ?? ''} />
           <CustomTextField labelText="Gender" value={user?.gender ?? ''} />
@@ -37,9 +40,30 @@ export function AccountSettingsPage() {
   );
 }
 
-function ProfileCard({ title, width, onEdit, children }: { title: string; width: number; onEdit: () => void; children: React.ReactNode }) {
+function ProfileCard({
+  title,
+  width,
+  onEdit,
+  children,
+}: {
+  title: string;
+  width: number;
+  onEdit: () => void;
+  children: React.ReactNode;
+}) {
   return (
-    <section aria-label={title} style={{ padding: 16, borderRadius: 4, background: '#fff', boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2), 0 5px 8px rgba(0, 0, 0, 0.14)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <section
+      aria-label={title}
+      style={{
+        padding: 16,
+        borderRadius: 4,
+        background: '#fff',
+        boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2), 0 5px 8px rgba(0, 0, 0, 0.14)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 400 }}>{title}</h2>
         <button type="button" aria-label={`Edit ${title}`} style={iconButton} onClick={onEdit}>

@@ -65,5 +65,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
     ));
   };
 
-  return <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />;
+  return (
+    <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />
+  );
 }

@@ -59,5 +59,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     }
   };
 
-  return <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />;
+  return (
+    <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />
+  );
 }

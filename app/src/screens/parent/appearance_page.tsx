@@ -41,7 +41,17 @@ export function AppearancePage() {
             cursor: 'pointer',
           }}
         >
-          <img src={assetUrl(imgPath)} alt="" style={{ width: '95%', height: '96%', objectFit: 'fill', borderRadius: 6, background: marked ? blueAccent : blue }} />
+          <img
+            src={assetUrl(imgPath)}
+            alt=""
+            style={{
+              width: '95%',
+              height: '96%',
+              objectFit: 'fill',
+              borderRadius: 6,
+              background: marked ? blueAccent : blue,
+            }}
+          />
         </button>
         <span className="title-large" style={{ marginTop: 8, color: marked ? blueAccent : undefined }}>
           {label}
@@ -54,7 +64,18 @@ export function AppearancePage() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title="" />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 32, justifyContent: 'flex-start', margin: '0 auto', padding: 16, width: 'fit-content', maxWidth: '100%' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 32,
+            justifyContent: 'flex-start',
+            margin: '0 auto',
+            padding: 16,
+            width: 'fit-content',
+            maxWidth: '100%',
+          }}
+        >
           {getListItem('Left Drawer', LayoutType.leftDrawer, 'assets/images/layout/left_drawer.gif')}
           {getListItem('Top Navigation', LayoutType.topNavigation, 'assets/images/layout/top_nav.png')}
           {getListItem('Right Drawer', LayoutType.rightDrawer, 'assets/images/layout/right_drawer.gif')}

@@ -42,7 +42,14 @@ export function CategoryDetailsPage() {
       <AppBar
         title={title}
         actions={
-          <button type="button" aria-label="Edit category" style={iconButton} onClick={() => void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.update} title={title} />)}>
+          <button
+            type="button"
+            aria-label="Edit category"
+            style={iconButton}
+            onClick={() =>
+              void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.update} title={title} />)
+            }
+          >
             <Icon name="edit" color="#000" />
           </button>
         }
@@ -50,10 +57,29 @@ export function CategoryDetailsPage() {
       {wordList === null || isLoading ? (
         <ProgressIndicator />
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto', paddingTop: 24, display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: 'flex-start' }}>
-          <NewItemTile label="New Word" onTap={() => void openEditor(() => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)} />
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            paddingTop: 24,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignContent: 'flex-start',
+            justifyContent: 'flex-start',
+          }}
+        >
+          <NewItemTile
+            label="New Word"
+            onTap={() => void openEditor(() => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)}
+          />
           {wordList.map((word) => (
-            <CustomListItem key={word.id} bgColor={wordTileColor} label={word.name} image={imageIdentifier(word.imageFile)} onTap={() => onWordTap(word)} />
+            <CustomListItem
+              key={word.id}
+              bgColor={wordTileColor}
+              label={word.name}
+              image={imageIdentifier(word.imageFile)}
+              onTap={() => onWordTap(word)}
+            />
           ))}
         </div>
       )}

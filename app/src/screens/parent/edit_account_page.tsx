@@ -31,7 +31,11 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
 
   const save = async () => {
     if (!form.validate()) return;
-    const message = await readHolder('user').updateProfile(accountType, { first_name: firstName.value, last_name: lastName.value, gender: gender.value ?? '' });
+    const message = await readHolder('user').updateProfile(accountType, {
+      first_name: firstName.value,
+      last_name: lastName.value,
+      gender: gender.value ?? '',
+    });
     showToast(message);
     if (message === 'Success!') navigator.pop();
   };
@@ -78,8 +82,32 @@ function BirthdateField({ holder }: { holder: ValueHolder<string> }) {
   return (
     <div>
       <OutlinedBox label="Birthdate" border={`1px solid ${error ? '#D32F2F' : 'grey'}`} radius={8}>
-        <input aria-label="Birthdate" value={holder.value} readOnly onClick={open} style={{ width: '100%', boxSizing: 'border-box', height: 32, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, padding: 0, cursor: 'pointer' }} />
-        <input ref={picker} type="date" min="2020-01-01" max="2025-01-01" tabIndex={-1} aria-hidden="true" style={{ position: 'absolute', opacity: 0, width: 0, height: 0, pointerEvents: 'none' }} />
+        <input
+          aria-label="Birthdate"
+          value={holder.value}
+          readOnly
+          onClick={open}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            height: 32,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 16,
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        />
+        <input
+          ref={picker}
+          type="date"
+          min="2020-01-01"
+          max="2025-01-01"
+          tabIndex={-1}
+          aria-hidden="true"
+          style={{ position: 'absolute', opacity: 0, width: 0, height: 0, pointerEvents: 'none' }}
+        />
       </OutlinedBox>
       <FieldMessage error={error} />
     </div>

@@ -60,10 +60,28 @@ class StubWordApi extends WordApi {
 }
 
 const category = (code: string | null, imageFile: string | null = 'https://pictures.example/media/c.png') =>
-  new CategoryModel({ id: 'c1', name: 'Pets', description: 'Pets', user: new UserFrCategoryModel({ name: 'P' }), imageFile, code, sortOrder: 0, color: null, createdAt: null, images: [] });
+  new CategoryModel({
+    id: 'c1',
+    name: 'Pets',
+    description: 'Pets',
+    user: new UserFrCategoryModel({ name: 'P' }),
+    imageFile,
+    code,
+    sortOrder: 0,
+    color: null,
+    createdAt: null,
+    images: [],
+  });
 
 const word = (code: string | null, imageFile: string | null = 'https://pictures.example/media/w.png') =>
-  new WordModel({ id: 'w1', name: 'Cat', imageFile, code, category: new CategoryFrWord({ name: 'Pets', id: 'c1', createdAt: null }), createdAt: null });
+  new WordModel({
+    id: 'w1',
+    name: 'Cat',
+    imageFile,
+    code,
+    category: new CategoryFrWord({ name: 'Pets', id: 'c1', createdAt: null }),
+    createdAt: null,
+  });
 
 let navigator: FakeNavigator;
 let toaster: FakeToaster;
@@ -74,7 +92,11 @@ let wordApi: StubWordApi;
 function holders(selected: CategoryModel | null, selectedWord: WordModel | null = null) {
   categoryApi = new StubCategoryApi();
   wordApi = new StubWordApi();
-  const categories = Object.assign(new CategoryProvider(null), { token: 'token', api: categoryApi, category: selected });
+  const categories = Object.assign(new CategoryProvider(null), {
+    token: 'token',
+    api: categoryApi,
+    category: selected,
+  });
   appHolders.replace('category', categories);
   const words = Object.assign(new WordProvider(null, selected), { token: 'token', api: wordApi, word: selectedWord });
   appHolders.replace('word', words);
@@ -116,7 +138,12 @@ describe('AddEditCategoryPage', () => {
     typeName('Toys');
     save();
     expect(navigator.names).toEqual(type === CategoryOperationsType.add ? ['parent_view'] : ['categ_details']);
-    expect(categoryApi.sent).toEqual([[type === CategoryOperationsType.add ? 'create' : 'update', { description: 'Toys', image: '/tmp/gallery_1.jpg', name: 'Toys' }]]);
+    expect(categoryApi.sent).toEqual([
+      [
+        type === CategoryOperationsType.add ? 'create' : 'update',
+        { description: 'Toys', image: '/tmp/gallery_1.jpg', name: 'Toys' },
+      ],
+    ]);
     expect(readHolder('localImage').imgPath).toBeNull();
     await settle();
     expect(toaster.messages).toEqual([]);

@@ -18,7 +18,11 @@ export function IconCreditsPage() {
           <BadgeCard key={credit.label} label={credit.label} color={credit.color} />
         ))}
         {/* the built-in pictures: their licence asks for this notice */}
-        <BadgeCard label="Twemoji by Twitter, Inc. and other contributors, CC BY 4.0" color="#1DA1F2" picture={assetUrl('assets/images/default_icons/emotions/happy.png')} />
+        <BadgeCard
+          label="Twemoji by Twitter, Inc. and other contributors, CC BY 4.0"
+          color="#1DA1F2"
+          picture={assetUrl('assets/images/default_icons/emotions/happy.png')}
+        />
       </div>
     </div>
   );

@@ -6,8 +6,21 @@ import { Icon } from '../../widgets/icons';
 export function ImageContainer() {
   const { imgPath } = useHolder('localImage');
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img src={ImageUtils.imageIdentifier(imgPath)} alt="Chosen picture" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', filter: 'brightness(0.6)' }} />
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        src={ImageUtils.imageIdentifier(imgPath)}
+        alt="Chosen picture"
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', filter: 'brightness(0.6)' }}
+      />
       <Icon name="addPhoto" color="#fff" style={{ position: 'absolute', width: '30%', height: '30%' }} />
     </div>
   );

@@ -37,12 +37,35 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
     <div className="item-editor" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title={title} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ margin: 8, padding: 16, minHeight: 'calc(100% - 48px)', boxSizing: 'border-box', borderRadius: 4, boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div
+          style={{
+            margin: 8,
+            padding: 16,
+            minHeight: 'calc(100% - 48px)',
+            boxSizing: 'border-box',
+            borderRadius: 4,
+            boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
           <button
             type="button"
             aria-label="Upload Image"
             onClick={() => onImageEdit(stillOpen)}
-            style={{ width: '100%', aspectRatio: '3 / 2', border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: '100%',
+              aspectRatio: '3 / 2',
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              cursor: 'pointer',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             {imgPath ? <ImageContainer /> : <Placeholder />}
           </button>
@@ -68,10 +91,30 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
 function Placeholder() {
   return (
     <>
-      <div style={{ width: 'calc(100vw / 2.5)', height: 'calc(100vw / 3)', border: '1px solid grey', borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: 'calc(100vw / 2.5)',
+          height: 'calc(100vw / 3)',
+          border: '1px solid grey',
+          borderRadius: 10,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Icon name="image" color="grey" style={{ width: '50%', height: '50%' }} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, color: 'grey', fontSize: 22, fontWeight: 400 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          marginTop: 8,
+          color: 'grey',
+          fontSize: 22,
+          fontWeight: 400,
+        }}
+      >
         <Icon name="camera" color="grey" />
         Upload Image
       </div>

@@ -7,9 +7,25 @@ import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 /** Where the picture of a word or category comes from: the gallery, or the icon search. */
 export function ItemImageDialog({ onGallery }: { onGallery: () => void }) {
   return (
-    <div style={{ background: '#fff', borderRadius: 10, padding: 22, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
+    <div
+      style={{
+        background: '#fff',
+        borderRadius: 10,
+        padding: 22,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 20,
+      }}
+    >
       <CustomButton label="Upload from Gallery" background={yellow} labelColor={blue} action={onGallery} width={243} />
-      <CustomButton label="Search from Flaticon" background={blue} labelColor={yellow} action={() => void appNavigator.get().popAndPushNamed('search_icon')} width={243} />
+      <CustomButton
+        label="Search from Flaticon"
+        background={blue}
+        labelColor={yellow}
+        action={() => void appNavigator.get().popAndPushNamed('search_icon')}
+        width={243}
+      />
     </div>
   );
 }

@@ -34,11 +34,29 @@ export function LanguagePage({ languageCode }: { languageCode: string }) {
             <button
               type="button"
               onClick={() => choose(language)}
-              style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 32, padding: '12px 16px', border: 'none', background: 'none', fontSize: 16, textAlign: 'start', cursor: 'pointer' }}
+              style={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 32,
+                padding: '12px 16px',
+                border: 'none',
+                background: 'none',
+                fontSize: 16,
+                textAlign: 'start',
+                cursor: 'pointer',
+              }}
             >
               <Icon name="list" color="#616161" />
               <span style={{ flex: 1 }}>{language.label}</span>
-              <input type="checkbox" aria-label={language.label} checked={language.code === languageCode} readOnly tabIndex={-1} style={{ pointerEvents: 'none' }} />
+              <input
+                type="checkbox"
+                aria-label={language.label}
+                checked={language.code === languageCode}
+                readOnly
+                tabIndex={-1}
+                style={{ pointerEvents: 'none' }}
+              />
             </button>
           </li>
         ))}

@@ -19,10 +19,28 @@ class StubTts extends Tts {
 }
 
 const category = (name: string, code: string | null = null) =>
-  new CategoryModel({ id: `c-${name}`, name, description: name, user: new UserFrCategoryModel({ name: 'P' }), imageFile: null, code, sortOrder: 0, color: null, createdAt: null, images: [] });
+  new CategoryModel({
+    id: `c-${name}`,
+    name,
+    description: name,
+    user: new UserFrCategoryModel({ name: 'P' }),
+    imageFile: null,
+    code,
+    sortOrder: 0,
+    color: null,
+    createdAt: null,
+    images: [],
+  });
 
 const word = (name: string, code: string | null, of: CategoryModel) =>
-  new WordModel({ id: `w-${name}`, name, imageFile: 'assets/images/default_icons/alphabets/z.png', code, category: new CategoryFrWord({ name: of.name!, id: of.id, createdAt: null }), createdAt: null });
+  new WordModel({
+    id: `w-${name}`,
+    name,
+    imageFile: 'assets/images/default_icons/alphabets/z.png',
+    code,
+    category: new CategoryFrWord({ name: of.name!, id: of.id, createdAt: null }),
+    createdAt: null,
+  });
 
 let navigator: FakeNavigator;
 let tts: StubTts;
@@ -43,7 +61,11 @@ afterEach(() => {
   appNavigator.reset();
 });
 
-const gridTiles = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('custom-list-item')).map((b) => b.textContent);
+const gridTiles = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.classList.contains('custom-list-item'))
+    .map((b) => b.textContent);
 
 describe('CategoryDetailsPage', () => {
   it('shows only a progress indicator until the first word list arrives', () => {
@@ -59,16 +81,22 @@ describe('CategoryDetailsPage', () => {
   it.each([
     ['Alphabets', 'Z'],
     ['alphabets', 'Zz'],
-  ])('in a category named %s the word Zz is spoken as %s; the word opens in its editor with its code', (name, spoken) => {
-    const selected = category(name, 'DEFAULT_Alphabets');
-    appHolders.replace('word', Object.assign(new WordProvider(null, selected), { wordList: [word('Zz', 'DEFAULT_Zz', selected)] }));
-    show(() => <CategoryDetailsPage />);
-    fireEvent.click(screen.getByRole('button', { name: 'Zz' }));
-    expect(tts.spoken).toEqual([spoken]);
-    const chosen = readHolder('word').word!;
-    expect([chosen.code, chosen.category.name, chosen.category.id]).toEqual(['DEFAULT_Zz', name, selected.id]);
-    expect(screen.getByRole('heading', { name: 'Zz' })).toBeTruthy();
-  });
+  ])(
+    'in a category named %s the word Zz is spoken as %s; the word opens in its editor with its code',
+    (name, spoken) => {
+      const selected = category(name, 'DEFAULT_Alphabets');
+      appHolders.replace(
+        'word',
+        Object.assign(new WordProvider(null, selected), { wordList: [word('Zz', 'DEFAULT_Zz', selected)] }),
+      );
+      show(() => <CategoryDetailsPage />);
+      fireEvent.click(screen.getByRole('button', { name: 'Zz' }));
+      expect(tts.spoken).toEqual([spoken]);
+      const chosen = readHolder('word').word!;
+      expect([chosen.code, chosen.category.name, chosen.category.id]).toEqual(['DEFAULT_Zz', name, selected.id]);
+      expect(screen.getByRole('heading', { name: 'Zz' })).toBeTruthy();
+    },
+  );
 });
 
 describe('ParentViewPage', () => {
@@ -87,7 +115,10 @@ describe('ParentViewPage', () => {
   });
 
   it('a tap on a category speaks it, selects it and opens its words', () => {
-    appHolders.replace('category', Object.assign(new CategoryProvider(null), { categoryList: [category('Food'), category('Toys')] }));
+    appHolders.replace(
+      'category',
+      Object.assign(new CategoryProvider(null), { categoryList: [category('Food'), category('Toys')] }),
+    );
     show(() => <ParentViewPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Toys' }));
     expect(tts.spoken).toEqual(['Toys']);

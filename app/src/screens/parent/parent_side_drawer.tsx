@@ -18,20 +18,65 @@ export function ParentSideDrawer({ currentView, onClose }: { currentView: Curren
     void appNavigator.get().pushReplacement({ build: screen });
   };
   return (
-    <div className="drawer-barrier" style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 10 }} onClick={(event) => event.target === event.currentTarget && onClose()}>
-      <nav aria-label="Parent menu" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: 'min(304px, 85vw)', background: '#fff', boxShadow: '0 0 16px rgba(0, 0, 0, 0.3)', overflowY: 'auto' }}>
-        <div style={{ height: 180, boxSizing: 'border-box', background: '#FFC107', padding: 8, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="drawer-barrier"
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 10 }}
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+    >
+      <nav
+        aria-label="Parent menu"
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: 'min(304px, 85vw)',
+          background: '#fff',
+          boxShadow: '0 0 16px rgba(0, 0, 0, 0.3)',
+          overflowY: 'auto',
+        }}
+      >
+        <div
+          style={{
+            height: 180,
+            boxSizing: 'border-box',
+            background: '#FFC107',
+            padding: 8,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <button type="button" aria-label="Close menu" style={iconButton} onClick={onClose}>
             <Icon name="back" color="#000" />
           </button>
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 12, paddingLeft: 8 }}>
-            <div style={{ width: '50%', height: '80%', boxSizing: 'border-box', background: '#81D4FA', border: '2px solid #fff', borderRadius: 24, flex: 'none' }} />
+            <div
+              style={{
+                width: '50%',
+                height: '80%',
+                boxSizing: 'border-box',
+                background: '#81D4FA',
+                border: '2px solid #fff',
+                borderRadius: 24,
+                flex: 'none',
+              }}
+            />
             <span style={{ fontSize: 24 }}>{currentUser?.name}</span>
           </div>
         </div>
         <ul style={{ listStyle: 'none', margin: '24px 0 0', padding: 0 }}>
-          <DrawerEntry icon="list" label="Categories" current={currentView === CurrentView.categoryList} onTap={() => replaceWith(() => <ParentViewPage />)} />
-          <DrawerEntry icon="settings" label="Settings" current={currentView === CurrentView.settings} onTap={() => replaceWith(() => <SettingsPage />)} />
+          <DrawerEntry
+            icon="list"
+            label="Categories"
+            current={currentView === CurrentView.categoryList}
+            onTap={() => replaceWith(() => <ParentViewPage />)}
+          />
+          <DrawerEntry
+            icon="settings"
+            label="Settings"
+            current={currentView === CurrentView.settings}
+            onTap={() => replaceWith(() => <SettingsPage />)}
+          />
           <DrawerEntry
             icon="language"
             label="Visit Website"
@@ -47,14 +92,36 @@ export function ParentSideDrawer({ currentView, onClose }: { currentView: Curren
   );
 }
 
-function DrawerEntry({ icon, label, current, onTap }: { icon: IconName; label: string; current: boolean; onTap: () => void }) {
+function DrawerEntry({
+  icon,
+  label,
+  current,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  current: boolean;
+  onTap: () => void;
+}) {
   return (
     <li>
       <button
         type="button"
         aria-current={current ? 'page' : undefined}
         onClick={onTap}
-        style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 32, padding: '12px 16px', border: 'none', background: current ? '#E0E0E0' : 'none', fontSize: 16, fontFamily: 'inherit', textAlign: 'start', cursor: 'pointer' }}
+        style={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 32,
+          padding: '12px 16px',
+          border: 'none',
+          background: current ? '#E0E0E0' : 'none',
+          fontSize: 16,
+          fontFamily: 'inherit',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
       >
         <Icon name={icon} color="#616161" />
         {label}

@@ -5,7 +5,15 @@ const newItemYellow = '#FFDE59';
 
 /** The white tile with the yellow plus that heads both parent grids. */
 export function NewItemTile({ label, onTap }: { label: string; onTap: () => void }) {
-  return <CustomListItem borderColor={newItemYellow} bgColor="#FFFFFF" label={label} image={<Icon name="add" color={newItemYellow} style={{ width: '100%', height: '100%' }} />} onTap={onTap} />;
+  return (
+    <CustomListItem
+      borderColor={newItemYellow}
+      bgColor="#FFFFFF"
+      label={label}
+      image={<Icon name="add" color={newItemYellow} style={{ width: '100%', height: '100%' }} />}
+      onTap={onTap}
+    />
+  );
 }
 
 export function ProgressIndicator() {

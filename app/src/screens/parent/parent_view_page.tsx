@@ -38,9 +38,22 @@ export function ParentViewPage() {
       ) : (
         <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()} style={{ paddingTop: 24 }}>
           <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-            <NewItemTile label="New Category" onTap={() => void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />)} />
+            <NewItemTile
+              label="New Category"
+              onTap={() =>
+                void openEditor(() => (
+                  <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />
+                ))
+              }
+            />
             {categories.categoryList.map((category) => (
-              <CustomListItem key={category.id} bgColor={categoryTileColor} label={category.name ?? ''} image={imageIdentifier(category.imageFile)} onTap={() => onCategoryTap(category)} />
+              <CustomListItem
+                key={category.id}
+                bgColor={categoryTileColor}
+                label={category.name ?? ''}
+                image={imageIdentifier(category.imageFile)}
+                onTap={() => onCategoryTap(category)}
+              />
             ))}
           </div>
         </PullToRefresh>

@@ -23,7 +23,11 @@ export function PasswordSettingsPage() {
   const save = async () => {
     if (!form.validate()) return;
     // Trimmed as the sign-in and registration forms trim them, so the new password is one the login form can send.
-    const record = { password: current.value.trim(), new_password: next.value.trim(), confirm_password: retyped.value.trim() };
+    const record = {
+      password: current.value.trim(),
+      new_password: next.value.trim(),
+      confirm_password: retyped.value.trim(),
+    };
     if (await readHolder('user').changePassword(record, navigator)) showToast('Success!');
   };
   const submit = useSingleRun(save);
@@ -36,9 +40,22 @@ export function PasswordSettingsPage() {
         <div style={{ height: 50 }} />
         <Form controller={form} onSubmit={submit}>
           <div style={{ width: formWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <CustomAuthTextFormField hintText="Current Password" holder={current} fieldType={field.type} prefixIcon={field.prefixIcon} suffixIcon={field.suffixIcon} />
+            <CustomAuthTextFormField
+              hintText="Current Password"
+              holder={current}
+              fieldType={field.type}
+              prefixIcon={field.prefixIcon}
+              suffixIcon={field.suffixIcon}
+            />
             <div style={{ height: 50 }} />
-            <CustomAuthTextFormField hintText="New Password" holder={next} fieldType={field.type} validator={passwordRule} prefixIcon={field.prefixIcon} suffixIcon={field.suffixIcon} />
+            <CustomAuthTextFormField
+              hintText="New Password"
+              holder={next}
+              fieldType={field.type}
+              validator={passwordRule}
+              prefixIcon={field.prefixIcon}
+              suffixIcon={field.suffixIcon}
+            />
             <div style={{ height: 24 }} />
             <CustomAuthTextFormField
               hintText="Re-type New Password"

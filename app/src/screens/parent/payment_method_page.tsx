@@ -15,7 +15,9 @@ export function PaymentMethodPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title="Payment Method" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '24px 8px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', padding: '24px 8px', display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
         {methods.map((method) => (
           <BadgeCard key={method.label} label={method.label} color={method.color} onTap={open} />
         ))}

@@ -5,7 +5,11 @@ import { readHolder } from '../../providers/registry';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
 
-const icon = { id: 7, description: 'cat face', images: { '64': 'https://icons.example/64/7.png', '128': 'https://icons.example/128/7.png' } };
+const icon = {
+  id: 7,
+  description: 'cat face',
+  images: { '64': 'https://icons.example/64/7.png', '128': 'https://icons.example/128/7.png' },
+};
 
 /** What the icon service answers in each test. */
 const service = vi.hoisted(() => ({

@@ -39,14 +39,28 @@ export function SearchFlatIcon() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title="Search Flaticon" />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', margin: 4, padding: 16, borderRadius: 8, boxShadow: '0 5px 10px rgba(0, 0, 0, 0.3)', minHeight: 0 }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          margin: 4,
+          padding: 16,
+          borderRadius: 8,
+          boxShadow: '0 5px 10px rgba(0, 0, 0, 0.3)',
+          minHeight: 0,
+        }}
+      >
         <form
           onSubmit={(event) => {
             event.preventDefault();
             void onSearch(text);
           }}
         >
-          <label style={{ display: 'block', color: focused ? blue : 'grey', fontSize: 14, marginBottom: 4 }} htmlFor="search-icons">
+          <label
+            style={{ display: 'block', color: focused ? blue : 'grey', fontSize: 14, marginBottom: 4 }}
+            htmlFor="search-icons"
+          >
             Search Icons
           </label>
           <input
@@ -57,15 +71,45 @@ export function SearchFlatIcon() {
             onChange={(event) => setText(event.target.value)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={{ width: '100%', boxSizing: 'border-box', height: 48, padding: '0 12px', fontSize: 16, fontFamily: 'inherit', outline: 'none', border: `2px solid ${focused ? blue : 'grey'}`, borderRadius: 10 }}
+            style={{
+              width: '100%',
+              boxSizing: 'border-box',
+              height: 48,
+              padding: '0 12px',
+              fontSize: 16,
+              fontFamily: 'inherit',
+              outline: 'none',
+              border: `2px solid ${focused ? blue : 'grey'}`,
+              borderRadius: 10,
+            }}
           />
         </form>
         {iconList.length === 0 ? (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: 100, color: 'grey', fontSize: 24, textAlign: 'center' }}>
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              paddingBottom: 100,
+              color: 'grey',
+              fontSize: 24,
+              textAlign: 'center',
+            }}
+          >
             {displayMsg}
           </div>
         ) : (
-          <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', marginTop: 8 }}>
+          <div
+            style={{
+              flex: 1,
+              overflowY: 'auto',
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignContent: 'flex-start',
+              marginTop: 8,
+            }}
+          >
             {iconList.map((icon) => (
               <button
                 key={icon.id}
@@ -73,7 +117,15 @@ export function SearchFlatIcon() {
                 className="icon-tile"
                 aria-label={icon.description}
                 onClick={() => void onIconTap(icon.id)}
-                style={{ margin: 4, padding: 4, border: 'none', borderRadius: 20, background: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)', cursor: 'pointer' }}
+                style={{
+                  margin: 4,
+                  padding: 4,
+                  border: 'none',
+                  borderRadius: 20,
+                  background: '#fff',
+                  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+                  cursor: 'pointer',
+                }}
               >
                 <IconImage address={icon.images['64']} side={side} />
               </button>
@@ -106,9 +158,25 @@ function IconPreviewDialog({ icon, api }: { icon: IconModel; api: FlaticonApi })
     appNavigator.get().pop('Choose');
   };
   return (
-    <div style={{ background: '#fff', borderRadius: 10, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+    <div
+      style={{
+        background: '#fff',
+        borderRadius: 10,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+      }}
+    >
       <IconImage address={icon.images['128']} side="200px" />
-      <CustomButton label="Choose Icon" background={yellow} labelColor={blue} width={243} action={() => void (busy || choose())} />
+      <CustomButton
+        label="Choose Icon"
+        background={yellow}
+        labelColor={blue}
+        width={243}
+        action={() => void (busy || choose())}
+      />
     </div>
   );
 }

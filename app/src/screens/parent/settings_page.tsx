@@ -34,7 +34,14 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
     navigator.pop();
   };
   const signOut = async () => {
-    if (!(await showConfirmDialog(navigator, { title: 'Do you really want to logout?', noLabel: 'Cancel', yesLabel: 'Logout' }))) return;
+    if (
+      !(await showConfirmDialog(navigator, {
+        title: 'Do you really want to logout?',
+        noLabel: 'Cancel',
+        yesLabel: 'Logout',
+      }))
+    )
+      return;
     await new AuthenticationHelper().signOut();
     void navigator.pushNamedAndRemoveAll('/login_form');
   };
@@ -44,26 +51,71 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
       <ParentAppBar title={tr('Settings')} onMenu={() => setDrawerOpen(true)} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '24px 8px' }}>
         <SettingsCard title={tr('Account Settings')}>
-          <CustomListTile title={tr('Profile')} trailing={<Icon name="accountCircle" color="#0E20E4" />} onTap={nothing} />
-          <CustomListTile title={tr('Change Password')} trailing={<Icon name="lock" color="#D32828" />} onTap={() => void navigator.pushNamed('change_pass')} />
           <CustomListTile
-            title={tr('Sentence Generation')}
-            trailing={<input type="checkbox" role="switch" aria-label={tr('Sentence Generation')} checked={sentenceGen.isSentencedGenEnabled} disabled readOnly />}
+            title={tr('Profile')}
+            trailing={<Icon name="accountCircle" color="#0E20E4" />}
             onTap={nothing}
           />
-          <CustomListTile title={tr('Language')} trailing={<span>{languageName}</span>} onTap={() => void openLanguage()} />
+          <CustomListTile
+            title={tr('Change Password')}
+            trailing={<Icon name="lock" color="#D32828" />}
+            onTap={() => void navigator.pushNamed('change_pass')}
+          />
+          <CustomListTile
+            title={tr('Sentence Generation')}
+            trailing={
+              <input
+                type="checkbox"
+                role="switch"
+                aria-label={tr('Sentence Generation')}
+                checked={sentenceGen.isSentencedGenEnabled}
+                disabled
+                readOnly
+              />
+            }
+            onTap={nothing}
+          />
+          <CustomListTile
+            title={tr('Language')}
+            trailing={<span>{languageName}</span>}
+            onTap={() => void openLanguage()}
+          />
         </SettingsCard>
         <SettingsCard title={tr('Appearance')}>
-          <CustomListTile title={tr('Child Dashboard Layout')} trailing={<Icon name="gridView" color="#FFA200" />} onTap={() => void navigator.pushNamed('child_layout')} />
+          <CustomListTile
+            title={tr('Child Dashboard Layout')}
+            trailing={<Icon name="gridView" color="#FFA200" />}
+            onTap={() => void navigator.pushNamed('child_layout')}
+          />
         </SettingsCard>
         <SettingsCard title={tr('About')}>
-          <CustomListTile title="Version" trailing={<span style={{ fontSize: 16 }}>{appVersion.get()}</span>} onTap={nothing} />
+          <CustomListTile
+            title="Version"
+            trailing={<span style={{ fontSize: 16 }}>{appVersion.get()}</span>}
+            onTap={nothing}
+          />
           <CustomListTile title="Feedback" trailing={<Icon name="forum" color="#4CAF50" />} onTap={nothing} />
           <CustomListTile title="Rate Us" trailing={<Icon name="thumbUp" color="#2196F3" />} onTap={nothing} />
-          <CustomListTile title="Privacy Policy" trailing={<Icon name="lock" color="#D32828" />} onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())} />
-          <CustomListTile title="Icon Credits" trailing={<Icon name="mood" color="#FFA200" />} onTap={() => void navigator.pushNamed('icon_credits')} />
-          <CustomListTile title="Terms and Conditions" trailing={<Icon name="description" color="#0E20E4" />} onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())} />
-          <CustomListTile title="Sign Out" trailing={<Icon name="logout" color="#0E20E4" />} onTap={() => void signOut()} />
+          <CustomListTile
+            title="Privacy Policy"
+            trailing={<Icon name="lock" color="#D32828" />}
+            onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())}
+          />
+          <CustomListTile
+            title="Icon Credits"
+            trailing={<Icon name="mood" color="#FFA200" />}
+            onTap={() => void navigator.pushNamed('icon_credits')}
+          />
+          <CustomListTile
+            title="Terms and Conditions"
+            trailing={<Icon name="description" color="#0E20E4" />}
+            onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())}
+          />
+          <CustomListTile
+            title="Sign Out"
+            trailing={<Icon name="logout" color="#0E20E4" />}
+            onTap={() => void signOut()}
+          />
         </SettingsCard>
       </div>
       {drawerOpen && <ParentSideDrawer currentView={CurrentView.settings} onClose={() => setDrawerOpen(false)} />}
@@ -73,7 +125,15 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
 
 function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ marginBottom: 8, padding: '16px 0 0', borderRadius: 4, background: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)' }}>
+    <section
+      style={{
+        marginBottom: 8,
+        padding: '16px 0 0',
+        borderRadius: 4,
+        background: '#fff',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+      }}
+    >
       <h2 style={{ margin: '0 16px', fontSize: 18, fontWeight: 400 }}>{title}</h2>
       <ul style={{ margin: 0, padding: '16px 0' }}>{children}</ul>
     </section>

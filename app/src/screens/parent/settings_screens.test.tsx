@@ -48,7 +48,10 @@ describe('SettingsPage', () => {
     await tap(screen.getByRole('button', { name: /Filipino/ }));
     expect(f.toasts.messages).toEqual(['TTS Language Changed to Filipino']);
     expect(await prefs.getLanguage()).toBe('fil-PH');
-    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{ languageName: string; otherLanguageName: string }>;
+    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{
+      languageName: string;
+      otherLanguageName: string;
+    }>;
     expect(top.type).toBe(SettingsPage);
     expect(top.props).toEqual({ languageName: 'Filipino', otherLanguageName: 'English' });
     expect(f.navigator.entries).toHaveLength(3);
@@ -163,7 +166,13 @@ describe('account screens', () => {
     type('Last Name', 'Reyes');
     fireEvent.change(screen.getByLabelText('Gender'), { target: { value: 'F' } });
     await tap(screen.getByRole('button', { name: 'Save' }));
-    expect(requests).toEqual([{ url: 'http://127.0.0.1:1/api/accounts/profile/7/', method: 'PUT', fields: { first_name: 'Anna', last_name: 'Reyes', gender: 'F' } }]);
+    expect(requests).toEqual([
+      {
+        url: 'http://127.0.0.1:1/api/accounts/profile/7/',
+        method: 'PUT',
+        fields: { first_name: 'Anna', last_name: 'Reyes', gender: 'F' },
+      },
+    ]);
     expect(f.toasts.messages).toEqual(['Success!']);
     expect(readHolder('user').currentUser?.name).toBe('Anna Reyes');
     expect(f.navigator.names).toEqual(['profile']);
@@ -198,22 +207,29 @@ describe('account screens', () => {
       ['both services accept', 200, false, true],
       ['the backend refuses', 400, false, false],
       ['the identity service refuses', 200, true, false],
-    ])('%s: "Success!" and the parent view only when both services accept', async (_case, status, signInTooOld, success) => {
-      f.identity.addAccount('ana@example.com', 'Secret123');
-      await f.identity.signIn('ana@example.com', 'Secret123');
-      f.identity.signInTooOld = signInTooOld;
-      const requests = stubBackend(() => ({ status, body: {} }));
-      mountScreen(f, <PasswordSettingsPage />, ['settings']);
-      // blanks around them go, as on the login form, which could not send them
-      type('Current Password', 'Secret123 ');
-      type('New Password', ' Newer1234');
-      type('Re-type New Password', ' Newer1234');
-      await tap(screen.getByRole('button', { name: 'Save' }));
-      expect(requests[0].fields).toEqual({ password: 'Secret123', new_password: 'Newer1234', confirm_password: 'Newer1234' });
-      expect(f.toasts.messages.includes('Success!')).toBe(success);
-      expect(f.navigator.names).toEqual(['settings', success ? 'parent_view' : undefined]);
-      expect(f.identity.accounts.get('ana@example.com')!.password).toBe(success ? 'Newer1234' : 'Secret123');
-    });
+    ])(
+      '%s: "Success!" and the parent view only when both services accept',
+      async (_case, status, signInTooOld, success) => {
+        f.identity.addAccount('ana@example.com', 'Secret123');
+        await f.identity.signIn('ana@example.com', 'Secret123');
+        f.identity.signInTooOld = signInTooOld;
+        const requests = stubBackend(() => ({ status, body: {} }));
+        mountScreen(f, <PasswordSettingsPage />, ['settings']);
+        // blanks around them go, as on the login form, which could not send them
+        type('Current Password', 'Secret123 ');
+        type('New Password', ' Newer1234');
+        type('Re-type New Password', ' Newer1234');
+        await tap(screen.getByRole('button', { name: 'Save' }));
+        expect(requests[0].fields).toEqual({
+          password: 'Secret123',
+          new_password: 'Newer1234',
+          confirm_password: 'Newer1234',
+        });
+        expect(f.toasts.messages.includes('Success!')).toBe(success);
+        expect(f.navigator.names).toEqual(['settings', success ? 'parent_view' : undefined]);
+        expect(f.identity.accounts.get('ana@example.com')!.password).toBe(success ? 'Newer1234' : 'Secret123');
+      },
+    );
   });
 });
 

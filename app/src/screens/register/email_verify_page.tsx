@@ -21,8 +21,8 @@ export function EmailVerifyPage({ email }: { email: string }) {
       <p style={{ margin: 0, fontSize: 20, color: '#000' }}>You are attempting to sign-up as </p>
       <p style={{ margin: 0, fontSize: 21, fontWeight: 700, color: '#000', overflowWrap: 'anywhere' }}>{email}</p>
       <p style={text}>
-        Check your email for verification link. If you do not see the email in your inbox, check your “JUNK MAIL” folder or “SPAM” folder. We make every effort to
-        ensure that these emails are delivered.
+        Check your email for verification link. If you do not see the email in your inbox, check your “JUNK MAIL” folder
+        or “SPAM” folder. We make every effort to ensure that these emails are delivered.
       </p>
       <p style={text}>For more inquiries, send us an email at</p>
       <TextLink onTap={() => new SiteLauncher().launchEmail()} style={{ textDecoration: 'underline', fontSize: 14 }}>

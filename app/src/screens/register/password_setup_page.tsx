@@ -23,7 +23,14 @@ export function PasswordSetupPage({ email, password }: { email: string; password
 
   const register = async () => {
     if (!form.validate()) return;
-    const record = registrationRecord({ firstName: firstName.value, lastName: lastName.value, email, gender: gender.value ?? '', password, confirmPassword: password });
+    const record = registrationRecord({
+      firstName: firstName.value,
+      lastName: lastName.value,
+      email,
+      gender: gender.value ?? '',
+      password,
+      confirmPassword: password,
+    });
     // UserApi shows "Registered Successfully" itself.
     const result = await new UserApi().register(record);
     if (result.status === '201') {

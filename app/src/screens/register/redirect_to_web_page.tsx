@@ -15,7 +15,9 @@ export function RedirectToWebPage() {
     <AuthColumn>
       <SmallLogo />
       <p style={{ margin: 0, fontSize: 22, color: '#000' }}>Almost there!</p>
-      <p style={{ margin: 0, fontSize: 14, color: '#000', textAlign: 'justify' }}>Please click on the button below to complete your profile!</p>
+      <p style={{ margin: 0, fontSize: 14, color: '#000', textAlign: 'justify' }}>
+        Please click on the button below to complete your profile!
+      </p>
       <RaisedYellowButton label="Continue to Web" onTap={continueToWeb} />
     </AuthColumn>
   );

@@ -10,8 +10,20 @@ export function RegisterPage() {
     <AuthColumn center>
       <SmallLogo />
       <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, letterSpacing: 0.15, color: '#373737' }}>Register as</h1>
-      <CustomButton label="Parent" background={yellow} labelColor={blue} width={243} action={() => void navigator.pushNamed('/register_parent')} />
-      <CustomButton label="Teacher" background={blue} labelColor={yellow} width={243} action={() => showToast('Teacher accounts are not offered yet.')} />
+      <CustomButton
+        label="Parent"
+        background={yellow}
+        labelColor={blue}
+        width={243}
+        action={() => void navigator.pushNamed('/register_parent')}
+      />
+      <CustomButton
+        label="Teacher"
+        background={blue}
+        labelColor={yellow}
+        width={243}
+        action={() => showToast('Teacher accounts are not offered yet.')}
+      />
     </AuthColumn>
   );
 }

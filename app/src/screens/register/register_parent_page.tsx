@@ -30,7 +30,14 @@ export function RegisterParentPage() {
     // Both services get the same trimmed values: the login form trims what it sends to both.
     const address = email.value.trim();
     const secret = password.value.trim();
-    const record = registrationRecord({ firstName: '', lastName: '', email: address, gender: '', password: secret, confirmPassword: confirmation.value.trim() });
+    const record = registrationRecord({
+      firstName: '',
+      lastName: '',
+      email: address,
+      gender: '',
+      password: secret,
+      confirmPassword: confirmation.value.trim(),
+    });
     // UserApi shows "Registered Successfully" itself.
     const result = await new UserApi().register(record);
     if (result.status !== '201') {
@@ -54,8 +61,21 @@ export function RegisterParentPage() {
       <SmallLogo />
       <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: '#373737' }}>Register</h1>
       <Form controller={form} onSubmit={submit}>
-        <CustomAuthTextFormField hintText="Email" holder={email} fieldType={UserFieldType.email} validator={registrationEmailRule} prefixIcon="email" />
-        <CustomAuthTextFormField hintText="Password" holder={password} fieldType={UserFieldType.password} validator={passwordRule} prefixIcon="lock" suffixIcon="visibilityOff" />
+        <CustomAuthTextFormField
+          hintText="Email"
+          holder={email}
+          fieldType={UserFieldType.email}
+          validator={registrationEmailRule}
+          prefixIcon="email"
+        />
+        <CustomAuthTextFormField
+          hintText="Password"
+          holder={password}
+          fieldType={UserFieldType.password}
+          validator={passwordRule}
+          prefixIcon="lock"
+          suffixIcon="visibilityOff"
+        />
         <div style={{ width: 243 }}>
           <p style={hint}>Password must be:</p>
           <p style={hint}>• At least 7 characters</p>
@@ -74,8 +94,14 @@ export function RegisterParentPage() {
         <div>By signing up, you confirm</div>
         <div>that you&apos;ve read and accepted</div>
         <div>
-          our <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>Terms of Service{' '}</TextLink>
-          and <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>Privacy Policy{' '}</TextLink>
+          our{' '}
+          <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>
+            Terms of Service{' '}
+          </TextLink>
+          and{' '}
+          <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>
+            Privacy Policy{' '}
+          </TextLink>
         </div>
       </div>
       <CustomButton label="Register" background={yellow} labelColor={blue} width={243} action={submit} />

@@ -4,7 +4,15 @@ import '../mode_switch.css';
 import { ConfirmDialog } from './confirm_dialog';
 
 /** The frame of the mode-switch dialogs: "Cancel" closes it, "Switch" runs `onSwitch`. */
-export function CustomSwitchDialog({ title, onSwitch, content }: { title: string; onSwitch: () => void; content?: ReactNode }) {
+export function CustomSwitchDialog({
+  title,
+  onSwitch,
+  content,
+}: {
+  title: string;
+  onSwitch: () => void;
+  content?: ReactNode;
+}) {
   return (
     <div className="switch-dialog">
       <ConfirmDialog

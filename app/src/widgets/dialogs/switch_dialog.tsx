@@ -51,9 +51,7 @@ function ToChildDialog() {
   const onSwitch = () => {
     // Child mode becomes the only screen, so no back press can reach parent mode.
     void appNavigator.get().pushNamedAndRemoveAll('child_view_categ');
-    readHolder('category')
-      .setCategoryList()
-      .catch(logError);
+    readHolder('category').setCategoryList().catch(logError);
   };
   return <CustomSwitchDialog title="Are you sure you want to switch to Child Mode?" onSwitch={onSwitch} />;
 }
