@@ -17,13 +17,13 @@ import { LocalPictureStore } from './pictures/local_picture_store.js';
 import { mediaRoutes } from './pictures/media.routes.js';
 import { completeProfileRoutes } from './pages/complete_profile.routes.js';
 import { Pictures } from './pictures/pictures.js';
-import { accountRoutes } from './routes/account.routes.js';
-import { AccountService } from './routes/account.service.js';
-import { appVersionRoutes } from './routes/app_version.routes.js';
-import { categoryRoutes } from './routes/category.routes.js';
-import { CategoryService } from './routes/category.service.js';
-import { wordRoutes } from './routes/word.routes.js';
-import { WordService } from './routes/word.service.js';
+import { accountRoutes } from './accounts/account.routes.js';
+import { AccountService } from './accounts/account.service.js';
+import { appVersionRoutes } from './app_version/app_version.routes.js';
+import { categoryRoutes } from './categories/category.routes.js';
+import { CategoryService } from './categories/category.service.js';
+import { wordRoutes } from './words/word.routes.js';
+import { WordService } from './words/word.service.js';
 import { runtimeSettings } from './runtime_settings.js';
 
 export interface AppOptions {

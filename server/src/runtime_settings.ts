@@ -1,5 +1,5 @@
 import type { Config } from './config.js';
-import { APP_STORE_ID } from './routes/app_version.routes.js';
+import { APP_STORE_ID } from './app_version/app_version.routes.js';
 
 /** What the app reads from `config.json` at start: one build serves every deployment. */
 export interface RuntimeSettings {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { AccountService, SignedIn } from '../routes/account.service.js';
+import type { AccountService, SignedIn } from '../accounts/account.service.js';
 import { parseToken } from './credentials.js';
 import { ServiceError } from './errors.js';
 

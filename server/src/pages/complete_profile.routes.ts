@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../http/errors.js';
-import type { AccountService } from '../routes/account.service.js';
+import type { AccountService } from '../accounts/account.service.js';
 import { formFields } from '../http/form_body.js';
 import {
   donePage,

@@ -1,4 +1,4 @@
-import { MAX_NAME_LENGTH } from '../routes/validation.js';
+import { MAX_NAME_LENGTH } from '../http/validation.js';
 import { escapeHtml, page } from './html.js';
 
 /** What the form sends; every value is text as typed. */

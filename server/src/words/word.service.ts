@@ -4,9 +4,9 @@ import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';
 import { mediaUrl } from '../pictures/media.routes.js';
 import type { Pictures } from '../pictures/pictures.js';
-import type { SignedIn } from './account.service.js';
-import { DEFAULT_REFUSED, type CategoryService } from './category.service.js';
-import { textField, isUuid, nameField } from './validation.js';
+import type { SignedIn } from '../accounts/account.service.js';
+import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.service.js';
+import { textField, isUuid, nameField } from '../http/validation.js';
 import { wordRepository, type WordRow } from './word.repository.js';
 
 function wordJson(row: WordRow, base: string) {

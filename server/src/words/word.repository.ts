@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/database.js';
 import { isoTime } from '../db/sql.js';
-import { bumpListVersion } from './account.repository.js';
+import { bumpListVersion } from '../accounts/account.repository.js';
 
 export interface WordRow {
   id: string;

@@ -5,10 +5,10 @@ import type { Form } from '../http/multipart.js';
 import { mediaPrefix } from '../pictures/media.routes.js';
 import type { Pictures } from '../pictures/pictures.js';
 import { hashToken } from '../security/secrets.js';
-import type { SignedIn } from './account.service.js';
+import type { SignedIn } from '../accounts/account.service.js';
 import { categoryRepository, type CategoryRow } from './category.repository.js';
 import { CategoryListCache } from './category_list_cache.js';
-import { descriptionField, isUuid, nameField } from './validation.js';
+import { descriptionField, isUuid, nameField } from '../http/validation.js';
 
 export const DEFAULT_REFUSED = 'Default items cannot be changed or deleted.';
 

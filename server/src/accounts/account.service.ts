@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../db/sql.js';
 import { ServiceError, badRequest } from '../http/errors.js';
 import { hashPassword, hashToken, newToken, verifyPassword, verifyPasswordOfNobody } from '../security/secrets.js';
 import { accountRepository, type AccountRow, type Profile } from './account.repository.js';
-import { categoryRepository } from './category.repository.js';
+import { categoryRepository } from '../categories/category.repository.js';
 import {
   emailField,
   genderField,
@@ -13,7 +13,7 @@ import {
   newPasswordFields,
   optionalNameField,
   textField,
-} from './validation.js';
+} from '../http/validation.js';
 
 type Fields = Record<string, unknown>;
 

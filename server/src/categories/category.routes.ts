@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import { invalidToken, requestToken, requireToken, signedIn } from '../http/auth.js';
 import { readForm } from '../http/multipart.js';
 import { publicBase } from '../http/public_base.js';
-import type { AccountService } from './account.service.js';
+import type { AccountService } from '../accounts/account.service.js';
 import type { CategoryService } from './category.service.js';
 
 type IdParams = { Params: { id: string } };
