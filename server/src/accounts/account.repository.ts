@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database.js';
+import { ACCOUNT_NAME, WHERE_TOKEN } from '../db/sql.js';
 
 export interface AccountRow {
   id: string;
@@ -22,17 +23,6 @@ export interface Profile {
   lastName: string;
   gender: string;
 }
-
-/** The display name of the account `a`. */
-export const ACCOUNT_NAME = `trim(a.first_name || ' ' || a.last_name)`;
-
-/** Marks the category list of the account named by the SQL expression as changed; for a WITH clause. */
-export function bumpListVersion(accountIdSql: string): string {
-  return `bump AS (UPDATE accounts SET list_version = list_version + 1 WHERE id = ${accountIdSql})`;
-}
-
-/** Narrows the account `a` to the one whose token hashes to $1. */
-export const WHERE_TOKEN = 'JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1';
 
 const SELECT_ACCOUNT = `
   SELECT a.id, a.email, ${ACCOUNT_NAME} AS name, a.password_hash, a.first_name, a.last_name, a.gender, a.account_type, a.role, a.is_deleted,

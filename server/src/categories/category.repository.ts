@@ -1,7 +1,6 @@
 import type { Queryable } from '../db/database.js';
-import { isoTime } from '../db/sql.js';
 import type { DefaultCategory } from '../catalogue/default_catalogue.js';
-import { ACCOUNT_NAME, WHERE_TOKEN, bumpListVersion } from '../accounts/account.repository.js';
+import { ACCOUNT_NAME, WHERE_TOKEN, bumpListVersion, isoTime } from '../db/sql.js';
 
 export interface CategoryRow {
   id: string;

@@ -6,3 +6,14 @@ export function isoTime(column: string): string {
 export function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === '23505';
 }
+
+/** The display name of the account `a`. */
+export const ACCOUNT_NAME = `trim(a.first_name || ' ' || a.last_name)`;
+
+/** Marks the category list of the account named by the SQL expression as changed; for a WITH clause. */
+export function bumpListVersion(accountIdSql: string): string {
+  return `bump AS (UPDATE accounts SET list_version = list_version + 1 WHERE id = ${accountIdSql})`;
+}
+
+/** Narrows the account `a` to the one whose token hashes to $1. */
+export const WHERE_TOKEN = 'JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1';

@@ -1,6 +1,5 @@
 import type { Queryable } from '../db/database.js';
-import { isoTime } from '../db/sql.js';
-import { bumpListVersion } from '../accounts/account.repository.js';
+import { bumpListVersion, isoTime } from '../db/sql.js';
 
 export interface WordRow {
   id: string;
