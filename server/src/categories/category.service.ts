@@ -2,7 +2,7 @@ import { isDefaultCategory } from '../catalogue/default_catalogue.js';
 import type { Database, Queryable } from '../db/database.js';
 import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';
-import { mediaPrefix } from '../pictures/media.routes.js';
+import { mediaPrefix } from '../pictures/media_url.js';
 import type { Pictures } from '../pictures/pictures.js';
 import { hashToken } from '../security/secrets.js';
 import type { SignedIn } from '../accounts/account.service.js';

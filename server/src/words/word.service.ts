@@ -2,7 +2,7 @@ import { isDefaultWord } from '../catalogue/default_catalogue.js';
 import type { Database, Queryable } from '../db/database.js';
 import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';
-import { mediaUrl } from '../pictures/media.routes.js';
+import { mediaUrl } from '../pictures/media_url.js';
 import type { Pictures } from '../pictures/pictures.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.service.js';
