@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
+import { ServiceError, badRequest } from '../http/errors.js';
 
 export const APP_STORE_ID = 'com.parlivo';
 
@@ -13,8 +14,8 @@ export interface VersionAnswer {
 export async function appVersionRoutes(app: FastifyInstance, options: { config: Config }): Promise<void> {
   app.get<{ Querystring: { id?: string } }>('/api/app/version/', async (request, reply) => {
     const { id } = request.query;
-    if (!id) return reply.code(400).send({ detail: 'The store id "id" is required.' });
-    if (id !== APP_STORE_ID) return reply.code(404).send({ detail: 'No app is published under this id.' });
+    if (!id) throw badRequest('The store id "id" is required.');
+    if (id !== APP_STORE_ID) throw new ServiceError(404, 'No app is published under this id.');
     const answer: VersionAnswer = { id, version: options.config.appVersion, store_url: options.config.storeUrl };
     return reply.header('Cache-Control', 'no-cache').send(answer);
   });

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ServiceError, notFound } from '../http/errors.js';
+import { iconNotFound } from './icon_library.service.js';
 
 export interface ProxyOptions {
   apiKey: string;
@@ -36,7 +38,7 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
       body = Buffer.from(await answer.arrayBuffer());
     } catch {
       // the error may carry the address, which holds the key
-      return reply.code(502).send({ detail: 'The icon service could not be reached.' });
+      throw new ServiceError(502, 'The icon service could not be reached.');
     }
     if (body.includes(keyBytes)) body = redact(body, keyBytes);
     reply.code(answer.status);
@@ -72,7 +74,7 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
 
   app.get<{ Params: { orderBy: string }; Querystring: Query }>('/v3/search/icons/:orderBy', async (request, reply) => {
     // an order name such as "priority" or "added", never a path of its own
-    if (!/^[A-Za-z]{1,20}$/.test(request.params.orderBy)) return reply.code(404).send({ detail: 'Not found.' });
+    if (!/^[A-Za-z]{1,20}$/.test(request.params.orderBy)) throw notFound();
     return forward(
       reply,
       'GET',
@@ -83,12 +85,12 @@ export async function proxyRoutes(app: FastifyInstance, options: ProxyOptions): 
   });
 
   app.get<{ Params: { id: string } }>('/v3/item/icon/:id', async (request, reply) => {
-    if (!/^\d{1,12}$/.test(request.params.id)) return reply.code(404).send({ detail: 'Icon not found.' });
+    if (!/^\d{1,12}$/.test(request.params.id)) throw iconNotFound();
     return forward(reply, 'GET', `/v3/item/icon/${request.params.id}`, new URLSearchParams(), tokenHeaders(request));
   });
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/v3/item/icon/download/:id', async (request, reply) => {
-    if (!/^\d{1,12}$/.test(request.params.id)) return reply.code(404).send({ detail: 'Icon not found.' });
+    if (!/^\d{1,12}$/.test(request.params.id)) throw iconNotFound();
     return forward(
       reply,
       'GET',
