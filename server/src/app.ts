@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadCatalogue } from './catalogue/default_catalogue.js';
 import type { Config } from './config.js';
@@ -24,7 +24,7 @@ import { categoryRoutes } from './categories/category.routes.js';
 import { CategoryService } from './categories/category.service.js';
 import { wordRoutes } from './words/word.routes.js';
 import { WordService } from './words/word.service.js';
-import { runtimeSettings } from './runtime_settings.js';
+import { runtimeSettingsRoutes } from './runtime_settings.js';
 
 export interface AppOptions {
   /** Opened by the caller (and closed by it); without one the app opens the configured database on first use. */
@@ -66,19 +66,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const words = new WordService(database, pictures, categories);
   app.decorate('services', { accounts, pictures });
 
-  accountRoutes(app, accounts);
-  categoryRoutes(app, config, accounts, categories);
-  wordRoutes(app, config, accounts, words);
-  mediaRoutes(app, pictures);
-
-  app.get('/config.json', async (request) => runtimeSettings(config, publicBase(config, request)));
+  const base = (request: FastifyRequest) => publicBase(config, request);
+  await app.register(accountRoutes, { accounts });
+  await app.register(categoryRoutes, { accounts, categories, publicBase: base });
+  await app.register(wordRoutes, { accounts, words, publicBase: base });
+  await app.register(mediaRoutes, { pictures });
+  await app.register(runtimeSettingsRoutes, { config, publicBase: base });
   await app.register(appVersionRoutes, { config });
-  await app.register(completeProfileRoutes, { accounts, publicBase: (request) => publicBase(config, request) });
-  await app.register(flaticonRoutes, {
-    prefix: '/flaticon',
-    config,
-    publicBase: (request) => publicBase(config, request),
-  });
+  await app.register(completeProfileRoutes, { accounts, publicBase: base });
+  await app.register(flaticonRoutes, { prefix: '/flaticon', config, publicBase: base });
 
   if (fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });

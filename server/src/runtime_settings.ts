@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import { APP_STORE_ID } from './app_version/app_version.routes.js';
 
@@ -30,4 +31,11 @@ export function runtimeSettings(config: Config, base: string): RuntimeSettings {
     registrationSiteUrl: `${base}/complete-profile/`,
     supportEmail: config.supportEmail,
   };
+}
+
+export async function runtimeSettingsRoutes(
+  app: FastifyInstance,
+  options: { config: Config; publicBase: (request: FastifyRequest) => string },
+): Promise<void> {
+  app.get('/config.json', async (request) => runtimeSettings(options.config, options.publicBase(request)));
 }

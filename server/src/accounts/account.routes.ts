@@ -7,7 +7,8 @@ import type { AccountService } from './account.service.js';
 
 type IdParams = { Params: { id: string } };
 
-export function accountRoutes(app: FastifyInstance, accounts: AccountService): void {
+export async function accountRoutes(app: FastifyInstance, options: { accounts: AccountService }): Promise<void> {
+  const { accounts } = options;
   const auth = { preHandler: requireToken(accounts) };
 
   app.post('/api/accounts/register/', async (request, reply) => {

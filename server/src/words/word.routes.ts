@@ -1,27 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireToken, signedIn } from '../http/auth.js';
 import { readForm } from '../http/multipart.js';
-import { publicBase } from '../http/public_base.js';
 import type { AccountService } from '../accounts/account.service.js';
 import type { WordService } from './word.service.js';
 
 type IdParams = { Params: { id: string } };
 
-export function wordRoutes(app: FastifyInstance, config: Config, accounts: AccountService, words: WordService): void {
+export interface WordRoutesOptions {
+  accounts: AccountService;
+  words: WordService;
+  publicBase: (request: FastifyRequest) => string;
+}
+
+export async function wordRoutes(app: FastifyInstance, options: WordRoutesOptions): Promise<void> {
+  const { accounts, words, publicBase } = options;
   const auth = { preHandler: requireToken(accounts) };
 
   app.get<IdParams>('/api/image/all/:id/', auth, async (request) =>
-    words.list(signedIn(request), request.params.id, publicBase(config, request)),
+    words.list(signedIn(request), request.params.id, publicBase(request)),
   );
 
   app.post('/api/image/', auth, async (request, reply) => {
-    const created = await words.create(signedIn(request), await readForm(request), publicBase(config, request));
+    const created = await words.create(signedIn(request), await readForm(request), publicBase(request));
     return reply.status(201).send(created);
   });
 
   app.put<IdParams>('/api/image/:id/', auth, async (request) =>
-    words.update(signedIn(request), request.params.id, await readForm(request), publicBase(config, request)),
+    words.update(signedIn(request), request.params.id, await readForm(request), publicBase(request)),
   );
 
   app.delete<IdParams>('/api/image/:id/', auth, async (request, reply) => {
