@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../services/test_backend';
+import { startTestBackend, type TestBackend } from '../test/test_backend';
 import { setSettings, type Settings } from './settings';
 import { ServerVersionLookup } from './version_lookup';
 

@@ -10,7 +10,7 @@ import {
   serveShippedCatalogue,
   startTestBackend,
   type TestBackend,
-} from '../services/test_backend';
+} from '../test/test_backend';
 import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';

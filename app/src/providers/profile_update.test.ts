@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { AccountType } from '../models/enums';
-import { password, registration, startTestBackend, type TestBackend } from '../services/test_backend';
+import { password, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from '../services/user_api';
 import { UserProvider } from './user_provider';
 

@@ -1,9 +1,6 @@
 import type { AccountType } from '../models/enums';
 import type { UserModel } from '../models/user_model';
-import type { AppNavigator } from '../platform/navigator';
 import { UserApi } from '../services/user_api';
-import { hasDigit } from '../utils/validators';
-import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
 import { ChangeNotifier } from './change_notifier';
 
 /** The signed-in account and its access token; cleared only by signing out. */
@@ -41,11 +38,11 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `fields`: "password", "new_password", "confirm_password"; `screen` is where the follow-up navigation starts. */
-  async changePassword(fields: Record<string, string>, screen: AppNavigator): Promise<boolean> {
+  /** `fields`: "password", "new_password", "confirm_password"; true when the backend accepted the change. */
+  async changePassword(fields: Record<string, string>): Promise<boolean> {
     const user = this.currentUser;
     if (!user) throw new Error('No signed-in account to change the password of');
-    const accepted = await new UserApi().changePass(screen, user.id, user.token, fields);
+    const accepted = await new UserApi().changePass(user.id, user.token, fields);
     console.log('okay po');
     return accepted;
   }
@@ -59,14 +56,5 @@ export class UserProvider extends ChangeNotifier {
     this.token = updated.token;
     this.setCurrentUser(updated);
     return 'Success!';
-  }
-
-  /** True when `text` holds no digit 0-9 (the password rule then asks for one). */
-  hasDigit(text: string): boolean {
-    return hasDigit(text);
-  }
-
-  showLoaderDialog(screen: AppNavigator): void {
-    showLoaderDialog(screen);
   }
 }

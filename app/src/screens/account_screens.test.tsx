@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountFixture, mountScreen, settle, stubBackend } from '../services/account_fixture';
+import { accountFixture, mountScreen, settle, stubBackend } from '../test/account_fixture';
 import { LoginPage } from './login/login_page';
 import { EmailVerifyPage } from './register/email_verify_page';
 import { PasswordSetupPage } from './register/password_setup_page';

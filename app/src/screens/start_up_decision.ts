@@ -1,10 +1,9 @@
 import { createElement } from 'react';
+import { signInStoredAccount } from '../flows/sign_in_flow';
 import type { AppNavigator } from '../platform/navigator';
 import { timerService } from '../platform/timers';
 import { versionLookupService } from '../platform/version_lookup';
 import { appVersion } from '../services/app_version';
-import { AuthenticationHelper } from '../services/authentication_helper';
-import { SharedPreference } from '../services/shared_preference';
 import { logError } from '../utils/debug_log';
 
 export const appStoreId = 'com.parlivo';
@@ -37,19 +36,8 @@ export async function checkVersion(navigator: AppNavigator): Promise<void> {
 }
 
 export async function noUpdate(navigator: AppNavigator): Promise<void> {
-  const preferences = new SharedPreference();
-  // A device store that cannot be read (storage blocked) must not hold the start on the loading screen.
-  const stored = await preferences.isUserNotEmpty().catch((error: unknown) => {
-    logError(error);
-    return false;
-  });
-  if (!stored) {
-    timerService.get().after(1000, () => void navigator.pushReplacementNamed('/landingPage'));
-    return;
-  }
-  console.log('true');
-  const { email, password } = await preferences.getUserInfo();
-  const signedIn = await new AuthenticationHelper().signIn(true, navigator, email!, password!);
+  const outcome = await signInStoredAccount(navigator);
+  if (outcome === 'none') timerService.get().after(1000, () => void navigator.pushReplacementNamed('/landingPage'));
   // Refused stored credentials: the start goes on as one without a stored user.
-  if (!signedIn) void navigator.pushReplacementNamed('/landingPage');
+  else if (outcome === 'refused') void navigator.pushReplacementNamed('/landingPage');
 }

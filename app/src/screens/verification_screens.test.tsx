@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountFixture, settle } from '../services/account_fixture';
+import { signInOnceVerified } from '../flows/sign_in_flow';
+import { accountFixture, settle } from '../test/account_fixture';
 import { SharedPreference } from '../services/shared_preference';
 import { LoginEmailVerifyPage } from './login/login_email_verify_page';
 import { EmailVerifyPage } from './register/email_verify_page';
@@ -32,7 +33,12 @@ async function show(page: ReactElement) {
 }
 
 describe('LoginEmailVerifyPage', () => {
-  const page = <LoginEmailVerifyPage email="new@example.com" password="Secret123" />;
+  const page = (
+    <LoginEmailVerifyPage
+      email="new@example.com"
+      onVerified={() => signInOnceVerified(f.navigator, 'new@example.com', 'Secret123')}
+    />
+  );
 
   it('sends the mail, polls every 3 seconds, and moves on by itself once the address is verified', async () => {
     await show(page);

@@ -1,7 +1,5 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LoginEmailVerifyPage } from '../screens/login/login_email_verify_page';
-import { accountFixture, settle } from './account_fixture';
+import { accountFixture, settle } from '../test/account_fixture';
 import { AuthenticationHelper } from './authentication_helper';
 import { SharedPreference } from './shared_preference';
 
@@ -13,76 +11,16 @@ beforeEach(() => {
   f.identity.addAccount('ana@example.com', 'Secret123');
 });
 
-/** The login form's situation: the form with the loading dialog over it. */
-function fromLoginForm() {
-  void f.navigator.pushNamed('/login_form');
-  void f.navigator.showDialog(() => null, { barrierDismissible: false });
-}
-
-describe('signIn', () => {
-  it('verified and accepted: closes the dialog, stores the credentials, lands in child mode', async () => {
-    fromLoginForm();
-    await new AuthenticationHelper().signIn(false, f.navigator, 'ana@example.com', 'Secret123');
-    await settle();
-    expect(f.toasts.messages).toEqual(['Login Successful']);
-    expect(f.navigator.names).toEqual(['child_view_categ']);
-    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: 'Secret123' });
-    expect(await prefs.getLanguage()).toBe('en-US');
-    expect(f.user.token).toHaveLength(40);
-  });
-
-  it('keeps a speech language already stored', async () => {
-    await prefs.setLanguage('fil-PH');
-    fromLoginForm();
-    await new AuthenticationHelper().signIn(false, f.navigator, 'ana@example.com', 'Secret123');
-    await settle();
-    expect(await prefs.getLanguage()).toBe('fil-PH');
-  });
-
-  it('an unverified address opens the verification screen in place of the dialog, without a backend login', async () => {
-    f.identity.addAccount('new@example.com', 'Secret123', false);
-    fromLoginForm();
-    await new AuthenticationHelper().signIn(false, f.navigator, 'new@example.com', 'Secret123');
-    expect(f.user.logins).toEqual([]);
-    expect(f.navigator.names).toEqual(['/login_form', undefined]);
-    const page = f.navigator.entries.at(-1)!.route.build() as ReactElement<{ email: string; password: string }>;
-    expect(page.type).toBe(LoginEmailVerifyPage);
-    expect(page.props).toEqual({ email: 'new@example.com', password: 'Secret123' });
-  });
-
-  it('a backend that refuses the account sends the user to the web site, replacing the dialog', async () => {
-    f.user.backendAccepts = false;
-    fromLoginForm();
-    await new AuthenticationHelper().signIn(false, f.navigator, 'ana@example.com', 'Secret123');
-    expect(f.toasts.messages).toEqual(['You are not completely registered']);
-    expect(f.navigator.names).toEqual(['/login_form', '/redirectToWeb']);
-    expect(await prefs.isUserNotEmpty()).toBe(false);
-  });
-
-  it.each([
-    ['a wrong password', 'ana@example.com', 'wrong'],
-    ['an unknown address', 'nobody@example.com', 'Secret123'],
-  ])('%s from the login form: "Incorrect Credentials" and the form as it was', async (_case, email, password) => {
-    fromLoginForm();
-    expect(await new AuthenticationHelper().signIn(false, f.navigator, email, password)).toBe(false);
-    expect(f.toasts.messages).toEqual(['Incorrect Credentials']);
-    expect(f.navigator.names).toEqual(['/login_form']);
-  });
-
-  it('a refusal at start-up closes nothing', async () => {
-    void f.navigator.pushNamed('/');
-    expect(await new AuthenticationHelper().signIn(true, f.navigator, 'ana@example.com', 'old')).toBe(false);
-    expect(f.toasts.messages).toEqual(['Incorrect Credentials']);
-    expect(f.navigator.names).toEqual(['/']);
-  });
-
-  it('an unreachable backend closes the loading dialog instead of leaving it up', async () => {
-    f.user.backendAccepts = new TypeError('Failed to fetch');
-    fromLoginForm();
-    expect(await new AuthenticationHelper().signIn(false, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
-    expect(f.toasts.messages).toEqual(['Oops, something went wrong.']);
-    expect(f.navigator.names).toEqual(['/login_form']);
-  });
+it.each([
+  ['verified', 'ana@example.com', 'Secret123'],
+  ['unverified', 'new@example.com', 'Secret123'],
+  ['refused', 'ana@example.com', 'wrong'],
+  ['refused', 'nobody@example.com', 'Secret123'],
+])('signIn answers %s for %s / %s, and shows nothing', async (outcome, email, password) => {
+  f.identity.addAccount('new@example.com', 'Secret123', false);
+  expect(await new AuthenticationHelper().signIn(email, password)).toBe(outcome);
+  expect(f.toasts.messages).toEqual([]);
+  expect(f.navigator.names).toEqual([]);
 });
 
 it('signUp creates the account, signs it in and asks for the verification e-mail; a taken address reaches the caller', async () => {
@@ -113,15 +51,13 @@ describe('updatePassword', () => {
   });
 });
 
-it('signOut leaves no live session: stores, identity service and the account in memory', async () => {
-  await new AuthenticationHelper().signIn(true, f.navigator, 'ana@example.com', 'Secret123');
-  await settle();
+it('signOut forgets the stored credentials and language and ends the identity-service session', async () => {
+  await f.identity.signIn('ana@example.com', 'Secret123');
+  await prefs.setUserInfo('ana@example.com', 'Secret123');
   await prefs.setLanguage('fil-PH');
   await new AuthenticationHelper().signOut();
   await settle();
   expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
   expect(await prefs.getLanguage()).toBeNull();
   expect(f.identity.signedIn).toBeNull();
-  expect(f.user.currentUser).toBeNull();
-  expect(f.user.token).toBeNull();
 });

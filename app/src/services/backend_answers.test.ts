@@ -5,10 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountType } from '../models/enums';
 import { JsonReadError } from '../models/json_reader';
-import { FakeNavigator } from '../platform/app_navigator';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
 import { CategoryApi } from './category_api';
-import { pngPicture, pointAppAt, serveShippedCatalogue } from './test_backend';
+import { pngPicture, pointAppAt, serveShippedCatalogue } from '../test/test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 
@@ -202,7 +201,7 @@ describe('ids in paths', () => {
   it.each([
     [
       'a password change',
-      (id: string) => new UserApi().changePass(new FakeNavigator(), id, 'abc', {}),
+      (id: string) => new UserApi().changePass(id, 'abc', {}),
       '/api/accounts/change-password/..%2Fx/',
     ],
     [

@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
-import { FakeNavigator } from '../platform/app_navigator';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
-import { FakeIdentityService, identityService } from '../platform/identity_service';
-import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
-import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
 import { FakeToaster, toastService } from '../platform/toast';
 import { CategoryApi } from './category_api';
 import {
@@ -16,7 +12,7 @@ import {
   uniqueEmail,
   serveShippedCatalogue,
   type TestBackend,
-} from './test_backend';
+} from '../test/test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 
@@ -51,30 +47,17 @@ async function account() {
   return { ...registered, email: fields.email, user };
 }
 
-/** `email` signed in at the identity service, fresh device stores, and a navigator on the password screen. */
-function onPasswordScreen(email: string) {
-  const identity = new FakeIdentityService();
-  identity.addAccount(email, password);
-  identity.signedIn = email;
-  identityService.set(identity);
-  preferenceStoreService.set(new FakePreferenceStore());
-  secureStoreService.set(new FakeSecureStore());
-  const navigator = new FakeNavigator();
-  void navigator.pushNamed('change_pass');
-  return { identity, navigator };
-}
-
 async function categories(token: string): Promise<CategoryModel[]> {
   return (await new CategoryApi().getAllCategoryList(token))!.results;
 }
 
 describe('UserApi', () => {
-  it('registers, shows one toast and logs the id but never the token', async () => {
+  it('registers and logs the id but never the token; the client shows nothing', async () => {
     const result = await new UserApi().register(registration());
     expect(result.status).toBe('201');
     expect(result.id).not.toBe('');
     expect(result.token).toMatch(/^[0-9a-f]{40}$/);
-    expect(toasts.messages).toEqual(['Registered Successfully']);
+    expect(toasts.messages).toEqual([]);
     expect(logged).toContain(`id: ${result.id}, status: 201`);
     expect(logged.join('\n')).not.toContain(result.token);
   });
@@ -120,63 +103,6 @@ describe('UserApi', () => {
     await new UserApi().register(fields);
     expect(await new UserApi().login(fields.email, 'pässwörd1')).not.toBeNull();
     expect(await new UserApi().login(fields.email, 'passwort1')).toBeNull();
-  });
-
-  it('changes the password at the backend and the identity service, then opens the parent view', async () => {
-    const { email, user } = await account();
-    const { identity, navigator } = onPasswordScreen(email);
-
-    const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
-    expect(await new UserApi().changePass(navigator, user.id, user.token, fields)).toBe(true);
-    expect(navigator.names).toEqual(['parent_view']);
-    expect(toasts.messages).toEqual(['okay', 'Changed Password Success']);
-    expect(identity.accounts.get(email)!.password).toBe('newpass456');
-    expect(await new UserApi().login(email, password)).toBeNull();
-    expect(await new UserApi().login(email, 'newpass456')).not.toBeNull();
-    identityService.reset();
-  });
-
-  it('an identity service that refuses the new password: the backend takes the old one back and the screen stays', async () => {
-    const { email, user } = await account();
-    const { identity, navigator } = onPasswordScreen(email);
-    identity.signInTooOld = true;
-
-    const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
-    expect(await new UserApi().changePass(navigator, user.id, user.token, fields)).toBe(false);
-    expect(toasts.messages).toEqual(['okay', "Password can't be changed"]);
-    expect(navigator.names).toEqual(['change_pass']);
-    // both services still hold the old password, so the account still signs in
-    expect(identity.accounts.get(email)!.password).toBe(password);
-    expect(await new UserApi().login(email, password)).not.toBeNull();
-    expect(await new UserApi().login(email, 'newpass456')).toBeNull();
-    identityService.reset();
-  });
-
-  it.each([
-    [
-      'a wrong current password',
-      (id: string) => id,
-      { password: 'wrong1234', new_password: 'newpass456', confirm_password: 'newpass456' },
-    ],
-    [
-      'a confirmation that differs',
-      (id: string) => id,
-      { password, new_password: 'newpass456', confirm_password: 'newpass789' },
-    ],
-    [
-      'another account',
-      () => '00000000-0000-0000-0000-000000000000',
-      { password, new_password: 'newpass456', confirm_password: 'newpass456' },
-    ],
-  ])('refuses a password change with %s and leaves the screen', async (_case, target, fields) => {
-    const { email, user } = await account();
-    const navigator = new FakeNavigator();
-    void navigator.pushNamed('change_pass');
-    expect(await new UserApi().changePass(navigator, target(user.id), user.token, fields)).toBe(false);
-    expect(toasts.messages).toEqual(['di okay']);
-    expect(logged.slice(-1)).toEqual(['Unable to update.']);
-    expect(navigator.names).toEqual(['change_pass']);
-    expect(await new UserApi().login(email, password)).not.toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileStoreService } from '../platform/file_store';
 import { FlaticonApi } from './flaticon_api';
-import { startTestBackend, type TestBackend } from './test_backend';
+import { startTestBackend, type TestBackend } from '../test/test_backend';
 
 const pngWidth = async (png: Blob) => new DataView(await png.arrayBuffer()).getUint32(16);
 

@@ -1,9 +1,6 @@
 import { AccountType } from '../models/enums';
 import { UserModel } from '../models/user_model';
 import { asObject, requireText } from '../models/json_reader';
-import type { AppNavigator } from '../platform/navigator';
-import { showToast } from '../platform/toast';
-import { AuthenticationHelper, passwordChanged } from './authentication_helper';
 import { backendUrl, segment, tokenAuthorization } from './backend';
 
 export interface RegisterResult {
@@ -27,7 +24,6 @@ export class UserApi {
       const body = asObject(await response.json(), 'The registration answer');
       id = requireText(body, 'id');
       token = requireText(body, 'token');
-      showToast('Registered Successfully');
     }
     const status = String(response.status);
     console.log(`id: ${id}, status: ${status}`);
@@ -54,35 +50,17 @@ export class UserApi {
     return null;
   }
 
-  /**
-   * Completes once both services have answered, so that "Success!" follows only a change that both made.
-   * When the identity service refuses, the backend takes the current password back: with the two holding
-   * different passwords, the account could no longer sign in.
-   */
-  async changePass(screen: AppNavigator, id: string, token: string, fields: Record<string, string>): Promise<boolean> {
-    const status = await putPassword(id, token, fields);
-    if (status !== 200) {
-      showToast('di okay');
-      console.log(status);
-      console.log('Unable to update.');
-      return false;
-    }
-    console.log(status);
-    showToast('okay');
-    const answer = await new AuthenticationHelper().updatePassword(fields['new_password']);
-    showToast(answer);
-    if (answer !== passwordChanged) {
-      const current = fields['password'];
-      const restored = await putPassword(id, token, {
-        password: fields['new_password'],
-        new_password: current,
-        confirm_password: current,
-      });
-      if (restored !== 200) console.log(`Unable to restore the password: ${restored}`);
-      return false;
-    }
-    void screen.pushReplacementNamed('parent_view');
-    return true;
+  /** True when the backend accepted the change of the account's password. */
+  async changePass(id: string, token: string, fields: Record<string, string>): Promise<boolean> {
+    const response = await fetch(backendUrl(`accounts/change-password/${segment(id)}/`), {
+      method: 'PUT',
+      headers: { authorization: tokenAuthorization(token) },
+      body: new URLSearchParams(fields),
+    });
+    console.log(response.status);
+    if (response.status === 200) return true;
+    console.log('Unable to update.');
+    return false;
   }
 
   /** Saves the names and gender of the parent (`user`) or the child; the account as login gives it, or null when refused. */
@@ -106,15 +84,6 @@ export class UserApi {
     }
     return UserModel.fromJson(await response.json());
   }
-}
-
-async function putPassword(id: string, token: string, fields: Record<string, string>): Promise<number> {
-  const response = await fetch(backendUrl(`accounts/change-password/${segment(id)}/`), {
-    method: 'PUT',
-    headers: { authorization: tokenAuthorization(token) },
-    body: new URLSearchParams(fields),
-  });
-  return response.status;
 }
 
 /** "Basic " and the Base64 of the UTF-8 text "email:password". */

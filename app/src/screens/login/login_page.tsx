@@ -1,7 +1,6 @@
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { assetUrl } from '../../platform/asset_bundle';
-import { readHolder } from '../../providers/registry';
-import { AuthenticationHelper } from '../../services/authentication_helper';
+import { signInFromForm } from '../../flows/sign_in_flow';
 import { loginEmailRule } from '../../utils/validators';
 import { AuthColumn, TextLink } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
@@ -21,8 +20,7 @@ export function LoginPage() {
 
   const login = () => {
     if (!form.validate()) return;
-    readHolder('user').showLoaderDialog(navigator);
-    void new AuthenticationHelper().signIn(false, navigator, email.value.trim(), password.value.trim());
+    signInFromForm(navigator, email.value.trim(), password.value.trim());
   };
 
   return (

@@ -2,6 +2,7 @@ import { appNavigator } from '../../platform/app_navigator';
 import { galleryPickerService } from '../../platform/gallery_picker';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
+import { showLoaderDialog } from '../../widgets/dialogs/loader_dialog';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 
 /** Where the picture of a word or category comes from: the gallery, or the icon search. */
@@ -42,7 +43,7 @@ export async function pickFromGallery(editorOpen: () => boolean): Promise<void> 
   try {
     path = await galleryPickerService.get().pickImage(() => {
       // a camera photo takes a moment to reduce
-      readHolder('user').showLoaderDialog(navigator);
+      showLoaderDialog(navigator);
       reducing = true;
     });
   } catch {

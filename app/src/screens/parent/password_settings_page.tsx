@@ -1,6 +1,5 @@
 import { appNavigator } from '../../platform/app_navigator';
-import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/registry';
+import { changePassword } from '../../flows/password_change_flow';
 import { confirmationRule, passwordRule } from '../../utils/validators';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
@@ -28,7 +27,7 @@ export function PasswordSettingsPage() {
       new_password: next.value.trim(),
       confirm_password: retyped.value.trim(),
     };
-    if (await readHolder('user').changePassword(record, navigator)) showToast('Success!');
+    await changePassword(navigator, record);
   };
   const submit = useSingleRun(save);
 

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
+import { signOut } from '../../flows/sign_out_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { tr } from '../../platform/translation';
 import { useHolder } from '../../providers/registry';
 import { appVersion } from '../../services/app_version';
-import { AuthenticationHelper } from '../../services/authentication_helper';
 import { SharedPreference } from '../../services/shared_preference';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { CustomListTile } from '../../widgets/custom_list_tile';
@@ -33,7 +33,7 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
     open();
     navigator.pop();
   };
-  const signOut = async () => {
+  const confirmSignOut = async () => {
     if (
       !(await showConfirmDialog(navigator, {
         title: 'Do you really want to logout?',
@@ -42,8 +42,7 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
       }))
     )
       return;
-    await new AuthenticationHelper().signOut();
-    void navigator.pushNamedAndRemoveAll('/login_form');
+    await signOut(navigator);
   };
 
   return (
@@ -114,7 +113,7 @@ export function SettingsPage({ languageName = '' }: { otherLanguageName?: string
           <CustomListTile
             title="Sign Out"
             trailing={<Icon name="logout" color="#0E20E4" />}
-            onTap={() => void signOut()}
+            onTap={() => void confirmSignOut()}
           />
         </SettingsCard>
       </div>

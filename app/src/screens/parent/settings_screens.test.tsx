@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
 import { appHolders, readHolder } from '../../providers/registry';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
-import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../services/account_fixture';
+import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../test/account_fixture';
 import { SharedPreference } from '../../services/shared_preference';
 import { AccountType } from '../../models/enums';
 import { Child } from '../../models/user_model';

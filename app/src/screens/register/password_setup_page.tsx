@@ -1,6 +1,5 @@
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
-import { showToast } from '../../platform/toast';
-import { UserApi } from '../../services/user_api';
+import { completeRegistration } from '../../flows/registration_flow';
 import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
 import { CstDropdown, useCstDropdownChoice } from '../../widgets/cst_dropdown';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
@@ -31,14 +30,7 @@ export function PasswordSetupPage({ email, password }: { email: string; password
       password,
       confirmPassword: password,
     });
-    // UserApi shows "Registered Successfully" itself.
-    const result = await new UserApi().register(record);
-    if (result.status === '201') {
-      void navigator.pushNamed('/login_form');
-    } else {
-      showToast('Email is already registered');
-      void navigator.pushReplacementNamed('/register_parent');
-    }
+    await completeRegistration(navigator, record);
   };
   const submit = useSingleRun(register);
 

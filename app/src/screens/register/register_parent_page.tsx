@@ -1,8 +1,5 @@
-import { createElement } from 'react';
+import { registerParent } from '../../flows/registration_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
-import { showToast } from '../../platform/toast';
-import { AuthenticationHelper } from '../../services/authentication_helper';
-import { UserApi } from '../../services/user_api';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { confirmationRule, passwordRule, registrationEmailRule } from '../../utils/validators';
 import { AuthColumn, SmallLogo, TextLink } from '../../widgets/auth_column';
@@ -12,7 +9,6 @@ import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmat
 import { Form, useFormController } from '../../widgets/form';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
-import { EmailVerifyPage } from './email_verify_page';
 import { registrationRecord } from './registration_record';
 import { useSingleRun } from '../../widgets/single_run';
 
@@ -38,15 +34,7 @@ export function RegisterParentPage() {
       password: secret,
       confirmPassword: confirmation.value.trim(),
     });
-    // UserApi shows "Registered Successfully" itself.
-    const result = await new UserApi().register(record);
-    if (result.status !== '201') {
-      showToast('Email is already registered');
-      void navigator.pushReplacementNamed('/register_parent');
-      return;
-    }
-    await new AuthenticationHelper().signUp(address, secret);
-    void navigator.pushReplacement({ build: () => createElement(EmailVerifyPage, { email: address }) });
+    await registerParent(navigator, record, address, secret);
   };
   const submit = useSingleRun(register);
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FakeAssetBundle, assetBundleService } from '../platform/asset_bundle';
 import { setSettings, type Settings } from '../platform/settings';
-import { DefaultImages } from './default_images';
+import { DefaultImages } from '../services/default_images';
 
 interface Closable {
   close(): Promise<void>;

@@ -1,0 +1,28 @@
+import type { AppNavigator } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { readHolder } from '../providers/registry';
+import { AuthenticationHelper, passwordChanged } from '../services/authentication_helper';
+
+/**
+ * Changes the password at the backend, then at the identity service, telling each step. When the identity
+ * service refuses, the backend takes the current password back: with the two holding different passwords,
+ * the account could no longer sign in. `fields`: "password", "new_password", "confirm_password".
+ */
+export async function changePassword(navigator: AppNavigator, fields: Record<string, string>): Promise<void> {
+  const user = readHolder('user');
+  if (!(await user.changePassword(fields))) {
+    showToast('di okay');
+    return;
+  }
+  showToast('okay');
+  const answer = await new AuthenticationHelper().updatePassword(fields['new_password']);
+  showToast(answer);
+  if (answer !== passwordChanged) {
+    const current = fields['password'];
+    const restore = { password: fields['new_password'], new_password: current, confirm_password: current };
+    if (!(await user.changePassword(restore))) console.log('Unable to restore the password.');
+    return;
+  }
+  void navigator.pushReplacementNamed('parent_view');
+  showToast('Success!');
+}

@@ -1,0 +1,104 @@
+import type { ComponentProps, ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LoginEmailVerifyPage } from '../screens/login/login_email_verify_page';
+import { SharedPreference } from '../services/shared_preference';
+import { accountFixture, settle } from '../test/account_fixture';
+import { signIn } from './sign_in_flow';
+import { signOut } from './sign_out_flow';
+
+let f: ReturnType<typeof accountFixture>;
+const prefs = new SharedPreference();
+
+beforeEach(() => {
+  f = accountFixture();
+  f.identity.addAccount('ana@example.com', 'Secret123');
+});
+
+/** The login form's situation: the form with the loading dialog over it. */
+function fromLoginForm() {
+  void f.navigator.pushNamed('/login_form');
+  void f.navigator.showDialog(() => null, { barrierDismissible: false });
+}
+
+describe('signIn', () => {
+  it('verified and accepted: closes the dialog, stores the credentials, lands in child mode', async () => {
+    fromLoginForm();
+    await signIn(false, f.navigator, 'ana@example.com', 'Secret123');
+    await settle();
+    expect(f.toasts.messages).toEqual(['Login Successful']);
+    expect(f.navigator.names).toEqual(['child_view_categ']);
+    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: 'Secret123' });
+    expect(await prefs.getLanguage()).toBe('en-US');
+    expect(f.user.token).toHaveLength(40);
+  });
+
+  it('keeps a speech language already stored', async () => {
+    await prefs.setLanguage('fil-PH');
+    fromLoginForm();
+    await signIn(false, f.navigator, 'ana@example.com', 'Secret123');
+    await settle();
+    expect(await prefs.getLanguage()).toBe('fil-PH');
+  });
+
+  it('an unverified address opens the verification screen in place of the dialog, without a backend login', async () => {
+    f.identity.addAccount('new@example.com', 'Secret123', false);
+    fromLoginForm();
+    await signIn(false, f.navigator, 'new@example.com', 'Secret123');
+    expect(f.user.logins).toEqual([]);
+    expect(f.navigator.names).toEqual(['/login_form', undefined]);
+    const page = f.navigator.entries.at(-1)!.route.build() as ReactElement<ComponentProps<typeof LoginEmailVerifyPage>>;
+    expect(page.type).toBe(LoginEmailVerifyPage);
+    expect(page.props.email).toBe('new@example.com');
+    // once verified, the backend login uses the same e-mail and password
+    await page.props.onVerified();
+    expect(f.user.logins).toEqual([['new@example.com', 'Secret123']]);
+  });
+
+  it('a backend that refuses the account sends the user to the web site, replacing the dialog', async () => {
+    f.user.backendAccepts = false;
+    fromLoginForm();
+    await signIn(false, f.navigator, 'ana@example.com', 'Secret123');
+    expect(f.toasts.messages).toEqual(['You are not completely registered']);
+    expect(f.navigator.names).toEqual(['/login_form', '/redirectToWeb']);
+    expect(await prefs.isUserNotEmpty()).toBe(false);
+  });
+
+  it.each([
+    ['a wrong password', 'ana@example.com', 'wrong'],
+    ['an unknown address', 'nobody@example.com', 'Secret123'],
+  ])('%s from the login form: "Incorrect Credentials" and the form as it was', async (_case, email, password) => {
+    fromLoginForm();
+    expect(await signIn(false, f.navigator, email, password)).toBe(false);
+    expect(f.toasts.messages).toEqual(['Incorrect Credentials']);
+    expect(f.navigator.names).toEqual(['/login_form']);
+  });
+
+  it('a refusal at start-up closes nothing', async () => {
+    void f.navigator.pushNamed('/');
+    expect(await signIn(true, f.navigator, 'ana@example.com', 'old')).toBe(false);
+    expect(f.toasts.messages).toEqual(['Incorrect Credentials']);
+    expect(f.navigator.names).toEqual(['/']);
+  });
+
+  it('an unreachable backend closes the loading dialog instead of leaving it up', async () => {
+    f.user.backendAccepts = new TypeError('Failed to fetch');
+    fromLoginForm();
+    expect(await signIn(false, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
+    expect(f.toasts.messages).toEqual(['Oops, something went wrong.']);
+    expect(f.navigator.names).toEqual(['/login_form']);
+  });
+});
+
+it('signOut leaves no live session: stores, identity service and the account in memory', async () => {
+  await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
+  await settle();
+  await prefs.setLanguage('fil-PH');
+  await signOut(f.navigator);
+  await settle();
+  expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
+  expect(await prefs.getLanguage()).toBeNull();
+  expect(f.identity.signedIn).toBeNull();
+  expect(f.user.currentUser).toBeNull();
+  expect(f.user.token).toBeNull();
+  expect(f.navigator.names).toEqual(['/login_form']);
+});

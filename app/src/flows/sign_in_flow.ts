@@ -1,0 +1,112 @@
+import { createElement } from 'react';
+import type { AppNavigator } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { readHolder } from '../providers/registry';
+import { AuthenticationHelper } from '../services/authentication_helper';
+import { SharedPreference } from '../services/shared_preference';
+import { logError } from '../utils/debug_log';
+import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
+
+const failed = 'Oops, something went wrong.';
+
+/**
+ * Signs in at the identity service, then at the backend, and opens where the user goes.
+ * `startUp`: true when the loading screen restores the stored account; false from the login form,
+ * which has opened the loading dialog. Resolves false when the sign-in did not get through.
+ */
+export async function signIn(startUp: boolean, navigator: AppNavigator, email: string, password: string) {
+  try {
+    const outcome = await new AuthenticationHelper().signIn(email, password);
+    if (outcome === 'refused') {
+      showToast('Incorrect Credentials');
+      if (!startUp) navigator.pop();
+      return false;
+    }
+    await verifyUser(startUp, navigator, outcome === 'verified', email, password);
+    return true;
+  } catch (error) {
+    logError(error);
+    // A failure that is no refusal (the backend unreachable) must not leave the loading dialog up.
+    showToast(failed);
+    if (!startUp) navigator.pop();
+    return false;
+  }
+}
+
+async function verifyUser(
+  startUp: boolean,
+  navigator: AppNavigator,
+  verified: boolean,
+  email: string,
+  password: string,
+): Promise<void> {
+  if (!verified) {
+    const { LoginEmailVerifyPage } = await import('../screens/login/login_email_verify_page');
+    const onVerified = () => signInOnceVerified(navigator, email, password);
+    void navigator.pushReplacement({ build: () => createElement(LoginEmailVerifyPage, { email, onVerified }) });
+    return;
+  }
+  if (!(await readHolder('user').loginUser(email, password))) {
+    showToast('You are not completely registered');
+    void navigator.pushReplacementNamed('/redirectToWeb');
+    return;
+  }
+  if (!startUp) navigator.pop();
+  showToast('Login Successful');
+  const preferences = new SharedPreference();
+  void preferences.isLanguageNotEmpty().then((stored) => (stored ? undefined : preferences.setLanguage('en-US')));
+  void readHolder('tts').initializeTTS();
+  void preferences.setUserInfo(email, password);
+  void navigator.pushReplacementNamed('child_view_categ');
+}
+
+/**
+ * The sign-in once the address of an unverified account has been verified: the backend login alone.
+ * A backend out of reach fails, so that the next verification check tries again.
+ */
+export async function signInOnceVerified(navigator: AppNavigator, email: string, password: string): Promise<void> {
+  const user = readHolder('user');
+  const login = user.loginUser(email, password);
+  showLoaderDialog(navigator);
+  let accepted: boolean;
+  try {
+    accepted = await login;
+  } catch (error) {
+    navigator.pop();
+    showToast(failed);
+    throw error;
+  }
+  if (accepted) {
+    showToast('Login Successful');
+    void new SharedPreference().setLanguage('en-US');
+    void readHolder('tts').initializeTTS();
+    navigator.pop();
+    void navigator.pushReplacementNamed('child_view_categ');
+    return;
+  }
+  showToast('You are not completely registered');
+  const { PasswordSetupPage } = await import('../screens/register/password_setup_page');
+  void navigator.pushReplacement({ build: () => createElement(PasswordSetupPage, { email, password }) });
+}
+
+/**
+ * The start's sign-in with the stored account: 'none' when no account is stored (or the store cannot be
+ * read), 'refused' when it did not get through.
+ */
+export async function signInStoredAccount(navigator: AppNavigator): Promise<'none' | 'signedIn' | 'refused'> {
+  const preferences = new SharedPreference();
+  // A device store that cannot be read (storage blocked) must not hold the start on the loading screen.
+  const stored = await preferences.isUserNotEmpty().catch((error: unknown) => {
+    logError(error);
+    return false;
+  });
+  if (!stored) return 'none';
+  const { email, password } = await preferences.getUserInfo();
+  return (await signIn(true, navigator, email!, password!)) ? 'signedIn' : 'refused';
+}
+
+/** The login form's sign-in: the loading dialog stays up until the sign-in has an answer. */
+export function signInFromForm(navigator: AppNavigator, email: string, password: string): void {
+  showLoaderDialog(navigator);
+  void signIn(false, navigator, email, password);
+}
