@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import appConfig from './app/vite.config.ts';
 
 export default defineConfig({
   test: {
@@ -16,6 +17,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: appConfig.resolve?.alias },
         test: {
           name: 'server',
           root: 'server',

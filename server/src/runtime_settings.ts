@@ -1,19 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RuntimeSettings } from '@parlivo/contract';
 import type { Config } from './config.js';
 import { APP_STORE_ID } from './app_version/app_version.routes.js';
-
-/** What the app reads from `config.json` at start: one build serves every deployment. */
-export interface RuntimeSettings {
-  backendBaseUrl: string;
-  flaticonHost: string;
-  firebase: { apiKey: string; projectId: string; authDomain: string };
-  authEmulatorUrl: string | null;
-  versionLookupUrl: string;
-  siteUrl: string;
-  /** Where a new account's profile is completed. */
-  registrationSiteUrl: string;
-  supportEmail: string;
-}
 
 /** `base` is the server's public address (`publicBase`), without a trailing "/". */
 export function runtimeSettings(config: Config, base: string): RuntimeSettings {

@@ -1,3 +1,4 @@
+import type { CategoryJson, WordInCategoryJson } from '@parlivo/contract';
 import type { IsoDateTime } from './iso_date_time';
 import {
   asObject,
@@ -9,7 +10,6 @@ import {
   requireRecord,
   requireText,
   writeDate,
-  type JsonObject,
 } from './json_reader';
 
 /** The owner of a category, in brief. */
@@ -25,7 +25,7 @@ export class UserFrCategoryModel {
     return new UserFrCategoryModel({ name: optionalText(json, 'name') });
   }
 
-  toJson(): JsonObject {
+  toJson(): CategoryJson['user'] {
     return { name: this.name };
   }
 }
@@ -57,7 +57,7 @@ export class WordFrCategoryModel {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): WordInCategoryJson {
     return {
       id: this.id,
       name: this.name,
@@ -112,7 +112,7 @@ export class CategoryModel {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): CategoryJson & { color: null } {
     return {
       id: this.id,
       name: this.name,

@@ -1,13 +1,6 @@
+import type { WordJson } from '@parlivo/contract';
 import type { IsoDateTime } from './iso_date_time';
-import {
-  asObject,
-  optionalText,
-  requireDate,
-  requireRecord,
-  requireText,
-  writeDate,
-  type JsonObject,
-} from './json_reader';
+import { asObject, optionalText, requireDate, requireRecord, requireText, writeDate } from './json_reader';
 
 /** The category of a word, in brief (note the field order). */
 export class CategoryFrWord {
@@ -31,7 +24,7 @@ export class CategoryFrWord {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): WordJson['category'] {
     return { name: this.name, id: this.id, created_at: writeDate(this.createdAt, 'CategoryFrWord') };
   }
 }
@@ -67,7 +60,7 @@ export class WordModel {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): WordJson {
     return {
       id: this.id,
       name: this.name,

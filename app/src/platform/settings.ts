@@ -1,15 +1,7 @@
+import type { RuntimeSettings } from '@parlivo/contract';
+
 /** Deployment settings, read once at start from `config.json` next to the app. */
-export interface Settings {
-  backendBaseUrl: string;
-  flaticonHost: string;
-  firebase: { apiKey: string; projectId: string; authDomain: string };
-  authEmulatorUrl: string | null;
-  versionLookupUrl: string;
-  siteUrl: string;
-  /** Where a new account's profile is completed. */
-  registrationSiteUrl: string;
-  supportEmail: string;
-}
+export type Settings = RuntimeSettings;
 
 let current: Settings | undefined;
 

@@ -1,6 +1,7 @@
 import { AllCategoriesModel } from '../models/all_categories_model';
 import { backendUrl, newPicture, pictureForm, requiredPicture, segment, tokenAuthorization } from './backend';
-import { DefaultImages, isDefaultCategory } from './default_images';
+import { isDefaultCategory } from '@parlivo/contract';
+import { DefaultImages } from './default_images';
 
 /** Fields of a category create or update: "name", "description" and "image" (a picture reference). */
 export type CategoryFields = Record<'name' | 'description' | 'image', string>;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isDefaultCategory, isDefaultWord } from '@parlivo/contract';
 import { DefaultImagesModel } from '../models/default_images_model';
 import { JsonReadError } from '../models/json_reader';
 
@@ -230,7 +231,6 @@ describe('default items', () => {
     ['', false, false],
     [null, false, false],
   ])('%j: default category %s, default word %s', async (code, category, word) => {
-    const { isDefaultCategory, isDefaultWord } = await import('./default_images');
     expect(isDefaultCategory(code)).toBe(category);
     expect(isDefaultWord(code)).toBe(word);
   });

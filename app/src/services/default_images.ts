@@ -2,7 +2,7 @@ import { DefaultImagesModel } from '../models/default_images_model';
 import { assetBundleService } from '../platform/asset_bundle';
 import { errorMessage } from '../utils/debug_log';
 
-/** The twelve default categories, in the order their files are read. */
+/** The twelve default categories, in the order their files are read (not the order a new account shows). */
 export const defaultCategoryNames = [
   'DEFAULT_Activities',
   'DEFAULT_Alphabets',
@@ -17,18 +17,6 @@ export const defaultCategoryNames = [
   'DEFAULT_Verbs',
   'DEFAULT_Emotions',
 ] as const;
-
-const categoryNames: ReadonlySet<string> = new Set(defaultCategoryNames);
-
-/** A built-in category: its code is one of the twelve catalogue names. */
-export function isDefaultCategory(code: string | null | undefined): boolean {
-  return code != null && categoryNames.has(code);
-}
-
-/** A built-in word: its code begins with "DEFAULT". */
-export function isDefaultWord(code: string | null | undefined): boolean {
-  return code?.startsWith('DEFAULT') ?? false;
-}
 
 /**
  * The built-in picture catalogue, read from the twelve files of "assets/json/". One instance per

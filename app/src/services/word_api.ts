@@ -1,6 +1,7 @@
 import { AllWordsModel } from '../models/all_words_model';
 import { backendUrl, newPicture, pictureForm, requiredPicture, segment, tokenAuthorization } from './backend';
-import { DefaultImages, isDefaultWord } from './default_images';
+import { isDefaultWord } from '@parlivo/contract';
+import { DefaultImages } from './default_images';
 
 /** Fields of a word create: "name", "category" (the category id) and "image" (a local picture path). */
 export type WordCreateFields = Record<'name' | 'category' | 'image', string>;

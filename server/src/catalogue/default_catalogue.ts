@@ -1,21 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-
-/** The twelve built-in categories, in the order a new account shows them. */
-const DEFAULT_CATEGORY_CODES = [
-  'DEFAULT_Activities',
-  'DEFAULT_Alphabets',
-  'DEFAULT_Animals',
-  'DEFAULT_Colors',
-  'DEFAULT_Clothes',
-  'DEFAULT_Food',
-  'DEFAULT_Numbers',
-  'DEFAULT_People',
-  'DEFAULT_Shapes',
-  'DEFAULT_Pronouns',
-  'DEFAULT_Verbs',
-  'DEFAULT_Emotions',
-];
+import { DEFAULT_CATEGORY_CODES } from '@parlivo/contract';
 
 const PREFIX = 'DEFAULT_';
 
@@ -26,14 +11,6 @@ export interface DefaultItem {
 
 export interface DefaultCategory extends DefaultItem {
   words: DefaultItem[];
-}
-
-export function isDefaultCategory(code: string | null): boolean {
-  return code !== null && DEFAULT_CATEGORY_CODES.includes(code);
-}
-
-export function isDefaultWord(code: string | null): boolean {
-  return code !== null && code.startsWith('DEFAULT');
 }
 
 function item(code: unknown, file: string): DefaultItem {

@@ -1,4 +1,4 @@
-import { isDefaultCategory } from '../catalogue/default_catalogue.js';
+import { isDefaultCategory } from '@parlivo/contract';
 import type { Database, Queryable } from '../db/database.js';
 import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';

@@ -1,4 +1,4 @@
-import { isDefaultWord } from '../catalogue/default_catalogue.js';
+import { isDefaultWord, type ListJson, type WordJson } from '@parlivo/contract';
 import type { Database, Queryable } from '../db/database.js';
 import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';
@@ -9,7 +9,7 @@ import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.se
 import { textField, isUuid, nameField } from '../http/validation.js';
 import { wordRepository, type WordRow } from './word.repository.js';
 
-function wordJson(row: WordRow, base: string) {
+function wordJson(row: WordRow, base: string): WordJson {
   return {
     id: row.id,
     name: row.name,
@@ -27,14 +27,14 @@ export class WordService {
     private readonly categories: CategoryService,
   ) {}
 
-  async list(me: SignedIn, categoryId: string, base: string) {
+  async list(me: SignedIn, categoryId: string, base: string): Promise<ListJson<WordJson>> {
     await this.categories.owned(me, categoryId);
     const rows = await wordRepository.listInCategory(this.db, categoryId);
     return { count: rows.length, next: null, previous: null, results: rows.map((row) => wordJson(row, base)) };
   }
 
   /** A new word in one of the account's own categories, default ones included. */
-  async create(me: SignedIn, form: Form, base: string) {
+  async create(me: SignedIn, form: Form, base: string): Promise<WordJson> {
     const name = nameField(form.fields, 'name');
     const categoryId = textField(form.fields, 'category');
     await this.categories.owned(me, categoryId);
@@ -48,7 +48,7 @@ export class WordService {
     return wordJson(row, base);
   }
 
-  async update(me: SignedIn, id: string, form: Form, base: string) {
+  async update(me: SignedIn, id: string, form: Form, base: string): Promise<WordJson> {
     await this.changeable(me, id);
     const name = nameField(form.fields, 'name');
     const save = (picture: string | null) =>

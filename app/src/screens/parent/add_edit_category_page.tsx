@@ -4,7 +4,7 @@ import { CategoryOperationsType } from '../../models/enums';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
-import { isDefaultCategory } from '../../services/default_images';
+import { isDefaultCategory } from '@parlivo/contract';
 import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';

@@ -3,7 +3,7 @@ import { WordOperationsType } from '../../models/enums';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
-import { isDefaultWord } from '../../services/default_images';
+import { isDefaultWord } from '@parlivo/contract';
 import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';

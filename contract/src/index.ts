@@ -1,0 +1,83 @@
+// What the app and the server both rely on: the settings the app reads at start, the built-in catalogue's
+// codes, and the JSON of categories and words. Types and constants only.
+
+/** What the app reads from `config.json` at start: one build serves every deployment. */
+export interface RuntimeSettings {
+  backendBaseUrl: string;
+  flaticonHost: string;
+  firebase: { apiKey: string; projectId: string; authDomain: string };
+  authEmulatorUrl: string | null;
+  versionLookupUrl: string;
+  siteUrl: string;
+  /** Where a new account's profile is completed. */
+  registrationSiteUrl: string;
+  supportEmail: string;
+}
+
+/** The twelve built-in categories, in the order a new account shows them. */
+export const DEFAULT_CATEGORY_CODES = [
+  'DEFAULT_Activities',
+  'DEFAULT_Alphabets',
+  'DEFAULT_Animals',
+  'DEFAULT_Colors',
+  'DEFAULT_Clothes',
+  'DEFAULT_Food',
+  'DEFAULT_Numbers',
+  'DEFAULT_People',
+  'DEFAULT_Shapes',
+  'DEFAULT_Pronouns',
+  'DEFAULT_Verbs',
+  'DEFAULT_Emotions',
+] as const;
+
+const defaultCategoryCodes: ReadonlySet<string> = new Set(DEFAULT_CATEGORY_CODES);
+
+/** A built-in category: its code is one of the twelve catalogue names. */
+export function isDefaultCategory(code: string | null | undefined): boolean {
+  return code != null && defaultCategoryCodes.has(code);
+}
+
+/** A built-in word: its code begins with "DEFAULT". */
+export function isDefaultWord(code: string | null | undefined): boolean {
+  return code?.startsWith('DEFAULT') ?? false;
+}
+
+/** A page of a list answer; every list fits on one page. */
+export interface ListJson<T> {
+  count: number;
+  next: null;
+  previous: null;
+  results: T[];
+}
+
+/** A word inside its category's answer: what the child's board shows. */
+export interface WordInCategoryJson {
+  id: string;
+  name: string | null;
+  image_file: string | null;
+  code: string | null;
+  created_at: string;
+}
+
+/** One category of the account, with its words in brief. */
+export interface CategoryJson {
+  id: string;
+  name: string | null;
+  description: string | null;
+  user: { name: string | null };
+  image_file: string | null;
+  code: string | null;
+  sort_order: number;
+  created_at: string;
+  images: WordInCategoryJson[];
+}
+
+/** One word, a picture card; the API calls it an "image". */
+export interface WordJson {
+  id: string;
+  name: string;
+  image_file: string | null;
+  category: { name: string | null; id: string; created_at: string };
+  code: string | null;
+  created_at: string;
+}
