@@ -67,3 +67,24 @@ it('keeps accounts across a restart, and says so in one line when the port is ta
   expect(login.status).toBe(200);
   await stop(again.child);
 }, 60000);
+
+it('holds its data folder: a second server on it stops with one line, and a killed one leaves it free', async () => {
+  const first = await start(await freePort());
+  const second = await start(await freePort());
+  expect(second.child.exitCode).toBe(1);
+  expect(second.output().trim()).toBe(
+    `Cannot open the database: ${dataDir} is in use by another server (process ${first.child.pid}); stop it, or set DATA_DIR to another folder.`,
+  );
+
+  await new Promise((resolve) => (first.child.once('exit', resolve), first.child.kill('SIGKILL')));
+  const port = await freePort();
+  const after = await start(port);
+  expect(after.output()).toContain('server listening');
+  const fields = registration();
+  const registered = await fetch(`http://127.0.0.1:${port}/api/accounts/register/`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
+  expect(registered.status).toBe(201);
+  await stop(after.child);
+}, 60000);
