@@ -15,6 +15,7 @@ const names = [
   '/register',
   '/register_parent',
   'parent_view',
+  'settings',
   'categ_details',
   'child_view_categ',
   'search_icon',

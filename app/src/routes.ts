@@ -57,6 +57,13 @@ const screens: [string, ComponentType][] = [
     ),
   ],
   [
+    'settings',
+    lazyScreen(
+      () => import('./screens/parent/settings_page'),
+      (m) => m.SettingsPage,
+    ),
+  ],
+  [
     'categ_details',
     lazyScreen(
       () => import('./screens/parent/category_details_page'),

@@ -19,6 +19,20 @@ export class Tts extends ChangeNotifier {
     engine.setCancelHandler(() => console.log('Cancel'));
   }
 
+  /** The stored speech language code, null when none is stored. */
+  storedLanguage(): Promise<string | null> {
+    return new SharedPreference().getLanguage();
+  }
+
+  /** Stores `code` as the speech language and sets the voice up again. */
+  chooseLanguage(code: string): void {
+    const preferences = new SharedPreference();
+    // The stores apply these in the order issued, so the new code stays.
+    void preferences.deleteLanguage();
+    void preferences.setLanguage(code);
+    void this.initializeTTS();
+  }
+
   /** Starts the utterance and returns at once; callers never wait for the speech. */
   async speak(text: string): Promise<void> {
     const engine = speechEngineService.get();

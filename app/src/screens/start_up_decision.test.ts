@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVersionLookup, isNewer, versionLookupService, type VersionStatus } from '../platform/version_lookup';
 import { accountFixture, settle } from '../test/account_fixture';
-import { appVersion } from '../services/app_version';
+import { appVersion } from '../providers/app_version';
 import { SharedPreference } from '../services/shared_preference';
 import { AppUpdatePage } from './app_update_page';
 import { checkVersion } from './start_up_decision';

@@ -3,7 +3,7 @@ import { signInStoredAccount } from '../flows/sign_in_flow';
 import type { AppNavigator } from '../platform/navigator';
 import { timerService } from '../platform/timers';
 import { versionLookupService } from '../platform/version_lookup';
-import { appVersion } from '../services/app_version';
+import { appVersion } from '../providers/app_version';
 import { logError } from '../utils/debug_log';
 
 export const appStoreId = 'com.parlivo';

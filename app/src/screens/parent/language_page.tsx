@@ -1,29 +1,21 @@
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
-import { SharedPreference } from '../../services/shared_preference';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icons';
-import { SettingsPage } from './settings_page';
 
 const languages = [
   { label: 'English', code: 'en-US' },
   { label: 'Filipino', code: 'fil-PH' },
 ] as const;
 
-/** The speech language choice; `languageCode` is the one stored when the screen opened. */
+/** The speech language choice; `languageCode` is the one stored when the screen opened. Closes with the chosen label. */
 export function LanguagePage({ languageCode }: { languageCode: string }) {
   const navigator = appNavigator.get();
   const choose = (chosen: (typeof languages)[number]) => {
-    const preferences = new SharedPreference();
-    // The stores apply these in the order issued, so the new code stays.
-    void preferences.deleteLanguage();
-    void preferences.setLanguage(chosen.code);
-    void readHolder('tts').initializeTTS();
+    readHolder('tts').chooseLanguage(chosen.code);
     showToast(`TTS Language Changed to ${chosen.label}`);
-    navigator.pop();
-    const other = languages.find((l) => l !== chosen)!.label;
-    void navigator.push({ build: () => <SettingsPage languageName={chosen.label} otherLanguageName={other} /> });
+    navigator.pop(chosen.label);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

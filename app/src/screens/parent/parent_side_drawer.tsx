@@ -3,8 +3,6 @@ import { useHolder } from '../../providers/registry';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { iconButton } from '../../widgets/app_bar';
 import { Icon, type IconName } from '../../widgets/icons';
-import { SettingsPage } from './settings_page';
-import { ParentViewPage } from './parent_view_page';
 
 /** The screens the drawer can mark as current. */
 export const CurrentView = { categoryList: 'CurrentView.categoryList', settings: 'CurrentView.settings' } as const;
@@ -13,9 +11,9 @@ export type CurrentView = (typeof CurrentView)[keyof typeof CurrentView];
 /** The side drawer of the parent screens; `onClose` closes it. */
 export function ParentSideDrawer({ currentView, onClose }: { currentView: CurrentView; onClose: () => void }) {
   const { currentUser } = useHolder('user');
-  const replaceWith = (screen: () => React.ReactNode) => {
+  const replaceWith = (routeName: string) => {
     onClose();
-    void appNavigator.get().pushReplacement({ build: screen });
+    void appNavigator.get().pushReplacementNamed(routeName);
   };
   return (
     <div
@@ -69,13 +67,13 @@ export function ParentSideDrawer({ currentView, onClose }: { currentView: Curren
             icon="list"
             label="Categories"
             current={currentView === CurrentView.categoryList}
-            onTap={() => replaceWith(() => <ParentViewPage />)}
+            onTap={() => replaceWith('parent_view')}
           />
           <DrawerEntry
             icon="settings"
             label="Settings"
             current={currentView === CurrentView.settings}
-            onTap={() => replaceWith(() => <SettingsPage />)}
+            onTap={() => replaceWith('settings')}
           />
           <DrawerEntry
             icon="language"

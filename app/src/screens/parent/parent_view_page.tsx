@@ -7,7 +7,7 @@ import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
 import { AddEditCategoryPage } from './add_edit_category_page';
-import { CategoryDetailsPage, openEditor } from './category_details_page';
+import { openEditor } from './category_details_page';
 import { ParentAppBar } from './parent_app_bar';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
@@ -27,7 +27,7 @@ export function ParentViewPage() {
   const onCategoryTap = (category: CategoryModel) => {
     void readHolder('tts').speak(category.name ?? '');
     readHolder('category').setCategory(category);
-    void appNavigator.get().push({ build: () => <CategoryDetailsPage /> });
+    void appNavigator.get().pushNamed('categ_details');
   };
 
   return (

@@ -2,9 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { signOut } from '../../flows/sign_out_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { tr } from '../../platform/translation';
-import { useHolder } from '../../providers/registry';
-import { appVersion } from '../../services/app_version';
-import { SharedPreference } from '../../services/shared_preference';
+import { readHolder, useHolder } from '../../providers/registry';
+import { appVersion } from '../../providers/app_version';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
@@ -19,15 +18,18 @@ const nothing = () => {};
  * Account, appearance and information entries. `languageName` is shown by the "Language" entry:
  * empty when opened from the side drawer.
  */
-export function SettingsPage({ languageName = '' }: { otherLanguageName?: string; languageName?: string }) {
+export function SettingsPage({ languageName = '' }: { languageName?: string }) {
   const navigator = appNavigator.get();
   const sentenceGen = useHolder('sentenceGen');
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackHandler(() => showConfirmDialog(navigator, { title: 'Gusto mo ba talagang lumabas?' }));
 
   const openLanguage = async () => {
-    const code = await new SharedPreference().getLanguage();
-    if (code) void navigator.push({ build: () => <LanguagePage languageCode={code} /> });
+    const code = await readHolder('tts').storedLanguage();
+    if (!code) return;
+    const chosen = await navigator.push<string>({ build: () => <LanguagePage languageCode={code} /> });
+    // A choice opens a fresh settings screen that names the chosen language.
+    if (chosen) void navigator.push({ build: () => <SettingsPage languageName={chosen} /> });
   };
   const openThenClose = (open: () => void) => {
     open();

@@ -48,12 +48,9 @@ describe('SettingsPage', () => {
     await tap(screen.getByRole('button', { name: /Filipino/ }));
     expect(f.toasts.messages).toEqual(['TTS Language Changed to Filipino']);
     expect(await prefs.getLanguage()).toBe('fil-PH');
-    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{
-      languageName: string;
-      otherLanguageName: string;
-    }>;
+    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{ languageName: string }>;
     expect(top.type).toBe(SettingsPage);
-    expect(top.props).toEqual({ languageName: 'Filipino', otherLanguageName: 'English' });
+    expect(top.props).toEqual({ languageName: 'Filipino' });
     expect(f.navigator.entries).toHaveLength(3);
   });
 
