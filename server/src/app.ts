@@ -49,6 +49,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     frameworkErrors,
+    trustProxy: config.trustProxy,
   });
   installErrorHandler(app);
   installFormBody(app);

@@ -23,10 +23,12 @@ export interface Config {
   siteUrl: string;
   /** Folder of the default catalogue files (default_activities.json and the rest). */
   catalogueDir: string;
-  /** Failed logins allowed per e-mail address within the window before 429. */
+  /** Failed logins allowed per e-mail address and client within the window before 429; ten times this from all clients. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
   logLevel: string;
+  /** Which proxies' X-Forwarded-For to believe for the client's address: none, all, or these addresses. */
+  trustProxy: boolean | string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -41,6 +43,11 @@ function count(name: string, value: string | undefined, fallback: number): numbe
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0: ${value}`);
   return n;
+}
+
+function trustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value === '' || value === 'false') return false;
+  return value === 'true' || value;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -67,5 +74,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginMaxFailures: count('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10),
     loginWindowSeconds: count('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 900),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

@@ -1,10 +1,13 @@
 import type { AppNavigator } from '../platform/navigator';
 import { readHolder } from '../providers/registry';
 import { AuthenticationHelper } from '../services/authentication_helper';
+import { UserApi } from '../services/user_api';
 
-/** Leaves no live session behind (stored credentials and language, identity service, account in memory), then the login form. */
+/** Leaves no live session behind (stored credentials and language, identity service, backend token, account in memory), then the login form. */
 export async function signOut(navigator: AppNavigator): Promise<void> {
-  readHolder('user').clear();
-  await new AuthenticationHelper().signOut();
+  const user = readHolder('user');
+  const token = user.token;
+  user.clear();
+  await Promise.all([token && new UserApi().logout(token), new AuthenticationHelper().signOut()]);
   void navigator.pushNamedAndRemoveAll('/login_form');
 }

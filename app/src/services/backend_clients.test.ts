@@ -98,6 +98,14 @@ describe('UserApi', () => {
     expect(logged).toEqual(['403', 'Unable to login.']);
   });
 
+  it('ends the session of a token at logout, and says so when the backend refuses', async () => {
+    const { user } = await account();
+    expect(await new UserApi().logout(user.token)).toBe(true);
+    expect(await new CategoryApi().getAllCategoryList(user.token)).toBeNull();
+    expect(await new UserApi().logout(user.token)).toBe(false);
+    expect(logged).toEqual(['Unable to fetch categories.', '401', 'Unable to end the session at the backend.']);
+  });
+
   it('sends the e-mail and password as UTF-8 in the Basic header', async () => {
     const fields: Record<string, string> = { ...registration(), password: 'pässwörd1', confirm_password: 'pässwörd1' };
     await new UserApi().register(fields);

@@ -50,6 +50,22 @@ export class UserApi {
     return null;
   }
 
+  /** Ends the token's session at the backend; true when it ended. Out of reach is only logged. */
+  async logout(token: string): Promise<boolean> {
+    try {
+      const response = await fetch(backendUrl('accounts/logout/'), {
+        method: 'POST',
+        headers: { authorization: tokenAuthorization(token) },
+      });
+      if (response.status === 204) return true;
+      console.log(response.status);
+    } catch {
+      // the device signs out all the same
+    }
+    console.log('Unable to end the session at the backend.');
+    return false;
+  }
+
   /** True when the backend accepted the change of the account's password. */
   async changePass(id: string, token: string, fields: Record<string, string>): Promise<boolean> {
     const response = await fetch(backendUrl(`accounts/change-password/${segment(id)}/`), {

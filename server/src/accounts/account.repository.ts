@@ -84,24 +84,43 @@ export const accountRepository = {
     );
   },
 
+  async deleteToken(q: Queryable, tokenHash: string): Promise<void> {
+    await q.query('DELETE FROM tokens WHERE token_hash = $1', [tokenHash]);
+  },
+
   async deleteTokensExcept(q: Queryable, accountId: string, keptHash: string): Promise<void> {
     await q.query('DELETE FROM tokens WHERE account_id = $1 AND token_hash <> $2', [accountId, keptHash]);
   },
 
-  async recentFailures(q: Queryable, emailKey: string, windowSeconds: number): Promise<number> {
-    const [row] = await q.query<{ n: number }>(
-      `SELECT count(*)::int AS n FROM login_failures WHERE email_key = $1 AND failed_at > now() - make_interval(secs => $2)`,
-      [emailKey, windowSeconds],
+  /**
+   * Takes one password check of the key's window (which starts at its first check), unless `max` are taken;
+   * false when refused. One statement, so that parallel requests cannot all read the same count.
+   */
+  async takeAttempt(q: Queryable, key: string, max: number, windowSeconds: number): Promise<boolean> {
+    const rows = await q.query(
+      `INSERT INTO login_attempts AS l (key, attempts, window_start) VALUES ($1, 1, now())
+       ON CONFLICT (key) DO UPDATE SET
+         attempts = CASE WHEN l.window_start <= now() - make_interval(secs => $3) THEN 1 ELSE l.attempts + 1 END,
+         window_start = CASE WHEN l.window_start <= now() - make_interval(secs => $3) THEN now() ELSE l.window_start END
+       WHERE l.window_start <= now() - make_interval(secs => $3) OR l.attempts < $2
+       RETURNING attempts`,
+      [key, max, windowSeconds],
     );
-    return row.n;
+    return rows.length > 0;
   },
 
-  async recordFailure(q: Queryable, emailKey: string, windowSeconds: number): Promise<void> {
-    await q.query('DELETE FROM login_failures WHERE failed_at <= now() - make_interval(secs => $1)', [windowSeconds]);
-    await q.query('INSERT INTO login_failures (email_key) VALUES ($1)', [emailKey]);
+  /** Hands back a check taken that turned out not to be a failure. */
+  async giveBackAttempt(q: Queryable, key: string): Promise<void> {
+    await q.query('UPDATE login_attempts SET attempts = attempts - 1 WHERE key = $1 AND attempts > 0', [key]);
   },
 
-  async clearFailures(q: Queryable, emailKey: string): Promise<void> {
-    await q.query('DELETE FROM login_failures WHERE email_key = $1', [emailKey]);
+  async clearAttempts(q: Queryable, key: string): Promise<void> {
+    await q.query('DELETE FROM login_attempts WHERE key = $1', [key]);
+  },
+
+  async dropEndedWindows(q: Queryable, windowSeconds: number): Promise<void> {
+    await q.query('DELETE FROM login_attempts WHERE window_start <= now() - make_interval(secs => $1)', [
+      windowSeconds,
+    ]);
   },
 };

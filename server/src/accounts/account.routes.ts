@@ -12,18 +12,23 @@ export async function accountRoutes(app: FastifyInstance, options: { accounts: A
   const auth = { preHandler: requireToken(accounts) };
 
   app.post('/api/accounts/register/', async (request, reply) => {
-    const created = await accounts.register(formFields(request.body));
+    const created = await accounts.register(formFields(request.body), request.ip);
     return reply.status(201).send(created);
   });
 
   app.post('/api/accounts/login/', async (request) => {
     const credentials = parseBasic(request.headers.authorization);
     if (!credentials) throw new ServiceError(401, 'Log in with HTTP Basic authorisation.');
-    return accounts.login(credentials.email, credentials.password);
+    return accounts.login(credentials.email, credentials.password, request.ip);
+  });
+
+  app.post('/api/accounts/logout/', auth, async (request, reply) => {
+    await accounts.logout(signedIn(request));
+    return reply.status(204).send();
   });
 
   app.put<IdParams>('/api/accounts/change-password/:id/', auth, async (request) => {
-    await accounts.changePassword(signedIn(request), request.params.id, formFields(request.body));
+    await accounts.changePassword(signedIn(request), request.params.id, formFields(request.body), request.ip);
     return { detail: 'Password changed.' };
   });
 

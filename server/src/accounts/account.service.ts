@@ -24,9 +24,13 @@ export interface SignedIn {
 }
 
 export interface LoginLimit {
+  /** Failed checks of one e-mail address from one client within the window. */
   maxFailures: number;
   windowSeconds: number;
 }
+
+// guesses spread over many clients meet this higher ceiling per address, so that one client cannot lock it
+const ALL_CLIENTS_FACTOR = 10;
 
 function isVerified(account: Pick<AccountRow, 'first_name' | 'last_name' | 'gender'>): boolean {
   return account.first_name.trim() !== '' && account.last_name.trim() !== '' && account.gender !== '';
@@ -69,7 +73,8 @@ export class AccountService {
    * Creates an account with its child profile and the default categories. For an account whose profile is
    * not complete yet, the same password with the names and gender completes it instead.
    */
-  async register(fields: Fields): Promise<{ id: string; token: string }> {
+  /** `client` is the address the request came from, as in every call that checks a password. */
+  async register(fields: Fields, client: string): Promise<{ id: string; token: string }> {
     const email = emailField(fields, 'email');
     const password = newPasswordFields(fields, 'password', 'confirm_password');
     const profile: Profile = {
@@ -82,7 +87,7 @@ export class AccountService {
       throw badRequest('account_type: Not a valid account type.');
 
     const existing = await accountRepository.findByEmail(this.db, email);
-    if (existing) return this.completeByRegistration(existing, password, profile);
+    if (existing) return this.completeByRegistration(existing, password, profile, client);
 
     const passwordHash = await hashPassword(password);
     const token = newToken();
@@ -104,9 +109,10 @@ export class AccountService {
     account: AccountRow,
     password: string,
     profile: Profile,
+    client: string,
   ): Promise<{ id: string; token: string }> {
     if (isVerified(account)) throw badRequest(ALREADY_REGISTERED);
-    if (!(await this.checkPassword(account.email, account, password))) throw badRequest(ALREADY_REGISTERED);
+    if (!(await this.checkPassword(account.email, client, account, password))) throw badRequest(ALREADY_REGISTERED);
     const complete = isVerified({ first_name: profile.firstName, last_name: profile.lastName, gender: profile.gender });
     const token = newToken();
     await this.db.transaction(async (tx) => {
@@ -118,12 +124,17 @@ export class AccountService {
   }
 
   /** The account with a fresh token; 401 for wrong credentials, 403 while the profile is not complete. */
-  async login(email: string, password: string): Promise<ReturnType<typeof userJson>> {
-    const account = await this.accountFor(email, password);
+  async login(email: string, password: string, client: string): Promise<ReturnType<typeof userJson>> {
+    const account = await this.accountFor(email, password, client);
     if (!isVerified(account)) throw new ServiceError(403, 'The profile of this account is not complete.');
     const token = newToken();
     await accountRepository.insertToken(this.db, account.id, hashToken(token));
     return userJson(account, token);
+  }
+
+  /** Ends the session of the token it is called with; the account's other devices stay signed in. */
+  async logout(me: SignedIn): Promise<void> {
+    await accountRepository.deleteToken(this.db, hashToken(me.token));
   }
 
   /** The account a token belongs to, or undefined. */
@@ -132,11 +143,11 @@ export class AccountService {
     return account && { account, token };
   }
 
-  async changePassword(me: SignedIn, id: string, fields: Fields): Promise<void> {
+  async changePassword(me: SignedIn, id: string, fields: Fields, client: string): Promise<void> {
     this.requireSelf(me, id);
     const current = textField(fields, 'password');
     const password = newPasswordFields(fields, 'new_password', 'confirm_password');
-    if (!(await this.checkPassword(me.account.email, me.account, current)))
+    if (!(await this.checkPassword(me.account.email, client, me.account, current)))
       throw badRequest('password: The current password is not correct.');
     const passwordHash = await hashPassword(password);
     await this.db.transaction(async (tx) => {
@@ -174,13 +185,14 @@ export class AccountService {
     childFirstName: string;
     childLastName: string;
     childGender: string;
+    client: string;
   }): Promise<void> {
     const parent = profileFields({ first_name: input.firstName, last_name: input.lastName, gender: input.gender });
     const child = profileFields(
       { child_first_name: input.childFirstName, child_last_name: input.childLastName, child_gender: input.childGender },
       'child_',
     );
-    const account = await this.accountFor(input.email, input.password);
+    const account = await this.accountFor(input.email, input.password, input.client);
     await this.db.transaction(async (tx) => {
       await accountRepository.updateProfile(tx, account.id, parent);
       await accountRepository.updateChild(tx, account.id, child);
@@ -188,10 +200,10 @@ export class AccountService {
   }
 
   /** The account that the e-mail address and password open; 401 for any other pair. */
-  private async accountFor(email: string, password: string): Promise<AccountRow> {
+  private async accountFor(email: string, password: string, client: string): Promise<AccountRow> {
     if (hasNul(email)) throw new ServiceError(401, WRONG_CREDENTIALS);
     const account = await accountRepository.findByEmail(this.db, email.trim());
-    const ok = await this.checkPassword(email, account, password);
+    const ok = await this.checkPassword(email, client, account, password);
     if (!ok || !account) throw new ServiceError(401, WRONG_CREDENTIALS);
     return account;
   }
@@ -200,17 +212,34 @@ export class AccountService {
     if (id !== me.account.id) throw new ServiceError(403, 'You may only change your own account.');
   }
 
-  /** Checks a password, refusing with 429 once an address has failed too often within the window. */
-  private async checkPassword(email: string, account: AccountRow | undefined, password: string): Promise<boolean> {
-    const key = email.trim().toLowerCase();
-    if ((await accountRepository.recentFailures(this.db, key, this.limit.windowSeconds)) >= this.limit.maxFailures) {
-      throw new ServiceError(429, 'Too many failed attempts; try again later.', {
-        'Retry-After': String(this.limit.windowSeconds),
-      });
+  /**
+   * Checks a password, refusing with 429 once the address has failed too often from this client, or from all
+   * clients together. Each check is counted before it is made; a right password hands its count back.
+   */
+  private async checkPassword(
+    email: string,
+    client: string,
+    account: AccountRow | undefined,
+    password: string,
+  ): Promise<boolean> {
+    const address = email.trim().toLowerCase();
+    // an IP address holds no blank and never starts with "*"
+    const fromClient = `${client} ${address}`;
+    const fromAll = `* ${address}`;
+    const { maxFailures, windowSeconds } = this.limit;
+    if (!(await accountRepository.takeAttempt(this.db, fromClient, maxFailures, windowSeconds)))
+      throw tooMany(this.limit);
+    if (!(await accountRepository.takeAttempt(this.db, fromAll, maxFailures * ALL_CLIENTS_FACTOR, windowSeconds))) {
+      await accountRepository.giveBackAttempt(this.db, fromClient);
+      throw tooMany(this.limit);
     }
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyPasswordOfNobody(password);
-    if (ok) await accountRepository.clearFailures(this.db, key);
-    else await accountRepository.recordFailure(this.db, key, this.limit.windowSeconds);
+    if (ok) {
+      await accountRepository.clearAttempts(this.db, fromClient);
+      await accountRepository.giveBackAttempt(this.db, fromAll);
+    } else {
+      await accountRepository.dropEndedWindows(this.db, windowSeconds);
+    }
     return ok;
   }
 }
@@ -221,4 +250,10 @@ function profileFields(fields: Fields, prefix = ''): Profile {
     lastName: nameField(fields, `${prefix}last_name`),
     gender: genderField(fields, `${prefix}gender`),
   };
+}
+
+function tooMany(limit: LoginLimit): ServiceError {
+  return new ServiceError(429, 'Too many failed attempts; try again later.', {
+    'Retry-After': String(limit.windowSeconds),
+  });
 }

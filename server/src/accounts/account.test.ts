@@ -177,6 +177,52 @@ describeOnEachDatabase(
       expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(200);
     });
 
+    it('checks no more guesses than allowed in a parallel burst, the right password among them', async () => {
+      const account = await register(server().app);
+      const passwords = Array.from({ length: 12 }, (_, i) => (i === 8 ? PASSWORD : `wrong${i}234`));
+      const statuses = await Promise.all(
+        passwords.map(async (password) => (await login(server().app, account.email, password)).statusCode),
+      );
+      const checked = statuses.filter((status) => status !== 429).length;
+      expect(checked, `guesses checked: ${statuses.join(' ')}`).toBe(3);
+    });
+
+    it('limits guesses per client, so that one client cannot lock the family out, and all clients together higher', async () => {
+      const account = await register(server().app);
+      const from = (client: string, password: string) =>
+        server().app.inject({
+          method: 'POST',
+          url: '/api/accounts/login/',
+          remoteAddress: client,
+          headers: { authorization: basic(account.email, password) },
+        });
+      for (let i = 0; i < 3; i++) expect((await from('198.51.100.7', 'wrong1234')).statusCode).toBe(401);
+      expect((await from('198.51.100.7', PASSWORD)).statusCode).toBe(429);
+      expect((await from('203.0.113.9', PASSWORD)).statusCode, 'the owner on another client').toBe(200);
+
+      // spread over many clients, ten times as many failures in all: the first client's three and 27 more
+      const spread = await Promise.all(
+        Array.from({ length: 30 }, async (_, i) => (await from(`192.0.2.${i + 1}`, 'wrong1234')).statusCode),
+      );
+      expect(spread.filter((status) => status === 401)).toHaveLength(27);
+      expect((await from('203.0.113.10', PASSWORD)).statusCode).toBe(429);
+    });
+
+    it('ends the session of the token that signs out, and no other', async () => {
+      const account = await register(server().app);
+      const other = (await login(server().app, account.email, PASSWORD)).json<{ token: string }>();
+      const logout = (headers: Record<string, string>) =>
+        server().app.inject({ method: 'POST', url: '/api/accounts/logout/', headers });
+      const list = async (token: string) =>
+        (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
+
+      expect((await logout({})).statusCode).toBe(401);
+      expect((await logout(tokenHeader(account))).statusCode).toBe(204);
+      expect(await list(account.token)).toBe(401);
+      expect(await list(other.token)).toBe(200);
+      expect((await logout(tokenHeader(account))).statusCode).toBe(401);
+    });
+
     it('keeps the twenty newest sessions of an account', async () => {
       const account = await register(server().app);
       const tokens = [account.token];
@@ -265,16 +311,22 @@ describeOnEachDatabase(
         childGender: 'M',
       };
       const accounts = server().app.services.accounts;
+      const client = '127.0.0.1';
 
       await expect(
-        accounts.completeProfile({ ...profile, email: account.email, password: 'wrong1234' }),
+        accounts.completeProfile({ ...profile, client, email: account.email, password: 'wrong1234' }),
       ).rejects.toMatchObject({ status: 401 });
       await expect(
-        accounts.completeProfile({ ...profile, email: account.email, password: PASSWORD, childGender: '' }),
+        accounts.completeProfile({ ...profile, client, email: account.email, password: PASSWORD, childGender: '' }),
       ).rejects.toBeInstanceOf(ServiceError);
       expect((await login(server().app, account.email, PASSWORD)).statusCode).toBe(403);
 
-      await accounts.completeProfile({ ...profile, email: ` ${account.email.toUpperCase()}`, password: PASSWORD });
+      await accounts.completeProfile({
+        ...profile,
+        client,
+        email: ` ${account.email.toUpperCase()}`,
+        password: PASSWORD,
+      });
       const user = (await login(server().app, account.email, PASSWORD)).json();
       expect(user).toMatchObject({
         name: 'Lea Lim',

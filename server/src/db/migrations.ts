@@ -60,6 +60,16 @@ const migrations: string[][] = [
   ],
   // raised by every change that shows in the category list, so that copies of the list can be reused
   [`ALTER TABLE accounts ADD COLUMN list_version bigint NOT NULL DEFAULT 0`],
+  // password checks counted per key in one row each, so that taking one is a single atomic statement
+  [
+    'DROP TABLE login_failures',
+    `CREATE TABLE login_attempts (
+       key text PRIMARY KEY,
+       attempts integer NOT NULL,
+       window_start timestamptz NOT NULL
+     )`,
+    `CREATE INDEX login_attempts_window ON login_attempts (window_start)`,
+  ],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

@@ -53,6 +53,7 @@ export async function completeProfileRoutes(app: FastifyInstance, options: Compl
         childFirstName: form.child_first_name,
         childLastName: form.child_last_name,
         childGender: form.child_gender,
+        client: request.ip,
       });
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
