@@ -2,7 +2,7 @@ import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { CategoryApi } from '../services/category_api';
 import { logError } from '../utils/debug_log';
-import { imageFormat } from '../utils/image_utils';
+import type { PictureRef } from '../utils/image_utils';
 import { ChangeNotifier } from './change_notifier';
 import { requireToken, whileLoading } from './loading';
 
@@ -49,21 +49,20 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   /** Refreshes the list whatever the outcome; answers whether the server accepted the category. */
-  async createCategory(description: string, image: string | null, name: string): Promise<boolean> {
+  async createCategory(description: string, image: PictureRef, name: string): Promise<boolean> {
     const token = requireToken(this.token);
     return whileLoading(this, async () => {
-      const accepted = await this.api.createCategory({ description, image: image ?? '', name }, token);
+      const accepted = await this.api.createCategory({ description, image, name }, token);
       await this.setCategoryList();
       return accepted;
     });
   }
 
   /** Answers whether the server accepted the change. */
-  async updateCategory(id: string, description: string, image: string | null, name: string): Promise<boolean> {
+  async updateCategory(id: string, description: string, image: PictureRef, name: string): Promise<boolean> {
     const token = requireToken(this.token);
     return whileLoading(this, async () => {
-      const picture = imageFormat(image) ?? '';
-      const accepted = await this.api.updateCategory({ description, image: picture, name }, id, token);
+      const accepted = await this.api.updateCategory({ description, image, name }, id, token);
       if (accepted) {
         // Not waited for: a later operation's refresh may finish first.
         this.setCategoryList().catch(logError);

@@ -17,6 +17,7 @@ import { CategoryProvider } from './category_provider';
 import { LocalImageProvider } from './local_image_provider';
 import { appHolders } from './registry';
 import { WordProvider } from './word_provider';
+import { localPicture, pictureRef } from '../utils/image_utils';
 
 let backend: TestBackend;
 
@@ -108,13 +109,18 @@ describe('derived holders', () => {
 describe('CategoryProvider', () => {
   it('creates, renames keeping the picture, and deletes a category, refreshing the list each time', async () => {
     const categories = await signedIn();
-    await categories.createCategory('Our toys', '/tmp/gallery/picked.png', 'Toys');
+    await categories.createCategory('Our toys', localPicture('/tmp/gallery/picked.png'), 'Toys');
     const toys = categories.categoryList!.at(-1)!;
     expect(toys).toMatchObject({ name: 'Toys', description: 'Our toys', code: null });
     expect(toys.imageFile).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
     expect(categories.isLoading).toBe(false);
 
-    await categories.updateCategory(toys.id, 'Play things', `${toys.imageFile}&export=download`, 'Play things');
+    await categories.updateCategory(
+      toys.id,
+      'Play things',
+      pictureRef(`${toys.imageFile}&export=download`),
+      'Play things',
+    );
     await vi.waitFor(() => expect(named(categories.categoryList, 'Play things')).toBeDefined());
     expect(named(categories.categoryList, 'Play things')!.imageFile).toBe(toys.imageFile);
 
@@ -127,7 +133,7 @@ describe('CategoryProvider', () => {
   it('still refreshes the list after a refused create', async () => {
     const categories = await signedIn();
     const listed = categories.categoryList;
-    await categories.createCategory('', '/tmp/gallery/picked.png', 'x'.repeat(101));
+    await categories.createCategory('', localPicture('/tmp/gallery/picked.png'), 'x'.repeat(101));
     expect(categories.categoryList).not.toBe(listed);
     expect(categories.categoryList!.map((category) => category.id)).toEqual(listed!.map((category) => category.id));
   });
@@ -135,7 +141,9 @@ describe('CategoryProvider', () => {
   it('fails before any request without a token or a selected category', async () => {
     const signedOut = new CategoryProvider(null);
     await expect(signedOut.setCategoryList()).rejects.toThrow(/token/);
-    await expect(signedOut.createCategory('', '/tmp/gallery/picked.png', 'Toys')).rejects.toThrow(/token/);
+    await expect(signedOut.createCategory('', localPicture('/tmp/gallery/picked.png'), 'Toys')).rejects.toThrow(
+      /token/,
+    );
     await expect(new CategoryProvider('abc').deleteCategory()).rejects.toThrow(/selected/);
     expect(signedOut.isLoading).toBe(false);
   });
@@ -177,7 +185,7 @@ describe('CategoryProvider', () => {
 describe('WordProvider', () => {
   async function ownCategory(): Promise<{ categories: CategoryProvider; toys: CategoryModel }> {
     const categories = await signedIn();
-    await categories.createCategory('', '/tmp/gallery/picked.png', 'Toys');
+    await categories.createCategory('', localPicture('/tmp/gallery/picked.png'), 'Toys');
     const toys = named(categories.categoryList, 'Toys')!;
     categories.setCategory(toys);
     return { categories, toys };
@@ -188,12 +196,12 @@ describe('WordProvider', () => {
     const words = appHolders.read('word');
     await vi.waitFor(() => expect(words.isLoading).toBe(false));
 
-    expect(await words.createWord('/tmp/gallery/picked.png', 'Ball')).toBe('New word is added!');
+    expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), 'Ball')).toBe('New word is added!');
     const ball = named(words.wordList, 'Ball')!;
     expect(ball.imageFile).toMatch(/\/media\//);
 
     words.setWord(ball);
-    expect(await words.updateWord(ball.imageFile, 'Red ball')).toBe('Word is updated!');
+    expect(await words.updateWord(pictureRef(ball.imageFile!), 'Red ball')).toBe('Word is updated!');
     expect(words.wordList!.map((word) => [word.name, word.imageFile])).toEqual([['Red ball', ball.imageFile]]);
     expect(words.word).toMatchObject({
       id: ball.id,
@@ -215,8 +223,14 @@ describe('WordProvider', () => {
     const listed = words.wordList!;
     words.setWord(listed[1]);
 
-    expect(await words.updateWord('/tmp/gallery/picked.png', 'Kitty')).toBe('Oops, something went wrong.');
-    expect(words.word).toMatchObject({ id: listed[1].id, name: 'Kitty', imageFile: '/tmp/gallery/picked.png' });
+    expect(await words.updateWord(localPicture('/tmp/gallery/picked.png'), 'Kitty')).toBe(
+      'Oops, something went wrong.',
+    );
+    expect(words.word).toMatchObject({
+      id: listed[1].id,
+      name: 'Kitty',
+      imageFile: '/tmp/gallery/picked.png',
+    });
     expect(words.wordList).toBe(listed);
     expect(await words.deleteWord()).toBe('Oops, something went wrong.');
     expect(words.isLoading).toBe(false);
@@ -227,17 +241,21 @@ describe('WordProvider', () => {
     const words = appHolders.read('word');
     await vi.waitFor(() => expect(words.wordList).toEqual([]));
     const listed = words.wordList;
-    expect(await words.createWord('/tmp/gallery/picked.png', 'x'.repeat(101))).toBe('Oops, something went wrong.');
+    expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), 'x'.repeat(101))).toBe(
+      'Oops, something went wrong.',
+    );
     expect(words.wordList).toBe(listed);
   });
 
   it('fails before any request without a token, a category or a selected word', async () => {
     const { toys } = await ownCategory();
     await expect(new WordProvider(null, toys).setWordList()).rejects.toThrow(/token/);
-    await expect(new WordProvider('abc', null).createWord('/tmp/gallery/picked.png', 'Ball')).rejects.toThrow(
-      /category/,
-    );
-    await expect(new WordProvider('abc', toys).updateWord(null, 'Ball')).rejects.toThrow(/word/);
+    await expect(
+      new WordProvider('abc', null).createWord(localPicture('/tmp/gallery/picked.png'), 'Ball'),
+    ).rejects.toThrow(/category/);
+    await expect(
+      new WordProvider('abc', toys).updateWord(localPicture('/tmp/gallery/picked.png'), 'Ball'),
+    ).rejects.toThrow(/word/);
     await expect(new WordProvider('abc', toys).deleteWord()).rejects.toThrow(/word/);
   });
 });
@@ -251,8 +269,12 @@ describe('index and picture holders', () => {
     picture.addListener(notified);
 
     index.setIndex(3);
-    picture.setImgPath('https://host/media/a.png');
-    expect([index.index, picture.imgPath, notified.mock.calls.length]).toEqual([3, 'https://host/media/a.png', 1]);
+    picture.setImgPath(pictureRef('https://host/media/a.png'));
+    expect([index.index, picture.imgPath, notified.mock.calls.length]).toEqual([
+      3,
+      pictureRef('https://host/media/a.png'),
+      1,
+    ]);
     picture.setImgPathNotify(null);
     expect([picture.imgPath, notified.mock.calls.length]).toEqual([null, 2]);
   });

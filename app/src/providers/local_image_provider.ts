@@ -1,16 +1,17 @@
+import type { PictureRef } from '../utils/image_utils';
 import { ChangeNotifier } from './change_notifier';
 
-/** The picture chosen in a category or word editor: a local file path or the address of a picture on the server. */
+/** The picture chosen in a category or word editor: a local file, or the remote picture an item already has. */
 export class LocalImageProvider extends ChangeNotifier {
-  imgPath: string | null = null;
+  imgPath: PictureRef | null = null;
 
   /** Without notifying: the editors preload the current picture this way when they open. */
-  setImgPath(path: string | null): void {
-    this.imgPath = path;
+  setImgPath(picture: PictureRef | null): void {
+    this.imgPath = picture;
   }
 
-  setImgPathNotify(path: string | null): void {
-    this.imgPath = path;
+  setImgPathNotify(picture: PictureRef | null): void {
+    this.imgPath = picture;
     this.notifyListeners();
   }
 }

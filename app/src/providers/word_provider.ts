@@ -3,6 +3,7 @@ import { oldestFirst } from '../models/iso_date_time';
 import { WordModel } from '../models/word_model';
 import { WordApi } from '../services/word_api';
 import { logError } from '../utils/debug_log';
+import { pictureReference, type PictureRef } from '../utils/image_utils';
 import { ChangeNotifier } from './change_notifier';
 import { requireToken, whileLoading } from './loading';
 
@@ -52,24 +53,25 @@ export class WordProvider extends ChangeNotifier {
     }
   }
 
-  async createWord(image: string | null, name: string): Promise<string> {
+  async createWord(image: PictureRef, name: string): Promise<string> {
     const token = requireToken(this.token);
     const category = this.requireCategory();
     return whileLoading(this, async () => {
-      if (!(await this.api.createWord({ name, category: category.id, image: image ?? '' }, token))) return failed;
+      if (!(await this.api.createWord({ name, category: category.id, image }, token))) return failed;
       await this.setWordList();
       return 'New word is added!';
     });
   }
 
   /** Updates the selected word; it shows the new name and picture even when the backend refuses. */
-  async updateWord(image: string | null, name: string): Promise<string> {
+  async updateWord(image: PictureRef, name: string): Promise<string> {
     const token = requireToken(this.token);
     const word = this.requireWord();
     return whileLoading(this, async () => {
-      const accepted = await this.api.updateWord({ name, image: image ?? '' }, word.id, token);
+      const accepted = await this.api.updateWord({ name, image }, word.id, token);
+      const imageFile = pictureReference(image);
       this.setWord(
-        new WordModel({ id: word.id, name, imageFile: image, category: word.category, code: null, createdAt: null }),
+        new WordModel({ id: word.id, name, imageFile, category: word.category, code: null, createdAt: null }),
       );
       if (!accepted) return failed;
       await this.setWordList();

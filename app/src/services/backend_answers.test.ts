@@ -10,6 +10,7 @@ import { CategoryApi } from './category_api';
 import { pngPicture, pointAppAt, serveShippedCatalogue } from '../test/test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
+import { localPicture, pictureRef } from '../utils/image_utils';
 
 interface Received {
   method: string;
@@ -138,7 +139,7 @@ describe('default pictures of a word list', () => {
 });
 
 describe('success statuses', () => {
-  const categoryFields = { name: 'Toys', description: 'Toys', image: '/tmp/gallery/picked.png' };
+  const categoryFields = { name: 'Toys', description: 'Toys', image: localPicture('/tmp/gallery/picked.png') };
   it.each([
     ['category create', 201, () => new CategoryApi().createCategory(categoryFields, 'abc'), true],
     ['category create', 200, () => new CategoryApi().createCategory(categoryFields, 'abc'), true],
@@ -147,10 +148,14 @@ describe('success statuses', () => {
     [
       'word create',
       201,
-      () => new WordApi().createWord({ name: 'Ball', category: 'c1', image: '/tmp/gallery/picked.png' }, 'abc'),
+      () =>
+        new WordApi().createWord(
+          { name: 'Ball', category: 'c1', image: localPicture('/tmp/gallery/picked.png') },
+          'abc',
+        ),
       true,
     ],
-    ['word update', 201, () => new WordApi().updateWord({ name: 'Ball', image: '' }, 'w1', 'abc'), false],
+    ['word update', 201, () => new WordApi().updateWord({ name: 'Ball' }, 'w1', 'abc'), false],
     ['word delete', 200, () => new WordApi().deleteWord('w1', 'abc'), false],
   ])('%s answered %i', async (_case, status, run, expected) => {
     answer = { status, body: '{}' };
@@ -161,7 +166,7 @@ describe('success statuses', () => {
 describe('multipart bodies', () => {
   it('sends the text fields in order, then the local picture as an octet-stream file named by its last path segment', async () => {
     await new CategoryApi().updateCategory(
-      { name: 'Toys', description: 'Our toys', image: '/tmp/gallery/picked.png' },
+      { name: 'Toys', description: 'Our toys', image: localPicture('/tmp/gallery/picked.png') },
       'c1',
       'abc',
     );
@@ -181,7 +186,7 @@ describe('multipart bodies', () => {
   it.each(['https://host/media/a.png', 'http://127.0.0.1:8080/media/a.png', ''])(
     'sends no file part for %j',
     async (image) => {
-      await new WordApi().updateWord({ name: 'Ball', image }, 'w1', 'abc');
+      await new WordApi().updateWord({ name: 'Ball', image: image ? pictureRef(image) : undefined }, 'w1', 'abc');
       expect(received[0].body).toContain('name="name"');
       expect(received[0].body).not.toContain('image_file');
     },

@@ -15,6 +15,7 @@ import {
 } from '../test/test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
+import { localPicture, pictureRef } from '../utils/image_utils';
 
 let backend: TestBackend;
 let logged: string[];
@@ -145,7 +146,10 @@ describe('CategoryApi', () => {
     const { token } = await account();
     const api = new CategoryApi();
     expect(
-      await api.createCategory({ name: 'Toys', description: 'Toys', image: '/tmp/gallery/picked.png' }, token),
+      await api.createCategory(
+        { name: 'Toys', description: 'Toys', image: localPicture('/tmp/gallery/picked.png') },
+        token,
+      ),
     ).toBe(true);
     expect(logged).toEqual(['Successfully updated category.']);
     const created = (await categories(token)).find((category) => category.name === 'Toys')!;
@@ -155,7 +159,7 @@ describe('CategoryApi', () => {
 
     expect(
       await api.updateCategory(
-        { name: 'Play things', description: 'Play things', image: created.imageFile! },
+        { name: 'Play things', description: 'Play things', image: pictureRef(created.imageFile!) },
         created.id,
         token,
       ),
@@ -163,37 +167,42 @@ describe('CategoryApi', () => {
     const renamed = (await categories(token)).find((category) => category.id === created.id)!;
     expect(renamed).toMatchObject({ name: 'Play things', imageFile: created.imageFile });
 
-    expect(await api.updateCategory({ name: 'Play things', description: '', image: '' }, created.id, token)).toBe(true);
+    expect(await api.updateCategory({ name: 'Play things', description: '' }, created.id, token)).toBe(true);
     expect((await categories(token)).find((category) => category.id === created.id)!.imageFile).toBe(created.imageFile);
 
     expect(
-      await api.updateCategory({ name: 'Play things', description: '', image: '/tmp/512.png' }, created.id, token),
+      await api.updateCategory(
+        { name: 'Play things', description: '', image: localPicture('/tmp/512.png') },
+        created.id,
+        token,
+      ),
     ).toBe(true);
     const repictured = (await categories(token)).find((category) => category.id === created.id)!;
     expect(repictured.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
     expect(repictured.imageFile).not.toBe(created.imageFile);
   });
 
-  it('fails before sending a create without a picture, or with a picture file that is gone', async () => {
+  it('refuses a create without a picture file, and fails before sending one whose file is gone', async () => {
     const { token } = await account();
     const api = new CategoryApi();
-    await expect(api.createCategory({ name: 'Toys', description: '', image: '' }, token)).rejects.toThrow(/picture/);
-    await expect(api.createCategory({ name: 'Toys', description: '', image: '/tmp/gone.png' }, token)).rejects.toThrow(
-      '/tmp/gone.png',
-    );
+    const remote = pictureRef(`${backend.origin}/media/elsewhere.png`);
+    expect(await api.createCategory({ name: 'Toys', description: '', image: remote }, token)).toBe(false);
+    await expect(
+      api.createCategory({ name: 'Toys', description: '', image: localPicture('/tmp/gone.png') }, token),
+    ).rejects.toThrow('/tmp/gone.png');
     expect((await categories(token)).map((category) => category.name)).not.toContain('Toys');
   });
 
   it('deletes a category once, and refuses changes to a default category', async () => {
     const { token } = await account();
     const api = new CategoryApi();
-    await api.createCategory({ name: 'Toys', description: '', image: '/tmp/512.png' }, token);
+    await api.createCategory({ name: 'Toys', description: '', image: localPicture('/tmp/512.png') }, token);
     const list = await categories(token);
     const toys = list.find((category) => category.name === 'Toys')!;
     const animals = list.find((category) => category.code === 'DEFAULT_Animals')!;
     logged.length = 0;
 
-    expect(await api.updateCategory({ name: 'Pets', description: '', image: '' }, animals.id, token)).toBe(false);
+    expect(await api.updateCategory({ name: 'Pets', description: '' }, animals.id, token)).toBe(false);
     expect(await api.deleteCategory(animals.id, token)).toBe(false);
     expect(logged).toEqual(['Forbidden', 'Unable to delete category.']);
 
@@ -207,16 +216,17 @@ describe('CategoryApi', () => {
     const other = await account();
     const toys = (await categories(owner.token))[0];
     expect(await new CategoryApi().deleteCategory(toys.id, other.token)).toBe(false);
-    expect(
-      await new CategoryApi().updateCategory({ name: 'Mine', description: '', image: '' }, toys.id, other.token),
-    ).toBe(false);
+    expect(await new CategoryApi().updateCategory({ name: 'Mine', description: '' }, toys.id, other.token)).toBe(false);
     expect(logged).toEqual(['Unable to delete category.', 'Not Found']);
   });
 });
 
 describe('WordApi', () => {
   async function ownCategory(token: string): Promise<CategoryModel> {
-    await new CategoryApi().createCategory({ name: 'Toys', description: '', image: '/tmp/512.png' }, token);
+    await new CategoryApi().createCategory(
+      { name: 'Toys', description: '', image: localPicture('/tmp/512.png') },
+      token,
+    );
     return (await categories(token)).find((category) => category.name === 'Toys')!;
   }
 
@@ -241,19 +251,19 @@ describe('WordApi', () => {
     const { token } = await account();
     const toys = await ownCategory(token);
     const api = new WordApi();
-    expect(await api.createWord({ name: 'Ball', category: toys.id, image: '/tmp/gallery/picked.png' }, token)).toBe(
-      true,
-    );
+    expect(
+      await api.createWord({ name: 'Ball', category: toys.id, image: localPicture('/tmp/gallery/picked.png') }, token),
+    ).toBe(true);
     const [ball] = (await api.getAllWords(token, toys.id))!.results;
     expect(ball).toMatchObject({ name: 'Ball', code: null, category: { id: toys.id, name: 'Toys' } });
     expect(ball.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
 
     logged.length = 0;
-    expect(await api.updateWord({ name: 'Red ball', image: ball.imageFile! }, ball.id, token)).toBe(true);
+    expect(await api.updateWord({ name: 'Red ball', image: pictureRef(ball.imageFile!) }, ball.id, token)).toBe(true);
     const [renamed] = (await api.getAllWords(token, toys.id))!.results;
     expect(renamed).toMatchObject({ name: 'Red ball', imageFile: ball.imageFile });
 
-    expect(await api.updateWord({ name: 'Red ball', image: '/tmp/512.png' }, ball.id, token)).toBe(true);
+    expect(await api.updateWord({ name: 'Red ball', image: localPicture('/tmp/512.png') }, ball.id, token)).toBe(true);
     const [repictured] = (await api.getAllWords(token, toys.id))!.results;
     expect(repictured.imageFile).not.toBe(ball.imageFile);
 
@@ -275,20 +285,19 @@ describe('WordApi', () => {
     const cat = animals.images.find((word) => word.code === 'DEFAULT_Cat')!;
     const api = new WordApi();
 
-    expect(await api.updateWord({ name: 'Kitty', image: '' }, cat.id, owner.token)).toBe(false);
+    expect(await api.updateWord({ name: 'Kitty' }, cat.id, owner.token)).toBe(false);
     expect(await api.deleteWord(cat.id, owner.token)).toBe(false);
     expect(await api.getAllWords(other.token, animals.id)).toBeNull();
-    expect(await api.createWord({ name: 'Kitty', category: animals.id, image: '/tmp/512.png' }, other.token)).toBe(
-      false,
-    );
+    expect(
+      await api.createWord({ name: 'Kitty', category: animals.id, image: localPicture('/tmp/512.png') }, other.token),
+    ).toBe(false);
     expect(logged).toEqual([
       'Forbidden',
       'Unable to delete word.',
       'Unable to fetch all words. Not Found',
       expect.any(String),
     ]);
-    await expect(api.createWord({ name: 'Kitty', category: animals.id, image: '' }, owner.token)).rejects.toThrow(
-      /picture/,
-    );
+    const remote = pictureRef(`${backend.origin}/media/elsewhere.png`);
+    expect(await api.createWord({ name: 'Kitty', category: animals.id, image: remote }, owner.token)).toBe(false);
   });
 });

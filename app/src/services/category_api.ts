@@ -1,10 +1,15 @@
 import { AllCategoriesModel } from '../models/all_categories_model';
-import { backendUrl, newPicture, pictureForm, requiredPicture, segment, tokenAuthorization } from './backend';
+import type { PictureRef } from '../utils/image_utils';
+import { backendUrl, pictureForm, segment, tokenAuthorization } from './backend';
 import { isDefaultCategory } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
 
-/** Fields of a category create or update: "name", "description" and "image" (a picture reference). */
-export type CategoryFields = Record<'name' | 'description' | 'image', string>;
+/** Fields of a category create or update; an update without "image" keeps the picture. */
+export interface CategoryFields {
+  name: string;
+  description: string;
+  image?: PictureRef;
+}
 
 /** Client of the backend's category endpoints; holds no state. */
 export class CategoryApi {
@@ -34,7 +39,7 @@ export class CategoryApi {
     return model;
   }
 
-  async createCategory(fields: CategoryFields, token: string): Promise<boolean> {
+  async createCategory(fields: Required<CategoryFields>, token: string): Promise<boolean> {
     const response = await fetch(backendUrl('category/'), {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
@@ -43,7 +48,7 @@ export class CategoryApi {
           ['name', fields.name],
           ['description', fields.description],
         ],
-        requiredPicture(fields.image),
+        fields.image,
       ),
     });
     if (response.status === 200 || response.status === 201) {
@@ -54,7 +59,7 @@ export class CategoryApi {
     return false;
   }
 
-  /** A picture already on the server ("image" a network address) or none is left unchanged. */
+  /** A remote picture (one already on the server) or none is left unchanged. */
   async updateCategory(fields: CategoryFields, id: string, token: string): Promise<boolean> {
     const response = await fetch(backendUrl(`category/${segment(id)}/`), {
       method: 'PUT',
@@ -64,7 +69,7 @@ export class CategoryApi {
           ['name', fields.name],
           ['description', fields.description],
         ],
-        newPicture(fields.image),
+        fields.image,
       ),
     });
     if (response.status === 200) {

@@ -1,12 +1,20 @@
 import { AllWordsModel } from '../models/all_words_model';
-import { backendUrl, newPicture, pictureForm, requiredPicture, segment, tokenAuthorization } from './backend';
+import type { PictureRef } from '../utils/image_utils';
+import { backendUrl, pictureForm, segment, tokenAuthorization } from './backend';
 import { isDefaultWord } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
 
-/** Fields of a word create: "name", "category" (the category id) and "image" (a local picture path). */
-export type WordCreateFields = Record<'name' | 'category' | 'image', string>;
-/** Fields of a word update: "name" and "image" (a local path, a network address, or empty). */
-export type WordUpdateFields = Record<'name' | 'image', string>;
+/** Fields of a word create: "name", "category" (the category id) and "image" (a local picture). */
+export interface WordCreateFields {
+  name: string;
+  category: string;
+  image: PictureRef;
+}
+/** Fields of a word update; without "image", or with a remote one, the picture stays. */
+export interface WordUpdateFields {
+  name: string;
+  image?: PictureRef;
+}
 
 /** Client of the backend's word endpoints, which the backend calls "image/"; holds no state. */
 export class WordApi {
@@ -39,7 +47,7 @@ export class WordApi {
           ['name', fields.name],
           ['category', fields.category],
         ],
-        requiredPicture(fields.image),
+        fields.image,
       ),
     });
     if (response.status === 200 || response.status === 201) return true;
@@ -51,7 +59,7 @@ export class WordApi {
     const response = await fetch(backendUrl(`image/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([['name', fields.name]], newPicture(fields.image)),
+      body: pictureForm([['name', fields.name]], fields.image),
     });
     if (response.status === 200) {
       console.log('Successfully updated word.');

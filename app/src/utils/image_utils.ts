@@ -10,6 +10,26 @@ export function isNetworkAddress(reference: string): boolean {
 }
 
 /**
+ * The picture an editor holds: a local file of the app's file store (a built-in item's asset counts as
+ * local), sent with a save, or a remote one at a network address, which a save leaves where it is.
+ */
+export type PictureRef = { kind: 'local'; path: string } | { kind: 'remote'; address: string };
+
+export function localPicture(path: string): PictureRef {
+  return { kind: 'local', path };
+}
+
+/** The picture a record's reference names. */
+export function pictureRef(reference: string): PictureRef {
+  return isNetworkAddress(reference) ? { kind: 'remote', address: reference } : localPicture(reference);
+}
+
+/** The reference text a record holds for `picture`. */
+export function pictureReference(picture: PictureRef): string {
+  return picture.kind === 'local' ? picture.path : picture.address;
+}
+
+/**
  * The address to show a picture reference from: an app asset ("assets…"), a network address, or a
  * local file of the file store; no reference shows the app logo.
  */

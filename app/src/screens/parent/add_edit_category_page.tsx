@@ -5,6 +5,7 @@ import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
 import { isDefaultCategory } from '@parlivo/contract';
+import { pictureReference } from '../../utils/image_utils';
 import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
@@ -35,7 +36,8 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
     if (isUpdate) {
       if (!category) return;
       accepted = categories.updateCategory(category.id, name.value, image, name.value);
-      categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile: image, createdAt: null }));
+      const imageFile = pictureReference(image);
+      categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile, createdAt: null }));
       appNavigator.get().pop();
     } else {
       void appNavigator.get().pushNamedAndRemoveAll('parent_view');

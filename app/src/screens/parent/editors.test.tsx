@@ -11,6 +11,7 @@ import { appHolders, readHolder } from '../../providers/registry';
 import { WordProvider } from '../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../services/category_api';
 import { WordApi, type WordUpdateFields } from '../../services/word_api';
+import { localPicture, pictureRef } from '../../utils/image_utils';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
@@ -39,7 +40,7 @@ class StubCategoryApi extends CategoryApi {
     return this.answer.promise;
   }
   async deleteCategory() {
-    this.sent.push(['delete', { name: '', description: '', image: '' }]);
+    this.sent.push(['delete', { name: '', description: '' }]);
     return true;
   }
 }
@@ -134,14 +135,14 @@ describe('AddEditCategoryPage', () => {
   ])('%s tells the outcome only once the server has answered (accepted: %s)', async (type, accepted, message) => {
     holders(category(null));
     openOver('categ_details', () => <AddEditCategoryPage type={type} title="Edit" />);
-    act(() => readHolder('localImage').setImgPathNotify('/tmp/gallery_1.jpg'));
+    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
     typeName('Toys');
     save();
     expect(navigator.names).toEqual(type === CategoryOperationsType.add ? ['parent_view'] : ['categ_details']);
     expect(categoryApi.sent).toEqual([
       [
         type === CategoryOperationsType.add ? 'create' : 'update',
-        { description: 'Toys', image: '/tmp/gallery_1.jpg', name: 'Toys' },
+        { description: 'Toys', image: localPicture('/tmp/gallery_1.jpg'), name: 'Toys' },
       ],
     ]);
     expect(readHolder('localImage').imgPath).toBeNull();
@@ -160,7 +161,7 @@ describe('AddEditCategoryPage', () => {
     expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
     typeName('Animals I like');
     save();
-    expect(categoryApi.sent[0][1].image).toBe('https://drive.example/uc?id=1');
+    expect(categoryApi.sent[0][1].image).toEqual(pictureRef('https://drive.example/uc?id=1'));
     expect(readHolder('category').category?.name).toBe('Animals I like');
   });
 
@@ -201,7 +202,7 @@ describe('AddEditWordPage', () => {
   it('with an empty name shows the field error and asks for a picture', () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
-    act(() => readHolder('localImage').setImgPathNotify('/tmp/7.png'));
+    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
     save();
     expect(screen.getByText('Word cannot be null.')).toBeTruthy();
     expect(toaster.messages).toEqual(['Please choose an image.']);
@@ -226,7 +227,7 @@ describe('AddEditWordPage', () => {
     save();
     expect(navigator.names).toEqual(['categ_details']);
     await settle();
-    expect(wordApi.sent).toEqual([['update', { name: 'Kitten', image: 'https://drive.example/uc?id=2' }]]);
+    expect(wordApi.sent).toEqual([['update', { name: 'Kitten', image: pictureRef('https://drive.example/uc?id=2') }]]);
     expect(toaster.messages).toEqual(['Word is updated!']);
   });
 
@@ -255,12 +256,24 @@ describe('AddEditWordPage', () => {
       act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
       act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
       await settle();
-      expect(readHolder('localImage').imgPath).toBe('/tmp/gallery_1.jpg');
+      expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
       expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
     }
     expect(gallery.calls).toBe(2);
     expect(navigator.entries).toHaveLength(2);
     galleryPickerService.reset();
+  });
+
+  it('takes the picture the icon search closes with; a search left without one keeps the current picture', async () => {
+    holders(category(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
+    for (const found of [localPicture('/tmp/7.png'), undefined]) {
+      act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Search from Flaticon' })));
+      expect(navigator.names).toEqual(['categ_details', undefined, 'search_icon']);
+      await act(async () => navigator.pop(found));
+      expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/7.png'));
+    }
   });
 
   it('shows the loading dialog while a chosen picture is reduced, and the editor stays until it is shown', async () => {
@@ -274,7 +287,7 @@ describe('AddEditWordPage', () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
     expect(screen.getByText('Loading...')).toBeTruthy();
     await act(() => navigator.back());
     expect(navigator.entries).toHaveLength(3);
@@ -282,7 +295,7 @@ describe('AddEditWordPage', () => {
     await settle();
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(navigator.entries).toHaveLength(2);
-    expect(readHolder('localImage').imgPath).toBe('/tmp/gallery_3.jpg');
+    expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_3.jpg'));
     galleryPickerService.reset();
   });
 
@@ -291,7 +304,7 @@ describe('AddEditWordPage', () => {
     galleryPickerService.set({ pickImage: () => slowPick.promise });
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
-    act(() => readHolder('localImage').setImgPathNotify('/tmp/7.png'));
+    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
     await act(() => navigator.back());

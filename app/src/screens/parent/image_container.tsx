@@ -1,5 +1,5 @@
 import { useHolder } from '../../providers/registry';
-import { ImageUtils } from '../../utils/image_utils';
+import { ImageUtils, pictureReference } from '../../utils/image_utils';
 import { Icon } from '../../widgets/icons';
 
 /** The editor's chosen picture, darkened, with the add-photo mark on it. */
@@ -17,7 +17,7 @@ export function ImageContainer() {
       }}
     >
       <img
-        src={ImageUtils.imageIdentifier(imgPath)}
+        src={ImageUtils.imageIdentifier(imgPath && pictureReference(imgPath))}
         alt="Chosen picture"
         style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', filter: 'brightness(0.6)' }}
       />

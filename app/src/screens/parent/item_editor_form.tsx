@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { readHolder, useHolder } from '../../providers/registry';
-import { imageFormat } from '../../utils/image_utils';
+import { imageFormat, pictureRef } from '../../utils/image_utils';
 import { AppBar } from '../../widgets/app_bar';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
@@ -9,7 +9,7 @@ import { Icon } from '../../widgets/icons';
 import type { ValueHolder } from '../../widgets/value_holder';
 import { ImageContainer } from './image_container';
 import { deleteRed } from './item_delete_dialog';
-import { onImageEdit } from './item_image_dialog';
+import { choosePicture } from './item_image_dialog';
 import { useStillOpen } from './still_open';
 import './item_editor.css';
 
@@ -25,7 +25,7 @@ interface Props {
 /** Update mode: the item's current picture becomes the chosen one before the first draw, without notifying. */
 export function usePreloadedPicture(reference: string | null | undefined): void {
   useState(() => {
-    if (reference) readHolder('localImage').setImgPath(imageFormat(reference));
+    if (reference) readHolder('localImage').setImgPath(pictureRef(imageFormat(reference)));
   });
 }
 
@@ -33,6 +33,11 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
 export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
+  const onImageEdit = async () => {
+    const picture = await choosePicture();
+    // A pick that ends after the editor has closed changes nothing.
+    if (picture && stillOpen()) readHolder('localImage').setImgPathNotify(picture);
+  };
   return (
     <div className="item-editor" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar title={title} />
@@ -53,7 +58,7 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
           <button
             type="button"
             aria-label="Upload Image"
-            onClick={() => onImageEdit(stillOpen)}
+            onClick={() => void onImageEdit()}
             style={{
               width: '100%',
               aspectRatio: '3 / 2',

@@ -1,12 +1,16 @@
 import { appNavigator } from '../../platform/app_navigator';
 import { galleryPickerService } from '../../platform/gallery_picker';
+import type { AppNavigator } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/registry';
-import { showLoaderDialog } from '../../widgets/dialogs/loader_dialog';
+import { localPicture, type PictureRef } from '../../utils/image_utils';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
+import { showLoaderDialog } from '../../widgets/dialogs/loader_dialog';
 
-/** Where the picture of a word or category comes from: the gallery, or the icon search. */
-export function ItemImageDialog({ onGallery }: { onGallery: () => void }) {
+type PictureSource = 'gallery' | 'search';
+
+/** Where the picture of a word or category comes from; closes with the gallery or the icon search. */
+export function ItemImageDialog() {
+  const close = (source: PictureSource) => appNavigator.get().pop(source);
   return (
     <div
       style={{
@@ -19,43 +23,47 @@ export function ItemImageDialog({ onGallery }: { onGallery: () => void }) {
         gap: 20,
       }}
     >
-      <CustomButton label="Upload from Gallery" background={yellow} labelColor={blue} action={onGallery} width={243} />
+      <CustomButton
+        label="Upload from Gallery"
+        background={yellow}
+        labelColor={blue}
+        action={() => close('gallery')}
+        width={243}
+      />
       <CustomButton
         label="Search from Flaticon"
         background={blue}
         labelColor={yellow}
-        action={() => void appNavigator.get().popAndPushNamed('search_icon')}
+        action={() => close('search')}
         width={243}
       />
     </div>
   );
 }
 
-/**
- * The gallery action of both editors: a picked picture becomes the editor's picture; a cancelled pick
- * changes nothing, and so does one that ends after the editor has closed.
- */
-export async function pickFromGallery(editorOpen: () => boolean): Promise<void> {
-  const navigator = appNavigator.get();
-  navigator.pop();
+/** The picture picked in the gallery; none when the pick is cancelled or cannot be read. */
+async function pickFromGallery(navigator: AppNavigator): Promise<PictureRef | undefined> {
   let reducing = false;
-  let path: string | undefined;
   try {
-    path = await galleryPickerService.get().pickImage(() => {
+    const path = await galleryPickerService.get().pickImage(() => {
       // a camera photo takes a moment to reduce
       showLoaderDialog(navigator);
       reducing = true;
     });
+    return path === undefined ? undefined : localPicture(path);
   } catch {
     showToast('This picture could not be read.');
-    return;
+    return undefined;
   } finally {
     if (reducing) navigator.pop();
   }
-  if (path && editorOpen()) readHolder('localImage').setImgPathNotify(path);
 }
 
-/** Opens the choice of picture source over an editor. */
-export function onImageEdit(editorOpen: () => boolean): void {
-  void appNavigator.get().showDialog(() => <ItemImageDialog onGallery={() => void pickFromGallery(editorOpen)} />);
+/** Asks where an editor's picture comes from, then brings it: picked, downloaded, or none. */
+export async function choosePicture(): Promise<PictureRef | undefined> {
+  const navigator = appNavigator.get();
+  const source = await navigator.showDialog<PictureSource>(() => <ItemImageDialog />);
+  if (source === 'gallery') return pickFromGallery(navigator);
+  if (source === 'search') return navigator.pushNamed<PictureRef>('search_icon');
+  return undefined;
 }

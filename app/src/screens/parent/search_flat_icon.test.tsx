@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
-import { readHolder } from '../../providers/registry';
+import { localPicture, type PictureRef } from '../../utils/image_utils';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
 
@@ -33,12 +33,14 @@ vi.mock('../../services/flaticon_api', () => ({
 }));
 
 let navigator: FakeNavigator;
+/** What the screen closes with; 'open' while it is open. */
+let result: PictureRef | undefined | 'open';
 beforeEach(() => {
   navigator = new FakeNavigator();
   appNavigator.set(navigator);
-  readHolder('localImage').setImgPath('/tmp/earlier.png');
   render(<NavigatorHost navigator={navigator} initialRoute="editor" onGenerateRoute={() => ({ build: () => null })} />);
-  act(() => void navigator.push({ build: () => <SearchFlatIcon /> }));
+  result = 'open';
+  act(() => void navigator.push<PictureRef>({ build: () => <SearchFlatIcon /> }).then((picture) => (result = picture)));
 });
 afterEach(() => {
   service.details = undefined;
@@ -65,9 +67,9 @@ describe('SearchFlatIcon', () => {
   });
 
   it.each([
-    ['a downloaded icon becomes the picked picture', '/tmp/7.png', '/tmp/7.png'],
-    ['a failed download leaves the picture the editor had', undefined, '/tmp/earlier.png'],
-  ])('choosing closes the preview and the screen: %s', async (_, download, picked) => {
+    ['with the downloaded icon as a local picture', '/tmp/7.png', localPicture('/tmp/7.png')],
+    ['with no picture when the download failed', undefined, undefined],
+  ])('choosing closes the preview and the screen %s', async (_, download, picked) => {
     service.search = [{ data: [icon] }];
     service.download = download;
     await search('cat');
@@ -77,10 +79,10 @@ describe('SearchFlatIcon', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Choose Icon' }));
     await settle();
     expect(navigator.names).toEqual(['editor']);
-    expect(readHolder('localImage').imgPath).toBe(picked);
+    expect(result).toEqual(picked);
   });
 
-  it('a preview dismissed while its icon downloads leaves the screen open and the picture as it was', async () => {
+  it('a preview dismissed while its icon downloads leaves the screen open, with no choice made', async () => {
     let finish!: (path: string) => void;
     service.search = [{ data: [icon] }];
     service.download = new Promise((resolve) => (finish = resolve));
@@ -92,7 +94,7 @@ describe('SearchFlatIcon', () => {
     finish('/tmp/7.png');
     await settle();
     expect(navigator.entries).toHaveLength(2);
-    expect(readHolder('localImage').imgPath).toBe('/tmp/earlier.png');
+    expect(result).toBe('open');
   });
 
   it('details that arrive after the screen has closed open no preview over the editor', async () => {

@@ -1,38 +1,34 @@
 import { useState } from 'react';
-import type { Datum } from '../../models/flaticon_search_response_model';
 import type { IconModel } from '../../models/wrapper_icon_model';
 import { appNavigator } from '../../platform/app_navigator';
-import { readHolder } from '../../providers/registry';
-import { FlaticonApi } from '../../services/flaticon_api';
+import { useListenable } from '../../providers/change_notifier';
+import { IconSearchProvider } from '../../providers/icon_search_provider';
+import type { PictureRef } from '../../utils/image_utils';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { AppBar } from '../../widgets/app_bar';
 import { useStillOpen } from './still_open';
 
-const firstMessage = 'Type on the textfield to search for icons';
-
-/** Finds a picture for the editor below among Flaticon's icons; the chosen one becomes its picked picture. */
+/**
+ * Finds a picture for the editor below among Flaticon's icons. Closes with the chosen icon as a local
+ * picture; with none when the chosen icon did not download.
+ */
 export function SearchFlatIcon() {
-  const [api] = useState(() => new FlaticonApi());
+  const [search] = useState(() => new IconSearchProvider());
+  const { iconList, displayMsg } = useListenable(search);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [iconList, setIconList] = useState<Datum[]>([]);
-  const [displayMsg, setDisplayMsg] = useState(firstMessage);
   const stillOpen = useStillOpen();
 
-  const onSearch = async (query: string) => {
-    setIconList([]);
-    const result = await api.queryIcons(query);
-    if (!result) setDisplayMsg(`Sorry, we couldn't find results for ${query}.`);
-    else setIconList(result.data);
-  };
-
   const onIconTap = async (id: number) => {
-    const icon = await api.getIcon(id);
+    const icon = await search.details(id);
     // Left before the details came: a preview now would open over the editor.
     if (!icon || !stillOpen()) return;
     const navigator = appNavigator.get();
-    const choice = await navigator.showDialog<string>(() => <IconPreviewDialog icon={icon} api={api} />);
-    if (choice === 'Choose') navigator.pop();
+    // null: chosen, but the download failed
+    const choice = await navigator.showDialog<PictureRef | null>(() => (
+      <IconPreviewDialog icon={icon} search={search} />
+    ));
+    if (choice !== undefined) navigator.pop(choice ?? undefined);
   };
 
   const side = 'calc(min(100vw, 100vh) / 4.5)';
@@ -54,7 +50,7 @@ export function SearchFlatIcon() {
         <form
           onSubmit={(event) => {
             event.preventDefault();
-            void onSearch(text);
+            void search.search(text);
           }}
         >
           <label
@@ -146,16 +142,15 @@ function IconImage({ address, side }: { address: string | undefined; side: strin
   );
 }
 
-function IconPreviewDialog({ icon, api }: { icon: IconModel; api: FlaticonApi }) {
+function IconPreviewDialog({ icon, search }: { icon: IconModel; search: IconSearchProvider }) {
   const [busy, setBusy] = useState(false);
   const stillOpen = useStillOpen();
   const choose = async () => {
     setBusy(true);
-    const path = await api.downloadIcon(icon.id);
+    const picture = await search.download(icon.id);
     // Dismissed while downloading: no choice was made, and the pop would close a screen instead.
     if (!stillOpen()) return;
-    if (path) readHolder('localImage').setImgPathNotify(path);
-    appNavigator.get().pop('Choose');
+    appNavigator.get().pop(picture ?? null);
   };
   return (
     <div

@@ -1,0 +1,34 @@
+import type { Datum } from '../models/flaticon_search_response_model';
+import type { IconModel } from '../models/wrapper_icon_model';
+import { FlaticonApi } from '../services/flaticon_api';
+import { localPicture, type PictureRef } from '../utils/image_utils';
+import { ChangeNotifier } from './change_notifier';
+
+export const firstMessage = 'Type on the textfield to search for icons';
+
+/** The results of one icon search screen; its client keeps the icon service's token while the screen is open. */
+export class IconSearchProvider extends ChangeNotifier {
+  iconList: Datum[] = [];
+  displayMsg = firstMessage;
+  private readonly api = new FlaticonApi();
+
+  /** A failed search says so; one that finds nothing keeps the last message. */
+  async search(query: string): Promise<void> {
+    this.iconList = [];
+    this.notifyListeners();
+    const result = await this.api.queryIcons(query);
+    if (!result) this.displayMsg = `Sorry, we couldn't find results for ${query}.`;
+    else this.iconList = result.data;
+    this.notifyListeners();
+  }
+
+  details(id: number): Promise<IconModel | undefined> {
+    return this.api.getIcon(id);
+  }
+
+  /** The icon as a local picture; none when the download failed. */
+  async download(id: number): Promise<PictureRef | undefined> {
+    const path = await this.api.downloadIcon(id);
+    return path === undefined ? undefined : localPicture(path);
+  }
+}
