@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadCatalogue } from './catalogue/default_catalogue.js';
 import type { Config } from './config.js';
@@ -12,6 +12,7 @@ import { frameworkErrors, installErrorHandler } from './http/errors.js';
 import { installFormBody } from './http/form_body.js';
 import { installMultipart } from './http/multipart.js';
 import { publicBase } from './http/public_base.js';
+import { logRequest } from './http/request_log.js';
 import { flaticonRoutes } from './icons/flaticon.routes.js';
 import { LocalPictureStore } from './pictures/local_picture_store.js';
 import { mediaRoutes } from './pictures/media.routes.js';
@@ -47,7 +48,11 @@ declare module 'fastify' {
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: {
+      level: config.logLevel,
+      serializers: { req: logRequest },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     frameworkErrors,
     trustProxy: config.trustProxy,
   });
@@ -67,7 +72,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const words = new WordService(database, pictures, categories);
   app.decorate('services', { accounts, pictures });
 
-  const base = (request: FastifyRequest) => publicBase(config, request);
+  const base = publicBase(config);
   await app.register(accountRoutes, { accounts });
   await app.register(categoryRoutes, { accounts, categories, publicBase: base });
   await app.register(wordRoutes, { accounts, words, publicBase: base });
