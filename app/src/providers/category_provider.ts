@@ -3,7 +3,7 @@ import { oldestFirst } from '../models/iso_date_time';
 import { CategoryApi } from '../services/category_api';
 import { logError } from '../utils/debug_log';
 import type { PictureRef } from '../utils/image_utils';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { requireToken, whileLoading } from './loading';
 
 /**

@@ -1,5 +1,5 @@
 import { LocalService } from '../services/local_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The child dashboard layouts, stored by name. */
 export const LayoutType = {

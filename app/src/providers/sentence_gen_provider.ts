@@ -1,6 +1,6 @@
 import { LocalService } from '../services/local_service';
 import { parseBool } from '../utils/extensions/bool_parsing';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The sentence-generation setting: loaded and shown, used by nothing else. */
 export class SentenceGenProvider extends ChangeNotifier {

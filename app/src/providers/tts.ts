@@ -1,6 +1,6 @@
 import { speechEngineService, type SpeechEngine } from '../platform/speech_engine';
 import { SharedPreference } from '../services/shared_preference';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The app's one voice. It never notifies. */
 export class Tts extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import type { AccountType } from '../models/enums';
 import type { UserModel } from '../models/user_model';
 import { UserApi } from '../services/user_api';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The signed-in account and its access token; cleared only by signing out. */
 export class UserProvider extends ChangeNotifier {

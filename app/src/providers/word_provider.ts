@@ -4,7 +4,7 @@ import { WordModel } from '../models/word_model';
 import { WordApi } from '../services/word_api';
 import { logError } from '../utils/debug_log';
 import { pictureReference, type PictureRef } from '../utils/image_utils';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { requireToken, whileLoading } from './loading';
 
 const failed = 'Oops, something went wrong.';

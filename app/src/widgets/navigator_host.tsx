@@ -1,5 +1,5 @@
 import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { useListenable } from '../providers/change_notifier';
+import { useListenable } from '../utils/change_notifier';
 import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
 import { logError } from '../utils/debug_log';
 

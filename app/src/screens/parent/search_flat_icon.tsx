@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { IconModel } from '../../models/wrapper_icon_model';
 import { appNavigator } from '../../platform/app_navigator';
-import { useListenable } from '../../providers/change_notifier';
+import { useListenable } from '../../utils/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
 import type { PictureRef } from '../../utils/image_utils';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
