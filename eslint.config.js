@@ -2,6 +2,42 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/**
+ * The app's layers, each with the layers it may not import (statically or with `import()`): screens reach
+ * clients through holders and flows; clients hold no UI; holders draw nothing; the platform knows no holder.
+ * Tests and test support reach across on purpose.
+ */
+const forbiddenImports = {
+  screens: ['services'],
+  services: ['screens', 'flows', 'widgets', 'providers'],
+  providers: ['screens', 'flows', 'widgets'],
+  widgets: ['screens', 'flows', 'services'],
+  platform: ['screens', 'flows', 'widgets', 'services', 'providers'],
+  utils: ['screens', 'flows', 'widgets', 'services', 'providers'],
+  models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform'],
+};
+
+function layerRules(layer, forbidden) {
+  const message = (name) => `${layer} may not import ${name}: see the layers in eslint.config.js.`;
+  return {
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: forbidden.map((name) => ({ regex: `(^|/)${name}/`, message: message(name) })) },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...forbidden.map((name) => ({
+          selector: `ImportExpression[source.value=/(^|\\/)${name}\\//]`,
+          message: message(name),
+        })),
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-*/**', '**/node_modules/**', 'data/**', 'app/public/**'] },
   js.configs.recommended,
@@ -11,6 +47,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  ...Object.entries(forbiddenImports).map(([layer, forbidden]) => layerRules(layer, forbidden)),
   {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs'],
     languageOptions: {
