@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadCatalogue } from './catalogue/default_catalogue.js';
@@ -14,8 +13,8 @@ import { installMultipart } from './http/multipart.js';
 import { publicBase } from './http/public_base.js';
 import { logRequest } from './http/request_log.js';
 import { flaticonRoutes } from './icons/flaticon.routes.js';
-import { LocalPictureStore } from './pictures/local_picture_store.js';
 import { mediaRoutes } from './pictures/media.routes.js';
+import { openPictureStore } from './pictures/open_picture_store.js';
 import { completeProfileRoutes } from './pages/complete_profile.routes.js';
 import { Pictures } from './pictures/pictures.js';
 import { accountRoutes } from './accounts/account.routes.js';
@@ -63,7 +62,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const database = options.database ?? lazyDatabase(() => openDatabase(config));
   if (!options.database) app.addHook('onClose', () => database.close());
-  const pictures = new Pictures(new LocalPictureStore(path.join(config.dataDir, 'media')), database, app.log);
+  const pictures = new Pictures(await openPictureStore(config), database, app.log);
+  app.addHook('onClose', async () => pictures.close());
   const accounts = new AccountService(database, loadCatalogue(config.catalogueDir), {
     maxFailures: config.loginMaxFailures,
     windowSeconds: config.loginWindowSeconds,

@@ -29,6 +29,16 @@ export interface Config {
   logLevel: string;
   /** Which proxies' X-Forwarded-For to believe for the client's address: none, all, or these addresses. */
   trustProxy: boolean | string;
+  /** Object storage shared by every copy of the server (S3_BUCKET); without it pictures stay in DATA_DIR. */
+  s3: S3Config | undefined;
+}
+
+export interface S3Config {
+  bucket: string;
+  endpoint: string | undefined;
+  region: string;
+  /** Where clients fetch objects from (a CDN or the bucket itself) instead of this server's /media/. */
+  publicUrl: string | undefined;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -75,5 +85,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowSeconds: count('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 900),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxy(env.TRUST_PROXY),
+    s3: env.S3_BUCKET
+      ? {
+          bucket: env.S3_BUCKET,
+          endpoint: env.S3_ENDPOINT || undefined,
+          region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+          publicUrl: env.S3_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+        }
+      : undefined,
   };
 }

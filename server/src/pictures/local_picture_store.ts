@@ -1,24 +1,38 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { PictureStore } from './picture_store.js';
+import { contentTypeOf, type PictureStore, type StoredObject } from './picture_store.js';
 
-/** Keys are our own random names; they are never taken from a request without `isPictureKey`. */
+/** Keys are our own random names; they are never taken from a request without `isMediaKey`. */
 export class LocalPictureStore implements PictureStore {
   constructor(private readonly dir: string) {}
 
+  /** The folder keeps no metadata: the content type comes back from the key's extension. */
   async put(key: string, bytes: Buffer): Promise<void> {
     await fs.mkdir(this.dir, { recursive: true });
     // written aside and renamed, so a crash never leaves half a picture under its name
     const partial = path.join(this.dir, `${key}.partial`);
-    await fs.writeFile(partial, bytes);
-    await fs.rename(partial, path.join(this.dir, key));
+    try {
+      await fs.writeFile(partial, bytes);
+      await fs.rename(partial, path.join(this.dir, key));
+    } catch (error) {
+      await fs.rm(partial, { force: true });
+      throw error;
+    }
   }
 
-  async read(key: string): Promise<Buffer | undefined> {
+  async read(key: string): Promise<StoredObject | undefined> {
+    let file: fs.FileHandle;
     try {
-      return await fs.readFile(path.join(this.dir, key));
+      file = await fs.open(path.join(this.dir, key));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+    try {
+      const { size } = await file.stat();
+      return { body: file.createReadStream(), contentType: contentTypeOf(key), size };
+    } catch (error) {
+      await file.close();
       throw error;
     }
   }
@@ -27,7 +41,7 @@ export class LocalPictureStore implements PictureStore {
     await fs.rm(path.join(this.dir, key), { force: true });
   }
 
-  async *list(): AsyncIterable<{ key: string; modifiedAt: Date }> {
+  async *list(after = ''): AsyncIterable<{ key: string; modifiedAt: Date }> {
     let names: string[];
     try {
       names = await fs.readdir(this.dir);
@@ -35,9 +49,13 @@ export class LocalPictureStore implements PictureStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
       throw error;
     }
-    for (const key of names) {
+    for (const key of names.filter((name) => name > after).sort()) {
       const stat = await fs.stat(path.join(this.dir, key)).catch(() => undefined);
       if (stat?.isFile()) yield { key, modifiedAt: stat.mtime };
     }
+  }
+
+  close(): void {
+    // nothing held open between calls
   }
 }

@@ -3,12 +3,26 @@ import type { Database } from '../db/database.js';
 import { randomName } from '../security/secrets.js';
 import { pictureRepository } from './picture.repository.js';
 import { reducePicture } from './picture_processing.js';
-import type { PictureStore } from './picture_store.js';
+import { MEDIA_TYPES, type PictureStore, type StoredObject } from './picture_store.js';
 
-const KEY = /^[0-9a-f]{32}\.webp$/;
+const KEY = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MEDIA_TYPES).join('|')})$`);
 
-function isPictureKey(key: string): boolean {
+function isMediaKey(key: string): boolean {
   return KEY.test(key);
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+/** Objects looked at by one clean-up run, so that a start-up over a large bucket stays short. */
+const SWEEP_LIMIT = 10_000;
+const SWEEP_BATCH = 500;
+
+/** Keys after `start`, then from the first key up to `start`: every key once, beginning anywhere. */
+async function* wrapAround(store: PictureStore, start: string): AsyncIterable<{ key: string; modifiedAt: Date }> {
+  yield* store.list(start);
+  for await (const entry of store.list()) {
+    if (entry.key > start) return;
+    yield entry;
+  }
 }
 
 /** Keeps rows and pictures together: a picture is stored before its row and removed after it. */
@@ -19,14 +33,15 @@ export class Pictures {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Stores the reduced upload and runs `work` with its key; when `work` fails the picture goes again. */
+  /** Stores the reduced upload and runs `work` with its key; when either fails the picture goes again. */
   async withNew<T>(upload: Buffer, work: (key: string) => Promise<T>): Promise<T> {
     const bytes = await reducePicture(upload);
     const key = `${randomName()}.webp`;
-    await this.store.put(key, bytes);
     try {
+      await this.store.put(key, bytes, MEDIA_TYPES.webp);
       return await work(key);
     } catch (error) {
+      // a write that failed late may still have stored the object
       await this.discard([key]);
       throw error;
     }
@@ -42,25 +57,36 @@ export class Pictures {
     }
   }
 
-  read(key: string): Promise<Buffer | undefined> {
-    return isPictureKey(key) ? this.store.read(key) : Promise.resolve(undefined);
+  read(key: string): Promise<StoredObject | undefined> {
+    return isMediaKey(key) ? this.store.read(key) : Promise.resolve(undefined);
   }
 
-  /** Removes pictures that no row holds, left by a crash between the two writes. Young ones may be mid-upload. */
-  async sweep(minAgeMs = 60 * 60 * 1000): Promise<number> {
+  /**
+   * Removes objects that no row holds, left by a crash between the two writes; young ones may be mid-upload.
+   * Each run looks at up to `limit` objects from a random point on; keys are random, so runs share the work.
+   */
+  async sweep(minAgeMs = HOUR_MS, limit = SWEEP_LIMIT): Promise<number> {
     const cutoff = Date.now() - minAgeMs;
-    const old: string[] = [];
-    for await (const entry of this.store.list()) {
-      if (entry.modifiedAt.getTime() < cutoff) old.push(entry.key);
-    }
+    let seen = 0;
     let removed = 0;
-    for (let i = 0; i < old.length; i += 500) {
-      const batch = old.slice(i, i + 500);
+    let batch: string[] = [];
+    const removeOrphans = async () => {
       const kept = await pictureRepository.referenced(this.db, batch);
       const orphans = batch.filter((key) => !kept.has(key));
       await this.discard(orphans);
       removed += orphans.length;
+      batch = [];
+    };
+    for await (const entry of wrapAround(this.store, randomName())) {
+      if (++seen > limit) break;
+      if (entry.modifiedAt.getTime() < cutoff) batch.push(entry.key);
+      if (batch.length === SWEEP_BATCH) await removeOrphans();
     }
+    if (batch.length > 0) await removeOrphans();
     return removed;
+  }
+
+  close(): void {
+    this.store.close();
   }
 }

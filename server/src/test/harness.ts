@@ -47,14 +47,19 @@ export function uniqueEmail(): string {
 export function describeOnEachDatabase(
   name: string,
   body: (server: () => TestServer) => void,
-  options: { env?: Record<string, string>; app?: (db: Database) => AppOptions } = {},
+  /** `env` may be a function, called for each server, when its values are known only once an outer `beforeAll` ran. */
+  options: {
+    env?: Record<string, string> | (() => Promise<Record<string, string>>);
+    app?: (db: Database) => AppOptions;
+  } = {},
 ): void {
   describe.each(databases)(`${name} (%s)`, (_label, open) => {
     let server: TestServer;
     beforeAll(async () => {
       const db = await open();
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-server-'));
-      const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '/nonexistent', LOG_LEVEL: 'silent', ...options.env });
+      const env = typeof options.env === 'function' ? await options.env() : options.env;
+      const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '/nonexistent', LOG_LEVEL: 'silent', ...env });
       const app = await buildApp(config, { database: db, ...options.app?.(db) });
       const mediaDir = path.join(dataDir, 'media');
       server = { app, db, dataDir, mediaFiles: () => (fs.existsSync(mediaDir) ? fs.readdirSync(mediaDir).sort() : []) };
