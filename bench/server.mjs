@@ -3,6 +3,8 @@
 // PostgreSQL and on PGlite, against a ceiling measured in the same run: the same server answering the
 // same bytes from memory on a route only this script adds. Also the stored size of an uploaded photo.
 // PostgreSQL comes from BENCH_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL.
+// Then, with PostgreSQL and the test object store installed: two server copies on that database and one
+// bucket against one copy, for the category list and for a picture, in the same run.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +14,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import sharp from 'sharp';
 import { photo } from './photo.mjs';
+import { s3ServerInstalled, startS3Server } from '../scripts/s3_server.mjs';
 import { freePort, root } from '../scripts/stack.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
@@ -84,9 +87,9 @@ async function registerAccount(base) {
   return (await response.json()).token;
 }
 
-function load(url, headers, duration = DURATION_S) {
+function load(url, headers, duration = DURATION_S, workers = undefined) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration }, (error, result) => {
+    autocannon({ url, headers, connections: CONNECTIONS, duration, workers }, (error, result) => {
       if (error) return reject(error);
       if (result.non2xx || result.errors)
         return reject(new Error(`${url}: ${result.non2xx} refusals, ${result.errors} errors`));
@@ -135,19 +138,98 @@ async function measure(label, env) {
   }
 }
 
-async function storedPhotoSize({ base, headers }) {
-  const original = await photo();
+/** A new category with this picture; resolves with its address. */
+async function uploadCategory(base, headers, bytes, name) {
   const body = new FormData();
-  body.append('name', 'Photo');
+  body.append('name', name);
   body.append('description', '');
-  body.append('image_file', new Blob([original], { type: 'application/octet-stream' }), 'photo.jpg');
+  body.append('image_file', new Blob([bytes], { type: 'application/octet-stream' }), 'photo.jpg');
   const created = await fetch(`${base}/api/category/`, { method: 'POST', headers, body });
   if (created.status !== 201) throw new Error(`upload answered ${created.status}`);
-  const stored = Buffer.from(await (await fetch((await created.json()).image_file)).arrayBuffer());
+  return (await created.json()).image_file;
+}
+
+async function storedPhotoSize({ base, headers }) {
+  const original = await photo();
+  const stored = Buffer.from(await (await fetch(await uploadCategory(base, headers, original, 'Photo'))).arrayBuffer());
   const meta = await sharp(stored).metadata();
   console.log(
     `uploaded 4000 x 3000 photo: ${(original.length / 1024).toFixed(0)} KB sent, stored ${meta.width} x ${meta.height} ${meta.format} of ${(stored.length / 1024).toFixed(1)} KB (goal under 100 KB)`,
   );
+}
+
+function stopServer(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
+
+/** Requests/s of `path` on one copy, and on both copies at once, each under the same load; best of the rounds. */
+async function oneAndTwo(bases, path, headers) {
+  let one = 0;
+  let two = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    one = Math.max(one, (await load(bases[0] + path, headers)).rps);
+    const both = await Promise.all(bases.map((base) => load(base + path, headers)));
+    two = Math.max(two, both[0].rps + both[1].rps);
+  }
+  return { one, two, ratio: two / one };
+}
+
+/** Two server copies on one PostgreSQL and one bucket against one of them; resolves with the list's ratio. */
+async function measureCopies(databaseUrl, dataDir) {
+  const { CreateBucketCommand, S3Client } = await import('@aws-sdk/client-s3');
+  const s3 = await startS3Server();
+  const children = [];
+  try {
+    const credentials = { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey };
+    const client = new S3Client({ endpoint: s3.endpoint, region: s3.region, forcePathStyle: true, credentials });
+    await client.send(new CreateBucketCommand({ Bucket: 'parlivo-bench' }));
+    client.destroy();
+    const bases = [];
+    for (const copy of ['one', 'two']) {
+      const port = await freePort();
+      const child = await startServer({
+        DATABASE_URL: databaseUrl,
+        DATA_DIR: path.join(dataDir, `copy-${copy}`),
+        PORT: String(port),
+        S3_BUCKET: 'parlivo-bench',
+        S3_ENDPOINT: s3.endpoint,
+        S3_REGION: s3.region,
+        AWS_ACCESS_KEY_ID: s3.accessKeyId,
+        AWS_SECRET_ACCESS_KEY: s3.secretAccessKey,
+      });
+      children.push(child);
+      bases.push(`http://127.0.0.1:${port}`);
+    }
+    const headers = { authorization: `Token ${await registerAccount(bases[0])}` };
+    const small = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#c85028' } })
+      .jpeg()
+      .toBuffer();
+    const picture = new URL(await uploadCategory(bases[0], headers, small, 'Ball')).pathname;
+    const served = await fetch(bases[1] + picture);
+    if (served.status !== 200) throw new Error(`the second copy answered ${served.status} for the first one's upload`);
+    const listed = await (await fetch(`${bases[1]}/api/category/all/`, { headers })).json();
+    if (listed.count !== 13) throw new Error(`the second copy lists ${listed.count} categories`);
+
+    for (const base of bases) await load(`${base}/api/category/all/`, headers, 2); // warm-up
+    const list = await oneAndTwo(bases, '/api/category/all/', headers);
+    const pictures = await oneAndTwo(bases, picture, {});
+    for (const [label, figures] of [
+      ['category list', list],
+      ['picture', pictures],
+    ]) {
+      console.log(
+        `${label.padEnd(14)} on PostgreSQL + object storage: one copy ${figures.one.toFixed(0)} req/s, two copies ${figures.two.toFixed(0)} req/s, ratio ${figures.ratio.toFixed(2)}`,
+      );
+    }
+    return list.ratio;
+  } finally {
+    await Promise.all(children.map(stopServer));
+    await s3.stop();
+  }
 }
 
 async function main() {
@@ -157,13 +239,22 @@ async function main() {
     const url = await postgresUrl();
     if (!url) console.log('No PostgreSQL reachable: measuring PGlite only (set BENCH_DATABASE_URL to include it).');
     if (url) runs.push(await measure('PostgreSQL', { DATABASE_URL: url, DATA_DIR: path.join(dataDir, 'pg') }));
-    runs.at(-1)?.child.kill();
+    if (runs.length > 0) await stopServer(runs.at(-1).child);
     runs.push(await measure('PGlite', { DATABASE_URL: '', DATA_DIR: path.join(dataDir, 'pglite') }));
     await storedPhotoSize(runs.at(-1));
     const main = runs[0];
     console.log(`category list on ${main.label}: ${main.ratio.toFixed(2)} of the ceiling (goal 0.3 on PostgreSQL)`);
+    await Promise.all(runs.splice(0).map((run) => stopServer(run.child)));
+    if (!url || !s3ServerInstalled()) {
+      console.log('two server copies: not measured, they need PostgreSQL and the test object store (see README)');
+      return;
+    }
+    const ratio = await measureCopies(url, path.join(dataDir, 'copies'));
+    console.log(
+      `two server copies on one PostgreSQL and one bucket: category list ${ratio.toFixed(2)} x one copy (goal 1.6)`,
+    );
   } finally {
-    for (const run of runs) run.child.kill();
+    await Promise.all(runs.map((run) => stopServer(run.child)));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -27,6 +27,20 @@ describeOnEachDatabase('picture clean-up', (server) => {
     expect(server().mediaFiles()).toEqual([kept, 'c'.repeat(32) + '.webp'].sort());
   });
 
+  it('looks at a bounded number of objects per run, and the runs together reach every one', async () => {
+    const { pictures } = server().app.services;
+    await pictures.sweep(-60_000); // what earlier cases left
+    const held = server().mediaFiles();
+    const orphans = ['1', '5', '9', 'd'].map((c) => c.repeat(32) + '.webp');
+    for (const name of orphans) fs.writeFileSync(path.join(server().dataDir, 'media', name), 'left by a crash');
+    let runs = 0;
+    while (server().mediaFiles().some((name) => orphans.includes(name)) && runs < 100) {
+      expect(await pictures.sweep(-60_000, 2)).toBeLessThanOrEqual(2);
+      runs++;
+    }
+    expect(server().mediaFiles()).toEqual(held);
+  });
+
   it('serves only names of its own making', async () => {
     for (const url of ['/media/..%2F..%2Fetc%2Fpasswd', '/media/' + 'a'.repeat(32) + '.webp', '/media/x.svg']) {
       const response = await server().app.inject({ url });
