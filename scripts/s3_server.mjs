@@ -1,6 +1,7 @@
 // A throwaway S3-compatible server for the tests and benchmarks: Ceph's object gateway (radosgw, from
 // Debian's packages) on a one-monitor, one-disk cluster that keeps its objects in memory.
 import { execFile, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,7 +97,8 @@ export async function startS3Server() {
           new Promise((resolve) => {
             if (child.exitCode !== null || child.signalCode !== null) return resolve();
             child.once('exit', resolve);
-            child.kill('SIGTERM');
+            // everything is in memory and thrown away: no need to wait for an orderly stop
+            child.kill('SIGKILL');
           }),
       ),
     );
@@ -135,9 +137,15 @@ export async function startS3Server() {
       },
     };
   } catch (error) {
+    const logs = fs.readdirSync(path.join(dir, 'log')).map(
+      (name) =>
+        `--- ${name}\n${fs
+          .readFileSync(path.join(dir, 'log', name), 'utf8')
+          .split('\n')
+          .slice(-15)
+          .join('\n')}`,
+    );
     await stop();
-    throw new Error(`Could not start the test object store (logs were in ${dir}/log): ${error.message}`, {
-      cause: error,
-    });
+    throw new Error(`Could not start the test object store: ${error.message}\n${logs.join('\n')}`, { cause: error });
   }
 }

@@ -62,7 +62,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const database = options.database ?? lazyDatabase(() => openDatabase(config));
   if (!options.database) app.addHook('onClose', () => database.close());
-  const pictures = new Pictures(await openPictureStore(config), database, app.log);
+  const pictures = new Pictures(await openPictureStore(config), database, app.log, config.s3?.publicUrl);
   app.addHook('onClose', async () => pictures.close());
   const accounts = new AccountService(database, loadCatalogue(config.catalogueDir), {
     maxFailures: config.loginMaxFailures,

@@ -25,7 +25,7 @@ export class CategoryService {
    * query while the list is unchanged since this server last built it.
    */
   async listForToken(token: string, base: string): Promise<string | undefined> {
-    const prefix = mediaPrefix(base);
+    const prefix = mediaPrefix(this.pictures.mediaBase(base));
     const current = await categoryRepository.listVersionForToken(this.db, hashToken(token));
     if (!current) return undefined;
     const cached = this.lists.get(current.account_id, prefix, current.version);
@@ -93,7 +93,12 @@ export class CategoryService {
   }
 
   private async one(me: SignedIn, id: string, base: string): Promise<string> {
-    const json = await categoryRepository.oneJson(this.db, me.account.id, id, mediaPrefix(base));
+    const json = await categoryRepository.oneJson(
+      this.db,
+      me.account.id,
+      id,
+      mediaPrefix(this.pictures.mediaBase(base)),
+    );
     if (json === undefined) throw notFound();
     return json;
   }

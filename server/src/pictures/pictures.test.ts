@@ -33,10 +33,12 @@ describeOnEachDatabase('picture clean-up', (server) => {
     const held = server().mediaFiles();
     const orphans = ['1', '5', '9', 'd'].map((c) => c.repeat(32) + '.webp');
     for (const name of orphans) fs.writeFileSync(path.join(server().dataDir, 'media', name), 'left by a crash');
-    let runs = 0;
-    while (server().mediaFiles().some((name) => orphans.includes(name)) && runs < 100) {
+    const orphansLeft = () =>
+      server()
+        .mediaFiles()
+        .filter((name) => orphans.includes(name));
+    for (let runs = 0; orphansLeft().length > 0 && runs < 100; runs++) {
       expect(await pictures.sweep(-60_000, 2)).toBeLessThanOrEqual(2);
-      runs++;
     }
     expect(server().mediaFiles()).toEqual(held);
   });

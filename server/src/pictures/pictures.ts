@@ -31,7 +31,14 @@ export class Pictures {
     private readonly store: PictureStore,
     private readonly db: Database,
     private readonly log: FastifyBaseLogger,
+    /** Where clients fetch objects when not from this server, without a trailing "/" (S3_PUBLIC_URL). */
+    private readonly publicUrl?: string,
   ) {}
+
+  /** The address `mediaPrefix` and `mediaUrl` build on: the store's public one, or this server's `base`. */
+  mediaBase(base: string): string {
+    return this.publicUrl ?? base;
+  }
 
   /** Stores the reduced upload and runs `work` with its key; when either fails the picture goes again. */
   async withNew<T>(upload: Buffer, work: (key: string) => Promise<T>): Promise<T> {

@@ -10,7 +10,10 @@ import {
 import type { S3Config } from '../config.js';
 import type { PictureStore, StoredObject } from './picture_store.js';
 
-/** Under one prefix, so the bucket can hold other things and the clean-up lists only ours. */
+/**
+ * Under one prefix, so the bucket can hold other things and the clean-up lists only ours; the same as the
+ * server's path, so that S3_PUBLIC_URL + `mediaPrefix` addresses the object.
+ */
 export const OBJECT_PREFIX = 'media/';
 
 /**

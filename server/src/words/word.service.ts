@@ -9,11 +9,12 @@ import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.se
 import { textField, isUuid, nameField } from '../http/validation.js';
 import { wordRepository, type WordRow } from './word.repository.js';
 
-function wordJson(row: WordRow, base: string): WordJson {
+/** `mediaBase` as `Pictures.mediaBase` gives it. */
+function wordJson(row: WordRow, mediaBase: string): WordJson {
   return {
     id: row.id,
     name: row.name,
-    image_file: mediaUrl(base, row.picture),
+    image_file: mediaUrl(mediaBase, row.picture),
     category: { name: row.category_name, id: row.category_id, created_at: row.category_created_at },
     code: row.code,
     created_at: row.created_at,
@@ -30,7 +31,12 @@ export class WordService {
   async list(me: SignedIn, categoryId: string, base: string): Promise<ListJson<WordJson>> {
     await this.categories.owned(me, categoryId);
     const rows = await wordRepository.listInCategory(this.db, categoryId);
-    return { count: rows.length, next: null, previous: null, results: rows.map((row) => wordJson(row, base)) };
+    return {
+      count: rows.length,
+      next: null,
+      previous: null,
+      results: rows.map((row) => wordJson(row, this.pictures.mediaBase(base))),
+    };
   }
 
   /** A new word in one of the account's own categories, default ones included. */
@@ -45,7 +51,7 @@ export class WordService {
         return wordRepository.insert(tx, categoryId, { name, picture });
       }),
     );
-    return wordJson(row, base);
+    return wordJson(row, this.pictures.mediaBase(base));
   }
 
   async update(me: SignedIn, id: string, form: Form, base: string): Promise<WordJson> {
@@ -59,7 +65,7 @@ export class WordService {
       });
     const { row, replaced } = form.file ? await this.pictures.withNew(form.file, save) : await save(null);
     await this.pictures.discard([replaced]);
-    return wordJson(row, base);
+    return wordJson(row, this.pictures.mediaBase(base));
   }
 
   async delete(me: SignedIn, id: string): Promise<void> {
