@@ -1,39 +1,36 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from './platform/app_navigator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, StackNavigator } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
-import { routesController } from './routes';
+import { FakeVersionLookup, versionLookupService } from './platform/version_lookup';
+import { routeNames, routesController } from './routes';
+import { accountFixture, testUser } from './test/account_fixture';
+import { NavigatorHost } from './widgets/navigator_host';
 
-afterEach(cleanup);
-
-const names = [
-  '/',
-  '/landingPage',
-  '/login',
-  '/login_form',
-  '/register',
-  '/register_parent',
-  'parent_view',
-  'settings',
-  'categ_details',
-  'child_view_categ',
-  'search_icon',
-  'profile',
-  'change_pass',
-  'child_layout',
-  'pay_method',
-  'privacy_policy',
-  'icon_credits',
-  'terms_con',
-  '/redirectToWeb',
-];
+beforeEach(() => {
+  accountFixture().user.setCurrentUser(testUser());
+  versionLookupService.set(new FakeVersionLookup(new TypeError('Failed to fetch')));
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  versionLookupService.reset();
+});
 
 describe('routesController', () => {
-  it.each(names)('gives a page for %s', (name) => {
-    const route = routesController({ name });
-    expect(route.dialog).toBeFalsy();
-    expect(typeof route.build).toBe('function');
+  it.each(routeNames)('draws the screen of %s', async (name) => {
+    const navigator = new StackNavigator(routesController);
+    appNavigator.set(navigator);
+    const { container } = render(
+      <NavigatorHost navigator={navigator} initialRoute={name} onGenerateRoute={routesController} />,
+    );
+    const page = container.querySelector('.route-page')!;
+    await waitFor(() => expect(page.childElementCount).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(page.querySelector('.route-error')).toBeNull();
+    expect(navigator.entries.at(-1)?.name).toBe(name);
   });
 
   it.each(['/parent_view', 'Parent_view', 'PROFILE', '/Login', 'landingPage', 'profile ', ''])('refuses %j', (name) => {

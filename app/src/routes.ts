@@ -7,7 +7,7 @@ import { LoadingPage } from './screens/loading_page';
  * A screen whose code loads when it is first opened, keeping the first start small:
  * `lazyScreen(() => import('./screens/login/login_page'), (m) => m.LoginPage)`.
  */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
@@ -141,6 +141,9 @@ const screens: [string, ComponentType][] = [
     ),
   ],
 ];
+
+/** Every route name, in table order. */
+export const routeNames: readonly string[] = screens.map(([name]) => name);
 
 /** The route factory of the app; only the name is read, arguments are ignored. */
 export function routesController(settings: RouteSettings): AppRoute {

@@ -11,7 +11,7 @@ export function assetUrl(key: string): string {
   return `${import.meta.env.BASE_URL}${key}`;
 }
 
-export class BrowserAssetBundle implements AssetBundle {
+class BrowserAssetBundle implements AssetBundle {
   async loadString(key: string): Promise<string> {
     const response = await fetch(assetUrl(key));
     if (!response.ok) throw new Error(`Unable to load asset: ${key}`);

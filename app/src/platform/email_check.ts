@@ -6,19 +6,10 @@ export interface EmailCheck {
   isEmail(text: string): boolean;
 }
 
-export class ValidatorEmailCheck implements EmailCheck {
+class ValidatorEmailCheck implements EmailCheck {
   isEmail(text: string): boolean {
     // Bracketed address literals such as user@[192.168.0.1] are valid addresses too.
     return isEmail(text, { allow_ip_domain: true });
-  }
-}
-
-/** Accepts exactly the addresses it was given. */
-export class FakeEmailCheck implements EmailCheck {
-  constructor(private readonly valid: Iterable<string>) {}
-
-  isEmail(text: string): boolean {
-    return new Set(this.valid).has(text);
   }
 }
 

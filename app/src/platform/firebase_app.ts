@@ -10,7 +10,7 @@ export function initFirebase(): FirebaseApp {
   return app;
 }
 
-export function firebaseApp(): FirebaseApp {
+function firebaseApp(): FirebaseApp {
   if (!app) throw new Error('Firebase is not initialised yet');
   return app;
 }

@@ -14,7 +14,7 @@ export interface GalleryPicker {
 const maxPictureSide = 512;
 const maxPictureBytes = 80 * 1024;
 
-export class BrowserGalleryPicker implements GalleryPicker {
+class BrowserGalleryPicker implements GalleryPicker {
   async pickImage(onChosen?: () => void): Promise<string | undefined> {
     const file = await chooseFile();
     if (!file) return undefined;

@@ -74,7 +74,7 @@ class FirebaseIdentityUser implements IdentityUser {
   }
 }
 
-export class FirebaseIdentityService implements IdentityService {
+class FirebaseIdentityService implements IdentityService {
   async currentUser(): Promise<IdentityUser | null> {
     const auth = await firebaseAuth();
     await auth.authStateReady();

@@ -13,7 +13,7 @@ export interface ScreenSizeSource {
   subscribe(onChange: () => void): () => void;
 }
 
-export class BrowserScreenSize implements ScreenSizeSource {
+class BrowserScreenSize implements ScreenSizeSource {
   private size: ScreenSize = { width: 0, height: 0 };
 
   current(): ScreenSize {

@@ -10,7 +10,7 @@ export interface Timers {
   every(ms: number, callback: () => void): CancelTimer;
 }
 
-export class BrowserTimers implements Timers {
+class BrowserTimers implements Timers {
   after(ms: number, callback: () => void): CancelTimer {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);

@@ -4,7 +4,7 @@ import { FlaticonApi } from '../services/flaticon_api';
 import { localPicture, type PictureRef } from '../utils/image_utils';
 import { ChangeNotifier } from '../utils/change_notifier';
 
-export const firstMessage = 'Type on the textfield to search for icons';
+const firstMessage = 'Type on the textfield to search for icons';
 
 /** The results of one icon search screen; its client keeps the icon service's token while the screen is open. */
 export class IconSearchProvider extends ChangeNotifier {

@@ -6,7 +6,7 @@ import { versionLookupService } from '../platform/version_lookup';
 import { appVersion } from '../providers/app_version';
 import { logError } from '../utils/debug_log';
 
-export const appStoreId = 'com.parlivo';
+const appStoreId = 'com.parlivo';
 
 /** Where a start leads: the update screen, the stored account's sign-in, or the landing page. */
 export async function checkVersion(navigator: AppNavigator): Promise<void> {
@@ -35,7 +35,7 @@ export async function checkVersion(navigator: AppNavigator): Promise<void> {
   await noUpdate(navigator);
 }
 
-export async function noUpdate(navigator: AppNavigator): Promise<void> {
+async function noUpdate(navigator: AppNavigator): Promise<void> {
   const outcome = await signInStoredAccount(navigator);
   if (outcome === 'none') timerService.get().after(1000, () => void navigator.pushReplacementNamed('/landingPage'));
   // Refused stored credentials: the start goes on as one without a stored user.

@@ -3,7 +3,7 @@ import { SharedPreference } from './shared_preference';
 import { errorMessage, logError } from '../utils/debug_log';
 
 export const passwordChanged = 'Changed Password Success';
-export const passwordNotChanged = "Password can't be changed";
+const passwordNotChanged = "Password can't be changed";
 
 /** How a sign-in at the identity service ended. */
 export type SignInOutcome = 'refused' | 'unverified' | 'verified';

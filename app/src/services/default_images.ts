@@ -3,7 +3,7 @@ import { assetBundleService } from '../platform/asset_bundle';
 import { errorMessage } from '../utils/debug_log';
 
 /** The twelve default categories, in the order their files are read (not the order a new account shows). */
-export const defaultCategoryNames = [
+const defaultCategoryNames = [
   'DEFAULT_Activities',
   'DEFAULT_Alphabets',
   'DEFAULT_Animals',

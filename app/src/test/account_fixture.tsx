@@ -35,7 +35,7 @@ export function testUser(fields: Partial<UserModel> = {}): UserModel {
 }
 
 /** A user holder whose backend answers as told, without a server. */
-export class StubUserProvider extends UserProvider {
+class StubUserProvider extends UserProvider {
   backendAccepts: boolean | Error = true;
   logins: [string, string][] = [];
 

@@ -7,7 +7,7 @@ import { useValueHolder, type ValueHolder } from './value_holder';
 
 export type Gender = 'M' | 'F';
 
-export const genderItems: readonly { label: string; value: Gender }[] = [
+const genderItems: readonly { label: string; value: Gender }[] = [
   { label: 'Male', value: 'M' },
   { label: 'Female', value: 'F' },
 ];

@@ -2,7 +2,7 @@
  * The leading picture of a credit or payment card. Brand logos are not ours to ship, so each
  * name gets a plain badge of its initials; a picture of our own artwork can stand in its place.
  */
-export function LeadingBadge({ label, color, picture }: { label: string; color: string; picture?: string }) {
+function LeadingBadge({ label, color, picture }: { label: string; color: string; picture?: string }) {
   if (picture) return <img src={picture} alt="" width={40} height={40} style={{ flex: 'none' }} />;
   const initials = label
     .split(/\s+/)

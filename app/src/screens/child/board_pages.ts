@@ -1,5 +1,5 @@
 /** Paging of the picture board: six cards a page, pages counted from 1. */
-export const wordsPerPage = 6;
+const wordsPerPage = 6;
 
 export function pageCount(wordCount: number): number {
   return Math.ceil(wordCount / wordsPerPage);

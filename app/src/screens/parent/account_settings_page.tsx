@@ -8,7 +8,7 @@ import { Icon } from '../../widgets/icons';
 import { EditAccountPage } from './edit_account_page';
 
 /** "First Last", leaving out a part the record does not hold. */
-export function fullName(first: string | null | undefined, last: string | null | undefined): string {
+function fullName(first: string | null | undefined, last: string | null | undefined): string {
   return [first, last].filter((part) => part).join(' ');
 }
 

@@ -9,7 +9,7 @@ import { showLoaderDialog } from '../../widgets/dialogs/loader_dialog';
 type PictureSource = 'gallery' | 'search';
 
 /** Where the picture of a word or category comes from; closes with the gallery or the icon search. */
-export function ItemImageDialog() {
+function ItemImageDialog() {
   const close = (source: PictureSource) => appNavigator.get().pop(source);
   return (
     <div

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../../platform/navigator';
 
-export function LoaderDialog() {
+function LoaderDialog() {
   return (
     <div className="dialog loader-dialog">
       <span className="progress-circle" role="progressbar" aria-label="Loading" />
