@@ -16,6 +16,7 @@ import { flaticonRoutes } from './icons/flaticon.routes.js';
 import { mediaRoutes } from './pictures/media.routes.js';
 import { openPictureStore } from './pictures/open_picture_store.js';
 import { completeProfileRoutes } from './pages/complete_profile.routes.js';
+import { PictureQueue } from './pictures/picture_queue.js';
 import { Pictures } from './pictures/pictures.js';
 import { accountRoutes } from './accounts/account.routes.js';
 import { AccountService } from './accounts/account.service.js';
@@ -62,7 +63,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const database = options.database ?? lazyDatabase(() => openDatabase(config));
   if (!options.database) app.addHook('onClose', () => database.close());
-  const pictures = new Pictures(await openPictureStore(config), database, app.log, config.s3?.publicUrl);
+  const pictures = new Pictures(
+    await openPictureStore(config),
+    database,
+    app.log,
+    new PictureQueue(config.pictureQueue),
+    config.s3?.publicUrl,
+  );
   app.addHook('onClose', async () => pictures.close());
   const accounts = new AccountService(database, loadCatalogue(config.catalogueDir), {
     maxFailures: config.loginMaxFailures,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { QueueLimits } from './pictures/picture_queue.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,6 +32,7 @@ export interface Config {
   trustProxy: boolean | string;
   /** Object storage shared by every copy of the server (S3_BUCKET); without it pictures stay in DATA_DIR. */
   s3: S3Config | undefined;
+  pictureQueue: QueueLimits;
 }
 
 export interface S3Config {
@@ -93,5 +95,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           publicUrl: env.S3_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
         }
       : undefined,
+    pictureQueue: {
+      // Node's worker threads (4 unless UV_THREADPOOL_SIZE says more): half of them for pictures, so that
+      // password checks and file reads always find one free
+      workers: Math.max(1, Math.floor(count('UV_THREADPOOL_SIZE', env.UV_THREADPOOL_SIZE, 4) / 2)),
+      perAccount: 4,
+      waiting: 16,
+    },
   };
 }

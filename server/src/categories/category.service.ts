@@ -39,7 +39,7 @@ export class CategoryService {
     const name = nameField(form.fields, 'name');
     const description = descriptionField(form.fields, 'description') ?? '';
     if (!form.file) throw badRequest('image_file: No file was submitted.');
-    const row = await this.pictures.withNew(form.file, (picture) =>
+    const row = await this.pictures.withNew(me.account.id, form.file, (picture) =>
       categoryRepository.insert(this.db, me.account.id, { name, description, picture }),
     );
     return this.one(me, row.id, base);
@@ -57,7 +57,7 @@ export class CategoryService {
         return row.picture;
       });
     if (form.file) {
-      const replaced = await this.pictures.withNew(form.file, save);
+      const replaced = await this.pictures.withNew(me.account.id, form.file, save);
       await this.pictures.discard([replaced]);
     } else {
       await save(null);

@@ -3,6 +3,26 @@ import { ServiceError, badRequest } from '../http/errors.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const LONG_SIDE = 512;
+// A small file can still be costly to decode (every frame of an animation is painted whole): the work is
+// bounded by its frames, its pixels over all frames, and its time.
+const MAX_FRAMES = 100;
+const MAX_PIXELS = 50_000_000;
+const MAX_SECONDS = 10;
+
+// each picture is read once: a cache only holds memory
+sharp.cache(false);
+
+const tooLarge = (why: string) => new ServiceError(413, `image_file: ${why} Send a smaller picture.`);
+const unreadable = () => badRequest('image_file: The picture cannot be read.');
+
+/** From the file's headers only: nothing is decoded yet. */
+async function dimensions(bytes: Buffer): Promise<{ width: number; height: number; frames: number }> {
+  const { width, height, pages } = await sharp(bytes)
+    .metadata()
+    .catch(() => ({ width: 0, height: 0, pages: 0 }));
+  if (!width || !height) throw unreadable();
+  return { width, height, frames: pages ?? 1 };
+}
 
 type ImageType = 'png' | 'jpeg' | 'gif' | 'webp';
 
@@ -22,14 +42,22 @@ export async function reducePicture(bytes: Buffer): Promise<Buffer> {
   const type = sniffImageType(bytes);
   if (!type) throw new ServiceError(415, 'image_file: Upload a PNG, JPEG, GIF or WebP picture.');
   const animated = type === 'gif' || type === 'webp';
+  const { width, height, frames } = await dimensions(bytes);
+  if (animated && frames > MAX_FRAMES) throw tooLarge(`The animation has more than ${MAX_FRAMES} frames.`);
+  if (width * height * (animated ? frames : 1) > MAX_PIXELS)
+    throw tooLarge(
+      `The picture has more than ${MAX_PIXELS / 1_000_000} million pixels${animated ? ' in all its frames' : ''}.`,
+    );
   try {
-    let image = sharp(bytes, { animated, limitInputPixels: 100_000_000 });
+    let image = sharp(bytes, { animated, limitInputPixels: MAX_PIXELS });
     if (!animated) image = image.rotate(); // photos carry their orientation in EXIF
     return await image
       .resize(LONG_SIDE, LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 80, effort: 4 })
+      .timeout({ seconds: MAX_SECONDS })
       .toBuffer();
-  } catch {
-    throw badRequest('image_file: The picture cannot be read.');
+  } catch (error) {
+    if ((error as Error).message.startsWith('timeout')) throw tooLarge('The picture takes too long to process.');
+    throw unreadable();
   }
 }

@@ -1,7 +1,84 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { expect, it } from 'vitest';
-import { describeOnEachDatabase, multipart, picture, register, tokenHeader } from '../test/harness.js';
+import { animatedGif } from '../test/animated_gif.js';
+import {
+  describeOnEachDatabase,
+  login,
+  multipart,
+  picture,
+  register,
+  tokenHeader,
+  type Account,
+} from '../test/harness.js';
+
+/** A PNG whose header claims `width` x `height` pixels. */
+function pngClaiming(png: Buffer, width: number, height: number): Buffer {
+  const claimed = Buffer.from(png);
+  claimed.writeUInt32BE(width, 16);
+  claimed.writeUInt32BE(height, 20);
+  claimed.writeUInt32BE(zlib.crc32(claimed.subarray(12, 29)), 29);
+  return claimed;
+}
+
+describeOnEachDatabase('picture work', (server) => {
+  const upload = async (account: Account, bytes: Buffer) => {
+    const body = await multipart({ name: 'Moving', description: '' }, { bytes });
+    return server().app.inject({
+      method: 'POST',
+      url: '/api/category/',
+      headers: { ...body.headers, ...tokenHeader(account) },
+      payload: body.payload,
+    });
+  };
+
+  it('refuses pictures too costly to decode, by their frames and pixels, before decoding them', async () => {
+    const account = await register(server().app);
+    const before = server().mediaFiles();
+    const cases: [string, Buffer, string][] = [
+      ['20,000 frames of 64 x 64 in 460 KB', animatedGif(20000), 'The animation has more than 100 frames.'],
+      ['60 frames of 1000 x 1000', animatedGif(60, 1000), 'more than 50 million pixels in all its frames.'],
+      ['a photo of 8000 x 6400', pngClaiming(await picture(), 8000, 6400), 'more than 50 million pixels.'],
+    ];
+    for (const [name, bytes, why] of cases) {
+      const response = await upload(account, bytes);
+      expect(response.statusCode, name).toBe(413);
+      expect(response.json().detail, name).toContain(why);
+    }
+    expect(server().mediaFiles()).toEqual(before);
+    expect((await upload(account, animatedGif(100, 700))).statusCode).toBe(201);
+  });
+
+  it("keeps other parents' logins, pictures and uploads moving while one account fills its queue", async () => {
+    const [busy, other] = [await register(server().app), await register(server().app)];
+    const own = new URL((await upload(other, await picture())).json().image_file).pathname;
+    const answered: string[] = [];
+    const note = <T extends { statusCode: number }>(name: string, request: Promise<T>) =>
+      request.then((r) => (answered.push(`${name} ${r.statusCode}`), r));
+
+    // each takes a worker for a while; the account may have 4 in the queue
+    const heavy = Array.from({ length: 6 }, () => note('busy', upload(busy, animatedGif(100, 700))));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const [signIn, read, small] = await Promise.all([
+      note('login', login(server().app, other.email, other.password)),
+      note('read', server().app.inject({ url: own })),
+      note('upload', upload(other, await picture())),
+    ]);
+    const busyAnswers = await Promise.all(heavy);
+
+    expect([signIn.statusCode, read.statusCode, small.statusCode]).toEqual([200, 200, 201]);
+    expect(busyAnswers.map((r) => r.statusCode).sort()).toEqual([201, 201, 201, 201, 429, 429]);
+    const refused = busyAnswers.find((r) => r.statusCode === 429)!;
+    expect(refused.headers['retry-after']).toBe('5');
+    expect(refused.json().detail).toContain('of your pictures are still being processed');
+    // the login and the read wait for no picture; the other parent's upload waits for one turn at most
+    const firstDone = answered.indexOf('busy 201');
+    expect(answered.indexOf('login 200')).toBeLessThan(firstDone);
+    expect(answered.indexOf('read 200')).toBeLessThan(firstDone);
+    expect(answered.indexOf('upload 201')).toBeLessThan(answered.lastIndexOf('busy 201'));
+  });
+});
 
 describeOnEachDatabase('picture clean-up', (server) => {
   it('removes old pictures that no row holds, and keeps held or recent ones', async () => {

@@ -3,7 +3,22 @@ import type { Database } from '../db/database.js';
 import { randomName } from '../security/secrets.js';
 import { pictureRepository } from './picture.repository.js';
 import { reducePicture } from './picture_processing.js';
-import { MEDIA_TYPES, type PictureStore, type StoredObject } from './picture_store.js';
+    private readonly queue: PictureQueue,
+    /** Where clients fetch objects when not from this server, without a trailing "/" (S3_PUBLIC_URL). */
+    private readonly publicUrl?: string,
+  ) {}
+
+  /** The address `mediaPrefix` and `mediaUrl` build on: the store's public one, or this server's `base`. */
+  mediaBase(base: string): string {
+    return this.publicUrl ?? base;
+  }
+
+  /**
+   * Stores the reduced upload and runs `work` with its key; when either fails the picture goes again.
+   * The reduction waits its account's turn in the queue.
+   */
+  async withNew<T>(account: string, upload: Buffer, work: (key: string) => Promise<T>): Promise<T> {
+    const bytes = await this.queue.run(account, () => reducePicture(upload));
 
 const KEY = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MEDIA_TYPES).join('|')})$`);
 
@@ -31,6 +46,7 @@ export class Pictures {
     private readonly store: PictureStore,
     private readonly db: Database,
     private readonly log: FastifyBaseLogger,
+    private readonly queue: PictureQueue,
     /** Where clients fetch objects when not from this server, without a trailing "/" (S3_PUBLIC_URL). */
     private readonly publicUrl?: string,
   ) {}
@@ -40,9 +56,12 @@ export class Pictures {
     return this.publicUrl ?? base;
   }
 
-  /** Stores the reduced upload and runs `work` with its key; when either fails the picture goes again. */
-  async withNew<T>(upload: Buffer, work: (key: string) => Promise<T>): Promise<T> {
-    const bytes = await reducePicture(upload);
+  /**
+   * Stores the reduced upload and runs `work` with its key; when either fails the picture goes again.
+   * The reduction waits its account's turn in the queue.
+   */
+  async withNew<T>(account: string, upload: Buffer, work: (key: string) => Promise<T>): Promise<T> {
+    const bytes = await this.queue.run(account, () => reducePicture(upload));
     const key = `${randomName()}.webp`;
     try {
       await this.store.put(key, bytes, MEDIA_TYPES.webp);

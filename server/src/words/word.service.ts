@@ -45,7 +45,7 @@ export class WordService {
     const categoryId = textField(form.fields, 'category');
     await this.categories.owned(me, categoryId);
     if (!form.file) throw badRequest('image_file: No file was submitted.');
-    const row = await this.pictures.withNew(form.file, (picture) =>
+    const row = await this.pictures.withNew(me.account.id, form.file, (picture) =>
       this.db.transaction(async (tx) => {
         await this.categories.owned(me, categoryId, tx); // not deleted meanwhile
         return wordRepository.insert(tx, categoryId, { name, picture });
@@ -63,7 +63,9 @@ export class WordService {
         const row = await wordRepository.update(tx, id, { name, picture: picture ?? current.picture });
         return { row, replaced: picture === null ? null : current.picture };
       });
-    const { row, replaced } = form.file ? await this.pictures.withNew(form.file, save) : await save(null);
+    const { row, replaced } = form.file
+      ? await this.pictures.withNew(me.account.id, form.file, save)
+      : await save(null);
     await this.pictures.discard([replaced]);
     return wordJson(row, this.pictures.mediaBase(base));
   }
