@@ -81,7 +81,9 @@ describe.skipIf(withoutS3)('pictures in S3-compatible storage', () => {
         expect((await server().app.inject({ url: `/media/${'e'.repeat(32)}.webp` })).statusCode).toBe(404);
 
         await expect(
-          server().app.services.pictures.withNew(await picture(), () => Promise.reject(new Error('row refused'))),
+          server().app.services.pictures.withNew('an account', await picture(), () =>
+            Promise.reject(new Error('row refused')),
+          ),
         ).rejects.toThrow('row refused');
         expect(await s3().keys(bucket)).toEqual([OBJECT_PREFIX + key]);
       });

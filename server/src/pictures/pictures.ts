@@ -3,22 +3,8 @@ import type { Database } from '../db/database.js';
 import { randomName } from '../security/secrets.js';
 import { pictureRepository } from './picture.repository.js';
 import { reducePicture } from './picture_processing.js';
-    private readonly queue: PictureQueue,
-    /** Where clients fetch objects when not from this server, without a trailing "/" (S3_PUBLIC_URL). */
-    private readonly publicUrl?: string,
-  ) {}
-
-  /** The address `mediaPrefix` and `mediaUrl` build on: the store's public one, or this server's `base`. */
-  mediaBase(base: string): string {
-    return this.publicUrl ?? base;
-  }
-
-  /**
-   * Stores the reduced upload and runs `work` with its key; when either fails the picture goes again.
-   * The reduction waits its account's turn in the queue.
-   */
-  async withNew<T>(account: string, upload: Buffer, work: (key: string) => Promise<T>): Promise<T> {
-    const bytes = await this.queue.run(account, () => reducePicture(upload));
+import type { PictureQueue } from './picture_queue.js';
+import { MEDIA_TYPES, type PictureStore, type StoredObject } from './picture_store.js';
 
 const KEY = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MEDIA_TYPES).join('|')})$`);
 
