@@ -26,6 +26,8 @@ export interface PictureStore {
 /** The content type each key extension stands for; a store that keeps no metadata gives it back from this. */
 export const MEDIA_TYPES: Record<string, string> = {
   webp: 'image/webp',
+  ogg: 'audio/ogg; codecs=opus',
+  mp3: 'audio/mpeg',
 };
 
 export function contentTypeOf(key: string): string {
