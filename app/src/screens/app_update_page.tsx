@@ -4,15 +4,16 @@ import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
 import { logError } from '../utils/debug_log';
 import { launchAddress } from '../utils/site_launcher';
+import './app_update_page.css';
 
 /** Shown instead of everything else when a newer version is published. */
 export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
   const navigator = appNavigator.get();
   useBackHandler(() => showExitConfirmationDialog(navigator));
   return (
-    <main className="loading-page" style={{ gap: 24, padding: 24, textAlign: 'center' }}>
+    <main className="loading-page app-update-page">
       <img className="loading-page-logo" src={assetUrl('assets/images/parlivo_logo.png')} alt="Parlivo" />
-      <p style={{ margin: 0, fontSize: 18 }}>A new version of Parlivo-AAC is available!</p>
+      <p className="app-update-text">A new version of Parlivo-AAC is available!</p>
       <CustomButton
         label="UPDATE"
         background={yellow}

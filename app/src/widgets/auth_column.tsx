@@ -1,35 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../platform/asset_bundle';
+import './auth_column.css';
 
 /** The scrollable, centred column of the sign-in and registration screens. */
 export function AuthColumn({ children, center = false }: { children: ReactNode; center?: boolean }) {
-  return (
-    <main
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: center ? 'center' : 'flex-start',
-        gap: 16,
-        padding: '32px 24px',
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </main>
-  );
+  return <main className={center ? 'auth-column auth-column-centred' : 'auth-column'}>{children}</main>;
 }
 
 export function SmallLogo({ width = 50, height = 77 }: { width?: number; height?: number }) {
   return (
-    <img
-      src={assetUrl('assets/images/img.png')}
-      alt="Parlivo"
-      width={width}
-      height={height}
-      style={{ objectFit: 'contain' }}
-    />
+    <img src={assetUrl('assets/images/img.png')} alt="Parlivo" width={width} height={height} className="small-logo" />
   );
 }
 
@@ -37,26 +17,16 @@ export function SmallLogo({ width = 50, height = 77 }: { width?: number; height?
 export function TextLink({
   children,
   onTap,
+  className,
   style,
 }: {
   children: ReactNode;
   onTap: () => void;
+  className?: string;
   style?: CSSProperties;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        color: 'var(--blue)',
-        cursor: 'pointer',
-        font: 'inherit',
-        ...style,
-      }}
-    >
+    <button type="button" onClick={onTap} className={className ? `text-link ${className}` : 'text-link'} style={style}>
       {children}
     </button>
   );
@@ -65,21 +35,7 @@ export function TextLink({
 /** The yellow raised button with a blue label of the verification screens. */
 export function RaisedYellowButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        minHeight: 40,
-        padding: '8px 16px',
-        border: 'none',
-        borderRadius: 4,
-        background: 'var(--yellow)',
-        color: 'var(--blue)',
-        fontSize: 19,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="raised-yellow-button" onClick={onTap}>
       {label}
     </button>
   );

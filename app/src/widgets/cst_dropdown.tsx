@@ -4,16 +4,5 @@ import { GenderChooser, useGenderChoice, type GenderChoice } from './gender_choo
 export const useCstDropdownChoice = (): GenderChoice => useGenderChoice('M');
 
 export function CstDropdown({ choice }: { choice: GenderChoice }) {
-  return (
-    <GenderChooser
-      choice={choice}
-      frame={(colour) => ({
-        width: 243,
-        height: 36,
-        border: 'none',
-        borderBottom: `1px solid ${colour}`,
-        outline: 'none',
-      })}
-    />
-  );
+  return <GenderChooser choice={choice} frame="gender-underlined" />;
 }

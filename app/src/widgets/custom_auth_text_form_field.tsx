@@ -6,6 +6,7 @@ import { useFormField } from './form';
 import { Icon, type IconName } from './icons';
 import { UserFieldType } from './user_field_type';
 import type { ValueHolder } from './value_holder';
+import './custom_auth_text_form_field.css';
 
 interface Props {
   hintText: string;
@@ -31,27 +32,10 @@ export function CustomAuthTextFormField({ hintText, holder, fieldType, validator
   };
 
   return (
-    <div style={{ width: 243 }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          height: 36,
-          borderBottom: `1px solid ${error ? '#D32F2F' : '#D8D8D8'}`,
-        }}
-      >
+    <div className={error ? 'auth-field auth-field-error' : 'auth-field'}>
+      <div className="auth-field-line">
         {prefixIcon && (
-          <span
-            style={{
-              display: 'flex',
-              width: 25,
-              height: 25,
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#757575',
-            }}
-          >
+          <span className="auth-field-prefix">
             <Icon name={prefixIcon} size={20} />
           </span>
         )}
@@ -65,17 +49,7 @@ export function CustomAuthTextFormField({ hintText, holder, fieldType, validator
             holder.set(event.target.value);
             check();
           }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 14,
-            fontFamily: 'inherit',
-            padding: 0,
-          }}
+          className="auth-field-input"
         />
         {sufIcon && (
           <button
@@ -83,18 +57,7 @@ export function CustomAuthTextFormField({ hintText, holder, fieldType, validator
             aria-label={isObscured ? `Show ${hintText}` : `Hide ${hintText}`}
             data-icon={sufIcon}
             onClick={toggle}
-            style={{
-              display: 'flex',
-              minWidth: 25,
-              minHeight: 25,
-              alignItems: 'center',
-              justifyContent: 'center',
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              color: '#757575',
-              cursor: 'pointer',
-            }}
+            className="auth-field-suffix"
           >
             <Icon name={sufIcon} size={20} />
           </button>

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import './custom_button.css';
 
 // the theme's colours (theme.css)
 export const yellow = 'var(--yellow)';
 export const blue = 'var(--blue)';
 
-/** The raised button of the account screens: height 40, corner radius 8, Quicksand 500 at size 20. */
+/** The raised button of the account screens: corner radius 8, Quicksand 500 at size 20, 48 high for a finger. */
 export function CustomButton({
   label,
   background,
@@ -21,21 +22,15 @@ export function CustomButton({
   return (
     <button
       type="button"
+      className="custom-button"
       onClick={action}
-      style={{
-        width,
-        height: 40,
-        borderRadius: 8,
-        border: 'none',
-        background,
-        color: labelColor,
-        fontFamily: 'Quicksand, sans-serif',
-        fontWeight: 500,
-        fontSize: 20,
-        letterSpacing: 0.15,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
-        cursor: 'pointer',
-      }}
+      style={
+        {
+          '--button-width': typeof width === 'number' ? `${width}px` : width,
+          '--button-background': background,
+          '--button-label': labelColor,
+        } as CSSProperties
+      }
     >
       {label}
     </button>

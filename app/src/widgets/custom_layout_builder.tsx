@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { isLandscape, useScreenSize, type ScreenSize } from '../platform/screen_size';
 
 export const ScreenType = {
@@ -46,7 +46,11 @@ export function CustomLayoutBuilder({
   const measured = useParentContentWidth(box, maxWidth === undefined);
   const side = tileSide(screenTypeOf(maxWidth ?? measured ?? screen.width), screen);
   return (
-    <div ref={box} className="custom-layout-builder" style={{ width: side, height: height ?? side }}>
+    <div
+      ref={box}
+      className="custom-layout-builder"
+      style={{ '--tile-width': `${side}px`, '--tile-height': `${height ?? side}px` } as CSSProperties}
+    >
       {children}
     </div>
   );

@@ -38,7 +38,7 @@ describe('tile sizing', () => {
     Object.defineProperty(parent, 'clientWidth', { value: offered + 2 * padding });
     document.body.append(parent);
     render(<CustomLayoutBuilder>tile</CustomLayoutBuilder>, { container: parent });
-    return (screen.getByText('tile') as HTMLElement).style.width;
+    return (screen.getByText('tile') as HTMLElement).style.getPropertyValue('--tile-width');
   }
 
   it.each([
@@ -56,9 +56,9 @@ describe('tile sizing', () => {
     screenSizeService.set(device);
     render(<CustomLayoutBuilder maxWidth={784}>tile</CustomLayoutBuilder>);
     const box = screen.getByText('tile') as HTMLElement;
-    expect(box.style.width).toBe('160px');
+    expect(box.style.getPropertyValue('--tile-width')).toBe('160px');
     act(() => device.resize({ width: 1280, height: 800 }));
-    expect(parseFloat(box.style.width)).toBeCloseTo(800 / 2.2, 6);
+    expect(parseFloat(box.style.getPropertyValue('--tile-width'))).toBeCloseTo(800 / 2.2, 6);
   });
 });
 
@@ -90,7 +90,7 @@ describe('CustomListItem', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'Egg' });
-    const fill = () => button.style.background.toUpperCase();
+    const fill = () => button.style.getPropertyValue('--tile-background').toUpperCase();
     return { button, fill };
   }
 
@@ -118,7 +118,7 @@ describe('CustomListItem', () => {
   it('shows its picture and a white outline when no border colour is given, and taps without an action', () => {
     const { button } = tile();
     expect(button.querySelector('img')?.getAttribute('src')).toBe('/assets/images/default_icons/food/egg.png');
-    expect(button.style.borderColor.toUpperCase()).toBe('#FFFFFF');
+    expect(button.style.getPropertyValue('--tile-border')).toBe('var(--white)');
     expect(() => fireEvent.click(button)).not.toThrow();
   });
 });

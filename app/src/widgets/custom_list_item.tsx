@@ -1,10 +1,14 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { CustomLayoutBuilder } from './custom_layout_builder';
 import './custom_list_item.css';
 
-/** The tile colours of the category and word boards, in both modes. */
+/**
+ * The tile fills of the category and word boards, in both modes, and of the new-item tiles. They stay
+ * numbers here rather than theme variables: the pressed shade is computed from them.
+ */
 export const categoryTileColor = '#FFC491';
 export const wordTileColor = '#FFDAC1';
+export const newItemTileColor = '#FFFFFF';
 
 /**
  * The pressed shade of a colour "#RRGGBB" or "#RRGGBBAA": red, green and blue times 0.9, rounded
@@ -43,7 +47,7 @@ export function CustomListItem({ borderColor, bgColor, label, image, onTap, maxW
       <button
         type="button"
         className="custom-list-item"
-        style={{ background: shownColor, borderColor: borderColor ?? '#FFFFFF' }}
+        style={{ '--tile-background': shownColor, '--tile-border': borderColor ?? 'var(--white)' } as CSSProperties}
         onPointerDown={(event) => {
           if (event.isPrimary) setShownColor((color) => darkenColor(color));
         }}

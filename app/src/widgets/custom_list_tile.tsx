@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
+import './custom_list_tile.css';
 
 /** A compact settings row: the title at the start, the trailing element at the end. */
 export function CustomListTile({ title, trailing, onTap }: { title: string; trailing: ReactNode; onTap: () => void }) {
   return (
-    <li style={{ listStyle: 'none' }}>
+    <li className="custom-list-tile">
       <div
         role="button"
         tabIndex={0}
@@ -14,16 +15,7 @@ export function CustomListTile({ title, trailing, onTap }: { title: string; trai
             onTap();
           }
         }}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 16,
-          minHeight: 40,
-          padding: '0 16px',
-          cursor: 'pointer',
-          fontSize: 16,
-        }}
+        className="custom-list-tile-row"
       >
         <span>{title}</span>
         {trailing}

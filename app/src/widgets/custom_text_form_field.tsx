@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useListenable } from '../utils/change_notifier';
 import { validateText, type Rule } from '../utils/validators';
 import { FieldMessage } from './field_message';
@@ -22,12 +21,10 @@ export function CustomTextFormField({
   readOnly?: boolean;
 }) {
   useListenable(holder);
-  const [focused, setFocused] = useState(false);
   const { error } = useFormField(() => validateText(labelText, holder.value, validator));
-  const colour = error ? '#D32F2F' : focused ? '#FFDE59' : 'grey';
   return (
     <div>
-      <OutlinedBox label={labelText} border={`2px solid ${colour}`}>
+      <OutlinedBox label={labelText} error={error !== null}>
         <input
           aria-label={labelText}
           value={holder.value}
@@ -35,20 +32,7 @@ export function CustomTextFormField({
           onChange={(event) => {
             holder.set(event.target.value);
           }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            height: 32,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            fontFamily: 'inherit',
-            padding: 0,
-            color: readOnly ? 'grey' : undefined,
-          }}
+          className="outlined-box-input"
         />
       </OutlinedBox>
       <FieldMessage error={error} />

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import './form.css';
 
 /** Validates itself, shows its message, and answers whether it passed. */
 type FieldCheck = () => boolean;
@@ -44,7 +45,7 @@ export function Form({
           event.preventDefault();
           onSubmit?.();
         }}
-        style={{ display: 'contents' }}
+        className="form"
       >
         {children}
         {onSubmit && <button type="submit" hidden />}

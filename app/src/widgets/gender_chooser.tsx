@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
 import { useListenable } from '../utils/change_notifier';
 import { genderRule } from '../utils/validators';
 import { FieldMessage } from './field_message';
 import { useFormField } from './form';
 import { useValueHolder, type ValueHolder } from './value_holder';
+import './gender_chooser.css';
 
 export type Gender = 'M' | 'F';
 
@@ -19,8 +19,14 @@ export function useGenderChoice(initial: Gender | null): GenderChoice {
   return useValueHolder<Gender | null>(initial);
 }
 
-/** The drop-down of both gender choosers; they differ only in their `frame`, which draws the border in the given colour. */
-export function GenderChooser({ choice, frame }: { choice: GenderChoice; frame: (colour: string) => CSSProperties }) {
+/** The drop-down of both gender choosers; they differ only in their `frame`, a class of gender_chooser.css. */
+export function GenderChooser({
+  choice,
+  frame,
+}: {
+  choice: GenderChoice;
+  frame: 'gender-outlined' | 'gender-underlined';
+}) {
   useListenable(choice);
   const { error } = useFormField(() => genderRule(choice.value));
   return (
@@ -31,12 +37,7 @@ export function GenderChooser({ choice, frame }: { choice: GenderChoice; frame: 
         onChange={(event) => {
           choice.set(event.target.value as Gender);
         }}
-        style={{
-          fontSize: 14,
-          fontFamily: 'inherit',
-          background: 'transparent',
-          ...frame(error ? '#D32F2F' : '#D8D8D8'),
-        }}
+        className={error ? `gender-chooser ${frame} gender-chooser-error` : `gender-chooser ${frame}`}
       >
         {choice.value === null && (
           <option value="" disabled hidden>

@@ -4,16 +4,5 @@ import { GenderChooser, useGenderChoice, type GenderChoice } from './gender_choo
 export const useGenderDropdownChoice = (): GenderChoice => useGenderChoice(null);
 
 export function GenderDropdown({ choice }: { choice: GenderChoice }) {
-  return (
-    <GenderChooser
-      choice={choice}
-      frame={(colour) => ({
-        width: '100%',
-        height: 48,
-        padding: '0 10px',
-        border: `1px solid ${colour}`,
-        borderRadius: 10,
-      })}
-    />
-  );
+  return <GenderChooser choice={choice} frame="gender-outlined" />;
 }

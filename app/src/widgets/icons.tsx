@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import './icons.css';
 
 /** Simple line icons of our own, drawn on a 24-unit grid. */
 const paths = {
@@ -35,12 +35,13 @@ export function Icon({
   name,
   size = 24,
   color = 'currentColor',
-  style,
+  className,
 }: {
   name: IconName;
   size?: number;
   color?: string;
-  style?: CSSProperties;
+  /** A class of the screen's CSS, for a size other than `size`. */
+  className?: string;
 }) {
   return (
     <svg
@@ -53,7 +54,7 @@ export function Icon({
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
-      style={{ flex: 'none', ...style }}
+      className={className ? `icon ${className}` : 'icon'}
     >
       <path d={paths[name]} />
     </svg>

@@ -1,20 +1,25 @@
 import type { ReactNode } from 'react';
+import './outlined_box.css';
 
-/** An outline with its label set into the top edge, as the edit screens draw their inputs. */
+/**
+ * An outline with its label set into the top edge, as the edit screens draw their inputs. `thin` is the
+ * 1 px outline with corner radius 8 of the read-only fields; `error` draws it in the error colour.
+ */
 export function OutlinedBox({
   label,
-  border,
-  radius = 4,
+  thin = false,
+  error = false,
   children,
 }: {
   label: string;
-  border: string;
-  radius?: number;
+  thin?: boolean;
+  error?: boolean;
   children: ReactNode;
 }) {
+  const classes = ['outlined-box', thin && 'outlined-box-thin', error && 'outlined-box-error'].filter(Boolean);
   return (
-    <fieldset style={{ margin: 0, padding: '0 12px 6px', border, borderRadius: radius, minWidth: 0 }}>
-      <legend style={{ padding: '0 4px', fontSize: 12, color: 'grey' }}>{label}</legend>
+    <fieldset className={classes.join(' ')}>
+      <legend className="outlined-box-label">{label}</legend>
       {children}
     </fieldset>
   );

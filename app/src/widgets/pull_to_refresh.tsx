@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './pull_to_refresh.css';
 import { logError } from '../utils/debug_log';
 
 const pullDistance = 64;
@@ -12,11 +13,11 @@ const dragSlop = 8;
 export function PullToRefresh({
   onRefresh,
   children,
-  style,
+  className,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
-  style?: React.CSSProperties;
+  className?: string;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -60,7 +61,7 @@ export function PullToRefresh({
     <div
       ref={area}
       data-testid="pull-to-refresh"
-      style={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...style }}
+      className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}
       onTouchStart={(event) => begin(event.touches[0].clientY)}
       onTouchMove={(event) => move(event.touches[0].clientY)}
       onTouchEnd={release}
@@ -85,19 +86,15 @@ export function PullToRefresh({
     >
       {(refreshing || pull > 0) && (
         <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            height: refreshing ? 40 : Math.min(pull, pullDistance),
-            overflow: 'hidden',
-          }}
+          className="pull-to-refresh-spinner"
+          style={
+            {
+              '--pull-height': `${refreshing ? 40 : Math.min(pull, pullDistance)}px`,
+              '--pull-opacity': refreshing ? 1 : Math.min(1, pull / pullDistance),
+            } as CSSProperties
+          }
         >
-          <span
-            className="progress-circle"
-            role="progressbar"
-            aria-label="Refreshing"
-            style={{ borderWidth: 2.5, opacity: refreshing ? 1 : Math.min(1, pull / pullDistance) }}
-          />
+          <span className="progress-circle" role="progressbar" aria-label="Refreshing" />
         </div>
       )}
       {children}

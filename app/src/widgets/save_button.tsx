@@ -1,25 +1,16 @@
+import type { CSSProperties } from 'react';
 import { useScreenSize } from '../platform/screen_size';
+import './save_button.css';
 
-/** The "Save" button of the card forms: 1/1.5 of the screen width, height 40. */
+/** The "Save" button of the card forms: 1/1.5 of the screen width, 48 high for a finger. */
 export function SaveButton({ onTap }: { onTap: () => void }) {
   const { width } = useScreenSize();
   return (
     <button
       type="button"
       onClick={onTap}
-      style={{
-        width: width / 1.5,
-        height: 40,
-        border: 'none',
-        borderRadius: 20,
-        background: 'var(--primary)',
-        color: '#fff',
-        fontSize: 14,
-        fontWeight: 500,
-        letterSpacing: 1.25,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
-        cursor: 'pointer',
-      }}
+      className="save-button"
+      style={{ '--save-width': `${width / 1.5}px` } as CSSProperties}
     >
       Save
     </button>

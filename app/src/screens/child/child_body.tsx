@@ -59,7 +59,7 @@ export function ChildBody() {
 
   return (
     <div className="child-board">
-      <div ref={cardTaps} className="child-board-cards" style={{ margin: cardMargin }}>
+      <div ref={cardTaps} className="child-board-cards">
         {shown.map((word) => (
           <CustomListItem
             key={word.id}

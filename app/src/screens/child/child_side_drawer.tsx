@@ -2,7 +2,6 @@ import type { CategoryModel } from '../../models/category_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
-import { appBarYellow } from '../../widgets/app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 
 const drawerTileSide = 182.4;
@@ -27,7 +26,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
     <div className="child-drawer-layer">
       <div className="child-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
       <nav className={`child-drawer child-drawer-${side}`} aria-label="Categories">
-        <div className="child-drawer-header" style={{ background: appBarYellow }}>
+        <div className="child-drawer-header">
           <h2 className="title-large">Categories</h2>
           <button type="button" className="child-drawer-view-all" onClick={() => appNavigator.get().pop()}>
             View All

@@ -6,6 +6,7 @@ import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../../widgets/app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { TileGrid } from '../../widgets/tile_grid';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
@@ -41,7 +42,7 @@ export function ChildViewCategoriesPage() {
         </div>
       ) : (
         <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()}>
-          <div className="child-category-tiles">
+          <TileGrid>
             {categories.categoryList.map((category, index) => (
               <CustomListItem
                 key={category.id}
@@ -51,7 +52,7 @@ export function ChildViewCategoriesPage() {
                 onTap={() => onCategoryTap(category, index)}
               />
             ))}
-          </div>
+          </TileGrid>
         </PullToRefresh>
       )}
     </ChildModeScreen>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useScreenSize } from '../../platform/screen_size';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
@@ -9,12 +9,10 @@ import { ChildModeSwitch } from './child_mode_switch';
 import { useShownCategory } from './shown_category';
 
 /** A tab of the strip: the picture on a card, the name under it. */
-function getNavCard(child: ReactNode, label: string, stripHeight: number): ReactNode {
+function getNavCard(child: ReactNode, label: string): ReactNode {
   return (
     <>
-      <span className="child-tab-card" style={{ height: stripHeight * 0.65 }}>
-        {child}
-      </span>
+      <span className="child-tab-card">{child}</span>
       <span className="child-tab-label">{label}</span>
     </>
   );
@@ -44,7 +42,7 @@ export function ChildViewTopNavPage() {
       <div
         className="child-tab-strip"
         role="tablist"
-        style={{ height: stripHeight }}
+        style={{ '--strip-height': `${stripHeight}px` } as CSSProperties}
         // A mouse wheel turns only up and down; the strip has no scroll bar to drag.
         onWheel={(event) => {
           if (event.deltaX === 0) event.currentTarget.scrollLeft += event.deltaY;
@@ -63,12 +61,11 @@ export function ChildViewTopNavPage() {
             {getNavCard(
               <img src={imageIdentifier(tabCategory.imageFile)} alt="" draggable={false} />,
               tabCategory.name ?? '',
-              stripHeight,
             )}
           </button>
         ))}
       </div>
-      <div className="child-tab-page" role="tabpanel" style={{ paddingTop: screen.height * 0.02 }}>
+      <div className="child-tab-page" role="tabpanel">
         {/* Each tab has a board of its own, starting on page 1. */}
         <ChildBody key={index} />
       </div>

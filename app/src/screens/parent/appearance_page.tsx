@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { showToast } from '../../platform/toast';
@@ -5,9 +6,7 @@ import { LayoutType } from '../../providers/layout_provider';
 import { useHolder } from '../../providers/registry';
 import { AppBar } from '../../widgets/app_bar';
 import { logError } from '../../utils/debug_log';
-
-const blueAccent = '#448AFF';
-const blue = '#2196F3';
+import './appearance_page.css';
 
 /** The child dashboard layout choice, from three pictures. */
 export function AppearancePage() {
@@ -22,60 +21,27 @@ export function AppearancePage() {
   const getListItem = (label: string, layoutType: LayoutType, imgPath: string) => {
     const marked = layout.type === layoutType;
     return (
-      <div key={layoutType} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div key={layoutType} className="layout-choice">
         <button
           type="button"
           aria-label={label}
           aria-pressed={marked}
           onClick={() => void choose(layoutType).catch(logError)}
-          style={{
-            width: width / 2.5,
-            height: width / 1.5,
-            padding: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'flex-start',
-            borderRadius: 10,
-            border: marked ? `3px solid ${blueAccent}` : 'none',
-            background: 'none',
-            cursor: 'pointer',
-          }}
+          className="layout-choice-button"
+          style={{ '--choice-width': `${width / 2.5}px`, '--choice-height': `${width / 1.5}px` } as CSSProperties}
         >
-          <img
-            src={assetUrl(imgPath)}
-            alt=""
-            style={{
-              width: '95%',
-              height: '96%',
-              objectFit: 'fill',
-              borderRadius: 6,
-              background: marked ? blueAccent : blue,
-            }}
-          />
+          <img src={assetUrl(imgPath)} alt="" className="layout-choice-picture" />
         </button>
-        <span className="title-large" style={{ marginTop: 8, color: marked ? blueAccent : undefined }}>
-          {label}
-        </span>
+        <span className="title-large layout-choice-label">{label}</span>
       </div>
     );
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="" />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 32,
-            justifyContent: 'flex-start',
-            margin: '0 auto',
-            padding: 16,
-            width: 'fit-content',
-            maxWidth: '100%',
-          }}
-        >
+      <div className="layout-choices-scroll">
+        <div className="layout-choices">
           {getListItem('Left Drawer', LayoutType.leftDrawer, 'assets/images/layout/left_drawer.gif')}
           {getListItem('Top Navigation', LayoutType.topNavigation, 'assets/images/layout/top_nav.png')}
           {getListItem('Right Drawer', LayoutType.rightDrawer, 'assets/images/layout/right_drawer.gif')}

@@ -3,9 +3,10 @@ import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
-import { AppBar, iconButton } from '../../widgets/app_bar';
+import { AppBar } from '../../widgets/app_bar';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';
+import { TileGrid } from '../../widgets/tile_grid';
 import { spokenWord } from '../child/child_body';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
@@ -38,49 +39,43 @@ export function CategoryDetailsPage() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar
         title={title}
         actions={
           <button
             type="button"
             aria-label="Edit category"
-            style={iconButton}
+            className="icon-button"
             onClick={() =>
               void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.update} title={title} />)
             }
           >
-            <Icon name="edit" color="#000" />
+            <Icon name="edit" />
           </button>
         }
       />
       {wordList === null || isLoading ? (
         <ProgressIndicator />
       ) : (
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            paddingTop: 24,
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignContent: 'flex-start',
-            justifyContent: 'flex-start',
-          }}
-        >
-          <NewItemTile
-            label="New Word"
-            onTap={() => void openEditor(() => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)}
-          />
-          {wordList.map((word) => (
-            <CustomListItem
-              key={word.id}
-              bgColor={wordTileColor}
-              label={word.name}
-              image={imageIdentifier(word.imageFile)}
-              onTap={() => onWordTap(word)}
+        <div className="parent-grid-area">
+          <TileGrid>
+            <NewItemTile
+              label="New Word"
+              onTap={() =>
+                void openEditor(() => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)
+              }
             />
-          ))}
+            {wordList.map((word) => (
+              <CustomListItem
+                key={word.id}
+                bgColor={wordTileColor}
+                label={word.name}
+                image={imageIdentifier(word.imageFile)}
+                onTap={() => onWordTap(word)}
+              />
+            ))}
+          </TileGrid>
         </div>
       )}
     </div>

@@ -12,7 +12,8 @@ import { Form, useFormController, useFormField } from '../../widgets/form';
 import { GenderDropdown, useGenderDropdownChoice } from '../../widgets/gender_dropdown';
 import { Icon } from '../../widgets/icons';
 import { OutlinedBox } from '../../widgets/outlined_box';
-import { SaveButton, useFormWidth } from '../../widgets/save_button';
+import { SaveButton } from '../../widgets/save_button';
+import './account_forms.css';
 import { useValueHolder, type ValueHolder } from '../../widgets/value_holder';
 import { useSingleRun } from '../../widgets/single_run';
 
@@ -27,7 +28,6 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
   const email = useValueHolder(user?.email ?? '');
   const birthdate = useValueHolder('12/16/1998');
   const gender = useGenderDropdownChoice();
-  const formWidth = useFormWidth();
 
   const save = async () => {
     if (!form.validate()) return;
@@ -42,13 +42,13 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
   const submit = useSingleRun(save);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Edit Account" />
       <CustomCardSettingsLayout>
-        <h2 style={{ margin: '16px 0 0', fontSize: 18, fontWeight: 400 }}>{title}</h2>
+        <h2 className="card-form-title">{title}</h2>
         <Icon name="person" size={60} />
         <Form controller={form} onSubmit={submit}>
-          <div style={{ width: formWidth, display: 'flex', flexDirection: 'column', gap: 24 }}>
+          <div className="form-column">
             <CustomTextFormField labelText="First Name" holder={firstName} />
             <CustomTextFormField labelText="Last Name" holder={lastName} />
             <GenderDropdown choice={gender} />
@@ -61,7 +61,7 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
             )}
           </div>
         </Form>
-        <div style={{ height: 50 }} />
+        <div className="card-form-gap" />
         <SaveButton onTap={submit} />
       </CustomCardSettingsLayout>
     </div>
@@ -81,23 +81,13 @@ function BirthdateField({ holder }: { holder: ValueHolder<string> }) {
   };
   return (
     <div>
-      <OutlinedBox label="Birthdate" border={`1px solid ${error ? '#D32F2F' : 'grey'}`} radius={8}>
+      <OutlinedBox label="Birthdate" thin error={error !== null}>
         <input
           aria-label="Birthdate"
           value={holder.value}
           readOnly
           onClick={open}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            height: 32,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            padding: 0,
-            cursor: 'pointer',
-          }}
+          className="outlined-box-input birthdate-input"
         />
         <input
           ref={picker}
@@ -106,7 +96,7 @@ function BirthdateField({ holder }: { holder: ValueHolder<string> }) {
           max="2025-01-01"
           tabIndex={-1}
           aria-hidden="true"
-          style={{ position: 'absolute', opacity: 0, width: 0, height: 0, pointerEvents: 'none' }}
+          className="birthdate-picker"
         />
       </OutlinedBox>
       <FieldMessage error={error} />

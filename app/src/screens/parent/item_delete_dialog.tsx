@@ -1,32 +1,21 @@
 import { appNavigator } from '../../platform/app_navigator';
 import { CustomButton } from '../../widgets/custom_button';
+import './item_delete_dialog.css';
 
-export const deleteRed = '#FB6868';
+/** The specified red gives white text 2.9:1; its nearest shade with 4.5:1 is drawn instead. */
+export const deleteRed = 'var(--delete-red)';
 
 /** The delete confirmation of both editors; "Delete" runs `onDelete`, which decides which screens close. */
 export function ItemDeleteDialog({ name, onDelete }: { name: string; onDelete: () => void }) {
   return (
-    <div style={{ background: '#fff', borderRadius: 4, padding: 24, textAlign: 'center', maxWidth: 360 }}>
-      <h2 style={{ margin: '0 0 16px', fontSize: 20 }}>{`Are you sure you want to delete ${name}"?`}</h2>
-      <p style={{ margin: '0 0 24px', color: 'grey', fontSize: 16, fontWeight: 500 }}>
-        Note: Once you click Delete, you can't retrieve this data again.
-      </p>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <button
-          type="button"
-          onClick={() => appNavigator.get().pop()}
-          style={{
-            border: 'none',
-            background: 'none',
-            fontSize: 16,
-            fontFamily: 'inherit',
-            padding: 8,
-            cursor: 'pointer',
-          }}
-        >
+    <div className="item-delete-dialog">
+      <h2 className="item-delete-dialog-title">{`Are you sure you want to delete ${name}"?`}</h2>
+      <p className="item-delete-dialog-note">Note: Once you click Delete, you can't retrieve this data again.</p>
+      <div className="item-delete-dialog-actions">
+        <button type="button" className="item-delete-dialog-cancel" onClick={() => appNavigator.get().pop()}>
           Cancel
         </button>
-        <CustomButton label="Delete" background={deleteRed} labelColor="#fff" action={onDelete} width={100} />
+        <CustomButton label="Delete" background={deleteRed} labelColor="var(--white)" action={onDelete} width={100} />
       </div>
     </div>
   );

@@ -39,42 +39,19 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
     if (picture && stillOpen()) readHolder('localImage').setImgPathNotify(picture);
   };
   return (
-    <div className="item-editor" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="item-editor">
       <AppBar title={title} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div
-          style={{
-            margin: 8,
-            padding: 16,
-            minHeight: 'calc(100% - 48px)',
-            boxSizing: 'border-box',
-            borderRadius: 4,
-            boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
+      <div className="item-editor-scroll">
+        <div className="item-editor-card">
           <button
             type="button"
             aria-label="Upload Image"
             onClick={() => void onImageEdit()}
-            style={{
-              width: '100%',
-              aspectRatio: '3 / 2',
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              cursor: 'pointer',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className="item-editor-picture"
           >
             {imgPath ? <ImageContainer /> : <Placeholder />}
           </button>
-          <div style={{ marginTop: 24, width: 'calc(100vw / 1.3)', maxWidth: '100%' }}>
+          <div className="item-editor-name">
             <Form controller={form} onSubmit={onSave}>
               <CustomTextFormField labelText="Word" holder={name} />
             </Form>
@@ -82,11 +59,17 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
           <div className="item-editor-gap" />
           <CustomButton label="Save" background={blue} labelColor={yellow} action={onSave} width={243} />
           {onDelete && (
-            <div style={{ marginTop: 8 }}>
-              <CustomButton label="Delete" background={deleteRed} labelColor="#fff" action={onDelete} width={243} />
+            <div className="item-editor-delete">
+              <CustomButton
+                label="Delete"
+                background={deleteRed}
+                labelColor="var(--white)"
+                action={onDelete}
+                width={243}
+              />
             </div>
           )}
-          <div style={{ flex: 1, minHeight: 16 }} />
+          <div className="item-editor-end" />
         </div>
       </div>
     </div>
@@ -96,31 +79,11 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
 function Placeholder() {
   return (
     <>
-      <div
-        style={{
-          width: 'calc(100vw / 2.5)',
-          height: 'calc(100vw / 3)',
-          border: '1px solid grey',
-          borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name="image" color="grey" style={{ width: '50%', height: '50%' }} />
+      <div className="item-editor-placeholder">
+        <Icon name="image" className="item-editor-placeholder-icon" />
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          marginTop: 8,
-          color: 'grey',
-          fontSize: 22,
-          fontWeight: 400,
-        }}
-      >
-        <Icon name="camera" color="grey" />
+      <div className="item-editor-upload">
+        <Icon name="camera" />
         Upload Image
       </div>
     </>

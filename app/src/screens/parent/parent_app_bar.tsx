@@ -1,4 +1,4 @@
-import { AppBar, iconButton } from '../../widgets/app_bar';
+import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icons';
 import { ParentModeSwitch } from './parent_mode_switch';
 
@@ -8,8 +8,8 @@ export function ParentAppBar({ title, onMenu }: { title: string; onMenu: () => v
     <AppBar
       title={title}
       leading={
-        <button type="button" aria-label="Open menu" style={iconButton} onClick={onMenu}>
-          <Icon name="menu" color="#000" />
+        <button type="button" aria-label="Open menu" className="icon-button" onClick={onMenu}>
+          <Icon name="menu" />
         </button>
       }
       actions={<ParentModeSwitch />}

@@ -5,9 +5,7 @@ import { showSwitchDialog } from '../../widgets/dialogs/switch_dialog';
 export function ParentModeSwitch() {
   return (
     <>
-      <span className="mode-label" style={{ color: '#000' }}>
-        Parent
-      </span>
+      <span className="mode-label">Parent</span>
       <CustomAppBarSwitch onTap={() => showSwitchDialog('parent')} />
     </>
   );

@@ -1,8 +1,8 @@
 import { appNavigator } from '../../platform/app_navigator';
 import { useHolder } from '../../providers/registry';
 import { SiteLauncher } from '../../utils/site_launcher';
-import { iconButton } from '../../widgets/app_bar';
 import { Icon, type IconName } from '../../widgets/icons';
+import './parent_side_drawer.css';
 
 /** The screens the drawer can mark as current. */
 export const CurrentView = { categoryList: 'CurrentView.categoryList', settings: 'CurrentView.settings' } as const;
@@ -16,53 +16,18 @@ export function ParentSideDrawer({ currentView, onClose }: { currentView: Curren
     void appNavigator.get().pushReplacementNamed(routeName);
   };
   return (
-    <div
-      className="drawer-barrier"
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 10 }}
-      onClick={(event) => event.target === event.currentTarget && onClose()}
-    >
-      <nav
-        aria-label="Parent menu"
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: 'min(304px, 85vw)',
-          background: '#fff',
-          boxShadow: '0 0 16px rgba(0, 0, 0, 0.3)',
-          overflowY: 'auto',
-        }}
-      >
-        <div
-          style={{
-            height: 180,
-            boxSizing: 'border-box',
-            background: '#FFC107',
-            padding: 8,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <button type="button" aria-label="Close menu" style={iconButton} onClick={onClose}>
-            <Icon name="back" color="#000" />
+    <div className="drawer-barrier" onClick={(event) => event.target === event.currentTarget && onClose()}>
+      <nav aria-label="Parent menu" className="parent-drawer">
+        <div className="parent-drawer-header">
+          <button type="button" aria-label="Close menu" className="icon-button" onClick={onClose}>
+            <Icon name="back" />
           </button>
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 12, paddingLeft: 8 }}>
-            <div
-              style={{
-                width: '50%',
-                height: '80%',
-                boxSizing: 'border-box',
-                background: '#81D4FA',
-                border: '2px solid #fff',
-                borderRadius: 24,
-                flex: 'none',
-              }}
-            />
-            <span style={{ fontSize: 24 }}>{currentUser?.name}</span>
+          <div className="parent-drawer-user">
+            <div className="parent-drawer-avatar" />
+            <span className="parent-drawer-name">{currentUser?.name}</span>
           </div>
         </div>
-        <ul style={{ listStyle: 'none', margin: '24px 0 0', padding: 0 }}>
+        <ul className="parent-drawer-entries">
           <DrawerEntry
             icon="list"
             label="Categories"
@@ -103,25 +68,8 @@ function DrawerEntry({
 }) {
   return (
     <li>
-      <button
-        type="button"
-        aria-current={current ? 'page' : undefined}
-        onClick={onTap}
-        style={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 32,
-          padding: '12px 16px',
-          border: 'none',
-          background: current ? '#E0E0E0' : 'none',
-          fontSize: 16,
-          fontFamily: 'inherit',
-          textAlign: 'start',
-          cursor: 'pointer',
-        }}
-      >
-        <Icon name={icon} color="#616161" />
+      <button type="button" aria-current={current ? 'page' : undefined} onClick={onTap} className="parent-drawer-entry">
+        <Icon name={icon} color="var(--icon-grey)" />
         {label}
       </button>
     </li>

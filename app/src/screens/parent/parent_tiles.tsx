@@ -1,16 +1,18 @@
-import { CustomListItem } from '../../widgets/custom_list_item';
+import { CustomListItem, newItemTileColor } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';
+import './parent_tiles.css';
 
-const newItemYellow = '#FFDE59';
-
-/** The white tile with the yellow plus that heads both parent grids. */
+/**
+ * The white tile with the yellow plus that heads both parent grids. The plus is drawn in the nearest
+ * shade of the yellow that stands out from white; the border keeps the yellow.
+ */
 export function NewItemTile({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <CustomListItem
-      borderColor={newItemYellow}
-      bgColor="#FFFFFF"
+      borderColor="var(--yellow)"
+      bgColor={newItemTileColor}
       label={label}
-      image={<Icon name="add" color={newItemYellow} style={{ width: '100%', height: '100%' }} />}
+      image={<Icon name="add" color="var(--yellow-on-white)" className="new-item-plus" />}
       onTap={onTap}
     />
   );
@@ -18,7 +20,7 @@ export function NewItemTile({ label, onTap }: { label: string; onTap: () => void
 
 export function ProgressIndicator() {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="parent-progress">
       <span className="progress-circle" role="progressbar" aria-label="Loading" />
     </div>
   );

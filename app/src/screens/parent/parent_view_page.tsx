@@ -12,6 +12,7 @@ import { ParentAppBar } from './parent_app_bar';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { TileGrid } from '../../widgets/tile_grid';
 
 /** The home of parent mode: the account's categories, headed by a tile that creates one. */
 export function ParentViewPage() {
@@ -31,13 +32,13 @@ export function ParentViewPage() {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <ParentAppBar title="Categories" onMenu={() => setDrawerOpen(true)} />
       {categories.categoryList === null || categories.isLoading ? (
         <ProgressIndicator />
       ) : (
-        <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()} style={{ paddingTop: 24 }}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+        <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()} className="parent-grid-area">
+          <TileGrid>
             <NewItemTile
               label="New Category"
               onTap={() =>
@@ -55,7 +56,7 @@ export function ParentViewPage() {
                 onTap={() => onCategoryTap(category)}
               />
             ))}
-          </div>
+          </TileGrid>
         </PullToRefresh>
       )}
       {drawerOpen && <ParentSideDrawer currentView={CurrentView.categoryList} onClose={() => setDrawerOpen(false)} />}

@@ -1,10 +1,10 @@
-import { useScreenSize } from '../../platform/screen_size';
 import { showToast } from '../../platform/toast';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
 import { Form, useFormController } from '../../widgets/form';
-import { SaveButton, useFormWidth } from '../../widgets/save_button';
+import { SaveButton } from '../../widgets/save_button';
+import './account_forms.css';
 import { useValueHolder } from '../../widgets/value_holder';
 
 /** A card form that stores and sends nothing. */
@@ -14,31 +14,25 @@ export function PaymentDetailsPage() {
   const number = useValueHolder('');
   const expiration = useValueHolder('');
   const ccv = useValueHolder('');
-  const formWidth = useFormWidth();
-  const { width } = useScreenSize();
   const save = () => {
     if (form.validate()) showToast('Success!');
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Payment Details" />
       <CustomCardSettingsLayout>
-        <div style={{ height: 50 }} />
+        <div className="card-form-gap" />
         <Form controller={form} onSubmit={save}>
-          <div style={{ width: formWidth, display: 'flex', flexDirection: 'column', gap: 24 }}>
+          <div className="form-column">
             <CustomTextFormField labelText="Card Holder" holder={holder} />
             <CustomTextFormField labelText="Card Number" holder={number} />
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-              <div style={{ width: width / 2.7 }}>
-                <CustomTextFormField labelText="Expiration" holder={expiration} />
-              </div>
-              <div style={{ width: width / 2.7 }}>
-                <CustomTextFormField labelText="CCV" holder={ccv} />
-              </div>
+            <div className="card-form-pair">
+              <CustomTextFormField labelText="Expiration" holder={expiration} />
+              <CustomTextFormField labelText="CCV" holder={ccv} />
             </div>
           </div>
         </Form>
-        <div style={{ height: 100 }} />
+        <div className="card-form-gap-large" />
         <SaveButton onTap={save} />
       </CustomCardSettingsLayout>
     </div>

@@ -1,13 +1,14 @@
 import { AppBar } from '../../widgets/app_bar';
+import './information_page.css';
 
 export function PrivacyPolicyPage() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Privacy Policy" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 24 }}>
-        <p style={{ margin: 0, fontSize: 16 }}>PRIVACY POLICY</p>
-        <p style={{ margin: '16px 0 0' }}>Effective date: 2020-11-21</p>
-        <p style={{ margin: '16px 0 0', fontSize: 16 }}>1. Introduction</p>
+      <div className="information-page">
+        <p className="information-page-heading">PRIVACY POLICY</p>
+        <p>Effective date: 2020-11-21</p>
+        <p className="information-page-section">1. Introduction</p>
       </div>
     </div>
   );

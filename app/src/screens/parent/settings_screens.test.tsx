@@ -117,8 +117,8 @@ describe('AppearancePage', () => {
   it('frames are width / 2.5 by width / 1.5', () => {
     mountScreen(f, <AppearancePage />);
     const frame = screen.getByRole('button', { name: 'Left Drawer' });
-    expect(frame.style.width).toBe('160px');
-    expect(parseFloat(frame.style.height)).toBeCloseTo(266.67, 1);
+    expect(frame.style.getPropertyValue('--choice-width')).toBe('160px');
+    expect(parseFloat(frame.style.getPropertyValue('--choice-height'))).toBeCloseTo(266.67, 1);
   });
 
   it('a tap stores the layout, moves the mark and confirms', async () => {

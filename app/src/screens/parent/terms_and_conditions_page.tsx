@@ -1,19 +1,20 @@
 import { AppBar } from '../../widgets/app_bar';
+import './information_page.css';
 
 export function TermsAndConditionsPage() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Terms and Conditions" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 24 }}>
-        <p style={{ margin: 0, fontSize: 16 }}>TERMS AND CONDITIONS</p>
-        <p style={{ margin: '16px 0 0' }}>
+      <div className="information-page">
+        <p className="information-page-heading">TERMS AND CONDITIONS</p>
+        <p>
           Lorem ipsum dolor sit amet, consectetur adipiscing elit. Etiam pulvinar, ex sit amet eleifend ullamcorper, sem
           metus vehicula purus, et luctus leo dolor pulvinar urna. Nunc ac auctor ex. Aenean quis fringilla quam, eget
           lobortis orci. Aenean ornare ornare auctor. Sed sed hendrerit sapien, eget congue odio. Morbi in sagittis
           augue. Duis convallis sit amet ex fringilla ultricies. Nam commodo facilisis dui, eget efficitur velit
           fermentum vel.
         </p>
-        <p style={{ margin: '16px 0 0' }}>
+        <p>
           Vivamus mollis dapibus ipsum quis maximus. Aenean a placerat augue. Proin non sem interdum, luctus ante at,
           dapibus mauris. Sed lacinia felis sed semper ullamcorper. Curabitur ac mollis ex. Vestibulum ante ipsum primis
           in faucibus orci luctus et ultrices posuere cubilia curae; Donec vestibulum tellus ac ex sodales, eget

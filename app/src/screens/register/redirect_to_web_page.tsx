@@ -1,6 +1,7 @@
 import { appNavigator } from '../../platform/app_navigator';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo } from '../../widgets/auth_column';
+import './register_screens.css';
 
 /** Sends the user to the web page where the account's profile is completed. */
 export function RedirectToWebPage() {
@@ -14,10 +15,8 @@ export function RedirectToWebPage() {
   return (
     <AuthColumn>
       <SmallLogo />
-      <p style={{ margin: 0, fontSize: 22, color: '#000' }}>Almost there!</p>
-      <p style={{ margin: 0, fontSize: 14, color: '#000', textAlign: 'justify' }}>
-        Please click on the button below to complete your profile!
-      </p>
+      <p className="register-lead">Almost there!</p>
+      <p className="register-text">Please click on the button below to complete your profile!</p>
       <RaisedYellowButton label="Continue to Web" onTap={continueToWeb} />
     </AuthColumn>
   );

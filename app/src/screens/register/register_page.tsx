@@ -2,6 +2,7 @@ import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
+import './register_screens.css';
 
 /** The choice between a parent and a teacher account. */
 export function RegisterPage() {
@@ -9,7 +10,7 @@ export function RegisterPage() {
   return (
     <AuthColumn center>
       <SmallLogo />
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, letterSpacing: 0.15, color: '#373737' }}>Register as</h1>
+      <h1 className="register-heading">Register as</h1>
       <CustomButton
         label="Parent"
         background={yellow}
