@@ -64,7 +64,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const database = options.database ?? lazyDatabase(() => openDatabase(config));
   if (!options.database) app.addHook('onClose', () => database.close());
   const pictures = new Pictures(
-    await openPictureStore(config, 'media'),
+    await openPictureStore(config),
     database,
     app.log,
     new PictureQueue(config.pictureQueue),

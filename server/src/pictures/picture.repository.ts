@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/database.js';
 
 export const pictureRepository = {
-  /** Which of these keys a category or word still points at. */
+  /** Which of these keys a category or word still points at; the clean-up removes objects of keys not here. */
   async referenced(q: Queryable, keys: string[]): Promise<Set<string>> {
     const rows = await q.query<{ picture: string }>(
       'SELECT picture FROM categories WHERE picture = ANY($1::text[]) UNION SELECT picture FROM words WHERE picture = ANY($1::text[])',
