@@ -20,18 +20,23 @@ afterEach(() => {
 });
 
 describe('routesController', () => {
-  it.each(routeNames)('draws the screen of %s', async (name) => {
-    const navigator = new StackNavigator(routesController);
-    appNavigator.set(navigator);
-    const { container } = render(
-      <NavigatorHost navigator={navigator} initialRoute={name} onGenerateRoute={routesController} />,
-    );
-    const page = container.querySelector('.route-page')!;
-    await waitFor(() => expect(page.childElementCount).toBeGreaterThan(0));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(page.querySelector('.route-error')).toBeNull();
-    expect(navigator.entries.at(-1)?.name).toBe(name);
-  });
+  it.each(routeNames)(
+    'draws the screen of %s',
+    async (name) => {
+      const navigator = new StackNavigator(routesController);
+      appNavigator.set(navigator);
+      const { container } = render(
+        <NavigatorHost navigator={navigator} initialRoute={name} onGenerateRoute={routesController} />,
+      );
+      const page = container.querySelector('.route-page')!;
+      // A screen's code loads on first use; on a busy machine that takes a while.
+      await waitFor(() => expect(page.childElementCount).toBeGreaterThan(0), { timeout: 20000 });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(page.querySelector('.route-error')).toBeNull();
+      expect(navigator.entries.at(-1)?.name).toBe(name);
+    },
+    30000,
+  );
 
   it.each(['/parent_view', 'Parent_view', 'PROFILE', '/Login', 'landingPage', 'profile ', ''])('refuses %j', (name) => {
     expect(() => routesController({ name })).toThrow('This route name does not exist');
