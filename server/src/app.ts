@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadCatalogue } from './catalogue/default_catalogue.js';
 import type { Config } from './config.js';
+import { watchAvailability } from './db/availability.js';
 import type { Database } from './db/database.js';
 import { lazyDatabase } from './db/lazy_database.js';
 import { openDatabase } from './db/open_database.js';
@@ -61,7 +62,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installAuth(app);
   await installMultipart(app);
 
-  const database = options.database ?? lazyDatabase(() => openDatabase(config));
+  const database = watchAvailability(options.database ?? lazyDatabase(() => openDatabase(config)), app.log);
   if (!options.database) app.addHook('onClose', () => database.close());
   const pictures = new Pictures(
     await openPictureStore(config),

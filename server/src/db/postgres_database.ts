@@ -2,9 +2,11 @@ import pg from 'pg';
 import type { Database, Queryable } from './database.js';
 
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
-  // an idle connection that breaks must not take the process down
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // an unreachable server fails a request within seconds instead of holding it
+  const pool = new pg.Pool({ connectionString: url, max: 20, connectionTimeoutMillis: 5000 });
+  // An idle connection that breaks must not take the process down; the next query notices the outage,
+  // and it is logged once there, not once per connection.
+  pool.on('error', () => undefined);
   // Every statement is prepared once per connection: the server's SQL is a fixed set of texts.
   const names = new Map<string, string>();
   const nameOf = (sql: string) => names.get(sql) ?? names.set(sql, `s${names.size + 1}`).get(sql)!;
