@@ -3,6 +3,8 @@ import appConfig from './app/vite.config.ts';
 
 export default defineConfig({
   test: {
+    // the app's own log lines show only with a failing test
+    silent: 'passed-only',
     projects: [
       {
         // the React plugin is installed in the app's workspace, so its own config brings it
@@ -25,6 +27,14 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 60000,
+        },
+      },
+      {
+        test: {
+          name: 'scripts',
+          root: 'scripts',
+          include: ['**/*.test.mjs'],
+          environment: 'node',
         },
       },
     ],

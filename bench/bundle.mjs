@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { requireChromium } from '../scripts/chromium.mjs';
 import { freePort, root, startStack } from '../scripts/stack.mjs';
 
 const gzipKb = (bytes) => gzipSync(bytes, { level: 9 }).length / 1024;
@@ -53,23 +53,17 @@ function buildBareReact(dir) {
   return path.join(dir, 'dist');
 }
 
+const chromiumPath = requireChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bundle-'));
 // inside the repository, so that react resolves from its node_modules
 const bareDist = buildBareReact(fs.mkdtempSync(path.join(root, 'node_modules', '.bench-bare-')));
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const appStack = await startStack({
-  port: await freePort(),
-  emulatorPort: await freePort(),
-  dataDir: path.join(work, 'app'),
-  quiet: true,
-});
-const bareStack = await startStack({
-  port: await freePort(),
-  emulatorPort: await freePort(),
-  dataDir: path.join(work, 'ref'),
-  quiet: true,
-  env: { APP_DIR: bareDist },
-});
+const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+const stackOn = async (dataDir, env) => {
+  const port = await freePort();
+  return startStack({ port, emulatorPort: await freePort([port]), dataDir, env });
+};
+const appStack = await stackOn(path.join(work, 'app'));
+const bareStack = await stackOn(path.join(work, 'ref'), { APP_DIR: bareDist });
 try {
   const app = await scriptsLoaded(browser, appStack.url);
   const bare = await scriptsLoaded(browser, bareStack.url);
@@ -79,8 +73,7 @@ try {
   console.log(`first-start JavaScript: ${app.kb.toFixed(1)} KB gzip (goal 150 KB)`);
 } finally {
   await browser.close();
-  appStack.stop();
-  bareStack.stop();
+  await Promise.all([appStack.stop(), bareStack.stop()]);
   fs.rmSync(work, { recursive: true, force: true });
   fs.rmSync(path.dirname(bareDist), { recursive: true, force: true });
 }

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { requireChromium } from '../scripts/chromium.mjs';
 import { freePort, startStack } from '../scripts/stack.mjs';
 
 const repetitions = 60;
@@ -145,9 +145,11 @@ async function measure(cdp, page, input) {
   return samples;
 }
 
+const chromiumPath = requireChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bench-child-'));
-const stack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir: work, quiet: true });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const port = await freePort();
+const stack = await startStack({ port, emulatorPort: await freePort([port]), dataDir: work });
+const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
 try {
   const account = await createAccount(stack);
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true });
@@ -186,6 +188,6 @@ try {
   console.log(`tap-to-speech by finger: p95 ${ms(p95)} (goal 16 ms), ${ratio.toFixed(2)} x the bare button (goal 1.5)`);
 } finally {
   await browser.close();
-  stack.stop();
+  await stack.stop();
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -5,7 +5,6 @@
 // PostgreSQL comes from BENCH_DATABASE_URL, TEST_DATABASE_URL or DATABASE_URL.
 // Then, with PostgreSQL and the test object store installed: two server copies on that database and one
 // bucket against one copy, for the category list and for a picture, in the same run.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +14,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { photo } from './photo.mjs';
 import { s3ServerInstalled, startS3Server } from '../scripts/s3_server.mjs';
-import { freePort, root } from '../scripts/stack.mjs';
+import { freePort, root, spawnNode } from '../scripts/stack.mjs';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 32;
@@ -43,10 +42,10 @@ async function serve() {
 }
 
 function startServer(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'server.mjs'), 'serve'], {
+  const child = spawnNode(['--import', 'tsx', path.join(root, 'bench', 'server.mjs'), 'serve'], {
     cwd: root,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdout: 'pipe',
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server stopped (exit code ${code})`)));

@@ -8,6 +8,12 @@ export interface Account {
   lastName: string;
 }
 
+/** Where a stack answers; the one the browser tests share unless another is named. */
+export interface StackUrls {
+  baseUrl: string;
+  emulatorUrl: string;
+}
+
 const projectId = 'demo-parlivo';
 let counter = 0;
 
@@ -16,8 +22,13 @@ export function uniqueEmail(label = 'parent'): string {
   return `${label}-${Date.now().toString(36)}-${process.pid}-${counter++}@example.com`;
 }
 
-async function emulatorCall(path: string, body: unknown, admin = false): Promise<Record<string, unknown>> {
-  const response = await fetch(`${emulatorUrl()}/identitytoolkit.googleapis.com/v1/${path}?key=e2e`, {
+export async function emulatorCall(
+  path: string,
+  body: unknown,
+  admin = false,
+  emulator = emulatorUrl(),
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${emulator}/identitytoolkit.googleapis.com/v1/${path}?key=e2e`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
     body: JSON.stringify(body),
@@ -28,20 +39,34 @@ async function emulatorCall(path: string, body: unknown, admin = false): Promise
 }
 
 /** Creates the identity-service account only; `verified` marks its address verified. */
-export async function createIdentityAccount(email: string, password: string, verified: boolean): Promise<void> {
-  const { localId } = await emulatorCall('accounts:signUp', { email, password, returnSecureToken: true });
-  if (verified) await emulatorCall(`projects/${projectId}/accounts:update`, { localId, emailVerified: true }, true);
+export async function createIdentityAccount(
+  email: string,
+  password: string,
+  verified: boolean,
+  emulator = emulatorUrl(),
+): Promise<void> {
+  const { localId } = await emulatorCall(
+    'accounts:signUp',
+    { email, password, returnSecureToken: true },
+    false,
+    emulator,
+  );
+  if (verified)
+    await emulatorCall(`projects/${projectId}/accounts:update`, { localId, emailVerified: true }, true, emulator);
 }
 
 /** Registers at the backend as the app does; with names and gender the account is complete. */
-export async function registerBackendAccount(fields: {
-  email: string;
-  password: string;
-  firstName?: string;
-  lastName?: string;
-  gender?: string;
-}): Promise<void> {
-  const response = await fetch(new URL('api/accounts/register/', baseUrl()), {
+export async function registerBackendAccount(
+  fields: {
+    email: string;
+    password: string;
+    firstName?: string;
+    lastName?: string;
+    gender?: string;
+  },
+  base = baseUrl(),
+): Promise<void> {
+  const response = await fetch(new URL('api/accounts/register/', base), {
     method: 'POST',
     body: new URLSearchParams({
       first_name: fields.firstName ?? '',
@@ -58,10 +83,12 @@ export async function registerBackendAccount(fields: {
 }
 
 /** A parent who can sign in: a verified address in the Auth Emulator and a complete backend account. */
-export async function createAccount(): Promise<Account> {
+export async function createAccount(
+  stack: StackUrls = { baseUrl: baseUrl(), emulatorUrl: emulatorUrl() },
+): Promise<Account> {
   const account = { email: uniqueEmail(), password: 'Parlivo123', firstName: 'Ana', lastName: 'Santos' };
-  await createIdentityAccount(account.email, account.password, true);
-  await registerBackendAccount({ ...account, gender: 'F' });
+  await createIdentityAccount(account.email, account.password, true, stack.emulatorUrl);
+  await registerBackendAccount({ ...account, gender: 'F' }, stack.baseUrl);
   return account;
 }
 

@@ -14,11 +14,12 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-e2e-'));
-  const stack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir, quiet: true });
+  const port = await freePort();
+  const stack = await startStack({ port, emulatorPort: await freePort([port]), dataDir });
   project.provide('baseUrl', stack.url);
   project.provide('emulatorUrl', stack.emulatorUrl);
-  return () => {
-    stack.stop();
+  return async () => {
+    await stack.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -12,3 +12,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** The Chromium to drive; without one, says in one line how to get it and exits. */
+export function requireChromium() {
+  const found = findChromium();
+  if (found) return found;
+  console.error(
+    "Chromium was not found on PATH or in CHROMIUM_PATH: install Debian's (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.",
+  );
+  process.exit(1);
+}

@@ -1,11 +1,17 @@
-// Starts the auth emulator and the server for `npm start` and the browser tests.
+// Starts the auth emulator and the server for npm start, the browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { keepAccounts, loadAccounts } from './emulator_accounts.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const START_TIMEOUT_MS = 60000;
+const STOP_TIMEOUT_MS = 15000;
+const LOG_ROTATE_BYTES = 10 * 1024 * 1024;
 
 export function portIsFree(port, host = '127.0.0.1') {
   return new Promise((resolve) => {
@@ -15,92 +21,183 @@ export function portIsFree(port, host = '127.0.0.1') {
   });
 }
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
+/** A port free right now, other than those in `taken`. */
+export async function freePort(taken = []) {
+  for (;;) {
+    const port = await new Promise((resolve, reject) => {
+      const probe = net.createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address();
+        probe.close(() => resolve(port));
+      });
     });
+    if (!taken.includes(port)) return port;
+  }
+}
+
+/**
+ * `node args` in a process group of its own, with a pipe from this process on its standard input: it exits
+ * when this process ends, however this process ends.
+ */
+export function spawnNode(args, { stdout = 'inherit', stderr = 'inherit', ...options } = {}) {
+  const watcher = pathToFileURL(path.join(root, 'scripts', 'exit_with_parent.mjs')).href;
+  return spawn(process.execPath, ['--import', watcher, ...args], {
+    detached: true,
+    ...options,
+    stdio: ['pipe', stdout, stderr],
   });
 }
 
-async function waitFor(url, child, name, timeoutMs = 60000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${name} stopped before it answered (exit code ${child.exitCode})`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${name} did not answer at ${url} within ${timeoutMs / 1000} s`);
+const alive = (child) => child.exitCode === null && child.signalCode === null;
+
+/** Appends to DATA_DIR/NAME.log; a log grown past LOG_ROTATE_BYTES moves to NAME.log.1 first. */
+function openLog(dataDir, name) {
+  const file = path.join(dataDir, `${name}.log`);
+  if (fs.existsSync(file) && fs.statSync(file).size > LOG_ROTATE_BYTES) fs.renameSync(file, `${file}.1`);
+  const fd = fs.openSync(file, 'a');
+  fs.writeSync(fd, `\n---- ${new Date().toISOString()} start ----\n`);
+  const from = fs.fstatSync(fd).size;
+  /** The last line written since this start, for a failure message (which adds its own full stop). */
+  const lastLine = () =>
+    fs
+      .readFileSync(file)
+      .subarray(from)
+      .toString('utf8')
+      // eslint-disable-next-line no-control-regex
+      .replace(/\x1b\[[0-9;]*m/g, '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean)
+      .at(-1)
+      ?.replace(/\.$/, '');
+  return { fd, lastLine };
 }
 
-/** The emulator's settings, with the port asked for; the repository's firebase.json stays as it is. */
-function emulatorConfig(dataDir, emulatorPort) {
+async function answer(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return { status: response.status, body: await response.json() };
+  } catch {
+    return undefined; // not up yet, or not speaking JSON
+  }
+}
+
+/** Resolves once `ready()` holds; rejects with the child's last words when it stops first. */
+async function waitUntilReady({ name, child, log }, ready) {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (!alive(child)) throw new Error(`${name} stopped before it answered: ${log.lastLine() ?? 'no output'}`);
+    if (await ready()) return;
+    if (Date.now() > deadline) throw new Error(`${name} did not answer within ${START_TIMEOUT_MS / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The emulator's settings with the ports of this start; the repository's firebase.json stays as it is. */
+function emulatorConfig(dataDir, ports) {
   const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
-  config.emulators.auth.port = emulatorPort;
-  fs.mkdirSync(dataDir, { recursive: true });
+  config.emulators.auth.port = ports.auth;
+  config.emulators.hub = { host: '127.0.0.1', port: ports.hub };
+  config.emulators.logging = { host: '127.0.0.1', port: ports.logging };
   const file = path.join(dataDir, 'firebase.json');
   fs.writeFileSync(file, JSON.stringify(config, null, 2));
   return file;
 }
 
 /**
- * Starts both processes and resolves once both answer.
- * `quiet` keeps their output in log files under the data folder.
+ * Starts both processes and resolves once both answer as the processes this call started: the server with the
+ * instance id given to it, the emulator through its hub with its process id, and its saved accounts loaded.
+ * `exited` resolves with a message if either stops while `stop()` was not asked for.
  */
-export async function startStack({ port, emulatorPort, dataDir, env = {}, quiet = false }) {
-  const children = [];
-  const output = (name) => {
-    if (!quiet) return 'inherit';
-    return fs.openSync(path.join(dataDir, `${name}.log`), 'w');
+export async function startStack({ port, emulatorPort, dataDir, env = {} }) {
+  if (port === emulatorPort) throw new Error(`The server and the auth emulator cannot share port ${port}`);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const ports = { auth: emulatorPort, hub: await freePort([port, emulatorPort]) };
+  ports.logging = await freePort([port, emulatorPort, ports.hub]);
+  const instanceId = randomUUID();
+  const emulatorUrl = `http://127.0.0.1:${emulatorPort}`;
+  const accountsFile = path.join(dataDir, 'auth', 'accounts.json');
+
+  const start = (name, logName, args, options) => {
+    const log = openLog(dataDir, logName);
+    const child = spawnNode(args, { ...options, stdout: log.fd, stderr: log.fd });
+    fs.closeSync(log.fd);
+    return { name, child, log };
   };
-  const stop = () => {
-    for (const child of children) {
-      if (child.exitCode === null) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // already gone
-        }
-      }
-    }
-  };
+  const firebaseBin = path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  const emulatorArgs = ['emulators:start', '--only', 'auth', '--project', 'demo-parlivo'];
+  const emulator = start(
+    'The auth emulator',
+    'emulator',
+    [firebaseBin, ...emulatorArgs, '--config', emulatorConfig(dataDir, ports)],
+    {
+      cwd: dataDir,
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+    },
+  );
+  const serverDist = process.env.SERVER_DIST || path.join(root, 'server', 'dist');
+  const server = start('The server', 'server', [path.join(serverDist, 'main.js')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      AUTH_EMULATOR_PORT: String(emulatorPort),
+      DATA_DIR: dataDir,
+      INSTANCE_ID: instanceId,
+    },
+  });
+  const parts = [emulator, server];
+
+  let keeper;
+  let stopping;
+  const stop = () =>
+    (stopping ??= (async () => {
+      await keeper?.stop(); // the last save, while the emulator still runs
+      await Promise.all(parts.map(({ child }) => end(child)));
+    })());
+  const exited = new Promise((resolve) => {
+    for (const { name, child, log } of parts)
+      child.once('exit', () => stopping || resolve(`${name} stopped: ${log.lastLine() ?? 'no output'}`));
+  });
+
   try {
-    const configFile = emulatorConfig(dataDir, emulatorPort);
-    const firebaseBin = path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-    const emulator = spawn(
-      process.execPath,
-      [firebaseBin, 'emulators:start', '--only', 'auth', '--project', 'demo-parlivo', '--config', configFile],
-      {
-        cwd: dataDir,
-        detached: true,
-        stdio: ['ignore', output('emulator'), output('emulator')],
-        env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
-      },
-    );
-    children.push(emulator);
-    const serverDist = process.env.SERVER_DIST || path.join(root, 'server', 'dist');
-    const server = spawn(process.execPath, [path.join(serverDist, 'main.js')], {
-      cwd: root,
-      detached: true,
-      stdio: ['ignore', output('server'), output('server')],
-      env: { ...process.env, ...env, PORT: String(port), AUTH_EMULATOR_PORT: String(emulatorPort), DATA_DIR: dataDir },
-    });
-    children.push(server);
     await Promise.all([
-      waitFor(`http://127.0.0.1:${emulatorPort}/`, emulator, 'The auth emulator'),
-      waitFor(`http://127.0.0.1:${port}/config.json`, server, 'The server'),
+      waitUntilReady(emulator, async () => {
+        const hub = await answer(`http://127.0.0.1:${ports.hub}/`);
+        if (hub?.body?.pid !== emulator.child.pid) return false;
+        return (await answer(`${emulatorUrl}/`))?.body?.authEmulator?.ready === true;
+      }),
+      waitUntilReady(server, async () => {
+        const health = await answer(`http://127.0.0.1:${port}/api/health/`);
+        return health?.status === 200 && health.body.instance === instanceId;
+      }),
     ]);
+    await loadAccounts(emulatorUrl, accountsFile);
+    keeper = keepAccounts(emulatorUrl, accountsFile);
+    for (const { name, child, log } of parts)
+      if (!alive(child)) throw new Error(`${name} stopped: ${log.lastLine() ?? 'no output'}`);
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
-  return { url: `http://127.0.0.1:${port}/`, emulatorUrl: `http://127.0.0.1:${emulatorPort}`, stop };
+  return { url: `http://127.0.0.1:${port}/`, emulatorUrl, stop, exited };
+}
+
+/** SIGTERM to the child's process group, SIGKILL if it is still there after STOP_TIMEOUT_MS. */
+async function end(child) {
+  if (!alive(child)) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  const timer = setTimeout(() => signal('SIGKILL'), STOP_TIMEOUT_MS);
+  await gone;
+  clearTimeout(timer);
 }

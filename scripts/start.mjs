@@ -1,8 +1,11 @@
-// npm start: install what is missing, build, start the auth emulator and the server.
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
+// npm start: install what is missing, build, start the auth emulator and the server, stop them on any signal.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { installIfMissing, warnOnUntestedNode } from './install.mjs';
 import { portIsFree, root, startStack } from './stack.mjs';
+
+// npm runs this script through `exec`, so the parent is npm itself: when it goes, however it goes, so does this
+const PARENT_CHECK_MS = 500;
 
 function fail(message) {
   console.error(message);
@@ -19,6 +22,7 @@ function portSetting(name, fallback) {
 const port = portSetting('PORT', 8080);
 const emulatorPort = portSetting('AUTH_EMULATOR_PORT', 9099);
 const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
+if (port === emulatorPort) fail(`PORT and AUTH_EMULATOR_PORT are both ${port}: give one of them another port.`);
 
 for (const [name, value] of [
   ['PORT', port],
@@ -28,22 +32,44 @@ for (const [name, value] of [
     fail(`Port ${value} is already in use: stop what uses it or set ${name} to another port.`);
 }
 
-const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
-if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) run('npm install --no-audit --no-fund');
-run('npm run build --silent');
-
 let stack;
+let step; // the install or the build, while one runs
+let stopping = false;
+const shutdown = async (code) => {
+  if (stopping) return;
+  stopping = true;
+  if (step?.exitCode === null) process.kill(-step.pid, 'SIGTERM');
+  // before the stack is up, the children's pipes take them down with this process
+  await stack?.stop();
+  process.exit(code);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shutdown(0));
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && shutdown(0), PARENT_CHECK_MS);
+
+/** Runs `command` in a process group of its own, which a signal to this process then stops as a whole. */
+function run(command) {
+  step = spawn(command, { cwd: root, stdio: 'inherit', shell: true, detached: true });
+  return new Promise((resolve) =>
+    step.once('exit', (code) => (code === 0 ? resolve() : stopping || fail(`${command} failed.`))),
+  );
+}
+
+await installIfMissing('Installing dependencies, first start only ...', run);
+warnOnUntestedNode();
+if (process.env.SKIP_BUILD !== '1') {
+  console.log('Building the app ...');
+  await run('npm run build --silent');
+}
+
 try {
-  stack = await startStack({ port, emulatorPort, dataDir, quiet: true });
+  stack = await startStack({ port, emulatorPort, dataDir });
 } catch (error) {
   fail(`${error.message}. See the logs in ${dataDir}.`);
 }
 console.log(`Parlivo is running at ${stack.url}`);
 console.log(`(verification e-mails: the links are in ${path.join(dataDir, 'emulator.log')})`);
-
-const shutdown = () => {
-  stack.stop();
-  process.exit(0);
-};
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+stack.exited.then((message) => {
+  console.error(`${message}. Stopping Parlivo; see the logs in ${dataDir}.`);
+  return shutdown(1);
+});

@@ -7,6 +7,7 @@ import { watchAvailability } from './db/availability.js';
 import type { Database } from './db/database.js';
 import { lazyDatabase } from './db/lazy_database.js';
 import { openDatabase } from './db/open_database.js';
+import { healthRoutes } from './health/health.routes.js';
 import { installAuth } from './http/auth.js';
 import { frameworkErrors, installErrorHandler } from './http/errors.js';
 import { installFormBody } from './http/form_body.js';
@@ -86,6 +87,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(wordRoutes, { accounts, words, publicBase: base });
   await app.register(mediaRoutes, { pictures });
   await app.register(runtimeSettingsRoutes, { config, publicBase: base });
+  await app.register(healthRoutes, { database, instanceId: config.instanceId });
   await app.register(appVersionRoutes, { config });
   await app.register(completeProfileRoutes, { accounts, publicBase: base });
   await app.register(flaticonRoutes, { prefix: '/flaticon', config, publicBase: base });

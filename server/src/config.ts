@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { QueueLimits } from './pictures/picture_queue.js';
@@ -30,6 +31,8 @@ export interface Config {
   logLevel: string;
   /** Which proxies' X-Forwarded-For to believe for the client's address: none, all, or these addresses. */
   trustProxy: boolean | string;
+  /** Names this running copy in the health answer; random at each start unless given. */
+  instanceId: string;
   /** Object storage shared by every copy of the server (S3_BUCKET); without it pictures stay in DATA_DIR. */
   s3: S3Config | undefined;
   pictureQueue: QueueLimits;
@@ -87,6 +90,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowSeconds: count('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 900),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxy(env.TRUST_PROXY),
+    instanceId: env.INSTANCE_ID || randomUUID(),
     s3: env.S3_BUCKET
       ? {
           bucket: env.S3_BUCKET,

@@ -30,7 +30,7 @@ app.services.pictures
   .then((removed) => removed > 0 && app.log.info(`Removed ${removed} picture(s) that no item holds.`))
   .catch((error: Error) => app.log.error(`Picture clean-up failed: ${error.message}`));
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {
     // PGlite must be closed to leave its files consistent
     app.close().finally(() => process.exit(0));

@@ -59,8 +59,10 @@ export function describeOnEachDatabase(
       const db = await open();
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-server-'));
       const env = typeof options.env === 'function' ? await options.env() : options.env;
-      const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '/nonexistent', LOG_LEVEL: 'silent', ...env });
-      const app = await buildApp(config, { database: db, ...options.app?.(db) });
+      const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: '/nonexistent', ...env });
+      // through the console, so that the test runner keeps the request log with the test and shows it on a failure
+      const logStream = { write: (line: string) => console.log(line.trimEnd()) };
+      const app = await buildApp(config, { database: db, logStream, ...options.app?.(db) });
       const mediaDir = path.join(dataDir, 'media');
       server = { app, db, dataDir, mediaFiles: () => (fs.existsSync(mediaDir) ? fs.readdirSync(mediaDir).sort() : []) };
     });

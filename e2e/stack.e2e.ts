@@ -1,0 +1,267 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module shared with npm start
+import { freePort, portIsFree, root, startStack } from '../scripts/stack.mjs';
+import { createAccount, emulatorCall, type Account, type StackUrls } from './accounts';
+
+// npm start as a family runs it: real processes, signals and ports, each run with its own data folder
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-stack-'));
+afterAll(() => {
+  for (const pid of stackProcesses(work)) process.kill(pid, 'SIGKILL');
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+interface Ports {
+  port: number;
+  emulatorPort: number;
+}
+
+interface Run {
+  npm: ChildProcess;
+  exit: Promise<number | null>;
+  stdout(): string;
+  stderr(): string;
+  urls: StackUrls;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) return false;
+    await sleep(200);
+  }
+  return true;
+}
+
+async function freePorts(): Promise<Ports> {
+  const port = await freePort();
+  return { port, emulatorPort: await freePort([port]) };
+}
+
+function dataDir(name: string): string {
+  return path.join(work, name);
+}
+
+/** The processes running now for which `test(pid)` holds; one that ends while it is looked at does not count. */
+function processesWhere(test: (pid: number) => boolean): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => {
+      try {
+        return test(pid);
+      } catch {
+        return false;
+      }
+    });
+}
+
+/** Every process of the stack kept in `dir` (or below it): they carry it in their environment or command line. */
+const stackProcesses = (dir: string) =>
+  processesWhere((pid) => {
+    const environ = fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+    if (environ.some((entry) => entry === `DATA_DIR=${dir}` || entry.startsWith(`DATA_DIR=${dir}/`))) return true;
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir);
+  });
+
+const childrenOf = (parent: number) =>
+  processesWhere((pid) => {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent;
+  });
+
+const commandLine = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+
+function npmStart(dir: string, { port, emulatorPort }: Ports, env: Record<string, string> = { SKIP_BUILD: '1' }): Run {
+  const npm = spawn('npm', ['start'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), AUTH_EMULATOR_PORT: String(emulatorPort), DATA_DIR: dir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  npm.stdout!.on('data', (chunk) => (stdout += chunk));
+  npm.stderr!.on('data', (chunk) => (stderr += chunk));
+  return {
+    npm,
+    exit: new Promise((resolve) => npm.once('exit', resolve)),
+    stdout: () => stdout,
+    stderr: () => stderr,
+    urls: { baseUrl: `http://127.0.0.1:${port}/`, emulatorUrl: `http://127.0.0.1:${emulatorPort}` },
+  };
+}
+
+async function running(dir: string, ports: Ports): Promise<Run> {
+  const run = npmStart(dir, ports);
+  let exited = false;
+  void run.exit.then(() => (exited = true));
+  await until(() => exited || run.stdout().includes('Parlivo is running at'), 90000);
+  if (!run.stdout().includes('Parlivo is running at'))
+    throw new Error(`npm start did not come up:\n${run.stdout()}\n${run.stderr()}`);
+  return run;
+}
+
+/** Nothing of the stack in `dir` runs any more, and `ports` take a new listener. */
+async function expectStackGone(dir: string, ports: number[]): Promise<void> {
+  await until(() => stackProcesses(dir).length === 0, 20000);
+  expect(stackProcesses(dir).map(commandLine)).toEqual([]);
+  // a connection the killed server left to a client lingers for a moment in the kernel
+  const free = async () => (await Promise.all(ports.map((port) => portIsFree(port)))).every(Boolean);
+  await until(free, 10000);
+  expect(await free()).toBe(true);
+}
+
+/** Signs in as the app does: the identity service, then the backend, then the category list. */
+async function expectSignIn(account: Account, urls: StackUrls): Promise<void> {
+  const credentials = { email: account.email, password: account.password, returnSecureToken: true };
+  await emulatorCall('accounts:signInWithPassword', credentials, false, urls.emulatorUrl);
+  const basic = Buffer.from(`${account.email}:${account.password}`).toString('base64');
+  const login = await fetch(new URL('api/accounts/login/', urls.baseUrl), {
+    method: 'POST',
+    headers: { authorization: `Basic ${basic}` },
+  });
+  expect(login.status).toBe(200);
+  const { token } = (await login.json()) as { token: string };
+  const categories = await fetch(new URL('api/category/all/', urls.baseUrl), {
+    headers: { authorization: `Token ${token}` },
+  });
+  expect(((await categories.json()) as { count: number }).count).toBe(12);
+}
+
+/** Asks the emulator to "mail" a verification link to `account`, and returns the link. */
+async function verificationLink(account: Account, urls: StackUrls): Promise<string> {
+  const { idToken } = await emulatorCall(
+    'accounts:signInWithPassword',
+    { email: account.email, password: account.password, returnSecureToken: true },
+    false,
+    urls.emulatorUrl,
+  );
+  await emulatorCall('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken }, false, urls.emulatorUrl);
+  const { oobCodes } = (await (
+    await fetch(`${urls.emulatorUrl}/emulator/v1/projects/demo-parlivo/oobCodes`)
+  ).json()) as {
+    oobCodes: { email: string; oobLink: string }[];
+  };
+  return oobCodes.find((code) => code.email === account.email)!.oobLink;
+}
+
+/** Another program on `port`, answering every request with `body`, as a stray copy of something might. */
+async function impostor(port: number, body: unknown): Promise<http.Server> {
+  const server = http.createServer((_request, response) => {
+    response.setHeader('content-type', 'application/json');
+    response.end(JSON.stringify(body));
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return server;
+}
+
+it('keeps a family able to sign in, with its categories, over a SIGTERM stop and over kill -9 of the whole stack', async () => {
+  const dir = dataDir('family');
+  const ports = await freePorts();
+
+  let run = await running(dir, ports);
+  const first = await createAccount(run.urls);
+  const link = await verificationLink(first, run.urls);
+  run.npm.kill('SIGTERM');
+  expect(await run.exit).toBe(0);
+  await expectStackGone(dir, [ports.port, ports.emulatorPort]);
+
+  run = await running(dir, ports);
+  await expectSignIn(first, run.urls);
+  const second = await createAccount(run.urls);
+  await sleep(3000);
+  for (const pid of stackProcesses(dir)) process.kill(pid, 'SIGKILL');
+  await run.exit;
+  await expectStackGone(dir, [ports.port, ports.emulatorPort]);
+
+  run = await running(dir, ports);
+  await expectSignIn(first, run.urls);
+  await expectSignIn(second, run.urls);
+  // earlier starts' verification links are still in the log
+  expect(fs.readFileSync(path.join(dir, 'emulator.log'), 'utf8')).toContain(link);
+  run.npm.kill('SIGTERM');
+  await run.exit;
+}, 300000);
+
+it.each<[string, (run: Run) => void]>([
+  ['SIGINT to npm', (run) => run.npm.kill('SIGINT')],
+  ['SIGHUP to npm', (run) => run.npm.kill('SIGHUP')],
+  ['kill -9 of the starter', (run) => childrenOf(run.npm.pid!).forEach((pid) => process.kill(pid, 'SIGKILL'))],
+])(
+  'after %s no process of the stack is left and its ports are free',
+  async (label, stop) => {
+    const dir = dataDir(label.replaceAll(' ', '-'));
+    const ports = await freePorts();
+    const run = await running(dir, ports);
+    stop(run);
+    await run.exit;
+    await expectStackGone(dir, [ports.port, ports.emulatorPort]);
+  },
+  120000,
+);
+
+it('a port taken while the app builds gives one clear line and a non-zero exit, and leaves nothing running', async () => {
+  const dir = dataDir('taken-during-build');
+  const ports = await freePorts();
+  const run = npmStart(dir, ports, {});
+  await until(() => run.stdout().includes('Building the app ...'), 60000);
+  // answers even the health check, only not with the instance id this start gave its server
+  const other = await impostor(ports.port, { status: 'ok', instance: 'another-program' });
+  try {
+    expect(await run.exit).toBe(1);
+    expect(run.stdout()).not.toContain('Parlivo is running');
+    // the last line before npm's own; the build's warnings, if any, come before it
+    const ours = run
+      .stderr()
+      .split('\n')
+      .filter((line) => line && !line.startsWith('npm '));
+    expect(ours.at(-1)).toBe(
+      `The server stopped before it answered: Port ${ports.port} is already in use; set PORT to another port. See the logs in ${dir}.`,
+    );
+    await expectStackGone(dir, [ports.emulatorPort]);
+  } finally {
+    other.close();
+  }
+}, 180000);
+
+it('an auth emulator answer from another program is not taken for the one this start launched', async () => {
+  const dir = dataDir('emulator-impostor');
+  const ports = await freePorts();
+  const other = await impostor(ports.emulatorPort, { authEmulator: { ready: true } });
+  try {
+    await expect(startStack({ ...ports, dataDir: dir })).rejects.toThrow(
+      'The auth emulator stopped before it answered: Error: Could not start Authentication Emulator, port taken',
+    );
+    await expectStackGone(dir, [ports.port]);
+  } finally {
+    other.close();
+  }
+}, 120000);
+
+it.each<[string, (port: number) => Record<string, string>, (port: number) => string]>([
+  ['a port that is no number', () => ({ PORT: 'eighty' }), () => 'PORT must be a port number, not "eighty".'],
+  [
+    'one port for both',
+    (port) => ({ PORT: String(port), AUTH_EMULATOR_PORT: String(port) }),
+    (port) => `PORT and AUTH_EMULATOR_PORT are both ${port}: give one of them another port.`,
+  ],
+])('refuses %s in one line before any work', async (_case, env, message) => {
+  const port = await freePort();
+  const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+    const child = execFile(
+      process.execPath,
+      ['scripts/start.mjs'],
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir('refused'), ...env(port) } },
+      (_error, _stdout, stderr) => resolve({ code: child.exitCode, stderr }),
+    );
+  });
+  expect(code).toBe(1);
+  expect(stderr).toBe(`${message(port)}\n`);
+});
