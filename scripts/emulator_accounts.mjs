@@ -1,3 +1,4 @@
+/* global AbortSignal, setInterval, clearInterval */
 // The Auth Emulator holds its accounts in memory only; these carry them from one start to the next through a
 // file in DATA_DIR, saved within a second of a change so that even a crash loses little.
 import fs from 'node:fs';

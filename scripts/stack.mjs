@@ -1,3 +1,4 @@
+/* global AbortSignal */
 // Starts the auth emulator and the server for npm start, the browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';

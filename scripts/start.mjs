@@ -1,3 +1,4 @@
+/* global setInterval */
 // npm start: install what is missing, build, start the auth emulator and the server, stop them on any signal.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
