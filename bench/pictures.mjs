@@ -3,11 +3,10 @@
 // parent's login and picture read while one account sends 30 uploads at once (a GIF of 20,000 frames, then
 // 4000 x 3000 photos), against the same requests on the idle server; and the server's memory after 50
 // photos uploaded at once by ten parents.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, root } from '../scripts/stack.mjs';
+import { freePort, root, spawnNode } from '../scripts/stack.mjs';
 import { animatedGif } from '../server/src/test/animated_gif.ts';
 import { photo } from './photo.mjs';
 
@@ -16,10 +15,10 @@ const MEMORY_UPLOADS = 50;
 
 async function startServer(dataDir) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+  const child = spawnNode(['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '/nonexistent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdout: 'pipe',
   });
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server stopped (exit code ${code})`)));
