@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,4 +48,21 @@ it('refuses a second hold while the first lasts, and not after its release', () 
   expect(() => lockFolder(dir)).toThrow(`(process ${process.pid});`);
   release();
   lockFolder(dir)();
+});
+
+it('takes over from a process that has ended but that its parent has not collected yet', async () => {
+  // the shell starts a short child, then becomes a process that never collects it
+  const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  try {
+    const pid = Number(await new Promise((resolve) => parent.stdout!.once('data', resolve)));
+    const stat = () => {
+      const text = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return text.slice(text.lastIndexOf(')') + 2).split(' ');
+    };
+    while (stat()[0] !== 'Z') await new Promise((resolve) => setTimeout(resolve, 20));
+    const { dir } = folderWithLock(lock({ pid, started: stat()[19] }));
+    lockFolder(dir)();
+  } finally {
+    parent.kill('SIGKILL');
+  }
 });

@@ -13,7 +13,9 @@ interface Holder {
 function startTime(pid: number): string | undefined {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    const [state, ...fields] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // a zombie has ended; only its parent has not collected it yet (or, killed too, its new one)
+    return state === 'Z' || state === 'X' ? undefined : fields[18];
   } catch {
     try {
       process.kill(pid, 0);
