@@ -179,6 +179,8 @@ async function oneAndTwo(bases, path, headers) {
 
 /** Two server copies on one PostgreSQL and one bucket against one of them; resolves with the list's ratio. */
 async function measureCopies(databaseUrl, dataDir) {
+  // the SDK's notice about the Node versions of its releases next year, once per process (the copies inherit it)
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
   const { CreateBucketCommand, S3Client } = await import('@aws-sdk/client-s3');
   const s3 = await startS3Server();
   const children = [];

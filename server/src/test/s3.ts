@@ -34,6 +34,7 @@ export function useS3(): () => TestS3 {
     server = (await startS3Server()) as S3Server;
     vi.stubEnv('AWS_ACCESS_KEY_ID', server.accessKeyId);
     vi.stubEnv('AWS_SECRET_ACCESS_KEY', server.secretAccessKey);
+    vi.stubEnv('AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED', 'true'); // a notice for deployments, not tests
     const client = new S3Client({ endpoint: server.endpoint, region: server.region, forcePathStyle: true });
     const { endpoint, region } = server;
     s3 = {
