@@ -265,6 +265,8 @@ function smallLogo() {
 }
 
 const appIcon = svg(100, 100, `<rect width="100" height="100" rx="22" fill="#FFFFFF"/>` + logoMark(8, 10, 84));
+// A launcher may cut a maskable icon to any shape inside the central circle of 80 %: the mark stays within it.
+const maskableIcon = svg(100, 100, `<rect width="100" height="100" fill="#FFFFFF"/>` + logoMark(22, 23, 56));
 
 // --- Output
 
@@ -321,6 +323,12 @@ function jobs() {
     { file: 'assets/images/parlivo_full_logo.png', source: fullLogo, width: SIZE * 3 },
     { file: 'assets/images/logo.png', source: () => appIcon },
   );
+  for (const width of [192, 512]) {
+    list.push(
+      { file: `assets/images/icons/icon-${width}.png`, source: () => appIcon, width },
+      { file: `assets/images/icons/maskable-${width}.png`, source: () => maskableIcon, width },
+    );
+  }
   return list;
 }
 
