@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { initFirebase } from './platform/firebase_app';
+import { offlineCacheService } from './platform/offline_cache';
 import { loadSettings } from './platform/settings';
 import { translationService } from './platform/translation';
+import { readHolder } from './providers/registry';
 import { startUp } from './start_up';
 import { CodegenLoader } from './translations/codegen_loader';
 import { logError } from './utils/debug_log';
@@ -24,8 +26,12 @@ export function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  // The app is not shown; a plain line beats a blank page (an offline start cannot read its settings).
-  logError(error);
-  document.getElementById('root')!.textContent = 'Parlivo could not start. Check the connection and reload the page.';
-});
+main().then(
+  // A window that loaded before the worker served it asks its list again, so the worker keeps it.
+  () => offlineCacheService.get().register(() => readHolder('category').keepForOffline()),
+  (error: unknown) => {
+    // The app is not shown; a plain line beats a blank page (an offline start cannot read its settings).
+    logError(error);
+    document.getElementById('root')!.textContent = 'Parlivo could not start. Check the connection and reload the page.';
+  },
+);

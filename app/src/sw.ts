@@ -6,7 +6,14 @@ import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { listCache, listCacheKey, mediaAddresses, mediaCache, settingsCache } from './platform/offline_caches';
+import {
+  forgetMessage,
+  listCache,
+  listCacheKey,
+  mediaAddresses,
+  mediaCache,
+  settingsCache,
+} from './platform/offline_caches';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -16,6 +23,12 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first install serves the window that installed it at once, so its lists are kept already.
 clientsClaim();
+
+// Counts the sign-outs: an answer that was on its way when the account's data was removed is not kept.
+let forgets = 0;
+self.addEventListener('message', (event) => {
+  if (event.data === forgetMessage) forgets++;
+});
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin;
 const ok = new CacheableResponsePlugin({ statuses: [200] });
@@ -29,8 +42,12 @@ registerRoute(
 
 /** Each session's lists under their own key, and the pictures they name fetched for later. */
 const accountLists: WorkboxPlugin = {
-  cacheKeyWillBeUsed: async ({ request }) =>
-    listCacheKey(request.url, request.headers.get('authorization') ?? ''),
+  requestWillFetch: async ({ request, state }) => {
+    if (state) state.forgets = forgets;
+    return request;
+  },
+  cacheWillUpdate: async ({ response, state }) => (state?.forgets === forgets ? response : null),
+  cacheKeyWillBeUsed: async ({ request }) => listCacheKey(request.url, request.headers.get('authorization') ?? ''),
   // Runs after the answer has gone to the page.
   cacheDidUpdate: async ({ newResponse }) =>
     keepMedia(mediaAddresses(await newResponse.clone().json(), self.location.origin)),
@@ -54,12 +71,14 @@ registerRoute(
 
 /** Fetches the media that are not kept yet, a few at a time; a failure leaves that one for a later list. */
 async function keepMedia(addresses: string[]): Promise<void> {
+  const asked = forgets;
   const cache = await caches.open(mediaCache);
   const missing: string[] = [];
   for (const address of addresses) if (!(await cache.match(address))) missing.push(address);
   const worker = async () => {
     for (let address = missing.shift(); address; address = missing.shift()) {
       const response = await fetch(address).catch(() => null);
+      if (asked !== forgets) return;
       if (response?.status === 200) await cache.put(address, response);
     }
   };

@@ -2,7 +2,8 @@ import type { ComponentProps, ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginEmailVerifyPage } from '../screens/login/login_email_verify_page';
 import { SharedPreference } from '../services/shared_preference';
-import { accountFixture, settle } from '../test/account_fixture';
+import { OutOfReach } from '../utils/out_of_reach';
+import { accountFixture, settle, testUser } from '../test/account_fixture';
 import { signIn } from './sign_in_flow';
 import { signOut } from './sign_out_flow';
 
@@ -89,6 +90,85 @@ describe('signIn', () => {
   });
 });
 
+describe('a start without a connection', () => {
+  /** A returning device: credentials and the last session stored, the loading screen up. */
+  async function returning(session = testUser()) {
+    await prefs.setUserInfo('ana@example.com', 'Secret123');
+    await prefs.setLanguage('en-US');
+    await prefs.setSession(session);
+    void f.navigator.pushNamed('/');
+  }
+
+  it.each<[string, () => void]>([
+    ['the identity service', () => (f.identity.reachable = false)],
+    ['the backend', () => (f.user.backendAccepts = new OutOfReach('The backend'))],
+  ])(
+    'out of reach at %s: child mode from the device, marked offline, and signed in again once back',
+    async (_c, cut) => {
+      await returning();
+      cut();
+      expect(await signIn(true, f.navigator, 'ana@example.com', 'Secret123')).toBe(true);
+      expect(f.navigator.names).toEqual(['child_view_categ']);
+      expect(f.toasts.messages).toEqual([]);
+      expect(f.user).toMatchObject({ offline: true, token: testUser().token });
+      expect(f.user.currentUser?.email).toBe('ana@example.com');
+
+      // still out of reach at the next try: nothing changes
+      f.timers.advance(5000);
+      await settle();
+      expect(f.user.offline).toBe(true);
+
+      f.identity.reachable = true;
+      f.user.backendAccepts = true;
+      f.connectivity.setOnline(true);
+      await settle();
+      expect(f.user.offline).toBe(false);
+      expect(f.user.logins.at(-1)).toEqual(['ana@example.com', 'Secret123']);
+      expect(f.navigator.names).toEqual(['child_view_categ']);
+      expect(f.timers.pending).toBe(0);
+    },
+  );
+
+  it('tries again on its own while the connection stays, as when a stopped server comes back', async () => {
+    await returning();
+    f.identity.reachable = false;
+    await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
+    f.identity.reachable = true;
+    f.timers.advance(5000);
+    await settle();
+    expect(f.user.offline).toBe(false);
+  });
+
+  it('a refusal once back ends the tries and keeps the board the child has', async () => {
+    await returning();
+    f.identity.reachable = false;
+    await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
+    f.identity.accounts.get('ana@example.com')!.password = 'ChangedElsewhere1';
+    f.identity.reachable = true;
+    f.timers.advance(5000);
+    await settle();
+    expect(f.timers.pending).toBe(0);
+    expect(f.user.offline).toBe(true);
+    expect(f.navigator.names).toEqual(['child_view_categ']);
+  });
+
+  it("without a kept session of the stored account the start fails as before: another account's is not opened", async () => {
+    await returning(testUser({ email: 'someone@example.com' }));
+    f.identity.reachable = false;
+    expect(await signIn(true, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
+    expect(f.toasts.messages).toEqual(['Oops, something went wrong.']);
+    expect(f.user.currentUser).toBeNull();
+  });
+
+  it('from the login form an unreachable service is a failure, not an offline session', async () => {
+    await returning();
+    f.identity.reachable = false;
+    fromLoginForm();
+    expect(await signIn(false, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
+    expect(f.navigator.names).toEqual(['/', '/login_form']);
+  });
+});
+
 it('signOut leaves no live session: stores, identity service and the account in memory', async () => {
   await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
   await settle();
@@ -101,4 +181,19 @@ it('signOut leaves no live session: stores, identity service and the account in 
   expect(f.user.currentUser).toBeNull();
   expect(f.user.token).toBeNull();
   expect(f.navigator.names).toEqual(['/login_form']);
+});
+
+it('signOut of an offline session removes what the device kept for it and stops the tries', async () => {
+  await prefs.setUserInfo('ana@example.com', 'Secret123');
+  await prefs.setSession(testUser());
+  f.identity.reachable = false;
+  await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
+  await signOut(f.navigator);
+  expect(await prefs.getSession()).toBeNull();
+  expect(f.offlineCache.forgotten).toBe(1);
+  f.identity.reachable = true;
+  f.timers.advance(5000);
+  await settle();
+  expect(f.user.logins).toEqual([]);
+  expect(f.timers.pending).toBe(0);
 });

@@ -1,10 +1,14 @@
 import { createElement } from 'react';
+import { connectivityService } from '../platform/connectivity';
 import type { AppNavigator } from '../platform/navigator';
+import { timerService } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { readHolder } from '../providers/registry';
 import { AuthenticationHelper } from '../services/authentication_helper';
+import { OfflineSession } from '../services/offline_session';
 import { SharedPreference } from '../services/shared_preference';
 import { logError } from '../utils/debug_log';
+import { OutOfReach } from '../utils/out_of_reach';
 import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
 
 const failed = 'Oops, something went wrong.';
@@ -26,6 +30,8 @@ export async function signIn(startUp: boolean, navigator: AppNavigator, email: s
     return true;
   } catch (error) {
     logError(error);
+    // Without a connection a start opens the child's board as the device last had it.
+    if (startUp && error instanceof OutOfReach && (await openOffline(navigator, email, password))) return true;
     // A failure that is no refusal (the backend unreachable) must not leave the loading dialog up.
     showToast(failed);
     if (!startUp) navigator.pop();
@@ -58,6 +64,53 @@ async function verifyUser(
   void readHolder('tts').initializeTTS();
   void preferences.setUserInfo(email, password);
   void navigator.pushReplacementNamed('child_view_categ');
+}
+
+/** Opens child mode from the device's last session of the account; false when there is none. */
+async function openOffline(navigator: AppNavigator, email: string, password: string): Promise<boolean> {
+  const session = await new OfflineSession().restore(email).catch((error: unknown) => {
+    logError(error);
+    return null;
+  });
+  if (!session) return false;
+  readHolder('user').openOffline(session);
+  void readHolder('tts').initializeTTS();
+  void navigator.pushReplacementNamed('child_view_categ');
+  signInWhenReachable(email, password);
+  return true;
+}
+
+const retryMs = 5000;
+
+/**
+ * Tries the sign-in again every few seconds, and at once when the device reconnects, until it gets
+ * through or the offline session ends (signed out, or signed in from the form). A refusal ends the tries:
+ * the child keeps the board the device has, and the next start asks for a sign-in.
+ */
+function signInWhenReachable(email: string, password: string): void {
+  let trying = false;
+  const attempt = async () => {
+    if (trying) return;
+    if (!readHolder('user').offline) return stop();
+    trying = true;
+    try {
+      const outcome = await new AuthenticationHelper().signIn(email, password);
+      if (outcome !== 'verified' || !readHolder('user').offline) return stop();
+      await readHolder('user').loginUser(email, password);
+      stop();
+    } catch (error) {
+      // Still out of reach: the next try.
+      logError(error);
+    } finally {
+      trying = false;
+    }
+  };
+  const stopTimer = timerService.get().every(retryMs, () => void attempt());
+  const stopListening = connectivityService.get().onOnline(() => void attempt());
+  const stop = () => {
+    stopTimer();
+    stopListening();
+  };
 }
 
 /**

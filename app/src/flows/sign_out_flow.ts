@@ -1,13 +1,17 @@
 import type { AppNavigator } from '../platform/navigator';
 import { readHolder } from '../providers/registry';
 import { AuthenticationHelper } from '../services/authentication_helper';
+import { OfflineSession } from '../services/offline_session';
 import { UserApi } from '../services/user_api';
+import { logError } from '../utils/debug_log';
 
-/** Leaves no live session behind (stored credentials and language, identity service, backend token, account in memory), then the login form. */
+/** Leaves no live session behind (stored credentials and language, identity service, backend token, account in memory, what was kept for offline use), then the login form. */
 export async function signOut(navigator: AppNavigator): Promise<void> {
   const user = readHolder('user');
   const token = user.token;
   user.clear();
   await Promise.all([token && new UserApi().logout(token), new AuthenticationHelper().signOut()]);
+  // A shared tablet keeps nothing of the family: lists, pictures and clips go with the session.
+  await new OfflineSession().forget().catch(logError);
   void navigator.pushNamedAndRemoveAll('/login_form');
 }

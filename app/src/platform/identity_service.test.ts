@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { OutOfReach } from '../utils/out_of_reach';
 import { IdentityError, refusalsAsIdentityErrors } from './identity_service';
 
 const failing = (error: unknown) => refusalsAsIdentityErrors(() => Promise.reject(error));
@@ -12,12 +13,14 @@ it.each(['auth/invalid-credential', 'auth/user-disabled', 'auth/too-many-request
   },
 );
 
-it.each([
-  [
-    'an unreachable service',
-    Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }),
-  ],
-  ['a failed module load', new TypeError('Failed to fetch dynamically imported module')],
-])('%s is no refusal', async (_case, error) => {
+it('an unreachable service is out of reach, not a refusal', async () => {
+  const error = Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+    code: 'auth/network-request-failed',
+  });
+  await expect(failing(error)).rejects.toBeInstanceOf(OutOfReach);
+});
+
+it('a failed module load is passed on as it is', async () => {
+  const error = new TypeError('Failed to fetch dynamically imported module');
   await expect(failing(error)).rejects.toBe(error);
 });

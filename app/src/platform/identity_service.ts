@@ -1,5 +1,6 @@
 import type { User } from 'firebase/auth';
 import { firebaseAuth } from './firebase_app';
+import { OutOfReach } from '../utils/out_of_reach';
 import { swappable } from './swappable';
 
 /** The signed-in user of the identity service. */
@@ -44,8 +45,8 @@ export async function refusalsAsIdentityErrors<T>(run: () => Promise<T>): Promis
     return await run();
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && code.startsWith('auth/') && code !== unreachable)
-      throw new IdentityError(code, (error as Error).message);
+    if (code === unreachable) throw new OutOfReach('The identity service', error);
+    if (typeof code === 'string' && code.startsWith('auth/')) throw new IdentityError(code, (error as Error).message);
     throw error;
   }
 }
@@ -111,6 +112,8 @@ export class FakeIdentityService implements IdentityService {
   reloads = 0;
   /** Refuses password changes as the service does when the last sign-in is too old. */
   signInTooOld = false;
+  /** False: every sign-in fails as one without a connection does. */
+  reachable = true;
 
   addAccount(email: string, password: string, emailVerified = true): FakeAccount {
     const account = { password, emailVerified };
@@ -146,6 +149,7 @@ export class FakeIdentityService implements IdentityService {
   }
 
   async signIn(email: string, password: string) {
+    if (!this.reachable) throw new OutOfReach('The identity service');
     if (this.accounts.get(email)?.password !== password)
       throw new IdentityError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).');
     this.signedIn = email;

@@ -9,6 +9,9 @@ export const settingsCache = 'parlivo-settings';
 /** The caches that hold an account's data: all of them go at sign-out. */
 export const accountCaches = [listCache, mediaCache];
 
+/** The message that tells the worker the account's data is being removed: it keeps nothing more that was on its way. */
+export const forgetMessage = 'parlivo-forget';
+
 const sessionParam = 'parlivo-session';
 
 async function sha256Hex(text: string): Promise<string> {

@@ -48,6 +48,11 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
+  /** Asks for the list again without showing the answer, so that the offline cache holds it. */
+  keepForOffline(): void {
+    if (this.token) this.api.getAllCategoryList(this.token).catch(logError);
+  }
+
   /** Refreshes the list whatever the outcome; answers whether the server accepted the category. */
   async createCategory(description: string, image: PictureRef, name: string): Promise<boolean> {
     const token = requireToken(this.token);

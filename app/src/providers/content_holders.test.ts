@@ -11,6 +11,10 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../test/test_backend';
+import { FakeOfflineCache, offlineCacheService, type CachedSession } from '../platform/offline_cache';
+import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
+import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
+import { SharedPreference } from '../services/shared_preference';
 import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';
@@ -90,6 +94,39 @@ describe('derived holders', () => {
     expect(words.wordList!.map((word) => word.imageFile)).toEqual(
       ['bird', 'cat', 'dog', 'fish'].map((name) => `assets/images/default_icons/animals/${name}.png`),
     );
+  });
+
+  it('keep each login for offline use before its token asks for anything: the same account moves on, another starts afresh', async () => {
+    preferenceStoreService.set(new FakePreferenceStore());
+    secureStoreService.set(new FakeSecureStore());
+    // which account the kept lists belonged to, whose they become, and whether the new token was out already
+    const adopted: [string | undefined, string, boolean][] = [];
+    offlineCacheService.set(
+      Object.assign(new FakeOfflineCache(), {
+        adopt: async (previous: CachedSession | null, next: CachedSession) =>
+          void adopted.push([
+            previous?.accountId,
+            next.accountId,
+            next.authorization === `Token ${appHolders.read('user').token}`,
+          ]),
+      }),
+    );
+    const user = appHolders.read('user');
+    const first = registration();
+    const second = registration();
+    await new UserApi().register(first);
+    await new UserApi().register(second);
+    await user.loginUser(first.email, password);
+    const firstId = user.currentUser!.id;
+    await user.loginUser(first.email, password);
+    await user.loginUser(second.email, password);
+    expect(adopted).toEqual([
+      [undefined, firstId, false],
+      [firstId, firstId, false],
+      [firstId, user.currentUser!.id, false],
+    ]);
+    expect((await new SharedPreference().getSession())?.toJson()).toEqual(user.currentUser!.toJson());
+    offlineCacheService.reset();
   });
 
   it('keep the earlier account when a later login is refused', async () => {

@@ -1,18 +1,27 @@
 import type { AccountType } from '../models/enums';
 import type { UserModel } from '../models/user_model';
+import { connectivityService } from '../platform/connectivity';
+import { backendUrl } from '../services/backend';
+import { OfflineSession } from '../services/offline_session';
 import { UserApi } from '../services/user_api';
+import { logError } from '../utils/debug_log';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The signed-in account and its access token; cleared only by signing out. */
 export class UserProvider extends ChangeNotifier {
   currentUser: UserModel | null = null;
   token: string | null = null;
+  /** The account was opened from the device's last session, without reaching the services. */
+  offline = false;
 
   /** True when the backend accepted the login of a verified account. */
   async loginUser(email: string, password: string): Promise<boolean> {
     this.setLoadingStatus(true);
     const user = await new UserApi().login(email, password);
     if (!user) return false;
+    // Before the new token's first request, so that the lists kept for the device are this session's.
+    await new OfflineSession().keep(user).catch(logError);
+    this.offline = false;
     // Two notifications: only the second one finds the new token, and its rebuild fetches the categories.
     this.setCurrentUser(user);
     this.token = user.token;
@@ -20,10 +29,26 @@ export class UserProvider extends ChangeNotifier {
     return true;
   }
 
+  /** Whether a change can reach the backend now: never from an offline session or a device without a connection. */
+  async canSave(): Promise<boolean> {
+    const connectivity = connectivityService.get();
+    if (this.offline || !connectivity.isOnline()) return false;
+    return connectivity.answers(backendUrl(''));
+  }
+
+  /** The device's last session of the account, while the services are out of reach. */
+  openOffline(user: UserModel): void {
+    this.currentUser = user;
+    this.token = user.token;
+    this.offline = true;
+    this.notifyListeners();
+  }
+
   /** Sign-out: the device then holds no signed-in account, and the derived holders lose their token. */
   clear(): void {
     this.currentUser = null;
     this.token = null;
+    this.offline = false;
     this.notifyListeners();
   }
 
@@ -55,6 +80,7 @@ export class UserProvider extends ChangeNotifier {
     if (!updated) return 'Oops, something went wrong.';
     this.token = updated.token;
     this.setCurrentUser(updated);
+    void new OfflineSession().keep(updated).catch(logError);
     return 'Success!';
   }
 }

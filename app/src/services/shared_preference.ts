@@ -1,9 +1,11 @@
 import { preferenceStoreService } from '../platform/preference_store';
 import { secureStoreService } from '../platform/secure_store';
+import { UserModel } from '../models/user_model';
 
 const emailKey = 'email';
 const passwordKey = 'password';
 const languageKey = 'language';
+const sessionKey = 'session';
 
 /** The stored sign-in credentials and speech language. Holds nothing itself: every call goes to the stores. */
 export class SharedPreference {
@@ -26,6 +28,26 @@ export class SharedPreference {
   async isUserNotEmpty(): Promise<boolean> {
     const { email, password } = await this.getUserInfo();
     return email !== null && password !== null;
+  }
+
+  /** The account record of the last sign-in, with its token: what an offline start opens. Encrypted, like the password. */
+  async setSession(user: UserModel): Promise<void> {
+    await secureStoreService.get().write(sessionKey, JSON.stringify(user.toJson()));
+  }
+
+  /** Null when none is stored or the stored one can no longer be read. */
+  async getSession(): Promise<UserModel | null> {
+    const stored = await secureStoreService.get().read(sessionKey);
+    if (stored === null) return null;
+    try {
+      return UserModel.fromJson(JSON.parse(stored));
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteSession(): Promise<void> {
+    await secureStoreService.get().delete(sessionKey);
   }
 
   async setLanguage(code: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { AccountType } from '../models/enums';
 import { UserModel } from '../models/user_model';
 import { asObject, requireText } from '../models/json_reader';
+import { reached } from '../utils/out_of_reach';
 import { backendUrl, segment, tokenAuthorization } from './backend';
 
 export interface RegisterResult {
@@ -30,13 +31,15 @@ export class UserApi {
     return { id, token, status };
   }
 
-  /** The account with its token, or null when the backend refuses it or it is not verified. */
+  /** The account with its token, or null when the backend refuses it or it is not verified; `OutOfReach` unanswered. */
   async login(email: string, password: string): Promise<UserModel | null> {
-    const response = await fetch(backendUrl('accounts/login/'), {
-      method: 'POST',
-      headers: { authorization: basicAuthorization(email, password) },
-      body: new URLSearchParams({ email, password }),
-    });
+    const response = await reached('The backend', () =>
+      fetch(backendUrl('accounts/login/'), {
+        method: 'POST',
+        headers: { authorization: basicAuthorization(email, password) },
+        body: new URLSearchParams({ email, password }),
+      }),
+    );
     // The body holds the access token: it is never logged.
     if (response.status === 200) {
       const user = UserModel.fromJson(await response.json());

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Child, UserModel } from '../models/user_model';
 import { FakeNavigator, appNavigator } from '../platform/app_navigator';
+import { connectivityService, FakeConnectivity } from '../platform/connectivity';
 import { FakeIdentityService, identityService } from '../platform/identity_service';
+import { FakeOfflineCache, offlineCacheService } from '../platform/offline_cache';
 import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
 import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
 import { setSettings } from '../platform/settings';
@@ -45,6 +47,7 @@ class StubUserProvider extends UserProvider {
     if (!this.backendAccepts) return false;
     this.currentUser = testUser({ email });
     this.token = this.currentUser.token;
+    this.offline = false;
     return true;
   }
 }
@@ -60,6 +63,8 @@ export function accountFixture() {
     launcher: new FakeUrlLauncher(),
     speech: new FakeSpeechEngine(),
     user: new StubUserProvider(),
+    offlineCache: new FakeOfflineCache(),
+    connectivity: new FakeConnectivity(),
   };
   identityService.set(fixture.identity);
   appNavigator.set(fixture.navigator);
@@ -69,6 +74,8 @@ export function accountFixture() {
   timerService.set(fixture.timers);
   urlLauncherService.set(fixture.launcher);
   speechEngineService.set(fixture.speech);
+  offlineCacheService.set(fixture.offlineCache);
+  connectivityService.set(fixture.connectivity);
   appHolders.replace('user', fixture.user);
   setSettings({
     backendBaseUrl: 'http://127.0.0.1:1/api/',

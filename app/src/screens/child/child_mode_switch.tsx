@@ -1,10 +1,12 @@
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { showSwitchDialog } from '../../widgets/dialogs/switch_dialog';
+import { OfflineMarker } from './offline_marker';
 
-/** The "Child" label and the mode switch, which opens the gate into parent mode. */
+/** The "Child" label and the mode switch, which opens the gate into parent mode; before them, the offline marker. */
 export function ChildModeSwitch() {
   return (
     <>
+      <OfflineMarker />
       <span className="mode-label">Child</span>
       <CustomAppBarSwitch onTap={() => showSwitchDialog('child')} />
     </>

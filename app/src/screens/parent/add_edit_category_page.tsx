@@ -10,11 +10,13 @@ import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
+import { useWhenOnline } from './offline_guard';
 import { failureMessage, toastOutcome } from './toast_outcome';
 
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
 export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsType; title: string }) {
   const form = useFormController();
+  const whenOnline = useWhenOnline();
   const isUpdate = type === CategoryOperationsType.update;
   const [category] = useState(() => (isUpdate ? readHolder('category').category : null));
   const name = useValueHolder(category?.name ?? '');
@@ -31,21 +33,23 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       showToast('Please choose an image.');
       return;
     }
-    const categories = readHolder('category');
-    let accepted: Promise<boolean>;
-    if (isUpdate) {
-      if (!category) return;
-      accepted = categories.updateCategory(category.id, name.value, image, name.value);
-      const imageFile = pictureReference(image);
-      categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile, createdAt: null }));
-      appNavigator.get().pop();
-    } else {
-      void appNavigator.get().pushNamedAndRemoveAll('parent_view');
-      accepted = categories.createCategory(name.value, image, name.value);
-    }
-    localImage.setImgPathNotify(null);
-    // Told once the server has answered, so a refused change is not reported as a success.
-    toastOutcome(accepted.then((ok) => (ok ? 'Success!' : failureMessage)));
+    whenOnline(() => {
+      const categories = readHolder('category');
+      let accepted: Promise<boolean>;
+      if (isUpdate) {
+        if (!category) return;
+        accepted = categories.updateCategory(category.id, name.value, image, name.value);
+        const imageFile = pictureReference(image);
+        categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile, createdAt: null }));
+        appNavigator.get().pop();
+      } else {
+        void appNavigator.get().pushNamedAndRemoveAll('parent_view');
+        accepted = categories.createCategory(name.value, image, name.value);
+      }
+      localImage.setImgPathNotify(null);
+      // Told once the server has answered, so a refused change is not reported as a success.
+      toastOutcome(accepted.then((ok) => (ok ? 'Success!' : failureMessage)));
+    });
   };
 
   const onDelete = () => {
@@ -57,12 +61,14 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
     void appNavigator.get().showDialog(() => (
       <ItemDeleteDialog
         name={category.name ?? ''}
-        onDelete={() => {
-          void appNavigator.get().pushNamedAndRemoveAll('parent_view');
-          readHolder('category')
-            .deleteCategory()
-            .catch(() => showToast(failureMessage));
-        }}
+        onDelete={() =>
+          whenOnline(() => {
+            void appNavigator.get().pushNamedAndRemoveAll('parent_view');
+            readHolder('category')
+              .deleteCategory()
+              .catch(() => showToast(failureMessage));
+          })
+        }
       />
     ));
   };

@@ -8,11 +8,13 @@ import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
+import { useWhenOnline } from './offline_guard';
 import { toastOutcome } from './toast_outcome';
 
 /** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
 export function AddEditWordPage({ type, title }: { type: WordOperationsType; title: string }) {
   const form = useFormController();
+  const whenOnline = useWhenOnline();
   const isUpdate = type === WordOperationsType.update;
   const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
   const name = useValueHolder(word?.name ?? '');
@@ -27,17 +29,23 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     }
     const words = readHolder('word');
     if (!isUpdate) {
-      appNavigator.get().pop();
-      toastOutcome(words.createWord(image, name.value));
+      whenOnline(() => {
+        appNavigator.get().pop();
+        toastOutcome(words.createWord(image, name.value));
+        localImage.setImgPathNotify(null);
+      });
     } else if (!word) {
       return;
     } else if (!word.code) {
-      appNavigator.get().pop();
-      toastOutcome(words.updateWord(image, name.value));
+      whenOnline(() => {
+        appNavigator.get().pop();
+        toastOutcome(words.updateWord(image, name.value));
+        localImage.setImgPathNotify(null);
+      });
     } else if (isDefaultWord(word.code)) {
       showToast("Can't update a default word!");
+      localImage.setImgPathNotify(null);
     }
-    localImage.setImgPathNotify(null);
   };
 
   const onDelete = () => {
@@ -46,12 +54,14 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       void appNavigator.get().showDialog(() => (
         <ItemDeleteDialog
           name={word.name}
-          onDelete={() => {
-            const navigator = appNavigator.get();
-            navigator.pop();
-            navigator.pop();
-            toastOutcome(readHolder('word').deleteWord());
-          }}
+          onDelete={() =>
+            whenOnline(() => {
+              const navigator = appNavigator.get();
+              navigator.pop();
+              navigator.pop();
+              toastOutcome(readHolder('word').deleteWord());
+            })
+          }
         />
       ));
     } else if (isDefaultWord(word.code)) {

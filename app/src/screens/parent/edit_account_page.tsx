@@ -16,6 +16,7 @@ import { SaveButton } from '../../widgets/save_button';
 import './account_forms.css';
 import { useValueHolder, type ValueHolder } from '../../widgets/value_holder';
 import { useSingleRun } from '../../widgets/single_run';
+import { canSaveNow } from './offline_guard';
 
 /** The profile form of the parent (`user`) or the child. */
 export function EditAccountPage({ accountType, title }: { accountType: AccountType; title: string }) {
@@ -30,7 +31,7 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
   const gender = useGenderDropdownChoice();
 
   const save = async () => {
-    if (!form.validate()) return;
+    if (!form.validate() || !(await canSaveNow())) return;
     const message = await readHolder('user').updateProfile(accountType, {
       first_name: firstName.value,
       last_name: lastName.value,

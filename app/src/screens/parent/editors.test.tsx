@@ -4,17 +4,21 @@ import { CategoryModel, UserFrCategoryModel } from '../../models/category_model'
 import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { connectivityService, FakeConnectivity } from '../../platform/connectivity';
 import { FakeGalleryPicker, galleryPickerService } from '../../platform/gallery_picker';
 import { FakeToaster, toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
 import { WordProvider } from '../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../services/category_api';
 import { WordApi, type WordUpdateFields } from '../../services/word_api';
 import { localPicture, pictureRef } from '../../utils/image_utils';
+import { pointAppAt } from '../../test/test_backend';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
+import { offlineMessage } from './offline_guard';
 import { openEditor } from './category_details_page';
 
 /** A server that answers when the test says so. */
@@ -84,6 +88,8 @@ const word = (code: string | null, imageFile: string | null = 'https://pictures.
     createdAt: null,
   });
 
+const offlineUser = () => Object.assign(new UserProvider(), { offline: true });
+
 let navigator: FakeNavigator;
 let toaster: FakeToaster;
 let categoryApi: StubCategoryApi;
@@ -110,19 +116,32 @@ function openOver(below: string, page: () => React.ReactNode) {
   act(() => void openEditor(page));
 }
 
-const save = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+/** Taps and waits for the connection check that comes before anything is sent. */
+const tapAndSettle = (button: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(button);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+const save = () => tapAndSettle(screen.getByRole('button', { name: 'Save' }));
+const confirmDelete = () => tapAndSettle(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!);
 const typeName = (text: string) => fireEvent.change(screen.getByLabelText('Word'), { target: { value: text } });
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
+let connectivity: FakeConnectivity;
 beforeEach(() => {
   toaster = new FakeToaster();
   toastService.set(toaster);
+  connectivity = new FakeConnectivity();
+  connectivityService.set(connectivity);
+  pointAppAt('http://127.0.0.1:1');
   readHolder('localImage').setImgPath(null);
 });
 afterEach(() => {
   cleanup();
   appNavigator.reset();
   toastService.reset();
+  connectivityService.reset();
+  appHolders.replace('user', new UserProvider());
 });
 
 describe('AddEditCategoryPage', () => {
@@ -137,7 +156,7 @@ describe('AddEditCategoryPage', () => {
     openOver('categ_details', () => <AddEditCategoryPage type={type} title="Edit" />);
     act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
     typeName('Toys');
-    save();
+    await save();
     expect(navigator.names).toEqual(type === CategoryOperationsType.add ? ['parent_view'] : ['categ_details']);
     expect(categoryApi.sent).toEqual([
       [
@@ -160,26 +179,26 @@ describe('AddEditCategoryPage', () => {
     openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />);
     expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
     typeName('Animals I like');
-    save();
+    await save();
     expect(categoryApi.sent[0][1].image).toEqual(pictureRef('https://drive.example/uc?id=1'));
     expect(readHolder('category').category?.name).toBe('Animals I like');
   });
 
-  it('refuses to change or delete a default category and sends nothing', () => {
+  it('refuses to change or delete a default category and sends nothing', async () => {
     holders(category('DEFAULT_Animals'));
     openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Animals" />);
-    save();
+    await save();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
     expect(toaster.messages).toEqual(["Can't update a default category!", "Can't delete a default category!"]);
     expect(categoryApi.sent).toEqual([]);
     expect(navigator.entries).toHaveLength(2);
   });
 
-  it('without a picture asks for one and stays open', () => {
+  it('without a picture asks for one and stays open', async () => {
     holders(null);
     openOver('parent_view', () => <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />);
     typeName('Toys');
-    save();
+    await save();
     expect(toaster.messages).toEqual(['Please choose an image.']);
     expect(navigator.entries).toHaveLength(2);
     expect(categoryApi.sent).toEqual([]);
@@ -190,7 +209,7 @@ describe('AddEditCategoryPage', () => {
     openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
     expect(screen.getByText('Are you sure you want to delete Pets"?')).toBeTruthy();
-    act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!));
+    await confirmDelete();
     await settle();
     expect(navigator.names).toEqual(['parent_view']);
     expect(categoryApi.sent.map(([operation]) => operation)).toEqual(['delete']);
@@ -198,22 +217,44 @@ describe('AddEditCategoryPage', () => {
   });
 });
 
+describe('without a connection', () => {
+  it.each<[string, () => void]>([
+    ['the device has none', () => (connectivity.online = false)],
+    ['the server does not answer', () => (connectivity.serverAnswers = false)],
+    ['the account was opened from the device', () => appHolders.replace('user', offlineUser())],
+  ])('when %s, Save and Delete say so, send nothing and keep the editor as it is', async (_case, goOffline) => {
+    goOffline();
+    holders(category(null));
+    openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Edit" />);
+    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
+    typeName('Toys');
+    await save();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    await confirmDelete();
+    expect(toaster.messages).toEqual([offlineMessage, offlineMessage]);
+    expect(categoryApi.sent).toEqual([]);
+    expect(navigator.names).toEqual(['categ_details', undefined, undefined]);
+    expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe('Toys');
+    expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
+  });
+});
+
 describe('AddEditWordPage', () => {
-  it('with an empty name shows the field error and asks for a picture', () => {
+  it('with an empty name shows the field error and asks for a picture', async () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
-    save();
+    await save();
     expect(screen.getByText('Word cannot be null.')).toBeTruthy();
     expect(toaster.messages).toEqual(['Please choose an image.']);
     expect(navigator.entries).toHaveLength(2);
   });
 
-  it('refuses a default word: Save empties the picture area, Delete sends nothing', () => {
+  it('refuses a default word: Save empties the picture area, Delete sends nothing', async () => {
     holders(category('DEFAULT_Animals'), word('DEFAULT_Cat'));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
     expect(screen.queryByText('Upload Image')).toBeNull();
-    save();
+    await save();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
     expect(toaster.messages).toEqual(["Can't update a default word!", "Can't delete a default word!"]);
     expect(screen.getByText('Upload Image')).toBeTruthy();
@@ -224,7 +265,7 @@ describe('AddEditWordPage', () => {
     holders(category(null), word(null, 'https://drive.example/uc?id=2&export=download'));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
     typeName('Kitten');
-    save();
+    await save();
     expect(navigator.names).toEqual(['categ_details']);
     await settle();
     expect(wordApi.sent).toEqual([['update', { name: 'Kitten', image: pictureRef('https://drive.example/uc?id=2') }]]);
@@ -239,7 +280,7 @@ describe('AddEditWordPage', () => {
     expect(navigator.entries).toHaveLength(2);
 
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
-    act(() => fireEvent.click(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!));
+    await confirmDelete();
     await settle();
     expect(navigator.names).toEqual(['categ_details']);
     expect(wordApi.sent).toEqual([['delete', 'w1']]);

@@ -9,6 +9,7 @@ import { SaveButton, useFormWidth } from '../../widgets/save_button';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { useSingleRun } from '../../widgets/single_run';
+import { canSaveNow } from './offline_guard';
 
 /** Changes the account password at the backend, then at the identity service. */
 export function PasswordSettingsPage() {
@@ -20,7 +21,7 @@ export function PasswordSettingsPage() {
   const formWidth = useFormWidth();
 
   const save = async () => {
-    if (!form.validate()) return;
+    if (!form.validate() || !(await canSaveNow())) return;
     // Trimmed as the sign-in and registration forms trim them, so the new password is one the login form can send.
     const record = {
       password: current.value.trim(),

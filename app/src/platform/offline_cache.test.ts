@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserOfflineCache } from './offline_cache';
+import { isOfSession, listCache, listCacheKey, mediaAddresses, mediaCache } from './offline_caches';
+
+const origin = 'https://parlivo.example';
+const categories = `${origin}/api/category/all/`;
+
+describe('list cache keys', () => {
+  it('differ by session, carry no token, and tell their session', async () => {
+    const ana = await listCacheKey(categories, 'Token ana-token');
+    const ben = await listCacheKey(categories, 'Token ben-token');
+    expect(ana).not.toBe(ben);
+    expect(ana).not.toContain('ana-token');
+    expect(ana.startsWith(categories)).toBe(true);
+    expect(await isOfSession(ana, 'Token ana-token')).toBe(true);
+    expect(await isOfSession(ana, 'Token ben-token')).toBe(false);
+  });
+});
+
+it('mediaAddresses finds the pictures and clips of this server anywhere in an answer, each once', () => {
+  const answer = {
+    results: [
+      { image_file: `${origin}/media/a.webp`, images: [{ image_file: `${origin}/media/b.webp` }] },
+      { image_file: 'assets/images/default_icons/animals/cat.png', clip: `${origin}/media/a.webp` },
+      { image_file: 'https://elsewhere.example/media/c.webp', note: `${origin}/api/category/all/` },
+      { image_file: null, name: 'media/d.webp' },
+    ],
+  };
+  expect(mediaAddresses(answer, origin)).toEqual([`${origin}/media/a.webp`, `${origin}/media/b.webp`]);
+});
+
+/** Cache Storage in memory, enough for the offline cache's own calls. */
+function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const open = async (name: string) => {
+    if (!stores.has(name)) stores.set(name, new Map());
+    const entries = stores.get(name)!;
+    return {
+      keys: async () => [...entries.keys()].map((url) => new Request(url)),
+      match: async (request: Request | string) => entries.get(typeof request === 'string' ? request : request.url),
+      put: async (request: Request | string, response: Response) =>
+        void entries.set(typeof request === 'string' ? request : request.url, response),
+      delete: async (request: Request | string) => entries.delete(typeof request === 'string' ? request : request.url),
+    };
+  };
+  return { stores, open, delete: async (name: string) => stores.delete(name) };
+}
+
+describe('BrowserOfflineCache', () => {
+  let storage: ReturnType<typeof memoryCaches>;
+  const offline = new BrowserOfflineCache();
+  const session = (accountId: string, token: string) => ({ accountId, authorization: `Token ${token}` });
+  const keep = async (token: string, url = categories) =>
+    (await storage.open(listCache)).put(await listCacheKey(url, `Token ${token}`), new Response(token));
+  const listed = async (token: string) => {
+    const cache = await storage.open(listCache);
+    return (await cache.match(await listCacheKey(categories, `Token ${token}`)))?.text();
+  };
+
+  beforeEach(async () => {
+    storage = memoryCaches();
+    vi.stubGlobal('caches', storage);
+    await (await storage.open(mediaCache)).put(`${origin}/media/a.webp`, new Response('picture'));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("moves the account's lists to its new session and drops leftovers of older ones", async () => {
+    await keep('old');
+    await keep('older', `${origin}/api/image/all/c1/`);
+    await offline.adopt(session('7', 'old'), session('7', 'new'));
+    expect(await listed('new')).toBe('old');
+    expect(await listed('old')).toBeUndefined();
+    expect([...storage.stores.get(listCache)!.keys()]).toHaveLength(1);
+    expect(storage.stores.get(mediaCache)!.size).toBe(1);
+  });
+
+  it.each([
+    ['another account signs in', session('7', 'old')],
+    ['nothing tells whose the kept data is', null],
+  ])('when %s, nothing kept stays on the device', async (_case, previous) => {
+    await keep('old');
+    await offline.adopt(previous, session('9', 'new'));
+    expect(storage.stores.has(listCache)).toBe(false);
+    expect(storage.stores.has(mediaCache)).toBe(false);
+  });
+
+  it('forget removes the lists and the media', async () => {
+    await keep('old');
+    await offline.forget();
+    expect([...storage.stores.keys()]).toEqual([]);
+  });
+});

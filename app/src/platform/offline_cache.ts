@@ -1,0 +1,77 @@
+import { accountCaches, forgetMessage, isOfSession, listCache, withSession } from './offline_caches';
+import { swappable } from './swappable';
+
+/** A signed-in session as the offline cache knows it: whose it is and the authorisation its lists were asked with. */
+export interface CachedSession {
+  accountId: string;
+  authorization: string;
+}
+
+/** The service worker that keeps the app usable without a connection, and the account data it keeps. */
+export interface OfflineCache {
+  /** Installs the worker; `onFirstControl` runs when it begins to serve a window that loaded without it. */
+  register(onFirstControl: () => void): void;
+  /**
+   * Before a new session's first request: the lists kept for the previous session of the same account
+   * move to the new one; anything kept for another account leaves the device.
+   */
+  adopt(previous: CachedSession | null, next: CachedSession): Promise<void>;
+  /** Every list, picture and clip kept for the account leaves the device. */
+  forget(): Promise<void>;
+}
+
+export class BrowserOfflineCache implements OfflineCache {
+  register(onFirstControl: () => void): void {
+    // The development server builds no worker.
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+    const workers = navigator.serviceWorker;
+    if (!workers.controller) workers.addEventListener('controllerchange', onFirstControl, { once: true });
+    // After the page has loaded, so that the worker's downloads never hold up the first screen.
+    const start = () => void workers.register(`${import.meta.env.BASE_URL}sw.js`).catch(console.log);
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+  }
+
+  async adopt(previous: CachedSession | null, next: CachedSession): Promise<void> {
+    if (!hasCaches()) return;
+    if (!previous || previous.accountId !== next.accountId) return this.forget();
+    if (previous.authorization === next.authorization) return;
+    const cache = await caches.open(listCache);
+    for (const request of await cache.keys()) {
+      if (await isOfSession(request.url, next.authorization)) continue;
+      const response = (await isOfSession(request.url, previous.authorization)) && (await cache.match(request));
+      if (response) await cache.put(await withSession(request.url, next.authorization), response);
+      await cache.delete(request);
+    }
+  }
+
+  async forget(): Promise<void> {
+    if (!hasCaches()) return;
+    navigator.serviceWorker?.controller?.postMessage(forgetMessage);
+    await Promise.all(accountCaches.map((name) => caches.delete(name)));
+  }
+}
+
+// Absent outside a secure context (plain http on a LAN address): nothing is kept then.
+const hasCaches = () => typeof caches !== 'undefined';
+
+/** Records what the app asked of the offline cache. */
+export class FakeOfflineCache implements OfflineCache {
+  firstControl: (() => void) | null = null;
+  adopted: [CachedSession | null, CachedSession][] = [];
+  forgotten = 0;
+
+  register(onFirstControl: () => void): void {
+    this.firstControl = onFirstControl;
+  }
+
+  async adopt(previous: CachedSession | null, next: CachedSession): Promise<void> {
+    this.adopted.push([previous, next]);
+  }
+
+  async forget(): Promise<void> {
+    this.forgotten++;
+  }
+}
+
+export const offlineCacheService = swappable<OfflineCache>(() => new BrowserOfflineCache() satisfies OfflineCache);

@@ -1,0 +1,13 @@
+import { useHolder } from '../../providers/registry';
+import './offline_marker.css';
+
+/** A small, quiet sign that the board comes from the device while the services are out of reach. */
+export function OfflineMarker() {
+  const { offline } = useHolder('user');
+  if (!offline) return null;
+  return (
+    <span className="offline-marker" role="status">
+      Offline
+    </span>
+  );
+}

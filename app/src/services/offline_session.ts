@@ -1,0 +1,33 @@
+import type { UserModel } from '../models/user_model';
+import { offlineCacheService, type CachedSession } from '../platform/offline_cache';
+import { tokenAuthorization } from './backend';
+import { SharedPreference } from './shared_preference';
+
+const cached = (user: UserModel): CachedSession => ({
+  accountId: user.id,
+  authorization: tokenAuthorization(user.token),
+});
+
+/** The last session kept on the device, so that a start without a connection can open child mode. */
+export class OfflineSession {
+  private readonly preferences = new SharedPreference();
+
+  /** After the backend accepted a login, before the session's first request. */
+  async keep(user: UserModel): Promise<void> {
+    const previous = await this.preferences.getSession();
+    await offlineCacheService.get().adopt(previous && cached(previous), cached(user));
+    await this.preferences.setSession(user);
+  }
+
+  /** The kept session of the account stored for sign-in, or null. */
+  async restore(email: string): Promise<UserModel | null> {
+    const session = await this.preferences.getSession();
+    return session && session.email.toLowerCase() === email.toLowerCase() ? session : null;
+  }
+
+  /** Sign-out: the session and every list, picture and clip kept for it leave the device. */
+  async forget(): Promise<void> {
+    await this.preferences.deleteSession();
+    await offlineCacheService.get().forget();
+  }
+}
