@@ -128,3 +128,31 @@ export async function verificationLink(email: string, timeoutMs = 10000): Promis
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** A fresh access token of the account, from the backend's login. */
+export async function backendToken(account: Pick<Account, 'email' | 'password'>): Promise<string> {
+  const response = await fetch(new URL('api/accounts/login/', baseUrl()), {
+    method: 'POST',
+    headers: { authorization: `Basic ${Buffer.from(`${account.email}:${account.password}`).toString('base64')}` },
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** Creates an item at the backend as the parent editors do: its fields and its uploaded picture. */
+export async function post(
+  token: string,
+  route: string,
+  fields: Record<string, string>,
+  picture: Buffer,
+): Promise<{ id: string }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('image_file', new Blob([new Uint8Array(picture)]), 'picture.png');
+  const response = await fetch(new URL(`api/${route}`, baseUrl()), {
+    method: 'POST',
+    headers: { Authorization: `Token ${token}` },
+    body: form,
+  });
+  if (response.status !== 201) throw new Error(`${route} answered ${response.status}`);
+  return (await response.json()) as { id: string };
+}

@@ -17,16 +17,25 @@ declare global {
   }
 }
 
-export const baseUrl = () => inject('baseUrl');
-export const emulatorUrl = () => inject('emulatorUrl');
+let ownStack: { url: string; emulatorUrl: string } | undefined;
+/** A test file that stops its servers runs a stack of its own; the helpers then speak to that one. */
+export function useOwnStack(stack: { url: string; emulatorUrl: string }): void {
+  ownStack = stack;
+}
+
+export const baseUrl = () => ownStack?.url ?? inject('baseUrl');
+export const emulatorUrl = () => ownStack?.emulatorUrl ?? inject('emulatorUrl');
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium() as string, headless: true });
 }
 
+/** A phone's screen with touch, the way a child uses the app. */
+export const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+
 /** A phone-sized page with touch, the way a child uses the app. */
 export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext(phone);
   return context.newPage();
 }
 

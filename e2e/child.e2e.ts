@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createAccount, signIn, type Account } from './accounts';
+import { backendToken, createAccount, post, signIn, type Account } from './accounts';
 import { baseUrl, launch, phonePage, recordSpeech } from './browser';
 
 declare global {
@@ -90,30 +90,9 @@ async function chooseLayout(page: Page, layout: 'leftDrawer' | 'rightDrawer' | '
   await categoriesPage(page).waitFor();
 }
 
-async function backendToken(account: Account): Promise<string> {
-  const response = await fetch(new URL('api/accounts/login/', baseUrl()), {
-    method: 'POST',
-    headers: { authorization: `Basic ${Buffer.from(`${account.email}:${account.password}`).toString('base64')}` },
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
 const picture = fs.readFileSync(
   path.resolve(import.meta.dirname, '../app/public/assets/images/default_icons/animals/dog.png'),
 );
-
-async function post(token: string, route: string, fields: Record<string, string>): Promise<{ id: string }> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('image_file', new Blob([picture]), 'dog.png');
-  const response = await fetch(new URL(`api/${route}`, baseUrl()), {
-    method: 'POST',
-    headers: { Authorization: `Token ${token}` },
-    body: form,
-  });
-  if (response.status !== 201) throw new Error(`${route} answered ${response.status}`);
-  return (await response.json()) as { id: string };
-}
 
 /** A pull down from the top of the page with one finger. */
 async function pullDown(page: Page) {
@@ -200,8 +179,8 @@ describe('child mode', () => {
   test('seven words make two pages, turned and announced on touch', async () => {
     const { page, account } = await signedInChild();
     const token = await backendToken(account);
-    const { id } = await post(token, 'category/', { name: 'Seven', description: 'seven words' });
-    for (let n = 1; n <= 7; n++) await post(token, 'image/', { name: `Word${n}`, category: id });
+    const { id } = await post(token, 'category/', { name: 'Seven', description: 'seven words' }, picture);
+    for (let n = 1; n <= 7; n++) await post(token, 'image/', { name: `Word${n}`, category: id }, picture);
 
     await pullDown(page);
     await tile(page, 'Seven').click();
@@ -219,7 +198,7 @@ describe('child mode', () => {
 
   test('a mouse drag down pulls the list fresh and opens no tile', async () => {
     const { page, account } = await signedInChild();
-    await post(await backendToken(account), 'category/', { name: 'Dragged', description: 'new' });
+    await post(await backendToken(account), 'category/', { name: 'Dragged', description: 'new' }, picture);
     await dragDown(page, 'Animals');
     await tile(page, 'Dragged').waitFor();
     await categoriesPage(page).waitFor();

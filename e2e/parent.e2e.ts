@@ -3,19 +3,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
 import { launch, phonePage, toast } from './browser';
+import { photo, pickFromGallery } from './pictures';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser?.close());
-
-/** A small picture of one colour, as a phone's gallery would hand it over. */
-async function photo(colour: string, width = 640, height = 480): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: colour } })
-    .jpeg()
-    .toBuffer();
-}
 
 /** A 12-megapixel camera photo full of detail, which compresses badly (about 4 MB as JPEG). */
 async function cameraPhoto(): Promise<Buffer> {
@@ -71,22 +65,6 @@ const fileType = (img: Locator) =>
 /** The size of the file an image shows, fetched by the page. */
 const byteLength = (img: Locator) =>
   img.evaluate(async (element: HTMLImageElement) => (await (await fetch(element.src)).arrayBuffer()).byteLength);
-
-async function pickFromGallery(page: Page, picture: Buffer, name = 'photo.jpg'): Promise<void> {
-  const chosen = page.getByRole('img', { name: 'Chosen picture' });
-  // an editor in update mode already shows the item's own picture
-  const before = (await chosen.count()) > 0 ? await chosen.getAttribute('src') : null;
-  await page.getByRole('button', { name: 'Upload Image' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload from Gallery' }).click();
-  await (
-    await chooser
-  ).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer: picture });
-  await page.waitForFunction((earlier) => {
-    const src = document.querySelector('img[alt="Chosen picture"]')?.getAttribute('src');
-    return src != null && src !== earlier;
-  }, before);
-}
 
 async function addCategory(page: Page, name: string): Promise<void> {
   await tile(page, 'New Category').click();

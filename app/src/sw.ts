@@ -35,8 +35,14 @@ const ok = new CacheableResponsePlugin({ statuses: [200] });
 // A server that hangs must not keep a child waiting for a list the device already has.
 const networkTimeoutSeconds = 6;
 
+const settingsAddress = '/config.json';
+// The window that installs the worker read its settings before the worker served it: keep them now.
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(settingsCache).then((cache) => cache.add(settingsAddress)));
+});
+
 registerRoute(
-  ({ url }) => sameOrigin(url) && url.pathname === '/config.json',
+  ({ url }) => sameOrigin(url) && url.pathname === settingsAddress,
   new NetworkFirst({ cacheName: settingsCache, networkTimeoutSeconds, plugins: [ok] }),
 );
 

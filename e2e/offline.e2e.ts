@@ -1,0 +1,177 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+// @ts-expect-error plain JavaScript module shared with the test runner
+import { findChromium } from '../scripts/chromium.mjs';
+// @ts-expect-error plain JavaScript module shared with npm start
+import { freePort, startStack } from '../scripts/stack.mjs';
+import { backendToken, createAccount, enterParentMode, post, signIn, type Account } from './accounts';
+import { baseUrl, phone, recordSpeech, toast, useOwnStack } from './browser';
+import { photo, pickFromGallery } from './pictures';
+
+// This file stops its servers, so it runs a stack of its own.
+let stack: { url: string; emulatorUrl: string; stop(): void };
+let account: Account;
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-offline-'));
+
+beforeAll(async () => {
+  stack = await startStack({
+    port: await freePort(),
+    emulatorPort: await freePort(),
+    dataDir: path.join(work, 'stack'),
+    quiet: true,
+  });
+  useOwnStack(stack);
+  account = await createAccount();
+  // the family's own category and word, with pictures uploaded to the server
+  const token = await backendToken(account);
+  const toys = await post(token, 'category/', { name: 'Toys', description: 'Toys' }, await photo('#cc3333', 200, 200));
+  await post(token, 'image/', { name: 'Ball', category: toys.id }, await photo('#3366cc', 200, 200));
+});
+afterAll(() => {
+  stack?.stop();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+/** The browser with a profile on disk, as on a family's tablet; opening the same folder again is a restart. */
+async function openProfile(name: string, options: { offline?: boolean } = {}): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(path.join(work, name), {
+    executablePath: findChromium() as string,
+    headless: true,
+    ...phone,
+    ...options,
+  });
+  await context.addInitScript(recordSpeech);
+  return context;
+}
+
+const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Categories', exact: true });
+const tile = (page: Page, name: string) =>
+  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+const spoken = (page: Page) => page.evaluate(() => window.spoken.map((s) => s.text));
+const loaded = (picture: Locator) =>
+  expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+/** What the device keeps in its caches, by cache. */
+const kept = (page: Page) =>
+  page.evaluate(async () =>
+    Object.fromEntries(
+      await Promise.all(
+        (await caches.keys()).map(async (name) => [name, (await (await caches.open(name)).keys()).length]),
+      ),
+    ),
+  );
+
+/** Signs in online and waits until the worker keeps the lists and the uploaded pictures. */
+async function firstVisit(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await signIn(page, account);
+  await categoriesPage(page).waitFor();
+  await expect
+    .poll(
+      async () => {
+        const counts = await kept(page);
+        return counts['parlivo-lists'] >= 1 && counts['parlivo-media'] >= 2;
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true);
+  return page;
+}
+
+/** The child's board as the device last had it: own pictures shown, and every tap speaks. */
+async function expectBoardFromDevice(page: Page): Promise<void> {
+  await categoriesPage(page).waitFor();
+  await page.locator('.offline-marker').filter({ visible: true }).waitFor();
+  await loaded(tile(page, 'Toys').locator('img'));
+  await loaded(tile(page, 'Animals').locator('img'));
+  await tile(page, 'Toys').click();
+  await loaded(tile(page, 'Ball').locator('img'));
+  await tile(page, 'Ball').click();
+  await expect.poll(() => spoken(page)).toEqual(['Toys', 'Ball']);
+}
+
+test('with the device offline: a reload, a new page and a restart open the board; back online it signs in again', async () => {
+  let context = await openProfile('offline-device');
+  let page = await firstVisit(context);
+  await context.setOffline(true);
+  await page.reload();
+  await expectBoardFromDevice(page);
+
+  page = await context.newPage();
+  await page.goto(baseUrl());
+  await expectBoardFromDevice(page);
+
+  await context.close();
+  context = await openProfile('offline-device', { offline: true });
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseUrl());
+  await expectBoardFromDevice(page);
+
+  // the connection returns: signed in again on its own, without a reload
+  await context.setOffline(false);
+  await expect.poll(() => page.locator('.offline-marker').count(), { timeout: 15000 }).toBe(0);
+  // the child's board stays where it was
+  await loaded(tile(page, 'Ball').locator('img'));
+  await context.close();
+});
+
+test('a parent saving offline is told so and keeps the form; sign-out leaves no family data on the device', async () => {
+  const context = await openProfile('parent');
+  const page = await firstVisit(context);
+  await enterParentMode(page);
+  await tile(page, 'New Category').click();
+  await pickFromGallery(page, await photo('#33aa33'));
+  await page.getByLabel('Word').fill('Blocks');
+  const picked = await page.getByRole('img', { name: 'Chosen picture' }).getAttribute('src');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await toast(page, "You are offline. Changes can't be saved right now.");
+  expect(await page.getByLabel('Word').inputValue()).toBe('Blocks');
+  expect(await page.getByRole('img', { name: 'Chosen picture' }).getAttribute('src')).toBe(picked);
+
+  // back online the same form saves
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await toast(page, 'Success!');
+  await tile(page, 'Blocks').waitFor();
+
+  await page.getByRole('button', { name: 'Open menu', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).filter({ visible: true }).click();
+  await page.getByText('Sign Out', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByText('Login to your Account', { exact: true }).filter({ visible: true }).waitFor();
+  expect(await kept(page)).not.toHaveProperty('parlivo-lists');
+  expect(await kept(page)).not.toHaveProperty('parlivo-media');
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
+  expect(await page.getByText(/Toys|Blocks/).count()).toBe(0);
+  await context.close();
+});
+
+test('with the server stopped: a reload and a browser restart open the board from the device', async () => {
+  let context = await openProfile('server-stopped');
+  let page = await firstVisit(context);
+  stack.stop();
+  await expect
+    .poll(() =>
+      fetch(new URL('config.json', baseUrl())).then(
+        () => 'up',
+        () => 'down',
+      ),
+    )
+    .toBe('down');
+  await page.reload();
+  await expectBoardFromDevice(page);
+
+  await context.close();
+  context = await openProfile('server-stopped');
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseUrl());
+  await expectBoardFromDevice(page);
+  await context.close();
+});
