@@ -66,7 +66,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const database = watchAvailability(options.database ?? lazyDatabase(() => openDatabase(config)), app.log);
   if (!options.database) app.addHook('onClose', () => database.close());
   const pictures = new Pictures(
-    await openPictureStore(config),
+    await openPictureStore(config, 'media'),
     database,
     app.log,
     new PictureQueue(config.pictureQueue),

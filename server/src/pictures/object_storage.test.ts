@@ -101,17 +101,18 @@ describe.skipIf(withoutS3)('pictures in S3-compatible storage', () => {
         expect(left).not.toContain(keys[1]);
       });
 
-      it('clears objects that no row holds from the bucket, and leaves held ones and those of others', async () => {
+      it('clears pictures that no row holds from the bucket, and leaves held ones and objects not its own', async () => {
         const account = await register(server().app);
         const held = OBJECT_PREFIX + keyOf((await createCategory(server().app, account)).image_file);
         const orphan = `${OBJECT_PREFIX}${'d'.repeat(32)}.webp`;
-        for (const key of [orphan, 'elsewhere/left.webp'])
+        const others = [`${OBJECT_PREFIX}${'f'.repeat(32)}.ogg`, 'elsewhere/left.webp'];
+        for (const key of [orphan, ...others])
           await s3().client.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: 'left by a crash' }));
 
         // the bucket's clock counts in whole seconds: anything stored so far counts as old
         expect(await server().app.services.pictures.sweep(-60_000)).toBe(1);
         const left = await s3().keys(bucket);
-        expect(left).toEqual(expect.arrayContaining([held, 'elsewhere/left.webp']));
+        expect(left).toEqual(expect.arrayContaining([held, ...others]));
         expect(left).not.toContain(orphan);
       });
     },

@@ -6,10 +6,15 @@ import { reducePicture } from './picture_processing.js';
 import type { PictureQueue } from './picture_queue.js';
 import { MEDIA_TYPES, type PictureStore, type StoredObject } from './picture_store.js';
 
-const KEY = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MEDIA_TYPES).join('|')})$`);
+const KEY = /^[0-9a-f]{32}\.webp$/;
 
-function isMediaKey(key: string): boolean {
+function isPictureKey(key: string): boolean {
   return KEY.test(key);
+}
+
+/** A picture, or one half written in the folder; other objects sharing the store are not the clean-up's. */
+function isPictureObject(key: string): boolean {
+  return KEY.test(key.replace(/\.partial$/, ''));
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -70,11 +75,11 @@ export class Pictures {
   }
 
   read(key: string): Promise<StoredObject | undefined> {
-    return isMediaKey(key) ? this.store.read(key) : Promise.resolve(undefined);
+    return isPictureKey(key) ? this.store.read(key) : Promise.resolve(undefined);
   }
 
   /**
-   * Removes objects that no row holds, left by a crash between the two writes; young ones may be mid-upload.
+   * Removes pictures that no row holds, left by a crash between the two writes; young ones may be mid-upload.
    * Each run looks at up to `limit` objects from a random point on; keys are random, so runs share the work.
    */
   async sweep(minAgeMs = HOUR_MS, limit = SWEEP_LIMIT): Promise<number> {
@@ -91,7 +96,7 @@ export class Pictures {
     };
     for await (const entry of wrapAround(this.store, randomName())) {
       if (++seen > limit) break;
-      if (entry.modifiedAt.getTime() < cutoff) batch.push(entry.key);
+      if (isPictureObject(entry.key) && entry.modifiedAt.getTime() < cutoff) batch.push(entry.key);
       if (batch.length === SWEEP_BATCH) await removeOrphans();
     }
     if (batch.length > 0) await removeOrphans();
