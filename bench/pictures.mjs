@@ -105,19 +105,22 @@ async function memory(dataDir, bytes) {
   const { child, base } = await startServer(dataDir);
   const pid = child.pid;
   const before = rssMb(pid);
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
-  const results = await Promise.all(
-    Array.from({ length: MEMORY_UPLOADS }, (_, i) => upload(base, parents[i % parents.length], bytes)),
-  );
-  await new Promise((r) => setTimeout(r, 5000));
-  clearInterval(sampler);
-  const after = rssMb(pid);
+  // twice: memory that is bounded stops growing after the first burst
+  for (const burst of ['first', 'second']) {
+    let peak = rssMb(pid);
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 50);
+    const results = await Promise.all(
+      Array.from({ length: MEMORY_UPLOADS }, (_, i) => upload(base, parents[i % parents.length], bytes)),
+    );
+    await new Promise((r) => setTimeout(r, 5000));
+    clearInterval(sampler);
+    const after = rssMb(pid);
+    console.log(
+      `memory around a ${burst} ${MEMORY_UPLOADS} parallel 4000 x 3000 uploads (${statuses(results)}): ` +
+        `${before.toFixed(0)} MB at start, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 5 s after (${(after / before).toFixed(2)} x start)`,
+    );
+  }
   await stop(child);
-  console.log(
-    `memory around ${MEMORY_UPLOADS} parallel 4000 x 3000 uploads (${statuses(results)}): ` +
-      `${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 5 s after (${(after / before).toFixed(2)} x before)`,
-  );
 }
 
 async function main() {

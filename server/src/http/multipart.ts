@@ -1,12 +1,20 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_UPLOAD_BYTES } from '../pictures/picture_processing.js';
+import { randomName } from '../security/secrets.js';
 import { ServiceError, badRequest } from './errors.js';
 
 export interface Form {
   fields: Record<string, string>;
-  /** The bytes of the part "image_file"; its file name and content type are ignored. */
-  file?: Buffer;
+  /**
+   * The file of the part "image_file" (its file name and content type are ignored), removed once the answer is
+   * sent. On disk, not in memory, so that many uploads at once, waiting for their turn, hold no memory.
+   */
+  file?: string;
 }
 
 export async function installMultipart(app: FastifyInstance): Promise<void> {
@@ -22,7 +30,9 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (part.fieldname !== 'image_file') throw badRequest(`${part.fieldname}: Unexpected file.`);
-        form.file = await part.toBuffer();
+        form.file = path.join(os.tmpdir(), `parlivo-upload-${randomName()}`);
+        (request.tmpUploads ??= []).push(form.file); // removed by the multipart plugin when the answer ends
+        await pipeline(part.file, fs.createWriteStream(form.file));
       } else if (part.valueTruncated) {
         throw badRequest(`${part.fieldname}: The text is too long.`);
       } else if (!(part.fieldname in form.fields)) {

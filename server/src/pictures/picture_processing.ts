@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { ServiceError, badRequest } from '../http/errors.js';
 
@@ -16,8 +17,8 @@ const tooLarge = (why: string) => new ServiceError(413, `image_file: ${why} Send
 const unreadable = () => badRequest('image_file: The picture cannot be read.');
 
 /** From the file's headers only: nothing is decoded yet. */
-async function dimensions(bytes: Buffer): Promise<{ width: number; height: number; frames: number }> {
-  const { width, height, pages } = await sharp(bytes)
+async function dimensions(input: Buffer | string): Promise<{ width: number; height: number; frames: number }> {
+  const { width, height, pages } = await sharp(input)
     .metadata()
     .catch(() => ({ width: 0, height: 0, pages: 0 }));
   if (!width || !height) throw unreadable();
@@ -37,19 +38,34 @@ function sniffImageType(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
-/** At most 512 px on the long side, as WebP (animation and transparency kept, metadata dropped). */
-export async function reducePicture(bytes: Buffer): Promise<Buffer> {
-  const type = sniffImageType(bytes);
+/** The first bytes of the picture, enough to tell its type. */
+async function firstBytes(input: Buffer | string): Promise<Buffer> {
+  if (typeof input !== 'string') return input;
+  const file = await fs.open(input);
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(12), 0, 12, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
+/**
+ * The picture in `input` (its bytes, or the path of its file) at most 512 px on the long side, as WebP
+ * (animation and transparency kept, metadata dropped).
+ */
+export async function reducePicture(input: Buffer | string): Promise<Buffer> {
+  const type = sniffImageType(await firstBytes(input));
   if (!type) throw new ServiceError(415, 'image_file: Upload a PNG, JPEG, GIF or WebP picture.');
   const animated = type === 'gif' || type === 'webp';
-  const { width, height, frames } = await dimensions(bytes);
+  const { width, height, frames } = await dimensions(input);
   if (animated && frames > MAX_FRAMES) throw tooLarge(`The animation has more than ${MAX_FRAMES} frames.`);
   if (width * height * (animated ? frames : 1) > MAX_PIXELS)
     throw tooLarge(
       `The picture has more than ${MAX_PIXELS / 1_000_000} million pixels${animated ? ' in all its frames' : ''}.`,
     );
   try {
-    let image = sharp(bytes, { animated, limitInputPixels: MAX_PIXELS });
+    let image = sharp(input, { animated, limitInputPixels: MAX_PIXELS });
     if (!animated) image = image.rotate(); // photos carry their orientation in EXIF
     return await image
       .resize(LONG_SIDE, LONG_SIDE, { fit: 'inside', withoutEnlargement: true })

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { animatedGif } from '../test/animated_gif.js';
 import {
   describeOnEachDatabase,
@@ -23,6 +24,19 @@ function pngClaiming(png: Buffer, width: number, height: number): Buffer {
 }
 
 describeOnEachDatabase('picture work', (server) => {
+  // uploads wait on disk for their turn; a folder of this file's own shows that none is left behind
+  const tmpdir = process.env.TMPDIR;
+  let uploadsDir: string;
+  beforeAll(() => {
+    uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-uploads-'));
+    process.env.TMPDIR = uploadsDir;
+  });
+  afterAll(() => {
+    if (tmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdir;
+    fs.rmSync(uploadsDir, { recursive: true, force: true });
+  });
+
   const upload = async (account: Account, bytes: Buffer) => {
     const body = await multipart({ name: 'Moving', description: '' }, { bytes });
     return server().app.inject({
@@ -48,6 +62,7 @@ describeOnEachDatabase('picture work', (server) => {
     }
     expect(server().mediaFiles()).toEqual(before);
     expect((await upload(account, animatedGif(100, 700))).statusCode).toBe(201);
+    await expect.poll(() => fs.readdirSync(uploadsDir)).toEqual([]);
   });
 
   it("keeps other parents' logins, pictures and uploads moving while one account fills its queue", async () => {
@@ -77,6 +92,7 @@ describeOnEachDatabase('picture work', (server) => {
     expect(answered.indexOf('login 200')).toBeLessThan(firstDone);
     expect(answered.indexOf('read 200')).toBeLessThan(firstDone);
     expect(answered.indexOf('upload 201')).toBeLessThan(answered.lastIndexOf('busy 201'));
+    await expect.poll(() => fs.readdirSync(uploadsDir)).toEqual([]);
   });
 });
 

@@ -51,7 +51,7 @@ export class Pictures {
    * Stores the reduced upload and runs `work` with its key; when either fails the picture goes again.
    * The reduction waits its account's turn in the queue.
    */
-  async withNew<T>(account: string, upload: Buffer, work: (key: string) => Promise<T>): Promise<T> {
+  async withNew<T>(account: string, upload: Buffer | string, work: (key: string) => Promise<T>): Promise<T> {
     const bytes = await this.queue.run(account, () => reducePicture(upload));
     const key = `${randomName()}.webp`;
     try {
