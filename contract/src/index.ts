@@ -57,6 +57,8 @@ export interface WordInCategoryJson {
   image_file: string | null;
   code: string | null;
   created_at: string;
+  /** The parent's own recording of the word, when there is one. */
+  recording?: string;
 }
 
 /** One category of the account, with its words in brief. */
@@ -70,6 +72,8 @@ export interface CategoryJson {
   sort_order: number;
   created_at: string;
   images: WordInCategoryJson[];
+  /** The parent's own recording of the category name, when there is one. */
+  recording?: string;
 }
 
 /** One word, a picture card; the API calls it an "image". */
@@ -80,4 +84,5 @@ export interface WordJson {
   category: { name: string | null; id: string; created_at: string };
   code: string | null;
   created_at: string;
+  recording?: string;
 }

@@ -28,6 +28,8 @@ import { CategoryService } from './categories/category.service.js';
 import { wordRoutes } from './words/word.routes.js';
 import { WordService } from './words/word.service.js';
 import { runtimeSettingsRoutes } from './runtime_settings.js';
+import { recordingRoutes } from './recordings/recording.routes.js';
+import { Recordings } from './recordings/recordings.js';
 
 export interface AppOptions {
   /** Opened by the caller (and closed by it); without one the app opens the configured database on first use. */
@@ -85,6 +87,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(accountRoutes, { accounts });
   await app.register(categoryRoutes, { accounts, categories, publicBase: base });
   await app.register(wordRoutes, { accounts, words, publicBase: base });
+  await app.register(recordingRoutes, { accounts, recordings: new Recordings(database, pictures), publicBase: base });
   await app.register(mediaRoutes, { pictures });
   await app.register(runtimeSettingsRoutes, { config, publicBase: base });
   await app.register(healthRoutes, { database, instanceId: config.instanceId });

@@ -21,12 +21,16 @@ const CATEGORY_COLUMNS = `c.id, c.name, c.description, c.picture, c.code, c.sort
 
 // One category `c` of the account `a` as the app reads it, with its words in brief; $2 is the picture prefix.
 // Built by the database because the category list is the request every start and every board makes.
-const CATEGORY_JSON = `json_build_object(
+// A recording is left out rather than null, so items without one read exactly as before.
+const recording = (item: string) =>
+  `CASE WHEN ${item}.recording IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('recording', $2::text || ${item}.recording) END`;
+const CATEGORY_JSON = `(jsonb_build_object(
   'id', c.id, 'name', c.name, 'description', c.description, 'user', json_build_object('name', ${ACCOUNT_NAME}),
   'image_file', $2::text || c.picture, 'code', c.code, 'sort_order', c.sort_order, 'created_at', ${isoTime('c.created_at')},
-  'images', (SELECT COALESCE(json_agg(json_build_object('id', w.id, 'name', w.name, 'image_file', $2::text || w.picture,
-                                                        'code', w.code, 'created_at', ${isoTime('w.created_at')}) ORDER BY w.seq), '[]')
-             FROM words w WHERE w.category_id = c.id))`;
+  'images', (SELECT COALESCE(jsonb_agg(jsonb_build_object('id', w.id, 'name', w.name, 'image_file', $2::text || w.picture,
+                                                          'code', w.code, 'created_at', ${isoTime('w.created_at')})
+                                       || ${recording('w')} ORDER BY w.seq), '[]')
+             FROM words w WHERE w.category_id = c.id)) || ${recording('c')})`;
 
 export const categoryRepository = {
   /** The account of a token with the version of its category list; undefined when no account holds the token. */
@@ -106,17 +110,17 @@ export const categoryRepository = {
     return row;
   },
 
-  /** Deletes the category and its words; answers the pictures they leave behind. */
+  /** Deletes the category and its words; answers the pictures and recordings they leave behind. */
   async delete(q: Queryable, id: string): Promise<string[]> {
-    const words = await q.query<{ picture: string | null }>(
-      'DELETE FROM words WHERE category_id = $1 RETURNING picture',
+    type Media = { picture: string | null; recording: string | null };
+    const words = await q.query<Media>('DELETE FROM words WHERE category_id = $1 RETURNING picture, recording', [id]);
+    const categories = await q.query<Media>(
+      `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')} DELETE FROM categories WHERE id = $1 RETURNING picture, recording`,
       [id],
     );
-    const categories = await q.query<{ picture: string | null }>(
-      `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')} DELETE FROM categories WHERE id = $1 RETURNING picture`,
-      [id],
-    );
-    return [...words, ...categories].map((row) => row.picture).filter((picture): picture is string => picture !== null);
+    return [...words, ...categories]
+      .flatMap((row) => [row.picture, row.recording])
+      .filter((key): key is string => key !== null);
   },
 
   /** The built-in categories and words of a new account, without pictures. */

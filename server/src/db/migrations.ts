@@ -70,6 +70,8 @@ const migrations: string[][] = [
      )`,
     `CREATE INDEX login_attempts_window ON login_attempts (window_start)`,
   ],
+  // a parent's own recording of how a category or word sounds; default items may have one too
+  ['ALTER TABLE categories ADD COLUMN recording text', 'ALTER TABLE words ADD COLUMN recording text'],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

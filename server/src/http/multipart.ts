@@ -11,7 +11,7 @@ import { ServiceError, badRequest } from './errors.js';
 export interface Form {
   fields: Record<string, string>;
   /**
-   * The file of the part "image_file" (its file name and content type are ignored), removed once the answer is
+   * The file of the one file part, "image_file" unless named otherwise (its file name and content type are ignored), removed once the answer is
    * sent. On disk, not in memory, so that many uploads at once, waiting for their turn, hold no memory.
    */
   file?: string;
@@ -23,13 +23,13 @@ export async function installMultipart(app: FastifyInstance): Promise<void> {
   });
 }
 
-export async function readForm(request: FastifyRequest): Promise<Form> {
+export async function readForm(request: FastifyRequest, fileField = 'image_file'): Promise<Form> {
   if (!request.isMultipart()) throw new ServiceError(415, 'Send the form as multipart/form-data.');
   const form: Form = { fields: {} };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'image_file') throw badRequest(`${part.fieldname}: Unexpected file.`);
+        if (part.fieldname !== fileField) throw badRequest(`${part.fieldname}: Unexpected file.`);
         form.file = path.join(os.tmpdir(), `parlivo-upload-${randomName()}`);
         (request.tmpUploads ??= []).push(form.file); // removed by the multipart plugin when the answer ends
         await pipeline(part.file, fs.createWriteStream(form.file));

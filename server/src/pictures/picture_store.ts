@@ -28,6 +28,10 @@ export const MEDIA_TYPES: Record<string, string> = {
   webp: 'image/webp',
   ogg: 'audio/ogg; codecs=opus',
   mp3: 'audio/mpeg',
+  // a parent's recordings
+  webm: 'audio/webm',
+  oga: 'audio/ogg',
+  m4a: 'audio/mp4',
 };
 
 export function contentTypeOf(key: string): string {

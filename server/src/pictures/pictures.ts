@@ -6,13 +6,14 @@ import { reducePicture } from './picture_processing.js';
 import type { PictureQueue } from './picture_queue.js';
 import { MEDIA_TYPES, type PictureStore, type StoredObject } from './picture_store.js';
 
-const KEY = /^[0-9a-f]{32}\.webp$/;
+// pictures, and the parents' recordings that rows hold as they hold pictures
+const KEY = /^[0-9a-f]{32}\.(webp|webm|oga|m4a)$/;
 
 function isPictureKey(key: string): boolean {
   return KEY.test(key);
 }
 
-/** A picture, or one half written in the folder; other objects sharing the store are not the clean-up's. */
+/** A picture or recording, or one half written in the folder; other objects sharing the store are not the clean-up's. */
 function isPictureObject(key: string): boolean {
   return KEY.test(key.replace(/\.partial$/, ''));
 }
@@ -53,9 +54,14 @@ export class Pictures {
    */
   async withNew<T>(account: string, upload: Buffer | string, work: (key: string) => Promise<T>): Promise<T> {
     const bytes = await this.queue.run(account, () => reducePicture(upload));
-    const key = `${randomName()}.webp`;
+    return this.withNewObject(bytes, 'webp', work);
+  }
+
+  /** Stores `bytes` under a new random name ending in `extension` and runs `work` with it, as `withNew`. */
+  async withNewObject<T>(bytes: Buffer, extension: string, work: (key: string) => Promise<T>): Promise<T> {
+    const key = `${randomName()}.${extension}`;
     try {
-      await this.store.put(key, bytes, MEDIA_TYPES.webp);
+      await this.store.put(key, bytes, MEDIA_TYPES[extension]);
       return await work(key);
     } catch (error) {
       // a write that failed late may still have stored the object

@@ -5,6 +5,7 @@ export interface WordRow {
   id: string;
   name: string;
   picture: string | null;
+  recording: string | null;
   code: string | null;
   created_at: string;
   category_id: string;
@@ -12,7 +13,7 @@ export interface WordRow {
   category_created_at: string;
 }
 
-const WORD_COLUMNS = `w.id, w.name, w.picture, w.code, ${isoTime('w.created_at')} AS created_at,
+const WORD_COLUMNS = `w.id, w.name, w.picture, w.recording, w.code, ${isoTime('w.created_at')} AS created_at,
   c.id AS category_id, c.name AS category_name, ${isoTime('c.created_at')} AS category_created_at`;
 
 // the word's category shows it in the account's category list

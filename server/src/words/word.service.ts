@@ -18,6 +18,7 @@ function wordJson(row: WordRow, mediaBase: string): WordJson {
     category: { name: row.category_name, id: row.category_id, created_at: row.category_created_at },
     code: row.code,
     created_at: row.created_at,
+    ...(row.recording !== null && { recording: mediaUrl(mediaBase, row.recording)! }),
   };
 }
 
@@ -72,12 +73,12 @@ export class WordService {
 
   async delete(me: SignedIn, id: string): Promise<void> {
     await this.changeable(me, id);
-    const picture = await this.db.transaction(async (tx) => {
+    const gone = await this.db.transaction(async (tx) => {
       const row = await this.changeable(me, id, tx);
       await wordRepository.delete(tx, id);
-      return row.picture;
+      return row;
     });
-    await this.pictures.discard([picture]);
+    await this.pictures.discard([gone.picture, gone.recording]);
   }
 
   /** The account's own word that is not a default one; inside a transaction it stays locked. */

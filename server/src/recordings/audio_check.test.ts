@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { mp4, ogg, webm } from '../test/audio.js';
+import { NotAudio, readAudio } from './audio_check.js';
+
+describe('readAudio', () => {
+  it.each([
+    ['a WebM stream without a declared duration, timed by its last block', webm({ lastBlockMs: 4980 }), 'webm', 4.98],
+    ['a WebM file with its duration', webm({ lastBlockMs: 1000, declaredMs: 7200 }), 'webm', 7.2],
+    ['an Ogg Opus file, less its pre-skip', ogg(3.5), 'oga', 3.5],
+    ['an MP4 sound file', mp4(2.25), 'm4a', 2.25],
+  ])('reads %s', (_label, bytes, extension, seconds) => {
+    const audio = readAudio(bytes);
+    expect(audio.extension).toBe(extension);
+    expect(audio.durationSeconds).toBeCloseTo(seconds, 2);
+  });
+
+  it('leaves the length unknown when a WebM stream has no blocks', () => {
+    const bytes = webm({ lastBlockMs: -1 });
+    expect(readAudio(bytes)).toEqual({ extension: 'webm', durationSeconds: undefined });
+  });
+
+  it.each([
+    ['text', Buffer.from('hello, this is not a recording')],
+    ['a PNG picture', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a WebM video', webm({ lastBlockMs: 100, trackTypes: [1, 2] })],
+    ['a Matroska file that is not WebM', webm({ lastBlockMs: 100, docType: 'matroska' })],
+    ['an Ogg Theora video', ogg(1, Buffer.concat([Buffer.from('\x80theora', 'latin1'), Buffer.alloc(30)]))],
+    ['an MP4 video', mp4(1, ['vide', 'soun'])],
+    ['a cut-off WebM header', webm({ lastBlockMs: 100 }).subarray(0, 6)],
+    ['an empty file', Buffer.alloc(0)],
+  ])('refuses %s', (_label, bytes) => {
+    expect(() => readAudio(bytes)).toThrow(NotAudio);
+  });
+});

@@ -1,0 +1,177 @@
+/** What an uploaded recording turned out to be, read from its bytes alone. */
+export interface AudioFile {
+  /** The key extension it is stored under; see `MEDIA_TYPES`. */
+  extension: 'webm' | 'oga' | 'm4a';
+  /** Seconds, or undefined when the container does not say (a recorder's live stream may not). */
+  durationSeconds?: number;
+}
+
+/** Why the bytes are refused. */
+export class NotAudio extends Error {}
+
+/** Recognises WebM, Ogg and MP4 holding sound and no picture track; anything else is `NotAudio`. */
+export function readAudio(bytes: Buffer): AudioFile {
+  if (bytes.length >= 4 && bytes.readUInt32BE(0) === EBML.header) return readWebm(bytes);
+  if (bytes.subarray(0, 4).toString('latin1') === 'OggS') return readOgg(bytes);
+  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') return readMp4(bytes);
+  throw new NotAudio('Not a WebM, Ogg or MP4 file.');
+}
+
+// --- WebM (Matroska's EBML) ---------------------------------------------------------------------------
+
+const EBML = {
+  header: 0x1a45dfa3,
+  docType: 0x4282,
+  segment: 0x18538067,
+  info: 0x1549a966,
+  timecodeScale: 0x2ad7b1,
+  duration: 0x4489,
+};
+const TRACKS = { tracks: 0x1654ae6b, entry: 0xae, type: 0x83 };
+const CLUSTER = { cluster: 0x1f43b675, timecode: 0xe7, simpleBlock: 0xa3, group: 0xa0, block: 0xa1 };
+/** Elements whose children are read; every other element is skipped by its size. */
+const CONTAINERS = new Set([
+  EBML.header,
+  EBML.segment,
+  EBML.info,
+  TRACKS.tracks,
+  TRACKS.entry,
+  CLUSTER.cluster,
+  CLUSTER.group,
+]);
+const AUDIO_TRACK = 2;
+
+/** A variable-length integer at `at`: its value (the marker bit removed when `strip`), its length, whether all ones. */
+function vint(bytes: Buffer, at: number, strip: boolean): { value: number; length: number; unknown: boolean } {
+  const first = bytes[at];
+  if (first === undefined || first === 0) throw new NotAudio('Damaged WebM file.');
+  const length = Math.clz32(first) - 23;
+  if (at + length > bytes.length) throw new NotAudio('Damaged WebM file.');
+  let value = strip ? first & (0xff >> length) : first;
+  let allOnes = value === 0xff >> length;
+  for (let i = 1; i < length; i++) {
+    value = value * 256 + bytes[at + i];
+    allOnes &&= bytes[at + i] === 0xff;
+  }
+  return { value, length, unknown: strip && allOnes };
+}
+
+function uint(bytes: Buffer): number {
+  return bytes.reduce((value, byte) => value * 256 + byte, 0);
+}
+
+function readWebm(bytes: Buffer): AudioFile {
+  let docType = '';
+  let scale = 1_000_000; // nanoseconds per tick unless the file says otherwise
+  let declared: number | undefined;
+  const trackTypes: number[] = [];
+  let cluster = 0;
+  let lastBlock: number | undefined;
+  // A recorder writes the segment and its clusters with unknown sizes, so containers are read as a flat run
+  // of elements: their children simply follow.
+  for (let at = 0; at < bytes.length;) {
+    const id = vint(bytes, at, false);
+    const size = vint(bytes, at + id.length, true);
+    const start = at + id.length + size.length;
+    if (CONTAINERS.has(id.value)) {
+      at = start;
+      continue;
+    }
+    const end = size.unknown ? bytes.length : Math.min(start + size.value, bytes.length);
+    const body = bytes.subarray(start, end);
+    switch (id.value) {
+      case EBML.docType:
+        docType = body.toString('latin1');
+        break;
+      case EBML.timecodeScale:
+        scale = uint(body);
+        break;
+      case EBML.duration:
+        declared = body.length === 4 ? body.readFloatBE(0) : body.length === 8 ? body.readDoubleBE(0) : undefined;
+        break;
+      case TRACKS.type:
+        trackTypes.push(uint(body));
+        break;
+      case CLUSTER.timecode:
+        cluster = uint(body);
+        break;
+      case CLUSTER.simpleBlock:
+      case CLUSTER.block:
+        if (body.length >= 4) {
+          const track = vint(body, 0, true);
+          lastBlock = cluster + body.readInt16BE(track.length);
+        }
+        break;
+    }
+    at = end;
+  }
+  if (docType !== 'webm') throw new NotAudio('Not a WebM file.');
+  if (trackTypes.length === 0 || trackTypes.some((type) => type !== AUDIO_TRACK))
+    throw new NotAudio('A WebM file with a track that is not sound.');
+  const ticks = declared !== undefined && declared > 0 ? declared : lastBlock;
+  return { extension: 'webm', durationSeconds: ticks === undefined ? undefined : (ticks * scale) / 1e9 };
+}
+
+// --- Ogg ----------------------------------------------------------------------------------------------
+
+function readOgg(bytes: Buffer): AudioFile {
+  if (bytes.length < 28 + 19) throw new NotAudio('Damaged Ogg file.');
+  const segments = bytes[26];
+  const packet = bytes.subarray(27 + segments);
+  let rate: number;
+  let preSkip = 0;
+  if (packet.subarray(0, 8).toString('latin1') === 'OpusHead') {
+    rate = 48_000; // Opus positions count at 48 kHz whatever the input was
+    preSkip = packet.readUInt16LE(10);
+  } else if (packet.subarray(0, 7).toString('latin1') === '\x01vorbis') {
+    rate = packet.readUInt32LE(12);
+  } else {
+    throw new NotAudio('An Ogg file that is not Opus or Vorbis sound.');
+  }
+  // the last page's granule position counts the samples up to its end; a stream still open leaves -1
+  const last = bytes.lastIndexOf('OggS', bytes.length - 4, 'latin1');
+  const granule = last >= 0 && last + 14 <= bytes.length ? bytes.readBigInt64LE(last + 6) : -1n;
+  const samples = Number(granule) - preSkip;
+  return { extension: 'oga', durationSeconds: granule > 0n && rate > 0 ? Math.max(samples, 0) / rate : undefined };
+}
+
+// --- MP4 ----------------------------------------------------------------------------------------------
+
+const MP4_CONTAINERS = new Set(['moov', 'trak', 'mdia', 'mvex']);
+
+function readMp4(bytes: Buffer): AudioFile {
+  const handlers: string[] = [];
+  let duration: number | undefined;
+  let scale = 0;
+  let fragmentDuration: number | undefined;
+  const walk = (from: number, to: number) => {
+    for (let at = from; at + 8 <= to;) {
+      let size = bytes.readUInt32BE(at);
+      const type = bytes.subarray(at + 4, at + 8).toString('latin1');
+      let header = 8;
+      if (size === 1 && at + 16 <= to) {
+        size = Number(bytes.readBigUInt64BE(at + 8));
+        header = 16;
+      } else if (size === 0) {
+        size = to - at;
+      }
+      if (size < header) throw new NotAudio('Damaged MP4 file.');
+      const end = Math.min(at + size, to);
+      const body = bytes.subarray(at + header, end);
+      if (MP4_CONTAINERS.has(type)) walk(at + header, end);
+      else if (type === 'hdlr' && body.length >= 12) handlers.push(body.subarray(8, 12).toString('latin1'));
+      else if (type === 'mvhd' && body.length >= 32) {
+        const v1 = body[0] === 1;
+        scale = body.readUInt32BE(v1 ? 20 : 12);
+        duration = v1 ? Number(body.readBigUInt64BE(24)) : body.readUInt32BE(16);
+      } else if (type === 'mehd' && body.length >= 8)
+        fragmentDuration = body[0] === 1 && body.length >= 12 ? Number(body.readBigUInt64BE(4)) : body.readUInt32BE(4);
+      at = end;
+    }
+  };
+  walk(0, bytes.length);
+  if (!handlers.includes('soun') || handlers.includes('vide')) throw new NotAudio('An MP4 file that is not sound.');
+  // a fragmented file, as recorders write, may leave the movie's duration 0 and give the fragments' instead
+  const ticks = duration ? duration : fragmentDuration;
+  return { extension: 'm4a', durationSeconds: ticks && scale > 0 ? ticks / scale : undefined };
+}

@@ -1,0 +1,98 @@
+/** Small containers with just the parts a recording check reads: no real sound in them. */
+
+function ebml(id: number, body: Buffer, unknownSize = false): Buffer {
+  const idBytes = Buffer.from(
+    id
+      .toString(16)
+      .padStart(2, '0')
+      .replace(/^(.(..)*)$/, '0$1'),
+    'hex',
+  );
+  const size = unknownSize ? Buffer.from('01ffffffffffffff', 'hex') : Buffer.from([0x10, 0, 0, 0]);
+  if (!unknownSize) size.writeUInt32BE(0x10000000 | body.length);
+  return Buffer.concat([idBytes, size, body]);
+}
+
+const uintBytes = (value: number) => Buffer.from([value >> 8, value & 0xff]);
+
+/**
+ * A WebM file as a recorder streams it (unknown sizes, no duration) unless `declaredMs` is given;
+ * one block per 20 ms up to `lastBlockMs`, clusters of a second each.
+ */
+export function webm(options: {
+  lastBlockMs: number;
+  declaredMs?: number;
+  trackTypes?: number[];
+  docType?: string;
+  /** bytes of filler (an EBML Void element) after the tracks */
+  padding?: number;
+}) {
+  const header = ebml(0x1a45dfa3, ebml(0x4282, Buffer.from(options.docType ?? 'webm')));
+  const info = [ebml(0x2ad7b1, Buffer.from([0x0f, 0x42, 0x40]))]; // 1 ms ticks
+  if (options.declaredMs !== undefined) {
+    const duration = Buffer.alloc(8);
+    duration.writeDoubleBE(options.declaredMs);
+    info.push(ebml(0x4489, duration));
+  }
+  const tracks = ebml(
+    0x1654ae6b,
+    Buffer.concat((options.trackTypes ?? [2]).map((type) => ebml(0xae, ebml(0x83, Buffer.from([type]))))),
+  );
+  const clusters: Buffer[] = options.padding ? [ebml(0xec, Buffer.alloc(options.padding))] : [];
+  for (let start = 0; start <= options.lastBlockMs; start += 1000) {
+    const blocks: Buffer[] = [ebml(0xe7, uintBytes(start))];
+    for (let t = start; t < start + 1000 && t <= options.lastBlockMs; t += 20)
+      blocks.push(ebml(0xa3, Buffer.concat([Buffer.from([0x81]), uintBytes(t - start), Buffer.from([0x80, 0, 0])])));
+    clusters.push(ebml(0x1f43b675, Buffer.concat(blocks), true));
+  }
+  return Buffer.concat([
+    header,
+    ebml(0x18538067, Buffer.concat([ebml(0x1549a966, Buffer.concat(info)), tracks, ...clusters]), true),
+  ]);
+}
+
+function oggPage(granule: bigint, packet: Buffer): Buffer {
+  const head = Buffer.alloc(27);
+  head.write('OggS', 0, 'latin1');
+  head.writeBigInt64LE(granule, 6);
+  head[26] = 1;
+  return Buffer.concat([head, Buffer.from([packet.length]), packet]);
+}
+
+/** An Ogg Opus file of `seconds`, or one whose first packet is `firstPacket` (another codec). */
+export function ogg(seconds: number, firstPacket?: Buffer): Buffer {
+  const opusHead = Buffer.alloc(19);
+  opusHead.write('OpusHead', 0, 'latin1');
+  opusHead[8] = 1;
+  opusHead[9] = 1;
+  opusHead.writeUInt16LE(312, 10);
+  opusHead.writeUInt32LE(48_000, 12);
+  return Buffer.concat([
+    oggPage(0n, firstPacket ?? opusHead),
+    oggPage(BigInt(Math.round(seconds * 48_000) + 312), Buffer.alloc(40)),
+  ]);
+}
+
+function box(type: string, ...children: Buffer[]): Buffer {
+  const body = Buffer.concat(children);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/** An MP4 file of `seconds` with one track per handler ("soun", "vide"). */
+export function mp4(seconds: number, handlers: string[] = ['soun']): Buffer {
+  const mvhd = Buffer.alloc(100);
+  mvhd.writeUInt32BE(1000, 12);
+  mvhd.writeUInt32BE(Math.round(seconds * 1000), 16);
+  const tracks = handlers.map((handler) => {
+    const hdlr = Buffer.alloc(24);
+    hdlr.write(handler, 8, 'latin1');
+    return box('trak', box('mdia', box('hdlr', hdlr)));
+  });
+  return Buffer.concat([
+    box('ftyp', Buffer.from('M4A \0\0\0\0isom', 'latin1')),
+    box('moov', box('mvhd', mvhd), ...tracks),
+  ]);
+}
