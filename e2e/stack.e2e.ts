@@ -190,18 +190,30 @@ it('keeps a family able to sign in, with its categories, over a SIGTERM stop and
   await run.exit;
 }, 300000);
 
-it.each<[string, (run: Run) => void]>([
-  ['SIGINT to npm', (run) => run.npm.kill('SIGINT')],
-  ['SIGHUP to npm', (run) => run.npm.kill('SIGHUP')],
-  ['kill -9 of the starter', (run) => childrenOf(run.npm.pid!).forEach((pid) => process.kill(pid, 'SIGKILL'))],
+const killAll = (pids: number[]) => pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
+const server = (run: Run) =>
+  childrenOf(run.npm.pid!)
+    .flatMap(childrenOf)
+    .filter((pid) => commandLine(pid).includes('main.js'));
+
+it.each<[string, (run: Run) => void, string]>([
+  ['SIGINT to npm', (run) => run.npm.kill('SIGINT'), ''],
+  ['SIGHUP to npm', (run) => run.npm.kill('SIGHUP'), ''],
+  ['kill -9 of the starter', (run) => killAll(childrenOf(run.npm.pid!)), ''],
+  [
+    'a crash of the server',
+    (run) => killAll(server(run)),
+    'The server stopped unexpectedly (killed by SIGKILL). Stopping Parlivo',
+  ],
 ])(
   'after %s no process of the stack is left and its ports are free',
-  async (label, stop) => {
+  async (label, stop, said) => {
     const dir = dataDir(label.replaceAll(' ', '-'));
     const ports = await freePorts();
     const run = await running(dir, ports);
     stop(run);
     await run.exit;
+    expect(run.stderr()).toContain(said);
     await expectStackGone(dir, [ports.port, ports.emulatorPort]);
   },
   120000,

@@ -160,7 +160,10 @@ export async function startStack({ port, emulatorPort, dataDir, env = {} }) {
     })());
   const exited = new Promise((resolve) => {
     for (const { name, child, log } of parts)
-      child.once('exit', () => stopping || resolve(`${name} stopped: ${log.lastLine() ?? 'no output'}`));
+      child.once('exit', (code, signal) => {
+        const how = signal ? `killed by ${signal}` : `exit code ${code}: ${log.lastLine() ?? 'no output'}`;
+        if (!stopping) resolve(`${name} stopped unexpectedly (${how})`);
+      });
   });
 
   try {
