@@ -1,13 +1,13 @@
 // Gzip size of the JavaScript the app loads at a first start (nothing stored on the device),
 // against a bare React page built with the same tools in the same run.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { freePort, root, startStack } from '../scripts/stack.mjs';
+import { freePort, startStack } from '../scripts/stack.mjs';
+import { buildBareReact } from './bare_react.mjs';
 
 const gzipKb = (bytes) => gzipSync(bytes, { level: 9 }).length / 1024;
 
@@ -27,36 +27,9 @@ async function scriptsLoaded(browser, url) {
   return { files: buffers.length, kb: buffers.reduce((sum, b) => sum + gzipKb(b), 0) };
 }
 
-function buildBareReact(dir) {
-  fs.mkdirSync(path.join(dir, 'src'), { recursive: true });
-  fs.writeFileSync(
-    path.join(dir, 'index.html'),
-    '<!doctype html><div id="root"></div><script type="module" src="/src/main.jsx"></script>',
-  );
-  fs.writeFileSync(
-    path.join(dir, 'src', 'main.jsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<button>Speak</button>);\n",
-  );
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      dir,
-      '--outDir',
-      path.join(dir, 'dist'),
-      '--logLevel',
-      'error',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  return path.join(dir, 'dist');
-}
-
 const chromiumPath = requireChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bundle-'));
-// inside the repository, so that react resolves from its node_modules
-const bareDist = buildBareReact(fs.mkdtempSync(path.join(root, 'node_modules', '.bench-bare-')));
+const bareDist = buildBareReact(path.join(work, 'bare'));
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
 const stackOn = async (dataDir, env) => {
   const port = await freePort();
@@ -75,5 +48,4 @@ try {
   await browser.close();
   await Promise.all([appStack.stop(), bareStack.stop()]);
   fs.rmSync(work, { recursive: true, force: true });
-  fs.rmSync(path.dirname(bareDist), { recursive: true, force: true });
 }

@@ -2,53 +2,17 @@
 // pointer up on a word card to the speech engine's speak call, and pointer down on the next-page
 // button to the next page's cards painted. Each against a bare button in the same page and run
 // that calls speechSynthesis.speak directly (and, on pointer down, changes its own label).
-/* global URLSearchParams, window, document, performance, MutationObserver, requestAnimationFrame, MessageChannel, speechSynthesis, SpeechSynthesisUtterance */
+/* global window, document, performance, MutationObserver, requestAnimationFrame, MessageChannel, speechSynthesis, SpeechSynthesisUtterance */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { freePort, startStack } from '../scripts/stack.mjs';
+import { createAccount, percentile } from './family.mjs';
 
 const repetitions = 60;
-const percentile = (samples, p) => [...samples].sort((a, b) => a - b)[Math.floor((p / 100) * (samples.length - 1))];
 const ms = (value) => `${value.toFixed(2)} ms`;
-
-async function emulatorCall(emulatorUrl, route, body, admin = false) {
-  const response = await fetch(`${emulatorUrl}/identitytoolkit.googleapis.com/v1/${route}?key=bench`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Auth emulator ${route}: ${response.status}`);
-  return response.json();
-}
-
-/** A verified parent with a complete backend account, as the browser tests make one. */
-async function createAccount(stack) {
-  const account = { email: `bench-${Date.now()}@example.com`, password: 'Parlivo123' };
-  const { localId } = await emulatorCall(stack.emulatorUrl, 'accounts:signUp', { ...account, returnSecureToken: true });
-  await emulatorCall(
-    stack.emulatorUrl,
-    'projects/demo-parlivo/accounts:update',
-    { localId, emailVerified: true },
-    true,
-  );
-  const response = await fetch(new URL('api/accounts/register/', stack.url), {
-    method: 'POST',
-    body: new URLSearchParams({
-      first_name: 'Ana',
-      last_name: 'Santos',
-      email: account.email,
-      gender: 'F',
-      account_type: '1',
-      password: account.password,
-      confirm_password: account.password,
-    }),
-  });
-  if (response.status !== 201) throw new Error(`Registration answered ${response.status}`);
-  return account;
-}
 
 /** Timing hooks in the page: speak calls, pointer times, and the first frame painted after a change. */
 function instrument() {

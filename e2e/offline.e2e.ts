@@ -12,17 +12,16 @@ import { baseUrl, phone, recordSpeech, toast, useOwnStack } from './browser';
 import { photo, pickFromGallery } from './pictures';
 
 // This file stops its servers, so it runs a stack of its own.
-let stack: { url: string; emulatorUrl: string; stop(): void };
+let stack: { url: string; emulatorUrl: string; stop(): Promise<void> };
 let account: Account;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-offline-'));
+let ports: { port: number; emulatorPort: number };
+const startOwnStack = () => startStack({ ...ports, dataDir: path.join(work, 'stack') });
 
 beforeAll(async () => {
-  stack = await startStack({
-    port: await freePort(),
-    emulatorPort: await freePort(),
-    dataDir: path.join(work, 'stack'),
-    quiet: true,
-  });
+  const port = await freePort();
+  ports = { port, emulatorPort: await freePort([port]) };
+  stack = await startOwnStack();
   useOwnStack(stack);
   account = await createAccount();
   // the family's own category and word, with pictures uploaded to the server
@@ -30,9 +29,9 @@ beforeAll(async () => {
   const toys = await post(token, 'category/', { name: 'Toys', description: 'Toys' }, await photo('#cc3333', 200, 200));
   await post(token, 'image/', { name: 'Ball', category: toys.id }, await photo('#3366cc', 200, 200));
 });
-afterAll(() => {
-  stack?.stop();
-  fs.rmSync(work, { recursive: true, force: true });
+afterAll(async () => {
+  await stack?.stop();
+  fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** The browser with a profile on disk, as on a family's tablet; opening the same folder again is a restart. */
@@ -153,18 +152,10 @@ test('a parent saving offline is told so and keeps the form; sign-out leaves no 
   await context.close();
 });
 
-test('with the server stopped: a reload and a browser restart open the board from the device', async () => {
+test('with the server stopped: a reload and a browser restart open the board; back up, it signs in again', async () => {
   let context = await openProfile('server-stopped');
   let page = await firstVisit(context);
-  stack.stop();
-  await expect
-    .poll(() =>
-      fetch(new URL('config.json', baseUrl())).then(
-        () => 'up',
-        () => 'down',
-      ),
-    )
-    .toBe('down');
+  await stack.stop();
   await page.reload();
   await expectBoardFromDevice(page);
 
@@ -173,5 +164,10 @@ test('with the server stopped: a reload and a browser restart open the board fro
   page = context.pages()[0] ?? (await context.newPage());
   await page.goto(baseUrl());
   await expectBoardFromDevice(page);
+
+  // the same servers start again: the app notices on its own, without a reload
+  stack = await startOwnStack();
+  await expect.poll(() => page.locator('.offline-marker').count(), { timeout: 20000 }).toBe(0);
+  await loaded(tile(page, 'Ball').locator('img'));
   await context.close();
 });

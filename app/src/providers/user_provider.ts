@@ -33,7 +33,7 @@ export class UserProvider extends ChangeNotifier {
   async canSave(): Promise<boolean> {
     const connectivity = connectivityService.get();
     if (this.offline || !connectivity.isOnline()) return false;
-    return connectivity.answers(backendUrl(''));
+    return connectivity.answers(backendUrl('health/'));
   }
 
   /** The device's last session of the account, while the services are out of reach. */

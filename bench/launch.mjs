@@ -1,0 +1,121 @@
+// Launch of a returning child (credentials stored, the app installed by an earlier visit), in Chromium on the
+// full stack (run `npm run build` first): from the start of the page load to the first card painted and ready
+// for a tap, with a fresh browser process each time. Online with the server up, offline with it stopped,
+// against a bare React page served by the same server in the same run.
+/* global window, document, performance, MutationObserver, requestAnimationFrame, MessageChannel */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { requireChromium } from '../scripts/chromium.mjs';
+import { freePort, root, startStack } from '../scripts/stack.mjs';
+import { buildBareReact } from './bare_react.mjs';
+import { createAccount, percentile } from './family.mjs';
+
+const launches = 12;
+// the categories page is the first screen with cards
+const appCard = '.custom-list-item';
+const bareCard = 'button';
+const ms = (value) => `${Math.round(value)} ms`;
+
+/** In the page: the time since navigation start at which the first `selector` was painted. */
+function watchFirstCard(selector) {
+  window.firstCard = null;
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    // once the frame that holds the card has been painted
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.firstCard = performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+const chromiumPath = requireChromium();
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bench-launch-'));
+
+/** Starts the browser on a profile kept on disk, as a tablet keeps it, with the card watch in every page. */
+async function openProfile(name, card) {
+  const context = await chromium.launchPersistentContext(path.join(work, name), {
+    executablePath: chromiumPath,
+    headless: true,
+    viewport: { width: 800, height: 1280 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(watchFirstCard, card);
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
+/** One launch: a fresh browser on the profile, the address opened, the time to the first card. */
+async function launch(profile, url, card) {
+  const { context, page } = await openProfile(profile, card);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.firstCard !== null, null, { timeout: 60000 });
+    return await page.evaluate(() => window.firstCard);
+  } finally {
+    await context.close();
+  }
+}
+
+async function series(profile, url, card) {
+  const samples = [];
+  for (let i = 0; i < launches; i++) samples.push(await launch(profile, url, card));
+  return { p50: percentile(samples, 50), p95: percentile(samples, 95) };
+}
+
+// The built app and the bare page side by side, so one server serves both.
+const appDir = path.join(work, 'www');
+fs.cpSync(path.join(root, 'app', 'dist'), appDir, { recursive: true });
+buildBareReact(path.join(appDir, 'bare'), '/bare/');
+const port = await freePort();
+const stack = await startStack({
+  port,
+  emulatorPort: await freePort([port]),
+  dataDir: path.join(work, 'stack'),
+  env: { APP_DIR: appDir },
+});
+let stopped = false;
+try {
+  const account = await createAccount(stack);
+  // the earlier visit: signed in through the form, so the credentials are stored and the worker keeps the lists
+  const first = await openProfile('app', appCard);
+  await first.page.goto(stack.url);
+  await first.page.getByRole('button', { name: 'SIGN IN' }).click();
+  await first.page.getByLabel('Email').fill(account.email);
+  await first.page.getByLabel('Password', { exact: true }).fill(account.password);
+  await first.page.getByRole('button', { name: 'Login', exact: true }).click();
+  await first.page.locator(appCard).first().waitFor();
+  await first.page.waitForFunction(
+    async () => (await (await window.caches.open('parlivo-lists')).keys()).length > 0,
+    null,
+    { timeout: 30000, polling: 200 },
+  );
+  await first.context.close();
+
+  const bare = await series('bare', new URL('bare/', stack.url).href, bareCard);
+  const online = await series('app', stack.url, appCard);
+  await stack.stop();
+  stopped = true;
+  const offline = await series('app', stack.url, appCard);
+
+  console.log(`${launches} launches each, Chromium, a fresh browser process on a kept profile, 800 x 1280 touch`);
+  const report = (name, figures) =>
+    console.log(
+      `${name.padEnd(30)} p50 ${ms(figures.p50).padStart(7)}, p95 ${ms(figures.p95).padStart(7)}; ratio to the bare page p50 ${(figures.p50 / bare.p50).toFixed(2)}, p95 ${(figures.p95 / bare.p95).toFixed(2)}`,
+    );
+  report('bare React page', bare);
+  report('returning child, online', online);
+  report('returning child, server down', offline);
+  console.log(
+    `offline launch to the first card: p50 ${ms(offline.p50)}, ${(offline.p50 / bare.p50).toFixed(2)} x the bare page`,
+  );
+} finally {
+  if (!stopped) await stack.stop();
+  // a browser that has just closed may still be writing its profile
+  fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
+}
