@@ -31,7 +31,9 @@ it.each([
 ])('%s (taken: %s)', (_case, text, taken) => {
   const { dir, file } = folderWithLock(text);
   if (!taken) {
-    expect(() => lockFolder(dir)).toThrow(`${dir} is in use by another server (process 1 on elsewhere)`);
+    expect(() => lockFolder(dir)).toThrow(
+      `${dir} is in use by another server (process 1 on elsewhere; if it no longer runs there, delete ${file});`,
+    );
     expect(fs.readFileSync(file, 'utf8')).toBe(text);
     return;
   }

@@ -62,9 +62,10 @@ export function lockFolder(dir: string): () => void {
     const found = readHolder(file);
     if (!found) continue;
     if (found.holder && isRunning(found.holder)) {
-      const where = found.holder.host === os.hostname() ? '' : ` on ${found.holder.host}`;
+      const { pid, host } = found.holder;
+      const elsewhere = host === os.hostname() ? '' : ` on ${host}; if it no longer runs there, delete ${file}`;
       throw new Error(
-        `${dir} is in use by another server (process ${found.holder.pid}${where}); stop it, or set DATA_DIR to another folder.`,
+        `${dir} is in use by another server (process ${pid}${elsewhere}); stop it, or set DATA_DIR to another folder.`,
       );
     }
     // Moved aside under a name of our own before it goes, so that of two starts at once only one removes it.
