@@ -18,7 +18,7 @@ afterAll(() => {
 });
 
 /** The real entry point on PGlite in `dataDir`; resolves with its output once it listens or exits. */
-function start(port: number): Promise<{ child: ChildProcess; output: () => string }> {
+function start(port: number, env: Record<string, string> = {}): Promise<{ child: ChildProcess; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: {
       ...process.env,
@@ -27,6 +27,7 @@ function start(port: number): Promise<{ child: ChildProcess; output: () => strin
       DATABASE_URL: '',
       APP_DIR: '/nonexistent',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -87,4 +88,18 @@ it('holds its data folder: a second server on it stops with one line, and a kill
   });
   expect(registered.status).toBe(201);
   await stop(after.child);
+}, 60000);
+
+it('stops with one line when its object storage cannot be reached', async () => {
+  const closed = await freePort();
+  const server = await start(await freePort(), {
+    S3_BUCKET: 'parlivo',
+    S3_ENDPOINT: `http://127.0.0.1:${closed}`,
+    // keys in the environment, so the SDK asks no machine-role service off this machine
+    AWS_ACCESS_KEY_ID: 'key',
+    AWS_SECRET_ACCESS_KEY: 'secret',
+    AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+  });
+  expect(server.child.exitCode).toBe(1);
+  expect(server.output().trim()).toMatch(/^Cannot reach the picture store: .*ECONNREFUSED[^\n]*$/);
 }, 60000);

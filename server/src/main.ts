@@ -24,6 +24,12 @@ try {
   console.error(`Cannot open the database: ${(error as Error).message}`);
   process.exit(1);
 }
+try {
+  await app.services.pictures.check();
+} catch (error) {
+  console.error(`Cannot reach the picture store: ${(error as Error).message}`);
+  process.exit(1);
+}
 console.log(`server listening on ${config.host}:${config.port}`);
 app.services.pictures
   .sweep()

@@ -55,6 +55,11 @@ export class LocalPictureStore implements PictureStore {
     }
   }
 
+  async check(): Promise<void> {
+    await fs.mkdir(this.dir, { recursive: true });
+    await fs.access(this.dir, fs.constants.W_OK);
+  }
+
   close(): void {
     // nothing held open between calls
   }

@@ -1,6 +1,6 @@
 import { PutBucketPolicyCommand, PutObjectCommand } from '@aws-sdk/client-s3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import type { Database } from '../db/database.js';
@@ -53,6 +53,24 @@ describe.skipIf(withoutS3)('pictures in S3-compatible storage', () => {
     expect(await keys()).toEqual(['a.webp', 'b.webp']);
     expect(await keys('a.webp')).toEqual(['b.webp']);
     store.close();
+  });
+
+  it.each([
+    ['its bucket', {}, undefined],
+    ['a bucket that does not exist', { S3_BUCKET: 'parlivo-nowhere' }, 'bucket parlivo-nowhere does not exist'],
+    ['a wrong secret', { AWS_SECRET_ACCESS_KEY: 'not-the-secret' }, 'no access to bucket'],
+  ])('the start-up check passes for %s, or names the cause', async (_case, change: Record<string, string>, cause) => {
+    const { env } = await s3().newBucket();
+    const secret = process.env.AWS_SECRET_ACCESS_KEY!;
+    vi.stubEnv('AWS_SECRET_ACCESS_KEY', change.AWS_SECRET_ACCESS_KEY ?? secret);
+    const store = new S3PictureStore(loadConfig({ ...env, ...change }).s3!);
+    try {
+      if (cause) await expect(store.check()).rejects.toThrow(cause);
+      else await store.check();
+    } finally {
+      store.close();
+      vi.stubEnv('AWS_SECRET_ACCESS_KEY', secret);
+    }
   });
 
   let bucket = '';

@@ -19,6 +19,8 @@ export interface PictureStore {
   delete(key: string): Promise<void>;
   /** Every key in name order, or those after `after`. */
   list(after?: string): AsyncIterable<{ key: string; modifiedAt: Date }>;
+  /** Throws, saying why, when the store cannot be reached; the server checks at start. */
+  check(): Promise<void>;
   /** Lets go of open connections when the server stops. */
   close(): void;
 }

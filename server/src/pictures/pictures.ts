@@ -109,6 +109,10 @@ export class Pictures {
     return removed;
   }
 
+  check(): Promise<void> {
+    return this.store.check();
+  }
+
   close(): void {
     this.store.close();
   }

@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
@@ -80,6 +81,20 @@ export class S3PictureStore implements PictureStore {
       }
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
+  }
+
+  /** A HEAD answer has no body, so the SDK's own message for it says nothing: ours names the cause. */
+  async check(): Promise<void> {
+    const { bucket } = this.settings;
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: bucket }));
+    } catch (error) {
+      const status = error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined;
+      if (status === 404) throw new Error(`bucket ${bucket} does not exist`, { cause: error });
+      if (status === 401 || status === 403)
+        throw new Error(`no access to bucket ${bucket} with these credentials`, { cause: error });
+      throw error;
+    }
   }
 
   close(): void {
