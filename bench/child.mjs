@@ -1,6 +1,6 @@
 // Child mode's response to a finger, in Chromium on the full stack (run `npm run build` first):
-// pointer up on a word card to the speech engine's speak call, and pointer down on the next-page
-// button to the next page's cards painted. Each against a bare button in the same page and run
+// pointer up on a word card to the speech engine's speak call (or, without device voices, the clip
+// player's), and pointer down on the next-page button to the next page's cards painted. Each against a bare button in the same page and run
 // that calls speechSynthesis.speak directly (and, on pointer down, changes its own label).
 /* global window, document, performance, MutationObserver, requestAnimationFrame, MessageChannel, speechSynthesis, SpeechSynthesisUtterance */
 import fs from 'node:fs';
@@ -20,6 +20,12 @@ function instrument() {
   window.bench = bench;
   // Recorded, not spoken, so no utterance queue builds up between repetitions.
   speechSynthesis.speak = () => bench.speaks.push(performance.now());
+  // Without device voices the app hands the word to its clip player instead, which marks it.
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    if (name === 'spoken clip') bench.speaks.push(performance.now());
+    return mark(name, options);
+  };
   window.addEventListener('pointerup', (event) => (bench.up = event.timeStamp), true);
   window.addEventListener('pointerdown', (event) => (bench.down = event.timeStamp), true);
   bench.watchPaint = (selector) => {

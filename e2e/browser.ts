@@ -3,11 +3,13 @@ import { inject } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
 
+/** An utterance handed to the device's voice, or a spoken clip handed to the player (no rate or pitch). */
 export interface Spoken {
+  via: 'voice' | 'clip';
   text: string;
   lang: string;
-  rate: number;
-  pitch: number;
+  rate?: number;
+  pitch?: number;
   volume: number;
 }
 
@@ -26,8 +28,19 @@ export function useOwnStack(stack: { url: string; emulatorUrl: string }): void {
 export const baseUrl = () => ownStack?.url ?? inject('baseUrl');
 export const emulatorUrl = () => ownStack?.emulatorUrl ?? inject('emulatorUrl');
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium() as string, headless: true });
+/**
+ * Debian's Chromium. With `sound` (the private sink's environment) it plays into that sink, and with
+ * `voices` it has speech-dispatcher's device voices too; without, it has none at all.
+ */
+export function launch(options: { sound?: Record<string, string>; voices?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium() as string,
+    headless: true,
+    args: options.voices ? ['--enable-speech-dispatcher'] : [],
+    // Playwright mutes every page unless told otherwise
+    ignoreDefaultArgs: options.sound ? ['--mute-audio'] : [],
+    env: { ...process.env, ...options.sound },
+  });
 }
 
 /** A phone's screen with touch, the way a child uses the app. */
@@ -41,14 +54,22 @@ export async function phonePage(browser: Browser): Promise<Page> {
 
 export const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).waitFor();
 
-/** An init script: records every utterance that reaches the speech engine in `window.spoken`. */
+/** An init script: records in `window.spoken` every utterance that reaches the speech engine, and every clip. */
 export function recordSpeech() {
   window.spoken = [];
   const synth = window.speechSynthesis;
   const speak = synth.speak.bind(synth);
   synth.speak = (utterance) => {
     const { text, lang, rate, pitch, volume } = utterance;
-    window.spoken.push({ text, lang, rate, pitch, volume });
+    window.spoken.push({ via: 'voice', text, lang, rate, pitch, volume });
     speak(utterance);
+  };
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    if (name === 'spoken clip') {
+      const { text, language, volume } = options?.detail as { text: string; language: string; volume: number };
+      window.spoken.push({ via: 'clip', text, lang: language, volume });
+    }
+    return mark(name, options);
   };
 }

@@ -46,8 +46,6 @@ async function signedInChild(): Promise<{ page: Page; account: Account }> {
   return { page, account };
 }
 
-// The engine keeps its rate as a 32-bit float.
-const closeTo = (value: number) => expect.closeTo(value, 5);
 const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Categories', exact: true });
 const spokenTexts = (page: Page) => page.evaluate(() => window.spoken.map((s) => s.text));
 const lastSpoken = (page: Page) => page.evaluate(() => window.spoken.at(-1));
@@ -205,19 +203,16 @@ describe('child mode', () => {
     expect(await spokenTexts(page)).toEqual([]);
   });
 
-  test('a tap speaks the word with the stored language, rate, pitch and volume; "Alphabets" only the letter', async () => {
+  // this browser has no device voices: the server's clips speak (the device voice's rate and pitch: speech.e2e.ts)
+  test('a tap speaks the word with the stored language and volume; "Alphabets" only the letter', async () => {
     const { page } = await signedInChild();
     await tile(page, 'Animals').click();
     await tile(page, 'Dog').tap();
-    await expect
-      .poll(() => lastSpoken(page))
-      .toEqual({ text: 'Dog', lang: 'en-US', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
+    await expect.poll(() => lastSpoken(page)).toEqual({ via: 'clip', text: 'Dog', lang: 'en-US', volume: 0.5 });
 
     await page.evaluate(() => localStorage.setItem('language', 'fil-PH'));
     await tile(page, 'Cat').click();
-    await expect
-      .poll(() => lastSpoken(page))
-      .toEqual({ text: 'Cat', lang: 'fil-PH', rate: closeTo(0.7), pitch: 1, volume: 0.5 });
+    await expect.poll(() => lastSpoken(page)).toEqual({ via: 'clip', text: 'Cat', lang: 'fil-PH', volume: 0.5 });
 
     await page.getByRole('tab', { name: 'Alphabets' }).click();
     await tile(page, 'Bb').tap();

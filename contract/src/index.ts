@@ -86,3 +86,31 @@ export interface WordJson {
   created_at: string;
   recording?: string;
 }
+
+/** The speech languages a parent can choose. */
+export const SPEECH_LANGUAGES = ['en-US', 'fil-PH'] as const;
+export type SpeechLanguage = (typeof SPEECH_LANGUAGES)[number];
+
+/** The app's speech rate, on a 0..1 scale where 0.5 is normal speed; spoken clips are rendered at it too. */
+export const SPEECH_RATE = 0.35;
+
+/** Cards on one page of the child's board. */
+export const WORDS_PER_PAGE = 6;
+
+/** What a page turn says, followed by the new page's number. */
+export const PAGE_ANNOUNCEMENT = 'page number ';
+
+/** The category whose cards say only their first letter. */
+export const LETTER_CATEGORY = 'Alphabets';
+
+/** One spoken clip of the account: `url` is an address under /media/. */
+export interface ClipJson {
+  language: SpeechLanguage;
+  text: string;
+  url: string;
+}
+
+/** The answer of "speech/". */
+export interface ClipListJson {
+  clips: ClipJson[];
+}

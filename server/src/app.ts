@@ -30,6 +30,8 @@ import { WordService } from './words/word.service.js';
 import { runtimeSettingsRoutes } from './runtime_settings.js';
 import { recordingRoutes } from './recordings/recording.routes.js';
 import { Recordings } from './recordings/recordings.js';
+import { SpeechClips } from './speech/speech_clips.js';
+import { speechRoutes } from './speech/speech.routes.js';
 
 export interface AppOptions {
   /** Opened by the caller (and closed by it); without one the app opens the configured database on first use. */
@@ -42,6 +44,7 @@ export interface AppOptions {
 export interface Services {
   accounts: AccountService;
   pictures: Pictures;
+  clips: SpeechClips;
 }
 
 declare module 'fastify' {
@@ -66,7 +69,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await installMultipart(app);
 
   const database = watchAvailability(options.database ?? lazyDatabase(() => openDatabase(config)), app.log);
-  if (!options.database) app.addHook('onClose', () => database.close());
   const pictures = new Pictures(
     await openPictureStore(config, 'media'),
     database,
@@ -74,21 +76,28 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     new PictureQueue(config.pictureQueue),
     config.s3?.publicUrl,
   );
-  app.addHook('onClose', async () => pictures.close());
+  const clips = new SpeechClips(await openPictureStore(config, 'clips'), database, app.log);
+  app.addHook('onClose', async () => {
+    // in this order: a render under way still writes its clip and its row
+    await clips.close();
+    pictures.close();
+    if (!options.database) await database.close();
+  });
   const accounts = new AccountService(database, loadCatalogue(config.catalogueDir), {
     maxFailures: config.loginMaxFailures,
     windowSeconds: config.loginWindowSeconds,
   });
-  const categories = new CategoryService(database, pictures);
-  const words = new WordService(database, pictures, categories);
-  app.decorate('services', { accounts, pictures });
+  const categories = new CategoryService(database, pictures, clips);
+  const words = new WordService(database, pictures, categories, clips);
+  app.decorate('services', { accounts, pictures, clips });
 
   const base = publicBase(config);
   await app.register(accountRoutes, { accounts });
   await app.register(categoryRoutes, { accounts, categories, publicBase: base });
   await app.register(wordRoutes, { accounts, words, publicBase: base });
   await app.register(recordingRoutes, { accounts, recordings: new Recordings(database, pictures), publicBase: base });
-  await app.register(mediaRoutes, { pictures });
+  await app.register(speechRoutes, { accounts, clips, pictures, publicBase: base });
+  await app.register(mediaRoutes, { pictures, clips });
   await app.register(runtimeSettingsRoutes, { config, publicBase: base });
   await app.register(healthRoutes, { database, instanceId: config.instanceId });
   await app.register(appVersionRoutes, { config });

@@ -6,9 +6,13 @@ export interface SpeechEngine {
   setVolume(volume: number): Promise<void>;
   setSpeechRate(rate: number): Promise<void>;
   setPitch(pitch: number): Promise<void>;
-  /** Whether `speak` resolves at the end of the utterance (true) or as soon as it is queued (false). */
+  /** Whether `speak` resolves at the end of the utterance (true) or as soon as it sounds (false). */
   awaitSpeakCompletion(wait: boolean): Promise<void>;
+  /** Rejects when the engine reports an error, or has no voice of the language set. */
   speak(text: string): Promise<void>;
+  /** Silences the utterance under way and drops those waiting. */
+  stop(): void;
+  /** The languages of the device's voices, once the voice list has come (or clearly will not). */
   getLanguages(): Promise<string[]>;
   setStartHandler(handler: () => void): void;
   setCompletionHandler(handler: () => void): void;
@@ -22,9 +26,10 @@ export type Utterance = Pick<
 >;
 
 /** The part of `speechSynthesis` the adapter uses. */
-export type Synthesis = Pick<SpeechSynthesis, 'speak' | 'getVoices' | 'addEventListener'>;
+export type Synthesis = Pick<SpeechSynthesis, 'speak' | 'cancel' | 'getVoices' | 'addEventListener'>;
 
-const voiceListWait = 500;
+// Chromium on Linux sends its voice list about 2 s after the page loads.
+const voiceListWait = 3000;
 
 /** The Web Speech API. */
 export class WebSpeechEngine implements SpeechEngine {
@@ -34,6 +39,7 @@ export class WebSpeechEngine implements SpeechEngine {
   private pitch = 1;
   private waitForEnd = false;
   private voices: SpeechSynthesisVoice[] = [];
+  private readonly voiceList: Promise<void>;
   private readonly live = new Set<Utterance>();
   private onStart = () => {};
   private onComplete = () => {};
@@ -43,11 +49,16 @@ export class WebSpeechEngine implements SpeechEngine {
     private readonly synth: Synthesis | undefined = globalThis.speechSynthesis,
     private readonly makeUtterance: (text: string) => Utterance = (text) => new SpeechSynthesisUtterance(text),
   ) {
-    if (!synth) return;
-    this.voices = synth.getVoices();
-    // Some browsers fill the voice list only after start-up.
-    synth.addEventListener('voiceschanged', () => {
-      this.voices = synth.getVoices();
+    this.voices = synth?.getVoices() ?? [];
+    this.voiceList = new Promise((resolve) => {
+      if (!synth || this.voices.length > 0) return resolve();
+      // A list that stays empty this long is taken as the device's answer: no voices.
+      setTimeout(resolve, voiceListWait);
+      // Some browsers fill the voice list only after start-up, or change it later; an empty one counts.
+      synth.addEventListener('voiceschanged', () => {
+        this.voices = synth.getVoices();
+        resolve();
+      });
     });
   }
 
@@ -74,33 +85,44 @@ export class WebSpeechEngine implements SpeechEngine {
   speak(text: string): Promise<void> {
     const synth = this.synth;
     if (!synth) return Promise.reject(new Error('Speech is not available in this browser'));
+    // The engine's own default voice may be of any language: without one of ours, nothing is said.
+    const voice = voiceFor(this.voices, this.language);
+    if (!voice) return Promise.reject(new Error(`No voice for ${this.language}`));
     const utterance = this.makeUtterance(text);
     utterance.lang = this.language;
-    utterance.voice = voiceFor(this.voices, this.language);
+    utterance.voice = voice;
     utterance.volume = this.volume;
     utterance.rate = webSpeechRate(this.rate);
     utterance.pitch = this.pitch;
     // Held until the end: some browsers drop the events of an utterance nothing refers to.
     this.live.add(utterance);
-    const ended = new Promise<void>((resolve) => {
-      const finish = (handler: () => void) => {
+    const outcome = new Promise<void>((resolve, reject) => {
+      const finish = (handler: () => void, error?: string) => {
         if (!this.live.delete(utterance)) return;
         handler();
-        resolve();
+        if (error) reject(new Error(`Speech failed: ${error}`));
+        else resolve();
       };
-      utterance.onstart = () => this.onStart();
+      utterance.onstart = () => {
+        this.onStart();
+        if (!this.waitForEnd) resolve();
+      };
       utterance.onend = () => finish(this.onComplete);
       utterance.onerror = (event) => {
         const cancelled = event.error === 'canceled' || event.error === 'interrupted';
-        finish(cancelled ? this.onCancel : () => {});
+        finish(cancelled ? this.onCancel : () => {}, event.error);
       };
     });
     synth.speak(utterance as SpeechSynthesisUtterance);
-    return this.waitForEnd ? ended : Promise.resolve();
+    return outcome;
+  }
+
+  stop(): void {
+    if (this.live.size > 0) this.synth?.cancel();
   }
 
   async getLanguages(): Promise<string[]> {
-    if (this.voices.length === 0 && this.synth) await this.voicesArrived(this.synth);
+    await this.voiceList;
     return [...new Set(this.voices.map((voice) => voice.lang))];
   }
 
@@ -115,21 +137,6 @@ export class WebSpeechEngine implements SpeechEngine {
   setCancelHandler(handler: () => void): void {
     this.onCancel = handler;
   }
-
-  private voicesArrived(synth: Synthesis): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, voiceListWait);
-      synth.addEventListener(
-        'voiceschanged',
-        () => {
-          clearTimeout(timer);
-          this.voices = synth.getVoices();
-          resolve();
-        },
-        { once: true },
-      );
-    });
-  }
 }
 
 /** Web Speech's rate has 1 as normal speed, twice our scale's 0.5; it accepts 0.1 to 10. */
@@ -137,18 +144,32 @@ function webSpeechRate(rate: number): number {
   return Math.min(10, Math.max(0.1, rate * 2));
 }
 
-/** The voice for a code such as "fil-PH": one of that exact locale, else one of the same language. */
+/**
+ * The voice for a code such as "fil-PH": one of that exact locale, else one of the same language, matched
+ * by the whole language subtag ("fil" is not "fi"). A local voice goes before one that needs the network.
+ */
 export function voiceFor(voices: readonly SpeechSynthesisVoice[], code: string): SpeechSynthesisVoice | null {
   const wanted = normalise(code);
-  const language = wanted.split('-')[0];
+  const language = primarySubtag(wanted);
   const exact = voices.filter((voice) => normalise(voice.lang) === wanted);
-  const sameLanguage = voices.filter((voice) => normalise(voice.lang).split('-')[0] === language);
+  const sameLanguage = voices.filter((voice) => primarySubtag(normalise(voice.lang)) === language);
   const candidates = exact.length > 0 ? exact : sameLanguage;
-  return candidates.find((voice) => voice.default) ?? candidates[0] ?? null;
+  const rank = (voice: SpeechSynthesisVoice) => (voice.localService === false ? 2 : 0) + (voice.default ? 0 : 1);
+  return [...candidates].sort((a, b) => rank(a) - rank(b))[0] ?? null;
+}
+
+/** Whether the device has a voice of this language: the voice list must have come first (`getLanguages`). */
+export function hasVoiceFor(languages: readonly string[], code: string): boolean {
+  const wanted = primarySubtag(normalise(code));
+  return languages.some((language) => primarySubtag(normalise(language)) === wanted);
 }
 
 function normalise(code: string): string {
-  return code.replace('_', '-').toLowerCase();
+  return code.replaceAll('_', '-').toLowerCase();
+}
+
+function primarySubtag(code: string): string {
+  return code.split('-')[0];
 }
 
 /** One utterance as the fake engine received it. */
@@ -192,9 +213,20 @@ export class FakeSpeechEngine implements SpeechEngine {
     this.calls.push(`await ${wait}`);
   }
 
-  async speak(text: string): Promise<void> {
+  /** What the next `speak` does: start at once, fail, or never start. */
+  outcome: 'start' | 'fail' | 'hang' = 'start';
+
+  speak(text: string): Promise<void> {
     this.calls.push(`speak ${text}`);
     this.spoken.push({ text, ...this.current });
+    if (this.outcome === 'fail') return Promise.reject(new Error('synthesis-failed'));
+    return this.outcome === 'hang' ? new Promise(() => {}) : Promise.resolve();
+  }
+
+  stops = 0;
+
+  stop(): void {
+    this.stops++;
   }
 
   async getLanguages(): Promise<string[]> {

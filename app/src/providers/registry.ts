@@ -32,7 +32,7 @@ const makers: HolderMakers<Holders> = {
   word: (read) => new WordProvider(read('user').token, read('category').category),
   layout: () => new LayoutProvider(),
   sentenceGen: () => new SentenceGenProvider(),
-  tts: () => new Tts(),
+  tts: (read) => new Tts(() => read('user').token),
   localImage: () => new LocalImageProvider(),
 };
 

@@ -1,6 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClipCache, clipCacheService } from '../platform/clip_cache';
+import { FakeClipPlayer, clipPlayerService } from '../platform/clip_player';
 import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
 import { FakeSpeechEngine, speechEngineService } from '../platform/speech_engine';
+import { FakeTimers, timerService } from '../platform/timers';
+import { pointAppAt, registration, startTestBackend, type TestBackend } from '../test/test_backend';
+import { UserApi } from '../services/user_api';
 import { Tts } from './tts';
 
 let engine: FakeSpeechEngine;
@@ -13,7 +19,10 @@ beforeEach(() => {
   speechEngineService.set(engine);
   preferenceStoreService.set(prefs);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  timerService.reset();
+});
 
 describe('Tts', () => {
   it('sends language and parameters before every utterance', async () => {
@@ -84,5 +93,106 @@ describe('Tts', () => {
     await tts.speak('Cat');
     await settled();
     expect(engine.spoken.map((s) => s.text)).toEqual(['Cat']);
+  });
+});
+
+// a fresh server renders every clip of the first account's listing: seconds on a busy machine
+describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
+  let backend: TestBackend;
+  let token: string;
+  let player: FakeClipPlayer;
+  let cache: FakeClipCache;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    token = (await new UserApi().register(registration())).token!;
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    pointAppAt(backend.origin);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    player = new FakeClipPlayer();
+    cache = new FakeClipCache();
+    clipPlayerService.set(player);
+    clipCacheService.set(cache);
+  });
+
+  /** A Tts signed in to the test account, on a device with voices of `languages`. */
+  async function ttsOn(languages: string[], language: string) {
+    engine.languages = languages;
+    prefs.values.set('language', language);
+    const tts = new Tts(() => token);
+    await tts.initializeTTS();
+    return tts;
+  }
+  const heardClips = () => player.played.map((play) => ({ ogg: play.clip.startsWith('OggS'), volume: play.volume }));
+
+  it.each([
+    ['the device has a voice of it', ['en-US'], 'en-US', 'start', ['Dog'], []],
+    ['the device has no voice of it', ['en-US', 'fi-FI'], 'fil-PH', 'start', [], [{ ogg: true, volume: 0.5 }]],
+    ['the device voice fails', ['en-US'], 'en-US', 'fail', ['Dog'], [{ ogg: true, volume: 0.5 }]],
+  ] as const)(
+    'when %s, says the word with the right one',
+    async (_case, languages, language, outcome, voiced, clips) => {
+      const tts = await ttsOn([...languages], language);
+      engine.outcome = outcome;
+      await tts.speak('Dog');
+      await vi.waitFor(
+        () => {
+          expect(heardClips()).toEqual(clips);
+          expect(engine.spoken.map((s) => s.text)).toEqual(voiced);
+        },
+        { timeout: 10_000 },
+      );
+    },
+  );
+
+  it('plays the clip when the device voice has not started within a second', async () => {
+    const timers = new FakeTimers();
+    timerService.set(timers);
+    const tts = await ttsOn(['en-US'], 'en-US');
+    engine.outcome = 'hang';
+    await tts.speak('Cat');
+    await vi.waitFor(() => expect(engine.spoken).toHaveLength(1));
+    timers.advance(900);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(player.played).toEqual([]);
+    timers.advance(200);
+    await vi.waitFor(() => expect(player.played).toHaveLength(1), { timeout: 10_000 });
+    expect(engine.stops).toBeGreaterThan(0);
+  });
+
+  it('keeps listed and heard clips on the device, and plays them without the network', async () => {
+    const tts = await ttsOn([], 'fil-PH');
+    await tts.speak('page number 2');
+    await vi.waitFor(() => expect(player.played).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(cache.clips.size).toBeGreaterThan(100), { timeout: 20_000 });
+    // the next start has no network
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const offline = new Tts(() => token);
+    await offline.initializeTTS();
+    await offline.speak('Animals');
+    await vi.waitFor(() => expect(player.played).toHaveLength(2));
+    expect(await offline.voiceStatus('fil-PH')).toBe('approximate voice');
+  });
+
+  it('tells what each language will use, and a language where nothing could sound', async () => {
+    const tts = await ttsOn(['en-US'], 'fil-PH');
+    expect([await tts.voiceStatus('en-US'), await tts.voiceStatus('fil-PH')]).toEqual([
+      'device voice',
+      'approximate voice',
+    ]);
+    player.fails = true;
+    await tts.speak('Dog');
+    await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('no voice available'), {
+      timeout: 10_000,
+    });
+    player.fails = false;
+    await tts.speak('Dog');
+    await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('approximate voice'));
+
+    const signedOut = new Tts();
+    engine.languages = [];
+    await signedOut.initializeTTS();
+    expect(await signedOut.voiceStatus('en-US')).toBe('no voice available');
   });
 });

@@ -1,19 +1,57 @@
-import { speechEngineService, type SpeechEngine } from '../platform/speech_engine';
+import { SPEECH_RATE } from '@parlivo/contract';
+import { hasVoiceFor, speechEngineService, type SpeechEngine } from '../platform/speech_engine';
+import { timerService } from '../platform/timers';
 import { SharedPreference } from '../services/shared_preference';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { SpokenClips } from './spoken_clips';
+
+/** What this device uses to speak a language, as the parent is told. */
+export type VoiceStatus = 'device voice' | 'approximate voice' | 'no voice available';
+
+/** One way of sounding a text; the chain tries them in order until one sounds. */
+interface SpeechSource {
+  /** Whether it can be tried for this language at all. */
+  covers(language: string): boolean;
+  /** Resolves once the text is sounding; rejects when this source cannot say it. */
+  sound(text: string, language: string): Promise<void>;
+  /** How long the sound may take to start before the next source is tried instead. */
+  startWithinMs: number;
+  stop(): void;
+}
+
+/** Rejects when `started` has not settled within `ms`. */
+function within(started: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cancel = timerService.get().after(ms, () => reject(new Error('Did not start in time')));
+    started.then(resolve, reject).finally(cancel);
+  });
+}
 
 /** The app's one voice. It never notifies. */
 export class Tts extends ChangeNotifier {
   private volume?: number;
   private pitch?: number;
   private rate?: number;
+  /** The languages of the device's voices, once the engine has told them. */
+  private deviceLanguages?: string[];
+  private readonly clips: SpokenClips;
+  /** Languages in which a request found nothing that could sound, until one does again. */
+  private readonly unheard = new Set<string>();
+  private turn = 0;
+
+  /** `token`: the signed-in account's, for its spoken clips on the server. */
+  constructor(token: () => string | null = () => null) {
+    super();
+    this.clips = new SpokenClips(token);
+  }
 
   async initializeTTS(): Promise<void> {
     const engine = speechEngineService.get();
     this.volume = 0.5;
     this.pitch = 1.0;
-    this.rate = 0.35;
-    await engine.getLanguages();
+    this.rate = SPEECH_RATE;
+    void new SharedPreference().getLanguage().then((language) => this.clips.refresh(language));
+    this.deviceLanguages = await engine.getLanguages();
     engine.setStartHandler(() => console.log('Playing'));
     engine.setCompletionHandler(() => console.log('Complete'));
     engine.setCancelHandler(() => console.log('Cancel'));
@@ -45,6 +83,14 @@ export class Tts extends ChangeNotifier {
     this._speak(engine, text).catch(() => {});
   }
 
+  /** What this device will use for `language`, once the voice list and the clip listing have come. */
+  async voiceStatus(language: string): Promise<VoiceStatus> {
+    const languages = await speechEngineService.get().getLanguages();
+    if (this.unheard.has(language)) return 'no voice available';
+    if (hasVoiceFor(languages, language)) return 'device voice';
+    return (await this.clips.has(language)) ? 'approximate voice' : 'no voice available';
+  }
+
   private async _speak(engine: SpeechEngine, text: string): Promise<void> {
     const language = await new SharedPreference().getLanguage();
     if (language === null) return;
@@ -54,6 +100,47 @@ export class Tts extends ChangeNotifier {
     await engine.setVolume(this.volume);
     await engine.setSpeechRate(this.rate);
     await engine.setPitch(this.pitch);
-    if (text !== '') await engine.speak(text);
+    if (text !== '') await this.sound(this.sources(engine, this.volume), text, language);
+  }
+
+  /**
+   * The device's voice where it has one for the language, else the server's clip; a voice that fails
+   * or is slow to start gives way to the clip. A newer request silences this one and takes over.
+   */
+  private sources(engine: SpeechEngine, volume: number): SpeechSource[] {
+    const deviceVoice: SpeechSource = {
+      covers: (language) => this.deviceLanguages !== undefined && hasVoiceFor(this.deviceLanguages, language),
+      sound: (text) => engine.speak(text),
+      startWithinMs: 1000,
+      stop: () => engine.stop(),
+    };
+    const clip: SpeechSource = {
+      covers: () => true,
+      sound: (text, language) => this.clips.play(text, language, volume),
+      startWithinMs: 5000,
+      stop: () => this.clips.stop(),
+    };
+    return [deviceVoice, clip];
+  }
+
+  private async sound(sources: SpeechSource[], text: string, language: string): Promise<void> {
+    const turn = ++this.turn;
+    for (const source of sources) source.stop();
+    for (const source of sources) {
+      if (turn !== this.turn) return;
+      if (!source.covers(language)) continue;
+      try {
+        await within(source.sound(text, language), source.startWithinMs);
+        this.unheard.delete(language);
+        return;
+      } catch {
+        // a request that lost its turn leaves the newer one sounding
+        if (turn === this.turn) source.stop();
+      }
+    }
+    if (turn === this.turn) {
+      this.unheard.add(language);
+      console.log(`Nothing on this device could say a word in ${language}.`);
+    }
   }
 }

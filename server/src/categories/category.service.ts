@@ -4,6 +4,7 @@ import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';
 import { mediaPrefix } from '../pictures/media_url.js';
 import type { Pictures } from '../pictures/pictures.js';
+import type { SpeechClips } from '../speech/speech_clips.js';
 import { hashToken } from '../security/secrets.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { categoryRepository, type CategoryRow } from './category.repository.js';
@@ -18,6 +19,7 @@ export class CategoryService {
   constructor(
     private readonly db: Database,
     private readonly pictures: Pictures,
+    private readonly clips: SpeechClips,
   ) {}
 
   /**
@@ -42,6 +44,7 @@ export class CategoryService {
     const row = await this.pictures.withNew(me.account.id, form.file, (picture) =>
       categoryRepository.insert(this.db, me.account.id, { name, description, picture }),
     );
+    this.clips.prepare([name]);
     return this.one(me, row.id, base);
   }
 
@@ -62,6 +65,7 @@ export class CategoryService {
     } else {
       await save(null);
     }
+    this.clips.prepare([name]);
     return this.one(me, id, base);
   }
 

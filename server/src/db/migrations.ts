@@ -72,6 +72,18 @@ const migrations: string[][] = [
   ],
   // a parent's own recording of how a category or word sounds; default items may have one too
   ['ALTER TABLE categories ADD COLUMN recording text', 'ALTER TABLE words ADD COLUMN recording text'],
+  // spoken clips, shared by every account: a voice and a text sound the same for all
+  [
+    `CREATE TABLE speech_clips (
+       voice text NOT NULL,
+       text text NOT NULL,
+       format text NOT NULL,
+       key text NOT NULL,
+       created_at timestamptz NOT NULL DEFAULT now(),
+       PRIMARY KEY (voice, text, format)
+     )`,
+    `CREATE UNIQUE INDEX speech_clips_key ON speech_clips (key)`,
+  ],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

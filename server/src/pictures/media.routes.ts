@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
+import type { SpeechClips } from '../speech/speech_clips.js';
 import type { Pictures } from './pictures.js';
 
 /** Names are random and never reused, so an object can be cached for good. */
-export async function mediaRoutes(app: FastifyInstance, options: { pictures: Pictures }): Promise<void> {
-  const { pictures } = options;
+export async function mediaRoutes(
+  app: FastifyInstance,
+  options: { pictures: Pictures; clips: SpeechClips },
+): Promise<void> {
+  const { pictures, clips } = options;
   app.get<{ Params: { key: string } }>('/media/:key', async (request, reply) => {
-    const object = await pictures.read(request.params.key);
+    const { key } = request.params;
+    const object = (await pictures.read(key)) ?? (await clips.read(key));
     if (!object) throw notFound();
     return reply
       .header('Content-Type', object.contentType)

@@ -4,6 +4,7 @@ import { ServiceError, badRequest, notFound } from '../http/errors.js';
 import type { Form } from '../http/multipart.js';
 import { mediaUrl } from '../pictures/media_url.js';
 import type { Pictures } from '../pictures/pictures.js';
+import type { SpeechClips } from '../speech/speech_clips.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.service.js';
 import { textField, isUuid, nameField } from '../http/validation.js';
@@ -27,6 +28,7 @@ export class WordService {
     private readonly db: Database,
     private readonly pictures: Pictures,
     private readonly categories: CategoryService,
+    private readonly clips: SpeechClips,
   ) {}
 
   async list(me: SignedIn, categoryId: string, base: string): Promise<ListJson<WordJson>> {
@@ -52,6 +54,7 @@ export class WordService {
         return wordRepository.insert(tx, categoryId, { name, picture });
       }),
     );
+    this.clips.prepare([name]);
     return wordJson(row, this.pictures.mediaBase(base));
   }
 
@@ -68,6 +71,7 @@ export class WordService {
       ? await this.pictures.withNew(me.account.id, form.file, save)
       : await save(null);
     await this.pictures.discard([replaced]);
+    this.clips.prepare([name]);
     return wordJson(row, this.pictures.mediaBase(base));
   }
 

@@ -1,5 +1,7 @@
+import { WORDS_PER_PAGE } from '@parlivo/contract';
+
 /** Paging of the picture board: six cards a page, pages counted from 1. */
-const wordsPerPage = 6;
+const wordsPerPage = WORDS_PER_PAGE;
 
 export function pageCount(wordCount: number): number {
   return Math.ceil(wordCount / wordsPerPage);

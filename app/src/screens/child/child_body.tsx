@@ -1,3 +1,4 @@
+import { LETTER_CATEGORY, PAGE_ANNOUNCEMENT } from '@parlivo/contract';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
@@ -21,7 +22,7 @@ const cardMargin = 8;
 export function spokenWord(categoryName: string | null, wordName: string | null): string {
   const name = wordName ?? '';
   // By code point, so a letter outside the basic plane stays whole.
-  return categoryName === 'Alphabets' ? ([...name][0] ?? '') : name;
+  return categoryName === LETTER_CATEGORY ? ([...name][0] ?? '') : name;
 }
 
 /** The picture board: the shown category's words, six a page, spoken when tapped. */
@@ -43,7 +44,7 @@ export function ChildBody() {
 
   const turnTo = (next: number) => {
     setPage(next);
-    void readHolder('tts').speak(`page number ${next}`);
+    void readHolder('tts').speak(`${PAGE_ANNOUNCEMENT}${next}`);
   };
   const previous = () => {
     if (current > 1) turnTo(current - 1);

@@ -1,20 +1,30 @@
+import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icons';
+import { speechLanguageLabels, useVoiceStatuses, voiceNotice } from './voice_notice';
 
-const languages = [
-  { label: 'English', code: 'en-US' },
-  { label: 'Filipino', code: 'fil-PH' },
-] as const;
+const languages = SPEECH_LANGUAGES.map((code) => ({ code, label: speechLanguageLabels[code] }));
+
+/** After the confirmation, the parent hears what a language without a device voice will sound like. */
+function noticeUnlessDeviceVoice(code: SpeechLanguage): void {
+  void readHolder('tts')
+    .voiceStatus(code)
+    .then((status) => {
+      if (status !== 'device voice') showToast(voiceNotice(code, status));
+    });
+}
 
 /** The speech language choice; `languageCode` is the one stored when the screen opened. Closes with the chosen label. */
 export function LanguagePage({ languageCode }: { languageCode: string }) {
   const navigator = appNavigator.get();
+  const statuses = useVoiceStatuses();
   const choose = (chosen: (typeof languages)[number]) => {
     readHolder('tts').chooseLanguage(chosen.code);
     showToast(`TTS Language Changed to ${chosen.label}`);
+    noticeUnlessDeviceVoice(chosen.code);
     navigator.pop(chosen.label);
   };
   return (
@@ -40,7 +50,10 @@ export function LanguagePage({ languageCode }: { languageCode: string }) {
               }}
             >
               <Icon name="list" color="#616161" />
-              <span style={{ flex: 1 }}>{language.label}</span>
+              <span style={{ flex: 1 }}>
+                <span>{language.label}</span>
+                <span className="voice-status">{statuses[language.code] ?? ''}</span>
+              </span>
               <input
                 type="checkbox"
                 aria-label={language.label}

@@ -9,6 +9,7 @@ import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
 import { Icon } from '../../widgets/icons';
 import { LanguagePage } from './language_page';
+import { VoiceNotice } from './voice_notice';
 import { ParentAppBar } from './parent_app_bar';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 
@@ -81,6 +82,7 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
             trailing={<span>{languageName}</span>}
             onTap={() => void openLanguage()}
           />
+          <VoiceNotice />
         </SettingsCard>
         <SettingsCard title={tr('Appearance')}>
           <CustomListTile

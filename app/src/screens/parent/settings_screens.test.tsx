@@ -113,6 +113,22 @@ it('LanguagePage checks the stored code and still confirms a choice of the same 
   expect(await prefs.getLanguage()).toBe('en-US');
 });
 
+it('the language screen and the settings tell what each language will use, and choosing one without a device voice says so', async () => {
+  f.speech.languages = ['en-US', 'fi-FI'];
+  await prefs.setLanguage('en-US');
+  await readHolder('tts').initializeTTS();
+  mountScreen(f, <SettingsPage />, ['parent_view']);
+  await act(settle);
+  // signed out of the server's clips here, so Filipino has nothing at all
+  expect(screen.getByText('English: device voice')).toBeTruthy();
+  expect(screen.getByText('Filipino: no voice available')).toBeTruthy();
+  await tap(row('Language'));
+  const status = (label: string) => screen.getByRole('button', { name: new RegExp(label) }).textContent;
+  expect([status('English'), status('Filipino')]).toEqual(['Englishdevice voice', 'Filipinono voice available']);
+  await tap(screen.getByRole('button', { name: /Filipino/ }));
+  expect(f.toasts.messages).toEqual(['TTS Language Changed to Filipino', 'Filipino: no voice available']);
+});
+
 describe('AppearancePage', () => {
   it('frames are width / 2.5 by width / 1.5', () => {
     mountScreen(f, <AppearancePage />);

@@ -1,0 +1,42 @@
+import { swappable } from './swappable';
+
+/** The name of the Cache Storage cache that holds /media/ addresses: pictures and spoken clips. */
+export const mediaCacheName = 'parlivo-media';
+
+/** Spoken clips kept on the device by address, so that they play without the network. */
+export interface ClipCache {
+  get(url: string): Promise<ArrayBuffer | undefined>;
+  put(url: string, clip: ArrayBuffer, contentType: string): Promise<void>;
+}
+
+/** Cache Storage, shared with the service worker; where a browser has none (plain http), nothing is kept. */
+export class CacheStorageClipCache implements ClipCache {
+  constructor(private readonly storage: CacheStorage | undefined = globalThis.caches) {}
+
+  async get(url: string): Promise<ArrayBuffer | undefined> {
+    const cached = await (await this.open())?.match(url);
+    return cached ? cached.arrayBuffer() : undefined;
+  }
+
+  async put(url: string, clip: ArrayBuffer, contentType: string): Promise<void> {
+    await (await this.open())?.put(url, new Response(clip, { headers: { 'Content-Type': contentType } }));
+  }
+
+  private open(): Promise<Cache | undefined> {
+    return this.storage ? this.storage.open(mediaCacheName) : Promise.resolve(undefined);
+  }
+}
+
+export class FakeClipCache implements ClipCache {
+  readonly clips = new Map<string, ArrayBuffer>();
+
+  async get(url: string): Promise<ArrayBuffer | undefined> {
+    return this.clips.get(url);
+  }
+
+  async put(url: string, clip: ArrayBuffer): Promise<void> {
+    this.clips.set(url, clip);
+  }
+}
+
+export const clipCacheService = swappable<ClipCache>(() => new CacheStorageClipCache() satisfies ClipCache);

@@ -1,0 +1,42 @@
+import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
+import { useEffect, useState } from 'react';
+import { readHolder } from '../../providers/registry';
+import type { VoiceStatus } from '../../providers/tts';
+import './voice_notice.css';
+
+/** The speech languages as the parent chooses them. */
+export const speechLanguageLabels: Record<SpeechLanguage, string> = { 'en-US': 'English', 'fil-PH': 'Filipino' };
+
+/** What this device will use for each language; a language is missing until the answer has come. */
+export function useVoiceStatuses(): Partial<Record<string, VoiceStatus>> {
+  const [statuses, setStatuses] = useState<Partial<Record<string, VoiceStatus>>>({});
+  useEffect(() => {
+    let shown = true;
+    for (const code of SPEECH_LANGUAGES) {
+      void readHolder('tts')
+        .voiceStatus(code)
+        .then((status) => shown && setStatuses((known) => ({ ...known, [code]: status })));
+    }
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return statuses;
+}
+
+export function voiceNotice(code: SpeechLanguage, status: VoiceStatus): string {
+  return `${speechLanguageLabels[code]}: ${status}`;
+}
+
+/** The settings' line per language: what this device will speak it with. */
+export function VoiceNotice() {
+  const statuses = useVoiceStatuses();
+  return (
+    <li className="voice-notice">
+      {SPEECH_LANGUAGES.map((code) => {
+        const status = statuses[code];
+        return status && <p key={code}>{voiceNotice(code, status)}</p>;
+      })}
+    </li>
+  );
+}

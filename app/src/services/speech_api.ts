@@ -1,0 +1,31 @@
+import type { ClipJson, ClipListJson } from '@parlivo/contract';
+import type { ClipFormat } from '../platform/clip_player';
+import { backendUrl, tokenAuthorization } from './backend';
+
+/** Client of the backend's spoken clips; holds no state. */
+export class SpeechApi {
+  /** The account's clips (only one when `only` names it), or null when the server refuses. */
+  async listClips(
+    token: string,
+    format: ClipFormat,
+    only?: { language: string; text: string },
+  ): Promise<ClipJson[] | null> {
+    const query = new URLSearchParams({ format, ...only });
+    const response = await fetch(backendUrl(`speech/?${query}`), {
+      headers: { authorization: tokenAuthorization(token) },
+    });
+    if (response.status !== 200) {
+      console.log(`Unable to fetch spoken clips. ${response.statusText}`);
+      return null;
+    }
+    const body = (await response.json()) as Partial<ClipListJson>;
+    return Array.isArray(body.clips) ? body.clips : null;
+  }
+
+  /** A clip's bytes with its type; transport failures reach the caller. */
+  async fetchClip(url: string): Promise<{ bytes: ArrayBuffer; contentType: string }> {
+    const response = await fetch(url);
+    if (response.status !== 200) throw new Error(`Clip answered ${response.status}`);
+    return { bytes: await response.arrayBuffer(), contentType: response.headers.get('content-type') ?? '' };
+  }
+}

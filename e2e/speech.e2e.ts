@@ -1,0 +1,144 @@
+import { performance } from 'node:perf_hooks';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
+import { launch, phonePage, recordSpeech, toast } from './browser';
+// @ts-expect-error plain JavaScript module shared with the benchmarks
+import { startAudioSink } from '../scripts/audio_sink.mjs';
+
+interface Recorder {
+  firstSoundAfter(since: number, timeoutMs?: number): Promise<number | null>;
+  silence(ms?: number): Promise<void>;
+  stop(): void;
+}
+
+let sink: { env: Record<string, string>; record(): Promise<Recorder>; stop(): void };
+let recorder: Recorder;
+let withVoices: Browser;
+let withoutVoices: Browser;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  sink = await startAudioSink();
+  recorder = await sink.record();
+  [withVoices, withoutVoices] = await Promise.all([
+    launch({ sound: sink.env, voices: true }),
+    launch({ sound: sink.env }),
+  ]);
+});
+afterEach(async () => {
+  // a page left open could sound into the next test
+  for (const page of pages.splice(0)) await page.context().close();
+});
+afterAll(async () => {
+  await withVoices?.close();
+  await withoutVoices?.close();
+  recorder?.stop();
+  sink?.stop();
+});
+
+/** A signed-in child on a new account; `before` runs in the page ahead of everything else. */
+async function childOn(browser: Browser, before?: () => void): Promise<Page> {
+  const page = await phonePage(browser);
+  pages.push(page);
+  // first, so that the record sees what the page then does with speech
+  if (before) await page.addInitScript(before);
+  await page.addInitScript(recordSpeech);
+  await signIn(page, await createAccount());
+  await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
+  return page;
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+
+/** Milliseconds from just before `act` to the first sample above the threshold in the sink. */
+async function msToSound(act: () => Promise<void>): Promise<number> {
+  await recorder.silence();
+  const start = performance.now();
+  await act();
+  const heard = await recorder.firstSoundAfter(start, 10_000);
+  expect(heard, 'nothing was heard').not.toBeNull();
+  return heard! - start;
+}
+
+const spoken = (page: Page) =>
+  page.evaluate(() => window.spoken.map(({ via, text, lang }) => `${via} ${lang} ${text}`));
+const useLanguage = (page: Page, code: string) => page.evaluate((c) => localStorage.setItem('language', c), code);
+
+describe('speech that is heard', () => {
+  test('with device voices, the first tap sounds within 2 s and the next within 0.5 s, in the device voice', async () => {
+    const page = await childOn(withVoices);
+    await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
+    expect(await msToSound(() => tile(page, 'Animals').tap())).toBeLessThan(2000);
+    await tile(page, 'Dog').waitFor();
+    expect(await msToSound(() => tile(page, 'Dog').tap())).toBeLessThan(500);
+    expect(await spoken(page)).toEqual(['voice en-US Animals', 'voice en-US Dog']);
+    const utterance = await page.evaluate(() => window.spoken.at(-1));
+    // the engine keeps its rate as a 32-bit float
+    expect(utterance).toMatchObject({ rate: expect.closeTo(0.7, 5), pitch: 1, volume: 0.5 });
+  });
+
+  test('without device voices, an English tap and a Filipino tap each sound within 1.5 s from the clips', async () => {
+    const page = await childOn(withoutVoices);
+    expect(await msToSound(() => tile(page, 'Animals').tap())).toBeLessThan(1500);
+    await useLanguage(page, 'fil-PH');
+    await tile(page, 'Cat').waitFor();
+    expect(await msToSound(() => tile(page, 'Cat').tap())).toBeLessThan(1500);
+    expect(await spoken(page)).toEqual(['clip en-US Animals', 'clip fil-PH Cat']);
+  });
+
+  test.each([
+    [
+      'reports an error',
+      () => {
+        speechSynthesis.speak = (utterance) => {
+          setTimeout(
+            () =>
+              utterance.dispatchEvent(new SpeechSynthesisErrorEvent('error', { utterance, error: 'synthesis-failed' })),
+            20,
+          );
+        };
+      },
+    ],
+    [
+      'never starts',
+      () => {
+        speechSynthesis.speak = () => {};
+      },
+    ],
+  ])('a device voice that %s gives way to the clip', async (_case, breakVoice) => {
+    const page = await childOn(withVoices, breakVoice);
+    await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
+    // a second has passed since the voice list came, so the app has taken it in
+    await page.waitForTimeout(1000);
+    expect(await msToSound(() => tile(page, 'Animals').tap())).toBeLessThan(4000);
+    expect(await spoken(page)).toEqual(['voice en-US Animals', 'clip en-US Animals']);
+  });
+
+  test('a word added in parent mode is heard in child mode in both languages', async () => {
+    const page = await childOn(withVoices);
+    await enterParentMode(page);
+    await tile(page, 'Animals').click();
+    await tile(page, 'New Word').click();
+    await page.getByRole('button', { name: 'Upload Image' }).click();
+    await page.getByRole('button', { name: 'Search from Flaticon' }).click();
+    await page.getByLabel('Search Icons').fill('cow');
+    await page.getByLabel('Search Icons').press('Enter');
+    await page.locator('.icon-tile').first().click();
+    await page.getByRole('button', { name: 'Choose Icon' }).click();
+    await page.getByLabel('Word').fill('Kalabaw');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'New word is added!');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await modeSwitch(page);
+    await page.getByRole('button', { name: 'Switch' }).click();
+    await tile(page, 'Animals').tap();
+    for (const language of ['en-US', 'fil-PH']) {
+      await useLanguage(page, language);
+      await tile(page, 'Kalabaw').waitFor();
+      expect(await msToSound(() => tile(page, 'Kalabaw').tap())).toBeLessThan(4000);
+    }
+    expect((await spoken(page)).slice(-2)).toEqual(['voice en-US Kalabaw', 'clip fil-PH Kalabaw']);
+  });
+});

@@ -1,0 +1,26 @@
+// The renderer's own small process: starting espeak-ng and an encoder from the server's large
+// process would copy its whole memory map at every clip and stall its requests meanwhile.
+import readline from 'node:readline';
+import type { SpeechLanguage } from '@parlivo/contract';
+import { RendererMissing, renderClip, type ClipFormat } from './clip_renderer.js';
+
+export interface RenderRequest {
+  id: number;
+  text: string;
+  language: SpeechLanguage;
+  format: ClipFormat;
+}
+
+export type RenderAnswer = { id: number; clip: string } | { id: number; error: string; missing: boolean };
+
+for await (const line of readline.createInterface({ input: process.stdin })) {
+  const request = JSON.parse(line) as RenderRequest;
+  renderClip(request.text, request.language, request.format).then(
+    (clip) => answer({ id: request.id, clip: clip.toString('base64') }),
+    (error: Error) => answer({ id: request.id, error: error.message, missing: error instanceof RendererMissing }),
+  );
+}
+
+function answer(message: RenderAnswer): void {
+  process.stdout.write(`${JSON.stringify(message)}\n`);
+}

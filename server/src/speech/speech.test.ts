@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
+import { renderClip } from './clip_renderer.js';
+import { filipinoSpelling } from './filipino_spelling.js';
+
+interface Listed {
+  language: string;
+  text: string;
+  url: string;
+}
+
+const isOgg = (bytes: Buffer) => bytes.subarray(0, 4).toString('latin1') === 'OggS';
+// an MPEG audio frame begins with eleven set bits
+const isMp3 = (bytes: Buffer) => bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+
+describe('Filipino spelling for the Indonesian voice', () => {
+  it.each([
+    ['Kumain ng mga saging', 'Kumain nang manga saging'],
+    ['Ng Mga', 'nang manga'],
+    // inside a word the letters are left alone
+    ['ngipin Amga', 'ngipin Amga'],
+    ['page number 2', 'page number dalawa'],
+    ['page number 11', 'page number labing-isa'],
+    ['page number 21', "page number dalawampu't isa"],
+    ['page number 40', 'page number apatnapu'],
+    ['page number 135', "page number sandaan at tatlumpu't lima"],
+    ['1024', 'isa sero dalawa apat'],
+  ])('%s is read as %s', (text, spelt) => {
+    expect(filipinoSpelling(text)).toBe(spelt);
+  });
+});
+
+describe('clip rendering', () => {
+  it.each([
+    ['Banana', 'en-US', 'ogg', isOgg, 5000],
+    ['Saging', 'fil-PH', 'mp3', isMp3, 5000],
+    // read as words, never as options or commands
+    ['--stdout -w /tmp/owned; $(reboot)', 'en-US', 'ogg', isOgg, 20_000],
+    ['line one\nline two\u0000', 'fil-PH', 'ogg', isOgg, 20_000],
+  ] as const)('speaks %j in %s as %s', async (text, language, format, check, most) => {
+    const clip = await renderClip(text, language, format);
+    expect(check(clip)).toBe(true);
+    expect(clip.length).toBeGreaterThan(500);
+    expect(clip.length).toBeLessThan(most);
+  });
+});
+
+describeOnEachDatabase('spoken clips', (server) => {
+  const list = (account: Account | null, query: string) =>
+    server().app.inject({ url: `/api/speech/?${query}`, headers: account ? tokenHeader(account) : {} });
+
+  it.each([
+    ['no token', false, 'format=ogg', 401],
+    ['an unknown format', true, 'format=wav', 400],
+    ['no format', true, '', 400],
+    ['a text without its language', true, 'format=ogg&text=Dog', 400],
+    ['an unknown language', true, 'format=ogg&text=Dog&language=fi', 400],
+  ])('refuses a listing with %s', async (_case, withToken, query, status) => {
+    const account = withToken ? await register(server().app) : null;
+    expect((await list(account, query)).statusCode).toBe(status);
+  });
+
+  it('lists every name, letter and page announcement of a new account in both languages, served like pictures', async () => {
+    const account = await register(server().app);
+    const response = await list(account, 'format=ogg');
+    expect(response.statusCode).toBe(200);
+    const clips: Listed[] = response.json().clips;
+    const texts = (language: string) => clips.filter((clip) => clip.language === language).map((clip) => clip.text);
+    for (const language of ['en-US', 'fil-PH']) {
+      // Alphabets holds 26 words: five pages
+      expect(texts(language)).toEqual(
+        expect.arrayContaining(['Animals', 'Dog', 'Aa', 'A', 'page number 1', 'page number 5']),
+      );
+      expect(texts(language)).not.toContain('page number 6');
+    }
+    const dog = clips.find((clip) => clip.text === 'Dog' && clip.language === 'fil-PH')!;
+    expect(dog.url).toMatch(/^http:\/\/localhost:80\/media\/[0-9a-f]{32}\.ogg$/);
+    const served = await server().app.inject({ url: new URL(dog.url).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers).toMatchObject({
+      'content-type': 'audio/ogg; codecs=opus',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+    expect(isOgg(served.rawPayload)).toBe(true);
+
+    // another account shares the clips of the same texts
+    const again: Listed[] = (await list(await register(server().app), 'format=ogg')).json().clips;
+    expect(again.find((clip) => clip.text === 'Dog' && clip.language === 'fil-PH')?.url).toBe(dog.url);
+  });
+
+  it('answers one clip on asking, only for a text of the account', async () => {
+    const account = await register(server().app);
+    const one = await list(account, 'format=mp3&language=en-US&text=Banana');
+    expect(one.json().clips).toEqual([{ language: 'en-US', text: 'Banana', url: expect.stringMatching(/\.mp3$/) }]);
+    const served = await server().app.inject({ url: new URL(one.json().clips[0].url).pathname });
+    expect(served.headers['content-type']).toBe('audio/mpeg');
+    expect(isMp3(served.rawPayload)).toBe(true);
+    expect((await list(account, 'format=mp3&language=en-US&text=Say+anything')).json().clips).toEqual([]);
+  });
+
+  it('renders the clips of a category made or renamed, and of a word added, before anyone lists them', async () => {
+    const account = await register(server().app);
+    const send = async (method: 'POST' | 'PUT', url: string, fields: Record<string, string>) => {
+      const body = await multipart(fields, method === 'POST' ? { bytes: await picture() } : undefined);
+      const response = await server().app.inject({
+        method,
+        url,
+        headers: { ...body.headers, ...tokenHeader(account) },
+        payload: body.payload,
+      });
+      expect(response.statusCode).toBeLessThan(300);
+      return response.json();
+    };
+    const suffix = `${process.pid}${Date.now()}`;
+    const category = await send('POST', '/api/category/', { name: `Toys ${suffix}`, description: '' });
+    await send('PUT', `/api/category/${category.id}/`, { name: `Games ${suffix}` });
+    await send('POST', '/api/image/', { name: `Kite ${suffix}`, category: category.id });
+    const stored = async () =>
+      (
+        await server().db.query<{ text: string }>(
+          "SELECT text FROM speech_clips WHERE text LIKE $1 AND format = 'ogg' ORDER BY text",
+          [`% ${suffix}`],
+        )
+      ).map((row) => row.text);
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(6), { timeout: 10_000 });
+    expect(new Set(await stored())).toEqual(new Set([`Toys ${suffix}`, `Games ${suffix}`, `Kite ${suffix}`]));
+  });
+
+  it('keeps old clips through the clean-up of pictures no row holds', async () => {
+    const account = await register(server().app);
+    const [clip]: Listed[] = (await list(account, 'format=ogg&language=en-US&text=Fish')).json().clips;
+    const key = new URL(clip.url).pathname.split('/').pop()!;
+    const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    fs.utimesSync(path.join(server().dataDir, 'clips', key), longAgo, longAgo);
+    await server().app.services.pictures.sweep();
+    expect(fs.existsSync(path.join(server().dataDir, 'clips', key))).toBe(true);
+  });
+
+  it('renders a listed clip again when the store has lost it', async () => {
+    const account = await register(server().app);
+    const [clip]: Listed[] = (await list(account, 'format=ogg&language=fil-PH&text=Cat')).json().clips;
+    const key = new URL(clip.url).pathname.split('/').pop()!;
+    fs.rmSync(path.join(server().dataDir, 'clips', key), { force: true });
+    const served = await server().app.inject({ url: `/media/${key}` });
+    expect(served.statusCode).toBe(200);
+    expect(isOgg(served.rawPayload)).toBe(true);
+    expect((await server().app.inject({ url: `/media/${'e'.repeat(32)}.ogg` })).statusCode).toBe(404);
+  });
+});

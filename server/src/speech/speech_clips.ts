@@ -1,0 +1,160 @@
+import os from 'node:os';
+import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/database.js';
+import { MEDIA_TYPES, type PictureStore, type StoredObject } from '../pictures/picture_store.js';
+import { randomName } from '../security/secrets.js';
+import { RendererMissing, voiceId, type ClipFormat } from './clip_renderer.js';
+import { RendererProcess } from './renderer_process.js';
+import { speechRepository } from './speech.repository.js';
+
+const KEY = /^[0-9a-f]{32}\.(ogg|mp3)$/;
+
+export function isClipKey(key: string): boolean {
+  return KEY.test(key);
+}
+
+export interface ListedClip {
+  language: SpeechLanguage;
+  text: string;
+  key: string;
+}
+
+const byVoice = new Map(SPEECH_LANGUAGES.map((language) => [voiceId(language), language]));
+
+// espeak-ng and the encoders are quick but busy a core each; a new account must not starve the requests
+const RENDERS_AT_ONCE = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+
+/**
+ * Spoken clips of every text an account may speak, in both languages. Clips are shared by every
+ * account (the same text sounds the same), stored under random names before their row is written.
+ */
+export class SpeechClips {
+  private readonly renderer = new RendererProcess();
+  private readonly rendering = new Map<string, Promise<string | undefined>>();
+  private readonly waiting: { id: string; start: () => void }[] = [];
+  private running = 0;
+  private missingReported = false;
+
+  constructor(
+    private readonly store: PictureStore,
+    private readonly db: Database,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** The account's clips in `format`, rendering any that are missing; `only` narrows it to one text. */
+  async list(accountId: string, format: ClipFormat, only?: { text: string; language: SpeechLanguage }) {
+    let texts = await speechRepository.textsOf(this.db, accountId);
+    if (only) texts = texts.includes(only.text) ? [only.text] : [];
+    const languages = only ? [only.language] : SPEECH_LANGUAGES;
+    return this.clipsOf(texts, languages, format, only !== undefined);
+  }
+
+  /** Renders the clips of names just saved without holding up the answer; a listing renders any missed. */
+  prepare(names: (string | null)[]): void {
+    const texts = names.filter((name): name is string => !!name);
+    if (texts.length > 0) this.clipsOf(texts, SPEECH_LANGUAGES, 'ogg').catch(() => {});
+  }
+
+  /** A clip by key; one that the store has lost (a store moved or wiped) is rendered again under its name. */
+  async read(key: string): Promise<StoredObject | undefined> {
+    if (!isClipKey(key)) return undefined;
+    const stored = await this.store.read(key);
+    if (stored) return stored;
+    const row = await speechRepository.byKey(this.db, key);
+    const language = row && byVoice.get(row.voice);
+    if (!row || !language) return undefined;
+    const again = await this.render(key, row.text, language, row.format as ClipFormat, true);
+    await this.store.put(key, again, MEDIA_TYPES[row.format]);
+    return this.store.read(key);
+  }
+
+  /** Waits for the renders under way, so nothing writes after the server has closed. */
+  async close(): Promise<void> {
+    await Promise.allSettled([...this.rendering.values()]);
+    this.renderer.stop();
+    this.store.close();
+  }
+
+  /** `urgent`: a child is waiting for this one, so it goes before the renders of a whole account. */
+  private async clipsOf(texts: string[], languages: readonly SpeechLanguage[], format: ClipFormat, urgent = false) {
+    if (texts.length === 0) return [];
+    const voices = languages.map(voiceId);
+    const stored = await speechRepository.find(this.db, voices, texts, format);
+    const have = new Set(stored.map((row) => `${row.voice}\n${row.text}`));
+    const clips: ListedClip[] = stored.map((row) => ({
+      language: byVoice.get(row.voice)!,
+      text: row.text,
+      key: row.key,
+    }));
+    const missing = languages.flatMap((language) =>
+      texts.filter((text) => !have.has(`${voiceId(language)}\n${text}`)).map((text) => ({ language, text })),
+    );
+    const rendered = await Promise.all(
+      missing.map(({ language, text }) => this.rendered(text, language, format, urgent)),
+    );
+    missing.forEach(({ language, text }, i) => {
+      const key = rendered[i];
+      if (key) clips.push({ language, text, key });
+    });
+    return clips;
+  }
+
+  /** One clip's key, rendered and stored once however many ask for it at the same time; undefined if it failed. */
+  private rendered(text: string, language: SpeechLanguage, format: ClipFormat, urgent: boolean) {
+    const voice = voiceId(language);
+    const id = `${voice}\n${text}\n${format}`;
+    let pending = this.rendering.get(id);
+    if (pending && urgent) this.hurry(id);
+    if (!pending) {
+      pending = this.render(id, text, language, format, urgent)
+        .then((bytes) => this.keep({ voice, text, format, key: `${randomName()}.${format}` }, bytes))
+        .catch((error: Error): undefined => {
+          this.reportFailure(error);
+        })
+        .finally(() => this.rendering.delete(id));
+      this.rendering.set(id, pending);
+    }
+    return pending;
+  }
+
+  private async keep(row: { voice: string; text: string; format: string; key: string }, bytes: Buffer) {
+    await this.store.put(row.key, bytes, MEDIA_TYPES[row.format]);
+    const key = await speechRepository.insert(this.db, row);
+    if (key !== row.key) await this.store.delete(row.key);
+    return key;
+  }
+
+  private async render(id: string, text: string, language: SpeechLanguage, format: ClipFormat, urgent: boolean) {
+    if (this.running < RENDERS_AT_ONCE) this.running++;
+    // a finished render hands its place straight to the next
+    else
+      await new Promise<void>((start) =>
+        urgent ? this.waiting.unshift({ id, start }) : this.waiting.push({ id, start }),
+      );
+    try {
+      return await this.renderer.render(text, language, format);
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next.start();
+      else this.running--;
+    }
+  }
+
+  /** Moves a render still waiting for its turn to the front. */
+  private hurry(id: string): void {
+    const at = this.waiting.findIndex((entry) => entry.id === id);
+    if (at > 0) this.waiting.unshift(...this.waiting.splice(at, 1));
+  }
+
+  private reportFailure(error: Error): void {
+    if (!(error instanceof RendererMissing)) {
+      this.log.warn(`Could not render a spoken clip: ${error.message}`);
+    } else if (!this.missingReported) {
+      this.missingReported = true;
+      this.log.warn(
+        `Spoken clips are off: ${error.message}. Install Debian's packages: apt-get install espeak-ng opus-tools lame`,
+      );
+    }
+  }
+}
