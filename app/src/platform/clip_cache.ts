@@ -1,7 +1,5 @@
+import { mediaCache } from './offline_caches';
 import { swappable } from './swappable';
-
-/** The name of the Cache Storage cache that holds /media/ addresses: pictures and spoken clips. */
-export const mediaCacheName = 'parlivo-media';
 
 /** Spoken clips kept on the device by address, so that they play without the network. */
 export interface ClipCache {
@@ -9,7 +7,10 @@ export interface ClipCache {
   put(url: string, clip: ArrayBuffer, contentType: string): Promise<void>;
 }
 
-/** Cache Storage, shared with the service worker; where a browser has none (plain http), nothing is kept. */
+/**
+ * Cache Storage: the service worker's media cache, which it also serves /media/ from, and which sign-out
+ * empties. Where a browser has none (plain http), nothing is kept.
+ */
 export class CacheStorageClipCache implements ClipCache {
   constructor(private readonly storage: CacheStorage | undefined = globalThis.caches) {}
 
@@ -23,7 +24,7 @@ export class CacheStorageClipCache implements ClipCache {
   }
 
   private open(): Promise<Cache | undefined> {
-    return this.storage ? this.storage.open(mediaCacheName) : Promise.resolve(undefined);
+    return this.storage ? this.storage.open(mediaCache) : Promise.resolve(undefined);
   }
 }
 
