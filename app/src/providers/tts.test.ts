@@ -175,6 +175,22 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     expect(await offline.voiceStatus('fil-PH')).toBe('approximate voice');
   });
 
+  it('keeps nothing more on the device once the session has ended, and forgets the clips it held', async () => {
+    let session: string | null = token;
+    engine.languages = [];
+    prefs.values.set('language', 'fil-PH');
+    const tts = new Tts(() => session);
+    await tts.initializeTTS();
+    await vi.waitFor(() => expect(cache.clips.size).toBeGreaterThan(0), { timeout: 10_000 });
+    session = null;
+    const kept = cache.clips.size;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(cache.clips.size).toBe(kept);
+    await tts.speak('Dog');
+    await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('no voice available'));
+    expect(player.played).toEqual([]);
+  });
+
   it('tells what each language will use, and a language where nothing could sound', async () => {
     const tts = await ttsOn(['en-US'], 'fil-PH');
     expect([await tts.voiceStatus('en-US'), await tts.voiceStatus('fil-PH')]).toEqual([
