@@ -31,10 +31,12 @@ export class RendererProcess {
 
   private started(): ChildProcess {
     if (this.child) return this.child;
-    // source files (in the tests) run through the same TypeScript loader as their parent
-    const args = entry.endsWith('.ts') ? ['--import', 'tsx', entry] : [entry];
+    // source files (in the tests) run through the same TypeScript loader as their parent, writing no cache
+    const source = entry.endsWith('.ts');
+    const args = source ? ['--import', 'tsx', entry] : [entry];
     const root = path.resolve(path.dirname(entry), '..', '..', '..');
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+    const env = source ? { ...process.env, TSX_DISABLE_CACHE: '1' } : process.env;
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['pipe', 'pipe', 'inherit'] });
     this.child = child;
     child.stdin!.on('error', () => {});
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
