@@ -1,6 +1,7 @@
 import type { CategoryJson, WordInCategoryJson } from '@parlivo/contract';
 import type { IsoDateTime } from './iso_date_time';
 import {
+  absentOrText,
   asObject,
   optionalText,
   requireAbsent,
@@ -9,6 +10,7 @@ import {
   requireList,
   requireRecord,
   requireText,
+  unlessAbsent,
   writeDate,
 } from './json_reader';
 
@@ -37,6 +39,8 @@ export class WordFrCategoryModel {
   imageFile: string | null;
   code: string | null;
   createdAt: IsoDateTime;
+  /** The parent's own recording of it, an address; absent when there is none. */
+  recording?: string;
 
   constructor(fields: Omit<WordFrCategoryModel, 'toJson'>) {
     this.id = fields.id;
@@ -44,6 +48,7 @@ export class WordFrCategoryModel {
     this.imageFile = fields.imageFile;
     this.code = fields.code;
     this.createdAt = fields.createdAt;
+    this.recording = fields.recording;
   }
 
   static fromJson(value: unknown): WordFrCategoryModel {
@@ -54,6 +59,7 @@ export class WordFrCategoryModel {
       imageFile: optionalText(json, 'image_file'),
       code: optionalText(json, 'code'),
       createdAt: requireDate(json, 'created_at'),
+      recording: absentOrText(json, 'recording'),
     });
   }
 
@@ -64,6 +70,7 @@ export class WordFrCategoryModel {
       image_file: this.imageFile,
       code: this.code,
       created_at: this.createdAt.toIso8601String(),
+      ...unlessAbsent('recording', this.recording),
     };
   }
 }
@@ -82,6 +89,8 @@ export class CategoryModel {
   /** Empty only on the editor's in-memory copy, which is never written. */
   createdAt: IsoDateTime | null;
   images: WordFrCategoryModel[];
+  /** The parent's own recording of it, an address; absent when there is none. */
+  recording?: string;
 
   constructor(fields: Omit<CategoryModel, 'toJson'>) {
     this.id = fields.id;
@@ -94,6 +103,7 @@ export class CategoryModel {
     this.color = fields.color;
     this.createdAt = fields.createdAt;
     this.images = fields.images;
+    this.recording = fields.recording;
   }
 
   static fromJson(value: unknown): CategoryModel {
@@ -109,6 +119,7 @@ export class CategoryModel {
       color: requireAbsent(json, 'color'),
       createdAt: requireDate(json, 'created_at'),
       images: requireList(json, 'images', WordFrCategoryModel.fromJson),
+      recording: absentOrText(json, 'recording'),
     });
   }
 
@@ -124,6 +135,7 @@ export class CategoryModel {
       color: null,
       created_at: writeDate(this.createdAt, 'CategoryModel'),
       images: this.images.map((word) => word.toJson()),
+      ...unlessAbsent('recording', this.recording),
     };
   }
 }

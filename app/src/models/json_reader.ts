@@ -31,6 +31,16 @@ export function optionalText(json: JsonObject, key: string): string | null {
   return value;
 }
 
+/** A text that may be left out; left out it stays out when written again. */
+export function absentOrText(json: JsonObject, key: string): string | undefined {
+  return optionalText(json, key) ?? undefined;
+}
+
+/** `{ [key]: value }`, or nothing when the value is absent. */
+export function unlessAbsent<K extends string>(key: K, value: string | undefined): { [P in K]?: string } {
+  return value === undefined ? {} : ({ [key]: value } as { [P in K]?: string });
+}
+
 export function requireInt(json: JsonObject, key: string): number {
   return required(json, key, optionalInt(json, key));
 }

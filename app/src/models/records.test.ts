@@ -39,6 +39,7 @@ const category = {
       image_file: 'https://host/media/a.png',
       code: null,
       created_at: '2023-03-02T08:00:00.000001Z',
+      recording: 'https://host/media/b.webm',
     },
   ],
 };
@@ -60,6 +61,7 @@ const readers: Record<string, [Reader, object]> = {
   UserModel: [UserModel.fromJson, user],
   CategoryModel: [CategoryModel.fromJson, category],
   WordModel: [WordModel.fromJson, word],
+  'WordModel with its recording': [WordModel.fromJson, { ...word, recording: 'https://host/media/c.oga' }],
   AllCategoriesModel: [AllCategoriesModel.fromJson, categoryList],
   AllWordsModel: [AllWordsModel.fromJson, wordList],
 };
@@ -97,6 +99,7 @@ describe('records', () => {
     ['UserModel', 'child.gender', null, 'child.gender'],
     ['UserModel', 'child.first_name', 7, 'child.first_name'],
     ['CategoryModel', 'color', 4294967295, 'color'],
+    ['CategoryModel', 'recording', 5, 'recording'],
     ['CategoryModel', 'color', 'red', 'color'],
     ['CategoryModel', 'name', 5, 'name'],
     ['CategoryModel', 'user', 'Ana', 'user'],

@@ -1,6 +1,15 @@
 import type { WordJson } from '@parlivo/contract';
 import type { IsoDateTime } from './iso_date_time';
-import { asObject, optionalText, requireDate, requireRecord, requireText, writeDate } from './json_reader';
+import {
+  absentOrText,
+  asObject,
+  optionalText,
+  requireDate,
+  requireRecord,
+  requireText,
+  unlessAbsent,
+  writeDate,
+} from './json_reader';
 
 /** The category of a word, in brief (note the field order). */
 export class CategoryFrWord {
@@ -38,6 +47,8 @@ export class WordModel {
   code: string | null;
   /** Empty only on in-memory copies of a selected word, which are never written. */
   createdAt: IsoDateTime | null;
+  /** The parent's own recording of it, an address; absent when there is none. */
+  recording?: string;
 
   constructor(fields: Omit<WordModel, 'toJson'>) {
     this.id = fields.id;
@@ -46,6 +57,7 @@ export class WordModel {
     this.category = fields.category;
     this.code = fields.code;
     this.createdAt = fields.createdAt;
+    this.recording = fields.recording;
   }
 
   static fromJson(value: unknown): WordModel {
@@ -57,6 +69,7 @@ export class WordModel {
       category: requireRecord(json, 'category', CategoryFrWord.fromJson),
       code: optionalText(json, 'code'),
       createdAt: requireDate(json, 'created_at'),
+      recording: absentOrText(json, 'recording'),
     });
   }
 
@@ -68,6 +81,7 @@ export class WordModel {
       category: this.category.toJson(),
       code: this.code,
       created_at: writeDate(this.createdAt, 'WordModel'),
+      ...unlessAbsent('recording', this.recording),
     };
   }
 }

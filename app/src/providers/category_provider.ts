@@ -1,6 +1,7 @@
 import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { CategoryApi } from '../services/category_api';
+import { RecordingApi, type RecordingChange } from '../services/recording_api';
 import { logError } from '../utils/debug_log';
 import type { PictureRef } from '../utils/image_utils';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -15,6 +16,7 @@ export class CategoryProvider extends ChangeNotifier {
   /** Absent until the first answer. */
   categoryList: CategoryModel[] | null = null;
   readonly api = new CategoryApi();
+  readonly recordings = new RecordingApi();
   isLoading = false;
 
   constructor(readonly token: string | null) {
@@ -54,24 +56,45 @@ export class CategoryProvider extends ChangeNotifier {
   }
 
   /** Refreshes the list whatever the outcome; answers whether the server accepted the category. */
-  async createCategory(description: string, image: PictureRef, name: string): Promise<boolean> {
+  async createCategory(
+    description: string,
+    image: PictureRef,
+    name: string,
+    recording?: RecordingChange,
+  ): Promise<boolean> {
     const token = requireToken(this.token);
     return whileLoading(this, async () => {
-      const accepted = await this.api.createCategory({ description, image, name }, token);
+      const accepted = await this.api.createCategory({ description, image, name, recording }, token);
       await this.setCategoryList();
       return accepted;
     });
   }
 
   /** Answers whether the server accepted the change. */
-  async updateCategory(id: string, description: string, image: PictureRef, name: string): Promise<boolean> {
+  async updateCategory(
+    id: string,
+    description: string,
+    image: PictureRef,
+    name: string,
+    recording?: RecordingChange,
+  ): Promise<boolean> {
     const token = requireToken(this.token);
     return whileLoading(this, async () => {
-      const accepted = await this.api.updateCategory({ description, image, name }, id, token);
+      const accepted = await this.api.updateCategory({ description, image, name, recording }, id, token);
       if (accepted) {
         // Not waited for: a later operation's refresh may finish first.
         this.setCategoryList().catch(logError);
       }
+      return accepted;
+    });
+  }
+
+  /** Saves only a category's recording: what a default category may change. */
+  async changeRecording(id: string, recording: RecordingChange): Promise<boolean> {
+    const token = requireToken(this.token);
+    return whileLoading(this, async () => {
+      const accepted = await this.recordings.change('category', id, recording, token);
+      if (accepted) this.setCategoryList().catch(logError);
       return accepted;
     });
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { audioPlayerService, FakeAudioPlayer } from '../platform/audio_player';
 import { FakeClipCache, clipCacheService } from '../platform/clip_cache';
 import { FakeClipPlayer, clipPlayerService } from '../platform/clip_player';
 import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
@@ -11,6 +12,7 @@ import { Tts } from './tts';
 
 let engine: FakeSpeechEngine;
 let prefs: FakePreferenceStore;
+let player: FakeAudioPlayer;
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 beforeEach(() => {
@@ -18,6 +20,8 @@ beforeEach(() => {
   prefs = new FakePreferenceStore();
   speechEngineService.set(engine);
   preferenceStoreService.set(prefs);
+  player = new FakeAudioPlayer();
+  audioPlayerService.set(player);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -93,6 +97,59 @@ describe('Tts', () => {
     await tts.speak('Cat');
     await settled();
     expect(engine.spoken.map((s) => s.text)).toEqual(['Cat']);
+  });
+
+  describe("a parent's recording", () => {
+    const recording = 'https://host/media/aso.webm';
+
+    it.each(['en-US', 'fil-PH'])('plays first, within the tap, in %s and without a voice', async (language) => {
+      prefs.values.set('language', language);
+      const tts = new Tts();
+      await tts.initializeTTS();
+      void tts.speak('Aso', recording);
+      // asked for before the call returned to the tap's handler
+      expect(player.played).toEqual([{ source: recording, volume: 1 }]);
+      await settled();
+      expect(engine.spoken).toEqual([]);
+    });
+
+    it('gives way to the voice when it cannot play, or does not start in time', async () => {
+      prefs.values.set('language', 'fil-PH');
+      const timers = new FakeTimers();
+      timerService.set(timers);
+      const tts = new Tts();
+      await tts.initializeTTS();
+      player.fails = true;
+      await tts.speak('Aso', recording);
+      await settled();
+      expect(engine.spoken.map((s) => s.text)).toEqual(['Aso']);
+
+      player.fails = false;
+      vi.spyOn(player, 'play').mockReturnValueOnce(new Promise(() => {}));
+      const speaking = tts.speak('Pusa', recording);
+      timers.advance(2000);
+      await speaking;
+      await settled();
+      expect(engine.spoken.map((s) => s.text)).toEqual(['Aso', 'Pusa']);
+      timerService.reset();
+    });
+
+    it('is silenced by a newer request, which then sounds alone', async () => {
+      prefs.values.set('language', 'en-US');
+      const tts = new Tts();
+      await tts.initializeTTS();
+      let refuse!: (error: Error) => void;
+      vi.spyOn(player, 'play').mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
+      const first = tts.speak('Dog', recording);
+      const stopsBefore = player.stops;
+      await tts.speak('page number 2');
+      await settled();
+      expect(player.stops).toBeGreaterThan(stopsBefore);
+      refuse(new Error('paused'));
+      await first;
+      await settled();
+      expect(engine.spoken.map((s) => s.text)).toEqual(['page number 2']);
+    });
   });
 });
 

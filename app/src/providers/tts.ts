@@ -1,4 +1,5 @@
 import { SPEECH_RATE } from '@parlivo/contract';
+import { audioPlayerService } from '../platform/audio_player';
 import { hasVoiceFor, speechEngineService, type SpeechEngine } from '../platform/speech_engine';
 import { timerService } from '../platform/timers';
 import { SharedPreference } from '../services/shared_preference';
@@ -18,6 +19,9 @@ interface SpeechSource {
   startWithinMs: number;
   stop(): void;
 }
+
+/** A parent's recording that has not begun to sound by then gives way to the chain. */
+const recordingStartMs = 2000;
 
 /** Rejects when `started` has not settled within `ms`. */
 function within(started: Promise<void>, ms: number): Promise<void> {
@@ -71,8 +75,12 @@ export class Tts extends ChangeNotifier {
     void this.initializeTTS();
   }
 
-  /** Starts the utterance and returns at once; callers never wait for the speech. */
-  async speak(text: string): Promise<void> {
+  /**
+   * Starts the utterance and returns at once; callers never wait for the speech. A parent's `recording`
+   * of the text plays instead, in any language, when it can be played.
+   */
+  async speak(text: string, recording?: string): Promise<void> {
+    if (recording && (await this.playRecording(recording))) return;
     const engine = speechEngineService.get();
     try {
       await engine.awaitSpeakCompletion(false);
@@ -89,6 +97,29 @@ export class Tts extends ChangeNotifier {
     if (this.unheard.has(language)) return 'no voice available';
     if (hasVoiceFor(languages, language)) return 'device voice';
     return (await this.clips.has(language)) ? 'approximate voice' : 'no voice available';
+  }
+
+  /** True once the recording sounds, or a newer request has taken over; false when the chain should say it. */
+  private async playRecording(recording: string): Promise<boolean> {
+    const turn = ++this.turn;
+    this.silence();
+    const player = audioPlayerService.get();
+    try {
+      // asked for before anything is waited on, so that it starts within the tap
+      await within(player.play(recording, 1), recordingStartMs);
+      return true;
+    } catch {
+      if (turn !== this.turn) return true;
+      player.stop();
+      return false;
+    }
+  }
+
+  /** Stops whatever sounds: a recording, the device's voice, a clip. */
+  private silence(): void {
+    audioPlayerService.get().stop();
+    speechEngineService.get().stop();
+    this.clips.stop();
   }
 
   private async _speak(engine: SpeechEngine, text: string): Promise<void> {
@@ -125,7 +156,7 @@ export class Tts extends ChangeNotifier {
 
   private async sound(sources: SpeechSource[], text: string, language: string): Promise<void> {
     const turn = ++this.turn;
-    for (const source of sources) source.stop();
+    this.silence();
     for (const source of sources) {
       if (turn !== this.turn) return;
       if (!source.covers(language)) continue;

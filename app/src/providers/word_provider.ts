@@ -1,6 +1,7 @@
 import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { WordModel } from '../models/word_model';
+import { RecordingApi, type RecordingChange } from '../services/recording_api';
 import { WordApi } from '../services/word_api';
 import { logError } from '../utils/debug_log';
 import { pictureReference, type PictureRef } from '../utils/image_utils';
@@ -19,6 +20,7 @@ export class WordProvider extends ChangeNotifier {
   /** Absent until the first answer. */
   wordList: WordModel[] | null = null;
   readonly api = new WordApi();
+  readonly recordings = new RecordingApi();
   isLoading = false;
 
   constructor(
@@ -53,22 +55,22 @@ export class WordProvider extends ChangeNotifier {
     }
   }
 
-  async createWord(image: PictureRef, name: string): Promise<string> {
+  async createWord(image: PictureRef, name: string, recording?: RecordingChange): Promise<string> {
     const token = requireToken(this.token);
     const category = this.requireCategory();
     return whileLoading(this, async () => {
-      if (!(await this.api.createWord({ name, category: category.id, image }, token))) return failed;
+      if (!(await this.api.createWord({ name, category: category.id, image, recording }, token))) return failed;
       await this.setWordList();
       return 'New word is added!';
     });
   }
 
   /** Updates the selected word; it shows the new name and picture even when the backend refuses. */
-  async updateWord(image: PictureRef, name: string): Promise<string> {
+  async updateWord(image: PictureRef, name: string, recording?: RecordingChange): Promise<string> {
     const token = requireToken(this.token);
     const word = this.requireWord();
     return whileLoading(this, async () => {
-      const accepted = await this.api.updateWord({ name, image }, word.id, token);
+      const accepted = await this.api.updateWord({ name, image, recording }, word.id, token);
       const imageFile = pictureReference(image);
       this.setWord(
         new WordModel({ id: word.id, name, imageFile, category: word.category, code: null, createdAt: null }),
@@ -76,6 +78,17 @@ export class WordProvider extends ChangeNotifier {
       if (!accepted) return failed;
       await this.setWordList();
       return 'Word is updated!';
+    });
+  }
+
+  /** Saves only the selected word's recording: what a default word may change. */
+  async changeRecording(recording: RecordingChange): Promise<string> {
+    const token = requireToken(this.token);
+    const word = this.requireWord();
+    return whileLoading(this, async () => {
+      if (!(await this.recordings.change('image', word.id, recording, token))) return failed;
+      await this.setWordList();
+      return 'Voice is saved!';
     });
   }
 

@@ -13,6 +13,7 @@ import {
   serveShippedCatalogue,
   type TestBackend,
 } from '../test/test_backend';
+import { RecordingApi } from './recording_api';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 import { localPicture, pictureRef } from '../utils/image_utils';
@@ -50,6 +51,11 @@ async function account() {
 
 async function categories(token: string): Promise<CategoryModel[]> {
   return (await new CategoryApi().getAllCategoryList(token))!.results;
+}
+
+async function ownCategory(token: string): Promise<CategoryModel> {
+  await new CategoryApi().createCategory({ name: 'Toys', description: '', image: localPicture('/tmp/512.png') }, token);
+  return (await categories(token)).find((category) => category.name === 'Toys')!;
 }
 
 describe('UserApi', () => {
@@ -222,14 +228,6 @@ describe('CategoryApi', () => {
 });
 
 describe('WordApi', () => {
-  async function ownCategory(token: string): Promise<CategoryModel> {
-    await new CategoryApi().createCategory(
-      { name: 'Toys', description: '', image: localPicture('/tmp/512.png') },
-      token,
-    );
-    return (await categories(token)).find((category) => category.name === 'Toys')!;
-  }
-
   it('lists the words of a default category with their pictures filled in', async () => {
     const { token } = await account();
     const animals = (await categories(token)).find((category) => category.code === 'DEFAULT_Animals')!;
@@ -299,5 +297,52 @@ describe('WordApi', () => {
     ]);
     const remote = pictureRef(`${backend.origin}/media/elsewhere.png`);
     expect(await api.createWord({ name: 'Kitty', category: animals.id, image: remote }, owner.token)).toBe(false);
+  });
+});
+
+describe('recordings', () => {
+  /** One second of Ogg Opus as far as the server's check reads it. */
+  const voice = () =>
+    new Blob([
+      Uint8Array.from(
+        atob(
+          'T2dnUwAAAAAAAAAAAAAAAAAAAAAAAAAAAAABE09wdXNIZWFkAQE4AYC7AAAAAABPZ2dTAAC4vAAAAAAAAAAAAAAAAAAAAAAAAAEoAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA==',
+        ),
+        (c) => c.charCodeAt(0),
+      ),
+    ]);
+
+  it('saves a recording with a new word and a new category, replaces it and removes it', async () => {
+    const { token } = await account();
+    const toys = await ownCategory(token);
+    const words = new WordApi();
+    const image = localPicture('/tmp/gallery/picked.png');
+    expect(await words.createWord({ name: 'Ball', category: toys.id, image, recording: voice() }, token)).toBe(true);
+    const [ball] = (await words.getAllWords(token, toys.id))!.results;
+    expect(ball.recording).toMatch(new RegExp(`^${backend.origin}/media/[0-9a-f]{32}\\.oga$`));
+
+    expect(await words.updateWord({ name: 'Ball', recording: voice() }, ball.id, token)).toBe(true);
+    const [again] = (await words.getAllWords(token, toys.id))!.results;
+    expect(again.recording).not.toBe(ball.recording);
+    expect(await words.updateWord({ name: 'Ball', recording: 'remove' }, ball.id, token)).toBe(true);
+    expect((await words.getAllWords(token, toys.id))!.results[0].recording).toBeUndefined();
+
+    const api = new CategoryApi();
+    expect(await api.createCategory({ name: 'Family', description: '', image, recording: voice() }, token)).toBe(true);
+    const family = (await categories(token)).find((category) => category.name === 'Family')!;
+    expect(family.recording).toMatch(/\.oga$/);
+  });
+
+  it('gives a default word its own recording, and tells when the server refuses one', async () => {
+    const { token } = await account();
+    const animals = (await categories(token)).find((category) => category.code === 'DEFAULT_Animals')!;
+    const api = new RecordingApi();
+    expect(await api.change('image', animals.images[0].id, voice(), token)).toBe(true);
+    const [bird] = (await categories(token)).find((category) => category.code === 'DEFAULT_Animals')!.images;
+    expect(bird).toMatchObject({ name: 'Bird', code: 'DEFAULT_Bird', recording: expect.stringMatching(/\.oga$/) });
+
+    logged.length = 0;
+    expect(await api.change('category', animals.id, new Blob(['not a sound']), token)).toBe(false);
+    expect(logged).toEqual(['Unable to save the recording. Unsupported Media Type']);
   });
 });

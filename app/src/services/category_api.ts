@@ -3,12 +3,14 @@ import type { PictureRef } from '../utils/image_utils';
 import { backendUrl, pictureForm, segment, tokenAuthorization } from './backend';
 import { isDefaultCategory } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
+import { createdId, RecordingApi, type RecordingChange } from './recording_api';
 
 /** Fields of a category create or update; an update without "image" keeps the picture. */
 export interface CategoryFields {
   name: string;
   description: string;
   image?: PictureRef;
+  recording?: RecordingChange;
 }
 
 /** Client of the backend's category endpoints; holds no state. */
@@ -39,7 +41,8 @@ export class CategoryApi {
     return model;
   }
 
-  async createCategory(fields: Required<CategoryFields>, token: string): Promise<boolean> {
+  /** True once the category, and the recording given with it, are saved. */
+  async createCategory(fields: CategoryFields & { image: PictureRef }, token: string): Promise<boolean> {
     const response = await fetch(backendUrl('category/'), {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
@@ -53,7 +56,7 @@ export class CategoryApi {
     });
     if (response.status === 200 || response.status === 201) {
       console.log('Successfully updated category.');
-      return true;
+      return new RecordingApi().change('category', await createdId(response), fields.recording, token);
     }
     console.log(response.statusText);
     return false;
@@ -74,7 +77,7 @@ export class CategoryApi {
     });
     if (response.status === 200) {
       console.log('Successfully updated category.');
-      return true;
+      return new RecordingApi().change('category', id, fields.recording, token);
     }
     console.log(response.statusText);
     return false;

@@ -3,17 +3,20 @@ import type { PictureRef } from '../utils/image_utils';
 import { backendUrl, pictureForm, segment, tokenAuthorization } from './backend';
 import { isDefaultWord } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
+import { createdId, RecordingApi, type RecordingChange } from './recording_api';
 
 /** Fields of a word create: "name", "category" (the category id) and "image" (a local picture). */
 export interface WordCreateFields {
   name: string;
   category: string;
   image: PictureRef;
+  recording?: RecordingChange;
 }
 /** Fields of a word update; without "image", or with a remote one, the picture stays. */
 export interface WordUpdateFields {
   name: string;
   image?: PictureRef;
+  recording?: RecordingChange;
 }
 
 /** Client of the backend's word endpoints, which the backend calls "image/"; holds no state. */
@@ -38,6 +41,7 @@ export class WordApi {
     return model;
   }
 
+  /** True once the word, and the recording given with it, are saved. */
   async createWord(fields: WordCreateFields, token: string): Promise<boolean> {
     const response = await fetch(backendUrl('image/'), {
       method: 'POST',
@@ -50,7 +54,8 @@ export class WordApi {
         fields.image,
       ),
     });
-    if (response.status === 200 || response.status === 201) return true;
+    if (response.status === 200 || response.status === 201)
+      return new RecordingApi().change('image', await createdId(response), fields.recording, token);
     console.log(response.statusText);
     return false;
   }
@@ -63,7 +68,7 @@ export class WordApi {
     });
     if (response.status === 200) {
       console.log('Successfully updated word.');
-      return true;
+      return new RecordingApi().change('image', id, fields.recording, token);
     }
     console.log(response.statusText);
     return false;

@@ -55,7 +55,7 @@ export function ChildBody() {
   const shown = wordsOfPage(words, current);
   const cardTaps = useCardTaps((card) => {
     const word = shown[card];
-    if (word) void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name));
+    if (word) void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
   });
 
   return (

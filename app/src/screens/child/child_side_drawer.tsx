@@ -16,7 +16,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
   const categories = useHolder('category');
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
-    void readHolder('tts').speak(category.name ?? '');
+    void readHolder('tts').speak(category.name ?? '', category.recording);
     readHolder('category').setCategory(category);
     onClose();
     readHolder('categoryIndex').setIndex(index);

@@ -27,7 +27,7 @@ export function ChildViewCategoriesPage() {
   useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
-    void readHolder('tts').speak(category.name ?? '');
+    void readHolder('tts').speak(category.name ?? '', category.recording);
     readHolder('category').setCategory(category);
     readHolder('categoryIndex').setIndex(index);
     getLayoutScreen(readHolder('layout').type);

@@ -33,7 +33,7 @@ export function ChildViewTopNavPage() {
   const onTabTap = (tab: number) => {
     readHolder('categoryIndex').setIndex(tab);
     const now = readHolder('category').categoryList?.[readHolder('categoryIndex').index];
-    void readHolder('tts').speak(now?.name ?? '');
+    void readHolder('tts').speak(now?.name ?? '', now?.recording);
   };
 
   return (

@@ -11,6 +11,7 @@ import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
 import { useWhenOnline } from './offline_guard';
+import { useVoiceDraft } from './voice_control';
 import { failureMessage, toastOutcome } from './toast_outcome';
 
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
@@ -21,10 +22,25 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
   const [category] = useState(() => (isUpdate ? readHolder('category').category : null));
   const name = useValueHolder(category?.name ?? '');
   usePreloadedPicture(category?.imageFile);
+  const voice = useVoiceDraft(category?.recording);
 
   const onSave = () => {
+    if (voice.isRecording) {
+      void voice.stop().then(onSave);
+      return;
+    }
+    const recording = voice.change;
     if (isUpdate && category && isDefaultCategory(category.code)) {
-      showToast("Can't update a default category!");
+      if (recording === undefined) {
+        showToast("Can't update a default category!");
+        return;
+      }
+      // a default category keeps its name and picture; its recording is the parent's own
+      whenOnline(() => {
+        appNavigator.get().pop();
+        const saved = readHolder('category').changeRecording(category.id, recording);
+        toastOutcome(saved.then((ok) => (ok ? 'Voice is saved!' : failureMessage)));
+      });
       return;
     }
     const localImage = readHolder('localImage');
@@ -38,13 +54,13 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       let accepted: Promise<boolean>;
       if (isUpdate) {
         if (!category) return;
-        accepted = categories.updateCategory(category.id, name.value, image, name.value);
+        accepted = categories.updateCategory(category.id, name.value, image, name.value, recording);
         const imageFile = pictureReference(image);
         categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile, createdAt: null }));
         appNavigator.get().pop();
       } else {
         void appNavigator.get().pushNamedAndRemoveAll('parent_view');
-        accepted = categories.createCategory(name.value, image, name.value);
+        accepted = categories.createCategory(name.value, image, name.value, recording);
       }
       localImage.setImgPathNotify(null);
       // Told once the server has answered, so a refused change is not reported as a success.
@@ -74,6 +90,13 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
   };
 
   return (
-    <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />
+    <ItemEditorForm
+      title={title}
+      form={form}
+      name={name}
+      voice={voice}
+      onSave={onSave}
+      onDelete={isUpdate ? onDelete : undefined}
+    />
   );
 }

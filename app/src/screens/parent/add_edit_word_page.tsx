@@ -9,6 +9,7 @@ import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
 import { useWhenOnline } from './offline_guard';
+import { useVoiceDraft } from './voice_control';
 import { toastOutcome } from './toast_outcome';
 
 /** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
@@ -19,8 +20,14 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
   const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
   const name = useValueHolder(word?.name ?? '');
   usePreloadedPicture(word?.imageFile);
+  const voice = useVoiceDraft(word?.recording);
 
   const onSave = () => {
+    if (voice.isRecording) {
+      void voice.stop().then(onSave);
+      return;
+    }
+    const recording = voice.change;
     const localImage = readHolder('localImage');
     const image = localImage.imgPath;
     if (!form.validate() || !image) {
@@ -31,7 +38,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     if (!isUpdate) {
       whenOnline(() => {
         appNavigator.get().pop();
-        toastOutcome(words.createWord(image, name.value));
+        toastOutcome(words.createWord(image, name.value, recording));
         localImage.setImgPathNotify(null);
       });
     } else if (!word) {
@@ -39,7 +46,14 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     } else if (!word.code) {
       whenOnline(() => {
         appNavigator.get().pop();
-        toastOutcome(words.updateWord(image, name.value));
+        toastOutcome(words.updateWord(image, name.value, recording));
+        localImage.setImgPathNotify(null);
+      });
+    } else if (isDefaultWord(word.code) && recording !== undefined) {
+      // a default word keeps its name and picture; its recording is the parent's own
+      whenOnline(() => {
+        appNavigator.get().pop();
+        toastOutcome(words.changeRecording(recording));
         localImage.setImgPathNotify(null);
       });
     } else if (isDefaultWord(word.code)) {
@@ -70,6 +84,13 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
   };
 
   return (
-    <ItemEditorForm title={title} form={form} name={name} onSave={onSave} onDelete={isUpdate ? onDelete : undefined} />
+    <ItemEditorForm
+      title={title}
+      form={form}
+      name={name}
+      voice={voice}
+      onSave={onSave}
+      onDelete={isUpdate ? onDelete : undefined}
+    />
   );
 }

@@ -24,7 +24,7 @@ export function CategoryDetailsPage() {
   const title = category?.name ?? '';
 
   const onWordTap = (word: WordModel) => {
-    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name));
+    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
     readHolder('word').setWord(
       new WordModel({
         id: word.id,
@@ -33,6 +33,7 @@ export function CategoryDetailsPage() {
         code: word.code,
         category: new CategoryFrWord({ name: category?.name ?? '', id: category?.id ?? '', createdAt: null }),
         createdAt: null,
+        recording: word.recording,
       }),
     );
     void openEditor(() => <AddEditWordPage type={WordOperationsType.update} title={word.name} />);

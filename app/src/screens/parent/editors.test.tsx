@@ -12,6 +12,10 @@ import { appHolders, readHolder } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import { WordProvider } from '../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../services/category_api';
+import { RecordingApi, type RecordedItem, type RecordingChange } from '../../services/recording_api';
+import { FakeVoiceRecorder, voiceRecorderService } from '../../platform/voice_recorder';
+import { audioPlayerService, FakeAudioPlayer } from '../../platform/audio_player';
+import { microphoneRefused } from '../../providers/voice_draft';
 import { WordApi, type WordUpdateFields } from '../../services/word_api';
 import { localPicture, pictureRef } from '../../utils/image_utils';
 import { pointAppAt } from '../../test/test_backend';
@@ -94,18 +98,33 @@ let navigator: FakeNavigator;
 let toaster: FakeToaster;
 let categoryApi: StubCategoryApi;
 let wordApi: StubWordApi;
+let recordingsSent: [RecordedItem, string, RecordingChange][];
+
+class StubRecordingApi extends RecordingApi {
+  async change(item: RecordedItem, id: string, change: RecordingChange) {
+    recordingsSent.push([item, id, change]);
+    return true;
+  }
+}
 
 /** Real holders with a token, their clients replaced by stubs. */
 function holders(selected: CategoryModel | null, selectedWord: WordModel | null = null) {
   categoryApi = new StubCategoryApi();
   wordApi = new StubWordApi();
+  recordingsSent = [];
   const categories = Object.assign(new CategoryProvider(null), {
     token: 'token',
     api: categoryApi,
+    recordings: new StubRecordingApi(),
     category: selected,
   });
   appHolders.replace('category', categories);
-  const words = Object.assign(new WordProvider(null, selected), { token: 'token', api: wordApi, word: selectedWord });
+  const words = Object.assign(new WordProvider(null, selected), {
+    token: 'token',
+    api: wordApi,
+    recordings: new StubRecordingApi(),
+    word: selectedWord,
+  });
   appHolders.replace('word', words);
 }
 
@@ -353,5 +372,67 @@ describe('AddEditWordPage', () => {
     await settle();
     expect(readHolder('localImage').imgPath).toBeNull();
     galleryPickerService.reset();
+  });
+});
+
+describe('recording a voice', () => {
+  let recorder: FakeVoiceRecorder;
+  beforeEach(() => {
+    recorder = new FakeVoiceRecorder();
+    voiceRecorderService.set(recorder);
+    audioPlayerService.set(new FakeAudioPlayer());
+  });
+  afterEach(() => {
+    voiceRecorderService.reset();
+    audioPlayerService.reset();
+  });
+  const tap = (name: string) => tapAndSettle(screen.getByRole('button', { name }));
+
+  it("saves a word's new recording with the word, and shows the recording while it runs", async () => {
+    holders(category(null), word(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    await tap('Record voice');
+    expect(screen.getByRole('status').textContent).toBe('Recording 0:00 / 0:05');
+    expect(screen.getByRole('meter', { name: 'Microphone level' })).toBeTruthy();
+    await tap('Stop');
+    expect(screen.getByRole('button', { name: 'Play back' })).toBeTruthy();
+    await save();
+    expect(wordApi.sent).toEqual([['update', expect.objectContaining({ name: 'Cat', recording: recorder.sound })]]);
+  });
+
+  it('saves only the recording of a default word or category, which keep their name and picture', async () => {
+    holders(category('DEFAULT_Animals'), word('DEFAULT_Cat'));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    await tap('Record voice');
+    await save();
+    await settle();
+    expect(recordingsSent).toEqual([['image', 'w1', recorder.sound]]);
+    expect(wordApi.sent).toEqual([]);
+    expect(toaster.messages).toEqual(['Voice is saved!']);
+    cleanup();
+
+    holders(category('DEFAULT_Animals', null));
+    openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Animals" />);
+    await tap('Record voice');
+    await tap('Stop');
+    await tap('Remove');
+    expect(screen.getByRole('button', { name: 'Record voice' })).toBeTruthy();
+    await save();
+    expect(toaster.messages.at(-1)).toBe("Can't update a default category!");
+    await tap('Record voice');
+    await save();
+    await settle();
+    expect(recordingsSent).toEqual([['category', 'c1', recorder.sound]]);
+    expect(categoryApi.sent).toEqual([]);
+    expect(toaster.messages.at(-1)).toBe('Voice is saved!');
+  });
+
+  it('says plainly when the microphone is refused', async () => {
+    recorder.refuses = true;
+    holders(null);
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
+    await tap('Record voice');
+    expect(screen.getByRole('alert').textContent).toBe(microphoneRefused);
+    expect(screen.getByRole('button', { name: 'Record voice' })).toBeTruthy();
   });
 });

@@ -7,16 +7,19 @@ import { CustomTextFormField } from '../../widgets/custom_text_form_field';
 import { Form, type FormController } from '../../widgets/form';
 import { Icon } from '../../widgets/icons';
 import type { ValueHolder } from '../../widgets/value_holder';
+import type { VoiceDraft } from '../../providers/voice_draft';
 import { ImageContainer } from './image_container';
 import { deleteRed } from './item_delete_dialog';
 import { choosePicture } from './item_image_dialog';
 import { useStillOpen } from './still_open';
+import { VoiceControl } from './voice_control';
 import './item_editor.css';
 
 interface Props {
   title: string;
   form: FormController;
   name: ValueHolder<string>;
+  voice: VoiceDraft;
   onSave: () => void;
   /** Only in update mode. */
   onDelete?: () => void;
@@ -29,8 +32,8 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
   });
 }
 
-/** The body shared by the word and category editors: picture area, name field, Save and Delete. */
-export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
+/** The body shared by the word and category editors: picture area, name field, recording, Save and Delete. */
+export function ItemEditorForm({ title, form, name, voice, onSave, onDelete }: Props) {
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
   const onImageEdit = async () => {
@@ -56,6 +59,7 @@ export function ItemEditorForm({ title, form, name, onSave, onDelete }: Props) {
               <CustomTextFormField labelText="Word" holder={name} />
             </Form>
           </div>
+          <VoiceControl draft={voice} />
           <div className="item-editor-gap" />
           <CustomButton label="Save" background={blue} labelColor={yellow} action={onSave} width={243} />
           {onDelete && (

@@ -26,7 +26,7 @@ export function ParentViewPage() {
   });
 
   const onCategoryTap = (category: CategoryModel) => {
-    void readHolder('tts').speak(category.name ?? '');
+    void readHolder('tts').speak(category.name ?? '', category.recording);
     readHolder('category').setCategory(category);
     void appNavigator.get().pushNamed('categ_details');
   };

@@ -1,0 +1,50 @@
+import { swappable } from './swappable';
+
+/** Plays recorded sound: a recording not yet saved, or one at an address. */
+export interface AudioPlayer {
+  /**
+   * Starts playing, stopping whatever played before; resolves once it sounds, rejects when it cannot
+   * be played. Called inside a tap, it starts within that gesture, as browsers require.
+   */
+  play(source: Blob | string, volume: number): Promise<void>;
+  stop(): void;
+}
+
+/** One media element for the app: an address is fetched through the service worker, so kept ones play offline. */
+class BrowserAudioPlayer implements AudioPlayer {
+  private element: HTMLAudioElement | undefined;
+  private objectUrl: string | undefined;
+
+  play(source: Blob | string, volume: number): Promise<void> {
+    this.stop();
+    if (source instanceof Blob) this.objectUrl = URL.createObjectURL(source);
+    const element = (this.element ??= new Audio());
+    element.src = this.objectUrl ?? (source as string);
+    element.volume = volume;
+    return element.play();
+  }
+
+  stop(): void {
+    this.element?.pause();
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+  }
+}
+
+/** Records what it was asked to play; `fails` makes plays reject. */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly played: { source: Blob | string; volume: number }[] = [];
+  fails = false;
+  stops = 0;
+
+  async play(source: Blob | string, volume: number): Promise<void> {
+    if (this.fails) throw new Error('cannot play');
+    this.played.push({ source, volume });
+  }
+
+  stop(): void {
+    this.stops++;
+  }
+}
+
+export const audioPlayerService = swappable<AudioPlayer>(() => new BrowserAudioPlayer() satisfies AudioPlayer);

@@ -1,0 +1,101 @@
+import { swappable } from './swappable';
+
+/** The parent or the browser would not let the app use the microphone. */
+export class MicrophoneRefused extends Error {}
+/** There is no microphone, or it cannot record. */
+export class MicrophoneMissing extends Error {}
+
+/** A recording under way. */
+export interface ActiveRecording {
+  /** Ends it; resolves with the recorded sound. Later calls give the same. */
+  stop(): Promise<Blob>;
+}
+
+/** The device's microphone. */
+export interface VoiceRecorder {
+  /**
+   * Asks for the microphone and starts recording; `onLevel` hears its loudness (0 to 1) as it records.
+   * Rejects with `MicrophoneRefused` or `MicrophoneMissing`.
+   */
+  start(onLevel: (level: number) => void): Promise<ActiveRecording>;
+}
+
+/** In the order tried: every format the server takes, the smallest first. */
+const formats = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4'];
+/** Speech needs little: 5 s at this rate stay far below the server's 200 KB. */
+const bitsPerSecond = 48_000;
+const levelEveryMs = 100;
+
+class BrowserVoiceRecorder implements VoiceRecorder {
+  async start(onLevel: (level: number) => void): Promise<ActiveRecording> {
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    } catch (error) {
+      const name = (error as DOMException).name;
+      if (name === 'NotAllowedError' || name === 'SecurityError') throw new MicrophoneRefused(name);
+      throw new MicrophoneMissing(name);
+    }
+    const mimeType = formats.find((format) => MediaRecorder.isTypeSupported(format));
+    const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: bitsPerSecond });
+    const chunks: Blob[] = [];
+    recorder.addEventListener('dataavailable', (event) => chunks.push(event.data));
+    const stopMeter = meter(stream, onLevel);
+    const stopped = new Promise<Blob>((resolve) =>
+      recorder.addEventListener('stop', () => {
+        stopMeter();
+        for (const track of stream.getTracks()) track.stop();
+        resolve(new Blob(chunks, { type: recorder.mimeType }));
+      }),
+    );
+    recorder.start();
+    return {
+      stop: () => {
+        if (recorder.state !== 'inactive') recorder.stop();
+        return stopped;
+      },
+    };
+  }
+}
+
+/** Reports the loudness of `stream` every `levelEveryMs`; the answer stops it. */
+function meter(stream: MediaStream, onLevel: (level: number) => void): () => void {
+  const context = new AudioContext();
+  const analyser = context.createAnalyser();
+  context.createMediaStreamSource(stream).connect(analyser);
+  const samples = new Float32Array(analyser.fftSize);
+  const timer = setInterval(() => {
+    analyser.getFloatTimeDomainData(samples);
+    const power = samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length;
+    // speech seldom goes above a third of full scale
+    onLevel(Math.min(1, Math.sqrt(power) * 3));
+  }, levelEveryMs);
+  return () => {
+    clearInterval(timer);
+    void context.close();
+  };
+}
+
+/** Records whatever `sound` holds; `refuses` or `missing` makes `start` fail as a browser would. */
+export class FakeVoiceRecorder implements VoiceRecorder {
+  refuses = false;
+  missing = false;
+  sound = new Blob(['voice'], { type: 'audio/webm' });
+  onLevel: ((level: number) => void) | undefined;
+  recording = false;
+
+  async start(onLevel: (level: number) => void): Promise<ActiveRecording> {
+    if (this.refuses) throw new MicrophoneRefused('NotAllowedError');
+    if (this.missing) throw new MicrophoneMissing('NotFoundError');
+    this.onLevel = onLevel;
+    this.recording = true;
+    return {
+      stop: async () => {
+        this.recording = false;
+        return this.sound;
+      },
+    };
+  }
+}
+
+export const voiceRecorderService = swappable<VoiceRecorder>(() => new BrowserVoiceRecorder() satisfies VoiceRecorder);
