@@ -119,6 +119,18 @@ describe('ChildBody', () => {
     expect(indicator()).toBe(expected);
   });
 
+  it('keeps its page while the category list is fetched again, as after a sign-in that comes back', () => {
+    showBoard([category('Animals', 13)]);
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    const refetching = new CategoryProvider(null);
+    act(() => appHolders.replace('category', refetching));
+    act(() => {
+      refetching.categoryList = [category('Animals', 13)];
+      refetching.notifyListeners();
+    });
+    expect(indicator()).toBe('2/3');
+  });
+
   it('speaks a word when the finger lifts on the card it pressed, in "Alphabets" only the letter', () => {
     showBoard([category('Alphabets', 2), category('Animals', 3)]);
     const press = (name: string, end: 'pointerUp' | 'pointerCancel' = 'pointerUp', liftOn = name) => {

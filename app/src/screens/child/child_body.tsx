@@ -39,7 +39,8 @@ export function ChildBody() {
 
   const words = category?.images ?? [];
   const pages = pageCount(words.length);
-  const current = pageToShow(page, words.length);
+  // While the list is being fetched again (a sign-in that comes back) there is no category: the page stays.
+  const current = category ? pageToShow(page, words.length) : page;
   if (current !== page) setPage(current);
 
   const turnTo = (next: number) => {
