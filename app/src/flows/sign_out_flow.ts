@@ -10,8 +10,11 @@ export async function signOut(navigator: AppNavigator): Promise<void> {
   const user = readHolder('user');
   const token = user.token;
   user.clear();
-  await Promise.all([token && new UserApi().logout(token), new AuthenticationHelper().signOut()]);
-  // A shared tablet keeps nothing of the family: lists, pictures and clips go with the session.
-  await new OfflineSession().forget().catch(logError);
+  await Promise.all([
+    token && new UserApi().logout(token),
+    new AuthenticationHelper().signOut(),
+    // A shared tablet keeps nothing of the family: lists, pictures and clips go with the session.
+    new OfflineSession().forget().catch(logError),
+  ]);
   void navigator.pushNamedAndRemoveAll('/login_form');
 }
