@@ -5,6 +5,7 @@ import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import type { Database } from '../db/database.js';
 import { openDatabase } from '../db/open_database.js';
+import { webm } from '../test/audio.js';
 import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
 import { useS3, withoutS3 } from '../test/s3.js';
 import { OBJECT_PREFIX, S3PictureStore } from './s3_picture_store.js';
@@ -104,6 +105,34 @@ describe.skipIf(withoutS3)('pictures in S3-compatible storage', () => {
           ),
         ).rejects.toThrow('row refused');
         expect(await s3().keys(bucket)).toEqual([OBJECT_PREFIX + key]);
+      });
+
+      it("keeps spoken clips and a parent's recordings in the bucket, served with their types", async () => {
+        const account = await register(server().app);
+        const listed = await server().app.inject({
+          url: '/api/speech/?format=ogg&language=en-US&text=Dog',
+          headers: tokenHeader(account),
+        });
+        const clip = keyOf(listed.json().clips[0].url);
+        const category = await createCategory(server().app, account);
+        const body = await multipart({}, { bytes: webm({ lastBlockMs: 900 }), field: 'recording_file' });
+        const recorded = await server().app.inject({
+          method: 'PUT',
+          url: `/api/category/${category.id}/recording/`,
+          headers: { ...body.headers, ...tokenHeader(account) },
+          payload: body.payload,
+        });
+        const recording = keyOf(recorded.json().recording);
+        expect(await s3().keys(bucket)).toEqual(
+          expect.arrayContaining([clip, recording].map((key) => OBJECT_PREFIX + key)),
+        );
+        for (const [key, type] of [
+          [clip, 'audio/ogg; codecs=opus'],
+          [recording, 'audio/webm'],
+        ]) {
+          const served = await server().app.inject({ url: `/media/${key}` });
+          expect([served.statusCode, served.headers['content-type']], key).toEqual([200, type]);
+        }
       });
 
       it("deletes a category's objects and its words' with it", async () => {
