@@ -30,13 +30,19 @@ export const emulatorUrl = () => ownStack?.emulatorUrl ?? inject('emulatorUrl');
 
 /**
  * Debian's Chromium. With `sound` (the private sink's environment) it plays into that sink, and with
- * `voices` it has speech-dispatcher's device voices too; without, it has none at all.
+ * `voices` it has speech-dispatcher's device voices too; without, it has none at all. With `microphone`
+ * it records from Chromium's own test microphone, a tone, allowed without asking.
  */
-export function launch(options: { sound?: Record<string, string>; voices?: boolean } = {}): Promise<Browser> {
+export function launch(
+  options: { sound?: Record<string, string>; voices?: boolean; microphone?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium() as string,
     headless: true,
-    args: options.voices ? ['--enable-speech-dispatcher'] : [],
+    args: [
+      ...(options.voices ? ['--enable-speech-dispatcher'] : []),
+      ...(options.microphone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
+    ],
     // Playwright mutes every page unless told otherwise
     ignoreDefaultArgs: options.sound ? ['--mute-audio'] : [],
     env: { ...process.env, ...options.sound },

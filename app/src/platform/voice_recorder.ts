@@ -58,17 +58,24 @@ class BrowserVoiceRecorder implements VoiceRecorder {
   }
 }
 
-/** Reports the loudness of `stream` every `levelEveryMs`; the answer stops it. */
+/** How much of the last level a meter keeps each time, so that a short sound stays visible a moment. */
+const levelDecay = 0.8;
+
+/** Reports the loudness of `stream` every `levelEveryMs`: its peaks, falling back slowly. The answer stops it. */
 function meter(stream: MediaStream, onLevel: (level: number) => void): () => void {
   const context = new AudioContext();
+  void context.resume();
   const analyser = context.createAnalyser();
+  analyser.fftSize = 4096; // about the time between two readings, so that little goes unseen
   context.createMediaStreamSource(stream).connect(analyser);
   const samples = new Float32Array(analyser.fftSize);
+  let level = 0;
   const timer = setInterval(() => {
     analyser.getFloatTimeDomainData(samples);
-    const power = samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length;
-    // speech seldom goes above a third of full scale
-    onLevel(Math.min(1, Math.sqrt(power) * 3));
+    const peak = samples.reduce((loudest, sample) => Math.max(loudest, Math.abs(sample)), 0);
+    // speech seldom goes above half of full scale
+    level = Math.max(Math.min(1, peak * 2), level * levelDecay);
+    onLevel(level);
   }, levelEveryMs);
   return () => {
     clearInterval(timer);
