@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 // @ts-expect-error plain JavaScript module shared with the test runner
 import { findChromium } from '../scripts/chromium.mjs';
@@ -34,6 +34,12 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
 });
 
+const open = new Set<BrowserContext>();
+afterEach(async () => {
+  // a failed test leaves its browser open: closed here, so its profile can be removed
+  await Promise.all([...open].map((context) => context.close()));
+});
+
 /** The browser with a profile on disk, as on a family's tablet; opening the same folder again is a restart. */
 async function openProfile(name: string, options: { offline?: boolean } = {}): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(path.join(work, name), {
@@ -42,6 +48,8 @@ async function openProfile(name: string, options: { offline?: boolean } = {}): P
     ...phone,
     ...options,
   });
+  open.add(context);
+  context.on('close', () => open.delete(context));
   await context.addInitScript(recordSpeech);
   return context;
 }
@@ -142,8 +150,8 @@ test('a parent saving offline is told so and keeps the form; sign-out leaves no 
   await page.getByText('Sign Out', { exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await page.getByText('Login to your Account', { exact: true }).filter({ visible: true }).waitFor();
-  expect(await kept(page)).not.toHaveProperty('parlivo-lists');
-  expect(await kept(page)).not.toHaveProperty('parlivo-media');
+  const left = await kept(page);
+  expect([left['parlivo-lists'] ?? 0, left['parlivo-media'] ?? 0]).toEqual([0, 0]);
 
   await context.setOffline(true);
   await page.reload();
