@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { freePort } from './stack.mjs';
 
 const run = promisify(execFile);
-const PROGRAMS = ['monmaptool', 'ceph-mon', 'ceph-osd', 'ceph', 'radosgw', 'radosgw-admin'];
+const PROGRAMS = ['setpriv', 'monmaptool', 'ceph-mon', 'ceph-osd', 'ceph', 'radosgw', 'radosgw-admin'];
 const ACCESS_KEY = 'parlivo-test';
 const SECRET_KEY = 'parlivo-test-secret';
 
@@ -63,7 +63,7 @@ async function waitForHttp(url, children, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const stopped = children.find((child) => child.exitCode !== null);
-    if (stopped) throw new Error(`${stopped.spawnargs[0]} stopped (exit code ${stopped.exitCode})`);
+    if (stopped) throw new Error(`${stopped.spawnargs[3]} stopped (exit code ${stopped.exitCode})`);
     try {
       await fetch(url);
       return;
@@ -85,7 +85,10 @@ export async function startS3Server() {
   const children = [];
   const daemon = (program, args) => {
     const log = fs.openSync(path.join(dir, 'log', `${program}.out`), 'w');
-    const child = spawn(program, ['-f', '-c', conf, ...args], { stdio: ['ignore', log, log] });
+    // the daemons end with this process however it ends, even killed, so no run leaves them behind
+    const child = spawn('setpriv', ['--pdeathsig', 'KILL', program, '-f', '-c', conf, ...args], {
+      stdio: ['ignore', log, log],
+    });
     fs.closeSync(log);
     children.push(child);
     return child;
@@ -104,9 +107,6 @@ export async function startS3Server() {
     );
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  // a test run that is interrupted still takes the daemons down with it
-  const killAll = () => children.forEach((child) => child.exitCode === null && child.kill('SIGKILL'));
-  process.once('exit', killAll);
   try {
     const [monPort, gatewayPort] = [await freePort(), await freePort()];
     fs.writeFileSync(conf, cephConf(dir, monPort, gatewayPort));
@@ -131,10 +131,7 @@ export async function startS3Server() {
       region: 'us-east-1',
       accessKeyId: ACCESS_KEY,
       secretAccessKey: SECRET_KEY,
-      stop: async () => {
-        process.off('exit', killAll);
-        await stop();
-      },
+      stop,
     };
   } catch (error) {
     const logs = fs.readdirSync(path.join(dir, 'log')).map(

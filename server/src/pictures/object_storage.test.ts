@@ -109,12 +109,14 @@ describe.skipIf(withoutS3)('pictures in S3-compatible storage', () => {
 
       it("keeps spoken clips and a parent's recordings in the bucket, served with their types", async () => {
         const account = await register(server().app);
+        // a text of its own: clips are shared by every account, and PostgreSQL outlives the buckets
+        const name = `Kites ${process.pid} ${Date.now()}`;
+        const category = await createCategory(server().app, account, name);
         const listed = await server().app.inject({
-          url: '/api/speech/?format=ogg&language=en-US&text=Dog',
+          url: `/api/speech/?format=ogg&language=en-US&text=${encodeURIComponent(name)}`,
           headers: tokenHeader(account),
         });
         const clip = keyOf(listed.json().clips[0].url);
-        const category = await createCategory(server().app, account);
         const body = await multipart({}, { bytes: webm({ lastBlockMs: 900 }), field: 'recording_file' });
         const recorded = await server().app.inject({
           method: 'PUT',
