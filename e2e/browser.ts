@@ -16,6 +16,7 @@ export interface Spoken {
 declare global {
   interface Window {
     spoken: Spoken[];
+    policyViolations: string[];
   }
 }
 
@@ -55,8 +56,17 @@ export const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, is
 /** A phone-sized page with touch, the way a child uses the app. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext(phone);
+  await context.addInitScript(() => {
+    window.policyViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      window.policyViolations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
   return context.newPage();
 }
+
+/** What the content security policy blocked on the page so far. */
+export const policyViolations = (page: Page) => page.evaluate(() => window.policyViolations);
 
 export const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).waitFor();
 

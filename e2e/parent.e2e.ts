@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
-import { launch, phonePage, toast } from './browser';
+import { launch, phonePage, policyViolations, toast } from './browser';
 import { photo, pickFromGallery } from './pictures';
 
 let browser: Browser;
@@ -105,6 +105,7 @@ describe('parent mode', () => {
     await page.getByRole('button', { name: 'Switch' }).click();
     await tile(page, 'Pets').click();
     await expectServerPicture(tile(page, 'Kitty'));
+    expect(await policyViolations(page)).toEqual([]);
   });
 
   test('a word renamed and re-pictured, then deleted; then its category deleted', async () => {

@@ -14,6 +14,7 @@ import { installFormBody } from './http/form_body.js';
 import { installMultipart } from './http/multipart.js';
 import { publicBase } from './http/public_base.js';
 import { logRequest } from './http/request_log.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { flaticonRoutes } from './icons/flaticon.routes.js';
 import { mediaRoutes } from './pictures/media.routes.js';
 import { openPictureStore } from './pictures/open_picture_store.js';
@@ -64,6 +65,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     trustProxy: config.trustProxy,
   });
   installErrorHandler(app);
+  installSecurityHeaders(app, config);
   installFormBody(app);
   installAuth(app);
   await installMultipart(app);

@@ -1,28 +1,34 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/open_database.js';
 import { multipart, picture, register, tokenHeader } from '../test/harness.js';
 
 const LONG_HOST = `${'a'.repeat(8000)}.example`;
 
-async function withApp(
-  env: Record<string, string>,
-  body: (app: Awaited<ReturnType<typeof buildApp>>) => Promise<void>,
-) {
+async function withApp(env: Record<string, string>, body: (app: FastifyInstance) => Promise<void>) {
   const lines: string[] = [];
-  const app = await buildApp(loadConfig({ APP_DIR: '/nonexistent', LOG_LEVEL: 'info', ...env }), {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-hosts-'));
+  const database = await openDatabase({});
+  const app = await buildApp(loadConfig({ APP_DIR: '/nonexistent', DATA_DIR: dataDir, LOG_LEVEL: 'info', ...env }), {
+    database,
     logStream: { write: (line) => void lines.push(line) },
   });
   try {
     await body(app);
   } finally {
     await app.close();
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
   return lines;
 }
 
-const settingsFor = (app: Awaited<ReturnType<typeof buildApp>>, host: string) =>
-  app.inject({ url: '/config.json', headers: { host } });
+const settingsFor = (app: FastifyInstance, host: string) => app.inject({ url: '/config.json', headers: { host } });
 
 describe('the Host header without PUBLIC_URL', () => {
   it.each([
