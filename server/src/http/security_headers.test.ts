@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
+import { appShellPolicy } from './security_headers.js';
 import type { Database } from '../db/database.js';
 import { openDatabase } from '../db/open_database.js';
 import { form, login, register, tokenHeader, type Account } from '../test/harness.js';
@@ -69,14 +70,37 @@ describe('every answer', () => {
 });
 
 describe('the app shell', () => {
-  it('may load what the app needs, and nothing from elsewhere', async () => {
-    const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
-    const directives = new Map(policy.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-    expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'http://127.0.0.1:9199']));
-    expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
-    expect(directives.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
-    expect(directives.get('object-src')).toEqual(["'none'"]);
+  const directives = (policy: string) =>
+    new Map(policy.split(/;\s*/).map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]));
+
+  it('is the policy of the page, also when a reload finds it unchanged', async () => {
+    const page = await app.inject({ url: '/' });
+    const unchanged = await app.inject({ url: '/', headers: { 'if-none-match': String(page.headers.etag) } });
+    expect(unchanged.statusCode).toBe(304);
+    const policy = appShellPolicy(loadConfig({ AUTH_EMULATOR_PORT: '9199' }));
+    expect(page.headers['content-security-policy']).toBe(policy);
+    expect(unchanged.headers['content-security-policy']).toBe(policy);
+  });
+
+  it.each([
+    ['the emulator', {}, ['http://127.0.0.1:9099']],
+    [
+      'real Firebase',
+      { FIREBASE_API_KEY: 'k', FIREBASE_PROJECT_ID: 'p' },
+      ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+    ],
+    [
+      'a picture store of its own',
+      { S3_BUCKET: 'b', S3_PUBLIC_URL: 'http://127.0.0.1:9000/b' },
+      ['http://127.0.0.1:9000', 'http://127.0.0.1:9099'],
+    ],
+  ])('may load what the app needs with %s, and no code from elsewhere', (_case, env, origins) => {
+    const policy = directives(appShellPolicy(loadConfig(env)));
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', ...origins]);
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+    expect(policy.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
   });
 });

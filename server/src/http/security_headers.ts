@@ -6,21 +6,23 @@ const IDENTITY_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://sec
 
 /**
  * What the app shell may load: its own code, styles and fonts, pictures from anywhere over https (icon search
- * answers point at the icon service's image host) or made on the device, and the identity service.
+ * answers point at the icon service's image host) or made on the device, the picture store's own address, and
+ * the identity service.
  */
-function appShellPolicy(config: Pick<Config, 'authEmulatorHost' | 'firebaseProjectId'>): string {
+export function appShellPolicy(config: Pick<Config, 'authEmulatorHost' | 'firebaseProjectId' | 's3'>): string {
   const emulator = config.authEmulatorHost ? [`http://${config.authEmulatorHost}`] : [];
   const identity = emulator.length > 0 ? emulator : IDENTITY_ORIGINS;
   // the identity SDK may open its helper frame on mobile browsers
   const frames = [`https://${config.firebaseProjectId}.firebaseapp.com`, ...emulator];
+  const store = config.s3?.publicUrl ? ` ${new URL(config.s3.publicUrl).origin}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self' data:",
-    "img-src 'self' blob: data: https:",
-    "media-src 'self' blob: data:",
-    `connect-src 'self' ${identity.join(' ')}`,
+    `img-src 'self' blob: data: https:${store}`,
+    `media-src 'self' blob: data:${store}`,
+    `connect-src 'self' blob: data:${store} ${identity.join(' ')}`,
     `frame-src ${frames.join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -31,7 +33,7 @@ function appShellPolicy(config: Pick<Config, 'authEmulatorHost' | 'firebaseProje
   ].join('; ');
 }
 
-// everything else is data, never a document that could run or frame anything
+// a JSON answer is never a document that could run or frame anything
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
 /**
@@ -41,9 +43,10 @@ const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   const shellPolicy = appShellPolicy(config);
   app.addHook('onSend', async (_request, reply) => {
-    const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    // the shell's policy on the rest, a "304 Not Modified" of the page too (it carries no type)
+    const isData = String(reply.getHeader('content-type') ?? '').startsWith('application/json');
     const defaults: Record<string, string> = {
-      'Content-Security-Policy': isPage ? shellPolicy : DATA_POLICY,
+      'Content-Security-Policy': isData ? DATA_POLICY : shellPolicy,
       'X-Frame-Options': 'DENY',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'same-origin',
