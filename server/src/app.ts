@@ -104,7 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(healthRoutes, { database, instanceId: config.instanceId });
   await app.register(appVersionRoutes, { config });
   await app.register(completeProfileRoutes, { accounts, publicBase: base });
-  await app.register(flaticonRoutes, { prefix: '/flaticon', config, publicBase: base });
+  await app.register(flaticonRoutes, { prefix: '/flaticon', config, accounts, publicBase: base });
 
   if (fs.existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });

@@ -10,7 +10,13 @@ const firstMessage = 'Type on the textfield to search for icons';
 export class IconSearchProvider extends ChangeNotifier {
   iconList: Datum[] = [];
   displayMsg = firstMessage;
-  private readonly api = new FlaticonApi();
+  private readonly api: FlaticonApi;
+
+  /** `accountToken`: the signed-in account's, which the icon search needs beside its own. */
+  constructor(accountToken: string | null) {
+    super();
+    this.api = new FlaticonApi(accountToken);
+  }
 
   /** A failed search says so; one that finds nothing keeps the last message. */
   async search(query: string): Promise<void> {

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileStoreService } from '../platform/file_store';
 import { FlaticonApi } from './flaticon_api';
-import { startTestBackend, type TestBackend } from '../test/test_backend';
+import { registration, startTestBackend, type TestBackend } from '../test/test_backend';
+import { UserApi } from './user_api';
 
 const pngWidth = async (png: Blob) => new DataView(await png.arrayBuffer()).getUint32(16);
 
@@ -23,7 +24,7 @@ describe('FlaticonApi on the built-in icon library', () => {
   afterAll(() => server?.close());
 
   it('searches, fetches the details and downloads a 512 px PNG into the temporary directory', async () => {
-    const api = new FlaticonApi();
+    const api = new FlaticonApi(null);
     const found = await api.queryIcons('cat');
     expect(found?.data.length).toBeGreaterThan(0);
     const first = found!.data[0];
@@ -42,12 +43,12 @@ describe('FlaticonApi on the built-in icon library', () => {
   });
 
   it('answers none for an unknown icon and for a search with a token the library did not issue', async () => {
-    const api = new FlaticonApi();
+    const api = new FlaticonApi(null);
     expect(await api.getIcon(999999999)).toBeUndefined();
     expect(await api.downloadIcon(999999999)).toBeUndefined();
     expect(logged).toContain('The request is not correct.');
 
-    const forged = new FlaticonApi();
+    const forged = new FlaticonApi(null);
     (forged as unknown as { token: string }).token = 'forged';
     expect(await forged.queryIcons('cat')).toBeUndefined();
     expect(logged).toContain('Authentication token expired or non-existent.');
@@ -60,6 +61,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
   let server: TestBackend;
   let seen: { method: string; url: string; authorization?: string }[];
   let answer: (url: string, authCount: number) => Promise<{ status: number; body: string }>;
+  let accountToken: string;
 
   const icon = (id: number) => ({
     id,
@@ -93,6 +95,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
     const { port } = upstream.address() as AddressInfo;
     server = await startTestBackend({ FLATICON_API_KEY: key, FLATICON_API_HOST: `http://127.0.0.1:${port}` });
+    accountToken = (await new UserApi().register(registration())).token;
   });
   afterAll(async () => {
     await server?.close();
@@ -112,7 +115,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       return { status: 200, body: tokenBody(authCount) };
     };
     const tokenRequests = vi.spyOn(FlaticonApi.prototype, 'getAuthToken');
-    const api = new FlaticonApi();
+    const api = new FlaticonApi(accountToken);
     const found = await api.queryIcons('cat');
     expect(found?.data.map((d) => d.id)).toEqual([7]);
     releaseFirst();
@@ -128,9 +131,16 @@ describe('FlaticonApi through the pass-through to the real service', () => {
     );
   });
 
+  it('without a signed-in account yields none, and the key is not spent', async () => {
+    answer = async () => ({ status: 200, body: tokenBody(1) });
+    expect(await new FlaticonApi(null).queryIcons('cat')).toBeUndefined();
+    expect(await new FlaticonApi('0'.repeat(40)).getIcon(7)).toBeUndefined();
+    expect(seen).toEqual([]);
+  });
+
   it('a 503 authentication logs the key message and the search yields none without a search request', async () => {
     answer = async () => ({ status: 503, body: '{"message":"invalid key"}' });
-    const api = new FlaticonApi();
+    const api = new FlaticonApi(accountToken);
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(logged).toContain('A valid API key is needed to request an authentication token.');
     expect(seen.every((s) => s.url.startsWith('/v3/app/authentication'))).toBe(true);
@@ -141,7 +151,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       url.startsWith('/v3/app/authentication')
         ? { status: 200, body: tokenBody(authCount) }
         : { status: 401, body: '{}' };
-    const api = new FlaticonApi();
+    const api = new FlaticonApi(accountToken);
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(await api.getIcon(7)).toBeUndefined();
     expect(await api.downloadIcon(7)).toBeUndefined();
@@ -154,7 +164,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       url.startsWith('/v3/app/authentication')
         ? { status: 200, body: tokenBody(authCount) }
         : { status: 200, body: url.startsWith('/v3/search') ? '{"data":[{"id":7}]}' : 'not json' };
-    const api = new FlaticonApi();
+    const api = new FlaticonApi(accountToken);
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(await api.getIcon(7)).toBeUndefined();
   });
@@ -164,7 +174,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       url.startsWith('/v3/app/authentication')
         ? { status: 200, body: tokenBody(authCount) }
         : { status: 500, body: '{}' };
-    await new FlaticonApi().queryIcons('cat');
+    await new FlaticonApi(accountToken).queryIcons('cat');
     expect(logged.join('\n')).not.toMatch(/token-\d|0123456789abcdef/);
   });
 });

@@ -4,15 +4,17 @@ import { FlaticonSearchResponseModel } from '../models/flaticon_search_response_
 import { WrapperIconModel, type IconModel } from '../models/wrapper_icon_model';
 import { fileStoreService } from '../platform/file_store';
 import { settings } from '../platform/settings';
+import { tokenAuthorization } from './backend';
 
 /**
  * Client of the Flaticon API v3, through the server's pass-through, which adds the API key: the app never holds it.
- * One client per icon search screen; its token is never renewed.
+ * One client per icon search screen; its token is never renewed. The signed-in account's token goes along, for
+ * the server spends its key only for its own parents.
  */
 export class FlaticonApi {
   private token: string | undefined;
 
-  constructor() {
+  constructor(private readonly accountToken: string | null) {
     void this.getAuthToken().then((token) => {
       this.token ??= token;
     });
@@ -21,7 +23,7 @@ export class FlaticonApi {
   async getAuthToken(): Promise<string | undefined> {
     const response = await send(url('v3/app/authentication'), {
       method: 'POST',
-      headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json' },
+      headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json', ...this.account() },
     });
     if (response?.status === 200) return (await readJson(response, FlaticonAuthModel.fromJson))?.data.token;
     if (response?.status === 503) console.log('A valid API key is needed to request an authentication token.');
@@ -63,12 +65,16 @@ export class FlaticonApi {
       this.token = token;
     }
     const response = await send(address, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${this.token}` },
+      headers: { Accept: 'application/json', Authorization: `Bearer ${this.token}`, ...this.account() },
     });
     if (response?.status === 200) return response;
     if (response?.status === 401) console.log('Authentication token expired or non-existent.');
     else if (response) console.log('The request is not correct.');
     return undefined;
+  }
+
+  private account(): Record<string, string> {
+    return this.accountToken === null ? {} : { 'Account-Authorization': tokenAuthorization(this.accountToken) };
   }
 }
 

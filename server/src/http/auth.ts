@@ -15,9 +15,10 @@ export function installAuth(app: FastifyInstance): void {
 
 const noCredentials = () => new ServiceError(401, 'Authentication credentials were not provided.');
 
-/** The token of "Token <token>"; 401 without one. */
-export function requestToken(request: FastifyRequest): string {
-  const token = parseToken(request.headers.authorization);
+/** The token of "Token <token>" in the header (Authorization unless named); 401 without one. */
+export function requestToken(request: FastifyRequest, header = 'authorization'): string {
+  const value = request.headers[header];
+  const token = parseToken(typeof value === 'string' ? value : undefined);
   if (!token) throw noCredentials();
   return token;
 }
@@ -25,9 +26,9 @@ export function requestToken(request: FastifyRequest): string {
 export const invalidToken = () => new ServiceError(401, 'Invalid token.');
 
 /** For routes that need "Token <token>": 401 without a known token. */
-export function requireToken(accounts: AccountService): preHandlerAsyncHookHandler {
+export function requireToken(accounts: AccountService, header?: string): preHandlerAsyncHookHandler {
   return async (request) => {
-    request.signedIn = (await accounts.authenticate(requestToken(request))) ?? null;
+    request.signedIn = (await accounts.authenticate(requestToken(request, header))) ?? null;
     if (!request.signedIn) throw invalidToken();
   };
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountService } from '../accounts/account.service.js';
 import type { Config } from '../config.js';
 import { libraryRoutes } from './library.routes.js';
 import { proxyRoutes } from './proxy.routes.js';
 
 export interface FlaticonOptions {
   config: Config;
+  accounts: AccountService;
   publicBase: (request: FastifyRequest) => string;
 }
 
@@ -21,7 +23,11 @@ export async function flaticonRoutes(app: FastifyInstance, options: FlaticonOpti
 
   const { config } = options;
   if (config.flaticonApiKey) {
-    await app.register(proxyRoutes, { apiKey: config.flaticonApiKey, apiHost: config.flaticonApiHost });
+    await app.register(proxyRoutes, {
+      apiKey: config.flaticonApiKey,
+      apiHost: config.flaticonApiHost,
+      accounts: options.accounts,
+    });
   } else {
     await app.register(libraryRoutes, { publicBase: options.publicBase, tokenSecret: config.iconTokenSecret });
   }

@@ -5,7 +5,8 @@ import { PNG_SIZES } from './icon_png.js';
 export interface IconRecord {
   id: number;
   description: string;
-  colors: string;
+  /** A list in an icon's details from the real service. */
+  colors: string | string[];
   color: string;
   shape: string;
   family_id: number;

@@ -3,6 +3,7 @@ import type { IconModel } from '../../models/wrapper_icon_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { useListenable } from '../../utils/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
+import { readHolder } from '../../providers/registry';
 import type { PictureRef } from '../../utils/image_utils';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { AppBar } from '../../widgets/app_bar';
@@ -13,7 +14,7 @@ import { useStillOpen } from './still_open';
  * picture; with none when the chosen icon did not download.
  */
 export function SearchFlatIcon() {
-  const [search] = useState(() => new IconSearchProvider());
+  const [search] = useState(() => new IconSearchProvider(readHolder('user').token));
   const { iconList, displayMsg } = useListenable(search);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
