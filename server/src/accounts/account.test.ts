@@ -338,6 +338,25 @@ describeOnEachDatabase(
   { env: { LOGIN_MAX_FAILURES: '3' } },
 );
 
+describeOnEachDatabase(
+  'accounts behind a trusted proxy',
+  (server) => {
+    it('tell clients apart by the address the proxy forwards', async () => {
+      const account = await register(server().app);
+      const from = (client: string, password: string) =>
+        server().app.inject({
+          method: 'POST',
+          url: '/api/accounts/login/',
+          headers: { authorization: basic(account.email, password), 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 3; i++) expect((await from('198.51.100.7', 'wrong1234')).statusCode).toBe(401);
+      expect((await from('198.51.100.7', PASSWORD)).statusCode).toBe(429);
+      expect((await from('203.0.113.9', PASSWORD)).statusCode).toBe(200);
+    });
+  },
+  { env: { LOGIN_MAX_FAILURES: '3', TRUST_PROXY: '127.0.0.1' } },
+);
+
 const logLines: string[] = [];
 describeOnEachDatabase(
   'account logs',
