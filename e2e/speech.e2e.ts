@@ -1,18 +1,10 @@
-import { performance } from 'node:perf_hooks';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
 import { launch, phonePage, recordSpeech, toast } from './browser';
-// @ts-expect-error plain JavaScript module shared with the benchmarks
-import { startAudioSink } from '../scripts/audio_sink.mjs';
+import { msToSound as heardWithin, startAudioSink, tile, type AudioSink, type Recorder } from './hearing';
 
-interface Recorder {
-  firstSoundAfter(since: number, timeoutMs?: number): Promise<number | null>;
-  silence(ms?: number): Promise<void>;
-  stop(): void;
-}
-
-let sink: { env: Record<string, string>; record(): Promise<Recorder>; stop(): void };
+let sink: AudioSink;
 let recorder: Recorder;
 let withVoices: Browser;
 let withoutVoices: Browser;
@@ -49,18 +41,7 @@ async function childOn(browser: Browser, before?: () => void): Promise<Page> {
   return page;
 }
 
-const tile = (page: Page, name: string) =>
-  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
-
-/** Milliseconds from just before `act` to the first sample above the threshold in the sink. */
-async function msToSound(act: () => Promise<void>): Promise<number> {
-  await recorder.silence();
-  const start = performance.now();
-  await act();
-  const heard = await recorder.firstSoundAfter(start, 10_000);
-  expect(heard, 'nothing was heard').not.toBeNull();
-  return heard! - start;
-}
+const msToSound = (act: () => Promise<void>) => heardWithin(recorder, act);
 
 const spoken = (page: Page) =>
   page.evaluate(() => window.spoken.map(({ via, text, lang }) => `${via} ${lang} ${text}`));

@@ -1,16 +1,8 @@
-import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
 import { launch, phonePage, recordSpeech, toast } from './browser';
-// @ts-expect-error plain JavaScript module shared with the benchmarks
-import { startAudioSink } from '../scripts/audio_sink.mjs';
-
-interface Recorder {
-  firstSoundAfter(since: number, timeoutMs?: number): Promise<number | null>;
-  silence(ms?: number): Promise<void>;
-  stop(): void;
-}
+import { msToSound as heardWithin, startAudioSink, tile as tileOn, type AudioSink, type Recorder } from './hearing';
 
 declare global {
   interface Window {
@@ -29,7 +21,7 @@ function recordPlays() {
   };
 }
 
-let sink: { env: Record<string, string>; record(): Promise<Recorder>; stop(): void };
+let sink: AudioSink;
 let recorder: Recorder;
 let browser: Browser;
 let page: Page;
@@ -47,18 +39,9 @@ afterAll(async () => {
   sink?.stop();
 });
 
-const tile = (name: string) =>
-  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+const tile = (name: string) => tileOn(page, name);
 
-/** Milliseconds from just before `act` to the first sample above the threshold in the sink. */
-async function msToSound(act: () => Promise<void>): Promise<number> {
-  await recorder.silence();
-  const start = performance.now();
-  await act();
-  const heard = await recorder.firstSoundAfter(start, 10_000);
-  expect(heard, 'nothing was heard').not.toBeNull();
-  return heard! - start;
-}
+const msToSound = (act: () => Promise<void>) => heardWithin(recorder, act);
 
 describe("a parent's recorded voice", () => {
   test('recorded from the microphone for a default word, saved, and heard first when the child taps it, in both languages and offline', async () => {
@@ -71,14 +54,29 @@ describe("a parent's recorded voice", () => {
     await enterParentMode(page);
     await tile('Animals').click();
     await tile('Dog').click();
+    // watched from inside the page, so that a busy machine misses nothing of the five seconds
+    const watching = page.evaluate(
+      () =>
+        new Promise<{ times: string[]; loudest: number }>((resolve) => {
+          const seen = { times: [] as string[], loudest: 0 };
+          const timer = setInterval(() => {
+            const time = document.querySelector('.voice-control-live')?.textContent;
+            const meter = document.querySelector('[role="meter"]');
+            if (time && !seen.times.includes(time)) seen.times.push(time);
+            seen.loudest = Math.max(seen.loudest, Number(meter?.getAttribute('aria-valuenow') ?? 0));
+            if (seen.times.length > 0 && !time) {
+              clearInterval(timer);
+              resolve(seen);
+            }
+          }, 20);
+        }),
+    );
     await page.getByRole('button', { name: 'Record voice' }).click();
-    await expect.poll(() => page.locator('.voice-control-live').textContent()).toMatch(/^Recording 0:0[1-4] \/ 0:05$/);
-    // the test microphone's tone moves the meter
-    await expect
-      .poll(() => page.getByRole('meter', { name: 'Microphone level' }).getAttribute('aria-valuenow'))
-      .not.toBe('0');
-    // stops by itself after 5 s
-    await page.getByRole('button', { name: 'Play back' }).waitFor({ timeout: 8000 });
+    const seen = await watching;
+    // it stopped by itself after 5 s, the time counting up, the test microphone's tone moving the meter
+    expect(seen.times).toEqual(expect.arrayContaining(['Recording 0:01 / 0:05', 'Recording 0:04 / 0:05']));
+    expect(seen.loudest).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Play back' }).waitFor();
     await page.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'Voice is saved!');
     await page.getByRole('button', { name: 'Back' }).click();

@@ -43,17 +43,19 @@ describeOnEachDatabase(
     };
     const unrecord = (account: Account, path: string) =>
       app().inject({ method: 'DELETE', url: `/api/${path}/recording/`, headers: tokenHeader(account) });
-    const ownWord = async (account: Account) => {
-      const [first] = await categories(account);
-      const body = await multipart({ name: 'Lola', category: first.id }, { bytes: await picture() });
+    /** A new category or word with a picture. */
+    const create = async <T>(account: Account, path: 'category' | 'image', fields: Record<string, string>) => {
+      const body = await multipart(fields, { bytes: await picture() });
       const created = await app().inject({
         method: 'POST',
-        url: '/api/image/',
+        url: `/api/${path}/`,
         headers: { ...body.headers, ...tokenHeader(account) },
         payload: body.payload,
       });
-      return created.json<Word>();
+      return created.json<T>();
     };
+    const ownWord = async (account: Account) =>
+      create<Word>(account, 'image', { name: 'Lola', category: (await categories(account))[0].id });
     const fileOf = (url: string) => url.split('/').pop()!;
 
     it('keeps a recording with a word, shows it in the lists, serves it, and replaces and removes it', async () => {
@@ -150,24 +152,8 @@ describeOnEachDatabase(
       await app().inject({ method: 'DELETE', url: `/api/image/${word.id}/`, headers: tokenHeader(account) });
       expect(server().mediaFiles()).not.toContain(onWord);
 
-      const body = await multipart({ name: 'Family', description: '' }, { bytes: await picture() });
-      const category = (
-        await app().inject({
-          method: 'POST',
-          url: '/api/category/',
-          headers: { ...body.headers, ...tokenHeader(account) },
-          payload: body.payload,
-        })
-      ).json<Category>();
-      const wordBody = await multipart({ name: 'Tito', category: category.id }, { bytes: await picture() });
-      const inside = (
-        await app().inject({
-          method: 'POST',
-          url: '/api/image/',
-          headers: { ...wordBody.headers, ...tokenHeader(account) },
-          payload: wordBody.payload,
-        })
-      ).json<Word>();
+      const category = await create<Category>(account, 'category', { name: 'Family', description: '' });
+      const inside = await create<Word>(account, 'image', { name: 'Tito', category: category.id });
       const kept = [
         fileOf((await record(account, `category/${category.id}`, ogg(1))).json().recording),
         fileOf((await record(account, `image/${inside.id}`, ogg(1))).json().recording),
