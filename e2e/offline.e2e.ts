@@ -16,9 +16,12 @@ let stack: { url: string; emulatorUrl: string; stop(): Promise<void> };
 let account: Account;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-offline-'));
 let ports: { port: number; emulatorPort: number };
-const startOwnStack = () => startStack({ ...ports, dataDir: path.join(work, 'stack') });
+// a copy of the built app, so that a test can publish a new version of it
+const appDir = path.join(work, 'app');
+const startOwnStack = () => startStack({ ...ports, dataDir: path.join(work, 'stack'), env: { APP_DIR: appDir } });
 
 beforeAll(async () => {
+  fs.cpSync(path.join(import.meta.dirname, '../app/dist'), appDir, { recursive: true });
   const port = await freePort();
   ports = { port, emulatorPort: await freePort([port]) };
   stack = await startOwnStack();
@@ -157,6 +160,45 @@ test('a parent saving offline is told so and keeps the form; sign-out leaves no 
   await page.reload();
   await page.getByRole('button', { name: 'SIGN IN' }).waitFor();
   expect(await page.getByText(/Toys|Blocks/).count()).toBe(0);
+  await context.close();
+});
+
+/** A new build of the shell on the server: its page marked, and the worker's list naming the page's new revision. */
+function publishNewVersion() {
+  const page = path.join(appDir, 'index.html');
+  fs.writeFileSync(
+    page,
+    fs.readFileSync(page, 'utf8').replace('<head>', '<head><meta name="parlivo-build" content="next">'),
+  );
+  const worker = path.join(appDir, 'sw.js');
+  const text = fs.readFileSync(worker, 'utf8');
+  fs.writeFileSync(
+    worker,
+    text.replace(/"revision":"[0-9a-f]+","url":"index.html"/, '"revision":"next","url":"index.html"'),
+  );
+}
+
+const build = (page: Page) => page.locator('meta[name="parlivo-build"]').count();
+
+test('a new version waits while the app is open, a reload included, and takes over at the next launch', async () => {
+  let context = await openProfile('update');
+  let page = await firstVisit(context);
+  publishNewVersion();
+  await page.reload();
+  await categoriesPage(page).waitFor();
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+      timeout: 20000,
+    })
+    .toBe('installed');
+  expect(await build(page)).toBe(0);
+
+  await context.close();
+  context = await openProfile('update');
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseUrl());
+  await categoriesPage(page).waitFor();
+  expect(await build(page)).toBe(1);
   await context.close();
 });
 
