@@ -259,6 +259,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('no voice available'), {
       timeout: 10_000,
     });
+    expect(tts.unheardLanguages()).toEqual(['fil-PH']);
     player.fails = false;
     await tts.speak('Dog');
     await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('approximate voice'));

@@ -99,6 +99,11 @@ export class Tts extends ChangeNotifier {
     return (await this.clips.has(language)) ? 'approximate voice' : 'no voice available';
   }
 
+  /** The languages in which the last request found nothing that could sound: the parent is to be told. */
+  unheardLanguages(): string[] {
+    return [...this.unheard];
+  }
+
   /** True once the recording sounds, or a newer request has taken over; false when the chain should say it. */
   private async playRecording(recording: string): Promise<boolean> {
     const turn = ++this.turn;

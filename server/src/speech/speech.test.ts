@@ -150,3 +150,29 @@ describeOnEachDatabase('spoken clips', (server) => {
     expect((await server().app.inject({ url: `/media/${'e'.repeat(32)}.ogg` })).statusCode).toBe(404);
   });
 });
+
+const logged: string[] = [];
+describeOnEachDatabase(
+  'spoken clips on a machine without espeak-ng',
+  (server) => {
+    it('lists none, says why once in the log, and keeps serving the account', async () => {
+      logged.length = 0;
+      const path = process.env.PATH;
+      // the renderer's helper starts with this search path, and finds no espeak-ng on it
+      process.env.PATH = '/nonexistent';
+      try {
+        const account = await register(server().app);
+        for (let i = 0; i < 2; i++) {
+          const listed = await server().app.inject({ url: '/api/speech/?format=ogg', headers: tokenHeader(account) });
+          expect([listed.statusCode, listed.json().clips]).toEqual([200, []]);
+        }
+        const categories = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
+        expect(categories.statusCode).toBe(200);
+      } finally {
+        process.env.PATH = path;
+      }
+      expect(logged.filter((line) => line.includes('Spoken clips are off'))).toHaveLength(1);
+    });
+  },
+  { env: { LOG_LEVEL: 'warn' }, app: () => ({ logStream: { write: (line: string) => void logged.push(line) } }) },
+);

@@ -9,6 +9,7 @@ import { RendererProcess } from './renderer_process.js';
 import { speechRepository } from './speech.repository.js';
 
 const KEY = /^[0-9a-f]{32}\.(ogg|mp3)$/;
+const MISSING_RETRY_MS = 60_000;
 
 export function isClipKey(key: string): boolean {
   return KEY.test(key);
@@ -35,6 +36,8 @@ export class SpeechClips {
   private readonly waiting: { id: string; start: () => void }[] = [];
   private running = 0;
   private missingReported = false;
+  /** Until then a missing program is not looked for again: a listing would try every clip of an account. */
+  private missingUntil = 0;
 
   constructor(
     private readonly store: PictureStore,
@@ -126,6 +129,7 @@ export class SpeechClips {
   }
 
   private async render(id: string, text: string, language: SpeechLanguage, format: ClipFormat, urgent: boolean) {
+    if (Date.now() < this.missingUntil) throw new RendererMissing('espeak-ng or an encoder is not installed');
     if (this.running < RENDERS_AT_ONCE) this.running++;
     // a finished render hands its place straight to the next
     else
@@ -150,7 +154,10 @@ export class SpeechClips {
   private reportFailure(error: Error): void {
     if (!(error instanceof RendererMissing)) {
       this.log.warn(`Could not render a spoken clip: ${error.message}`);
-    } else if (!this.missingReported) {
+      return;
+    }
+    this.missingUntil = Date.now() + MISSING_RETRY_MS;
+    if (!this.missingReported) {
       this.missingReported = true;
       this.log.warn(
         `Spoken clips are off: ${error.message}. Install Debian's packages: apt-get install espeak-ng opus-tools lame`,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { FakeToaster, toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
 import { Tts } from '../../providers/tts';
@@ -125,6 +126,16 @@ describe('ParentViewPage', () => {
     expect(readHolder('category').category?.name).toBe('Toys');
     expect(readHolder('word').category?.name).toBe('Toys');
     expect(navigator.entries).toHaveLength(3);
+  });
+
+  it("tells the parent of a language in which a child's tap went unheard", () => {
+    const toasts = new FakeToaster();
+    toastService.set(toasts);
+    tts.unheardLanguages = () => ['fil-PH'];
+    appHolders.replace('category', new CategoryProvider(null));
+    show(() => <ParentViewPage />);
+    expect(toasts.messages).toEqual(['A word could not be heard on this device. Filipino: no voice available']);
+    toastService.reset();
   });
 
   it('"Categories" in the drawer puts a fresh category list in place of this one', () => {

@@ -13,11 +13,13 @@ import { NewItemTile, ProgressIndicator } from './parent_tiles';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TileGrid } from '../../widgets/tile_grid';
+import { useUnheardNotice } from './voice_notice';
 
 /** The home of parent mode: the account's categories, headed by a tile that creates one. */
 export function ParentViewPage() {
   const categories = useHolder('category');
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useUnheardNotice();
   useBackHandler(() => {
     // as on a phone, back closes an open drawer first
     if (!drawerOpen) return showExitConfirmationDialog(appNavigator.get());

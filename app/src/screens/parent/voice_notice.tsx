@@ -1,5 +1,6 @@
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { useEffect, useState } from 'react';
+import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
 import type { VoiceStatus } from '../../providers/tts';
 import './voice_notice.css';
@@ -26,6 +27,17 @@ export function useVoiceStatuses(): Partial<Record<string, VoiceStatus>> {
 
 export function voiceNotice(code: SpeechLanguage, status: VoiceStatus): string {
   return `${speechLanguageLabels[code]}: ${status}`;
+}
+
+/** On the parent's home: a language in which a tap in child mode went unheard, so the child is never nagged. */
+export function useUnheardNotice(): void {
+  useEffect(() => {
+    for (const code of readHolder('tts').unheardLanguages()) {
+      showToast(
+        `A word could not be heard on this device. ${voiceNotice(code as SpeechLanguage, 'no voice available')}`,
+      );
+    }
+  }, []);
 }
 
 /** The settings' line per language: what this device will speak it with. */
