@@ -140,6 +140,8 @@ test('the parent changes the speech language and the layout, then signs out for 
   await visible(page, 'Language').click();
   await visible(page, 'Filipino').click();
   await toast(page, 'TTS Language Changed to Filipino');
+  // this browser has no device voices: the server's clips speak, and the parent is told so
+  await toast(page, 'Filipino: approximate voice');
   await visible(page, 'Filipino').waitFor();
 
   await visible(page, 'Child Dashboard Layout').click();

@@ -159,14 +159,20 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
   let token: string;
   let player: FakeClipPlayer;
   let cache: FakeClipCache;
+  /** The signed-in account's token; each test ends its session, so no Tts of an earlier test keeps loading. */
+  let session: string | null;
   beforeAll(async () => {
     backend = await startTestBackend();
     token = (await new UserApi().register(registration())).token!;
   });
   afterAll(() => backend.close());
+  afterEach(() => {
+    session = null;
+  });
   beforeEach(() => {
     pointAppAt(backend.origin);
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    session = token;
     player = new FakeClipPlayer();
     cache = new FakeClipCache();
     clipPlayerService.set(player);
@@ -177,7 +183,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
   async function ttsOn(languages: string[], language: string) {
     engine.languages = languages;
     prefs.values.set('language', language);
-    const tts = new Tts(() => token);
+    const tts = new Tts(() => session);
     await tts.initializeTTS();
     return tts;
   }
@@ -203,6 +209,14 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     },
   );
 
+  it('takes up device voices that the browser lists only after its first, empty answer', async () => {
+    const tts = await ttsOn([], 'en-US');
+    engine.languages = ['en-US'];
+    await tts.speak('Fish');
+    await vi.waitFor(() => expect(engine.spoken.map((s) => s.text)).toEqual(['Fish']));
+    expect(player.played).toEqual([]);
+  });
+
   it('plays the clip when the device voice has not started within a second', async () => {
     const timers = new FakeTimers();
     timerService.set(timers);
@@ -225,7 +239,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     await vi.waitFor(() => expect(cache.clips.size).toBeGreaterThan(100), { timeout: 20_000 });
     // the next start has no network
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    const offline = new Tts(() => token);
+    const offline = new Tts(() => session);
     await offline.initializeTTS();
     await offline.speak('Animals');
     await vi.waitFor(() => expect(player.played).toHaveLength(2));
@@ -233,7 +247,6 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
   });
 
   it('keeps nothing more on the device once the session has ended, and forgets the clips it held', async () => {
-    let session: string | null = token;
     engine.languages = [];
     prefs.values.set('language', 'fil-PH');
     const tts = new Tts(() => session);

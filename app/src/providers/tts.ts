@@ -136,6 +136,8 @@ export class Tts extends ChangeNotifier {
     await engine.setVolume(this.volume);
     await engine.setSpeechRate(this.rate);
     await engine.setPitch(this.pitch);
+    // Once the list has come, each request takes the current one: some browsers fill it in two steps.
+    if (this.deviceLanguages !== undefined) this.deviceLanguages = await engine.getLanguages();
     if (text !== '') await this.sound(this.sources(engine, this.volume), text, language);
   }
 
