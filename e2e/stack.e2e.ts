@@ -257,6 +257,20 @@ it('an auth emulator answer from another program is not taken for the one this s
   }
 }, 120000);
 
+it('a saved accounts file that cannot be read stops the start and stays as it was', async () => {
+  const dir = dataDir('unreadable-accounts');
+  const file = path.join(dir, 'auth', 'accounts.json');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const cutShort = '{"users":[{"localId":"a1","email":"ana@example.com"';
+  fs.writeFileSync(file, cutShort);
+  const ports = await freePorts();
+  await expect(startStack({ ...ports, dataDir: dir })).rejects.toThrow(
+    `The sign-in accounts in ${file} cannot be read`,
+  );
+  await expectStackGone(dir, [ports.port, ports.emulatorPort]);
+  expect(fs.readFileSync(file, 'utf8')).toBe(cutShort);
+}, 120000);
+
 it.each<[string, (port: number) => Record<string, string>, (port: number) => string]>([
   ['a port that is no number', () => ({ PORT: 'eighty' }), () => 'PORT must be a port number, not "eighty".'],
   [
