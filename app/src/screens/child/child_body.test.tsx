@@ -11,12 +11,13 @@ import { ChildBody, spokenWord } from './child_body';
 
 class RecordingTts extends Tts {
   said: string[] = [];
-  override async speak(text: string): Promise<void> {
-    this.said.push(text);
+  override async speak(text: string, recording?: string): Promise<void> {
+    this.said.push(recording ? `${text} (${recording})` : text);
   }
 }
 
-function category(name: string, wordCount: number): CategoryModel {
+/** `recording`: the first word's. */
+function category(name: string, wordCount: number, recording?: string): CategoryModel {
   const at = '2024-01-01T00:00:00Z';
   return CategoryModel.fromJson({
     id: name,
@@ -34,6 +35,7 @@ function category(name: string, wordCount: number): CategoryModel {
       image_file: null,
       code: null,
       created_at: at,
+      ...(i === 0 && recording && { recording }),
     })),
   });
 }
@@ -145,6 +147,13 @@ describe('ChildBody', () => {
     expect(tts.said).toEqual(['A', 'Animals1']);
     fireEvent.click(screen.getByText('Animals2'));
     expect(tts.said).toEqual(['A', 'Animals1', 'Animals2']);
+  });
+
+  it("hands a word's recording to the voice with its name", () => {
+    showBoard([category('Family', 2, 'https://host/media/lola.webm')]);
+    fireEvent.click(screen.getByText('Family1'));
+    fireEvent.click(screen.getByText('Family2'));
+    expect(tts.said).toEqual(['Family1 (https://host/media/lola.webm)', 'Family2']);
   });
 });
 
