@@ -17,6 +17,20 @@ const forbiddenImports = {
   models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform'],
 };
 
+/** Styles live in the CSS file beside each component, colours in theme.css's variables. */
+const styleRules = [
+  {
+    // an inline style may set only custom properties ('--name'), which the component's CSS reads
+    selector:
+      "JSXAttribute[name.name='style'] > JSXExpressionContainer ObjectExpression > Property[key.type='Identifier']",
+    message: "Styles belong in the component's CSS file; inline, only custom properties ('--name') may be set.",
+  },
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Colours come from the theme variables in theme.css.',
+  },
+];
+
 function layerRules(layer, forbidden) {
   const message = (name) => `${layer} may not import ${name}: see the layers in eslint.config.js.`;
   return {
@@ -33,6 +47,7 @@ function layerRules(layer, forbidden) {
           selector: `ImportExpression[source.value=/(^|\\/)${name}\\//]`,
           message: message(name),
         })),
+        ...styleRules,
       ],
     },
   };
@@ -46,6 +61,11 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...styleRules] },
   },
   ...Object.entries(forbiddenImports).map(([layer, forbidden]) => layerRules(layer, forbidden)),
   {

@@ -70,6 +70,17 @@ export const policyViolations = (page: Page) => page.evaluate(() => window.polic
 
 export const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).waitFor();
 
+/** The screen on top: covered screens stay drawn but invisible. */
+export const top = (page: Page) => page.locator('.route-page:not(.route-covered)');
+
+/** The picture tile of the top screen whose label is exactly `label`. */
+export const tile = (page: Page, label: string) =>
+  top(page).locator('.custom-list-item', { hasText: new RegExp(`^${label}$`) });
+
+/** The visible button named exactly `name`, the topmost when a dialog repeats it. */
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+
 /** An init script: records in `window.spoken` every utterance that reaches the speech engine, and every clip. */
 export function recordSpeech() {
   window.spoken = [];

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { backendToken, createAccount, post, signIn, type Account } from './accounts';
-import { baseUrl, launch, phonePage, recordSpeech } from './browser';
+import { launch, phonePage, recordSpeech } from './browser';
 
 declare global {
   interface Window {
@@ -259,6 +259,8 @@ describe('child mode', () => {
     await expect(page.getByText('Child', { exact: true }).isVisible()).resolves.toBe(true);
     await page.goBack();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
-    await page.waitForURL((url) => !url.href.startsWith(baseUrl()));
+    // the app is left: in a tab that cannot close itself, its closed screen, with no parent screen beneath
+    await page.getByRole('heading', { name: 'Parlivo is closed.' }).waitFor();
+    expect(await page.getByText('Parent', { exact: true }).count()).toBe(0);
   });
 });

@@ -33,12 +33,15 @@ test('the browser\'s back button goes through the screen\'s exit question and le
   await page.goBack();
   await exitQuestion(page).waitFor();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.waitForURL('about:blank');
+  // a tab the user opened cannot close itself: a calm closed screen, not an empty page
+  await page.getByRole('heading', { name: 'Parlivo is closed.' }).waitFor();
+  await page.getByRole('button', { name: 'Open Parlivo' }).click();
+  await page.getByText('SIGN IN', { exact: true }).waitFor();
 });
 
-test('after a reload one back press from the only screen still leaves the app', async () => {
+test('reached from another page, the app goes back there; after a reload one back press still does', async () => {
   const page = await phonePage(browser);
-  await page.goto(baseUrl());
+  await page.goto(baseUrl(), { referer: 'http://example.com/' });
   await page.getByText('SIGN IN', { exact: true }).waitFor();
   await page.reload();
   await page.getByText('SIGN IN', { exact: true }).waitFor();

@@ -26,7 +26,7 @@ export function MyApp() {
   useEffect(() => {
     void new DefaultImages().initLoad();
   });
-  useEffect(() => connectBrowserBack(navigator), [navigator]);
+  useEffect(() => connectBrowserBack(navigator, () => void navigator.pushNamedAndRemoveAll('/closed')), [navigator]);
   useEffect(() => () => appHolders.disposeAll(), []);
   return (
     <>

@@ -134,6 +134,13 @@ const screens: [string, ComponentType][] = [
     ),
   ],
   [
+    '/closed',
+    lazyScreen(
+      () => import('./screens/closed_page'),
+      (m) => m.ClosedPage,
+    ),
+  ],
+  [
     '/redirectToWeb',
     lazyScreen(
       () => import('./screens/register/redirect_to_web_page'),

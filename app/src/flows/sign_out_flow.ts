@@ -4,12 +4,14 @@ import { AuthenticationHelper } from '../services/authentication_helper';
 import { OfflineSession } from '../services/offline_session';
 import { UserApi } from '../services/user_api';
 import { logError } from '../utils/debug_log';
+import { resetModeSwitch } from '../widgets/custom_app_bar_switch';
 
 /** Leaves no live session behind (stored credentials and language, identity service, backend token, account in memory, what was kept for offline use), then the login form. */
 export async function signOut(navigator: AppNavigator): Promise<void> {
   const user = readHolder('user');
   const token = user.token;
   user.clear();
+  resetModeSwitch();
   await Promise.all([
     token && new UserApi().logout(token),
     new AuthenticationHelper().signOut(),

@@ -137,7 +137,7 @@ describe('connectBrowserBack', () => {
     const { navigator } = navigatorAt('/', 'profile', 'change_pass');
     window.history.replaceState(null, '');
     const before = window.history.length;
-    const disconnect = connectBrowserBack(navigator, window);
+    const disconnect = connectBrowserBack(navigator, () => {}, window);
     expect(window.history.length).toBe(before + 1);
     expect(window.history.state).toEqual({ parlivo: 'front' });
 
@@ -155,16 +155,16 @@ describe('connectBrowserBack', () => {
 
   it('adds no history entries when the page is reloaded', () => {
     const { navigator } = navigatorAt('/');
-    connectBrowserBack(navigator, window)();
+    connectBrowserBack(navigator, () => {}, window)();
     const length = window.history.length;
-    connectBrowserBack(navigator, window)();
+    connectBrowserBack(navigator, () => {}, window)();
     expect(window.history.length).toBe(length);
     expect(window.history.state).toEqual({ parlivo: 'front' });
   });
 
   it('ignores history changes that are not a back press onto the app', async () => {
     const { navigator } = navigatorAt('/', 'profile');
-    const disconnect = connectBrowserBack(navigator, window);
+    const disconnect = connectBrowserBack(navigator, () => {}, window);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     await Promise.resolve();
     expect(navigator.names).toEqual(['/', 'profile']);

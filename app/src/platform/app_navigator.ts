@@ -159,9 +159,15 @@ export const appNavigator = swappable<AppNavigator>(() => new StackNavigator() s
 
 /**
  * Routes the browser's back button (and Android's back gesture) through `navigator.back()`.
- * The history always holds one entry beyond ours, so every press lands here first.
+ * The history always holds one entry beyond ours, so every press lands here first. Leaving goes back to
+ * the page the app was reached from; with none, it closes the window, and where a browser tab cannot
+ * be closed `onStillOpen` runs instead of leaving an empty page behind.
  */
-export function connectBrowserBack(navigator: StackNavigator, win: Window = window): () => void {
+export function connectBrowserBack(
+  navigator: StackNavigator,
+  onStillOpen: () => void,
+  win: Window = window,
+): () => void {
   const { history } = win;
   const arm = () => history.pushState({ parlivo: 'front' }, '');
   // After a reload the entries are in place already.
@@ -178,13 +184,17 @@ export function connectBrowserBack(navigator: StackNavigator, win: Window = wind
   const disconnect = () => win.removeEventListener('popstate', onPopState);
   win.addEventListener('popstate', onPopState);
   navigator.onLeave = () => {
-    if (history.length > 2) {
+    // Opened from another page: back there. Typed, bookmarked or installed: what lies before is blank.
+    if (history.length > 2 && win.document.referrer !== '') {
       disconnect();
       history.go(-2);
-    } else {
-      // Nothing before the app to go back to: only closing the window leaves it.
-      win.close();
+      return;
     }
+    win.close();
+    // A tab the user opened ignores close(); it is still there after a moment.
+    win.setTimeout(() => {
+      if (!win.closed) onStillOpen();
+    }, 100);
   };
   return disconnect;
 }

@@ -104,6 +104,8 @@ export class CategoryProvider extends ChangeNotifier {
     const token = requireToken(this.token);
     const category = this.category;
     if (!category) throw new Error('No category is selected');
+    // Deselected first: the word holder made on the next notification must not ask for its words again.
+    this.category = null;
     await whileLoading(this, async () => {
       await this.api.deleteCategory(category.id, token);
       await this.setCategoryList();

@@ -10,6 +10,8 @@ const firstMessage = 'Type on the textfield to search for icons';
 export class IconSearchProvider extends ChangeNotifier {
   iconList: Datum[] = [];
   displayMsg = firstMessage;
+  /** Searches still waiting for their answer; the last answer to arrive decides what is shown. */
+  pending = 0;
   private readonly api: FlaticonApi;
 
   /** `accountToken`: the signed-in account's, which the icon search needs beside its own. */
@@ -18,14 +20,24 @@ export class IconSearchProvider extends ChangeNotifier {
     this.api = new FlaticonApi(accountToken);
   }
 
-  /** A failed search says so; one that finds nothing keeps the last message. */
+  get isSearching(): boolean {
+    return this.pending > 0;
+  }
+
+  /** A failed search says so, and so does one that finds nothing. */
   async search(query: string): Promise<void> {
     this.iconList = [];
+    this.pending++;
     this.notifyListeners();
-    const result = await this.api.queryIcons(query);
-    if (!result) this.displayMsg = `Sorry, we couldn't find results for ${query}.`;
-    else this.iconList = result.data;
-    this.notifyListeners();
+    try {
+      const result = await this.api.queryIcons(query);
+      if (!result) this.displayMsg = `Sorry, we couldn't find results for ${query}.`;
+      else if (result.data.length === 0) this.displayMsg = `No icons found for "${query}".`;
+      else this.iconList = result.data;
+    } finally {
+      this.pending--;
+      this.notifyListeners();
+    }
   }
 
   details(id: number): Promise<IconModel | undefined> {

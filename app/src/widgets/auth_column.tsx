@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '../platform/asset_bundle';
 import './auth_column.css';
 
@@ -18,15 +18,13 @@ export function TextLink({
   children,
   onTap,
   className,
-  style,
 }: {
   children: ReactNode;
   onTap: () => void;
   className?: string;
-  style?: CSSProperties;
 }) {
   return (
-    <button type="button" onClick={onTap} className={className ? `text-link ${className}` : 'text-link'} style={style}>
+    <button type="button" onClick={onTap} className={className ? `text-link ${className}` : 'text-link'}>
       {children}
     </button>
   );

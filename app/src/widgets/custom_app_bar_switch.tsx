@@ -3,6 +3,11 @@ import './mode_switch.css';
 /** The one switch position shared by the app bars of both modes, for the life of the page. */
 let key = false;
 
+/** Signing out ends parent mode: the next sign-in opens child mode with the switch off. */
+export function resetModeSwitch(): void {
+  key = false;
+}
+
 /**
  * The mode switch of the app bars. A change runs `onTap` and is remembered, but the switch is not
  * redrawn by it: it shows the remembered position the next time its screen is drawn.

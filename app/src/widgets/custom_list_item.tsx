@@ -6,8 +6,11 @@ import './custom_list_item.css';
  * The tile fills of the category and word boards, in both modes, and of the new-item tiles. They stay
  * numbers here rather than theme variables: the pressed shade is computed from them.
  */
+// eslint-disable-next-line no-restricted-syntax -- a number to darken, see above
 export const categoryTileColor = '#FFC491';
+// eslint-disable-next-line no-restricted-syntax -- a number to darken, see above
 export const wordTileColor = '#FFDAC1';
+// eslint-disable-next-line no-restricted-syntax -- a number to darken, see above
 export const newItemTileColor = '#FFFFFF';
 
 /**

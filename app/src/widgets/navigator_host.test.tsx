@@ -30,7 +30,8 @@ function mount(routes: Record<string, () => AppRoute['build']>) {
   return navigator;
 }
 
-const visible = (text: string) => !screen.getByText(text).closest('[inert]');
+const visible = (text: string) => !screen.getByText(text).closest('.route-covered');
+const inert = (text: string) => screen.getByText(text).closest('[inert]') !== null;
 
 describe('NavigatorHost', () => {
   it('opens the initial route and keeps a covered screen with its state, hidden', () => {
@@ -51,11 +52,25 @@ describe('NavigatorHost', () => {
       answer = navigator.showDialog(() => <p>Question</p>);
     });
     expect(visible('Home')).toBe(true);
+    // seen, but out of the keyboard's and screen reader's reach
+    expect(inert('Home')).toBe(true);
     fireEvent.click(screen.getByText('Question'));
     expect(screen.getByRole('dialog')).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(inert('Home')).toBe(false);
+  });
+
+  it('names a dialog by its heading and closes it with Escape, as a tap outside would', async () => {
+    const navigator = mount({ '/': () => () => <p>Home</p> });
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = navigator.showDialog(() => <h2>Really?</h2>, { barrierDismissible: true });
+    });
+    expect(screen.getByRole('dialog', { name: 'Really?' })).toBeTruthy();
+    act(() => fireEvent.keyDown(screen.getByText('Really?'), { key: 'Escape' }));
+    await expect(answer).resolves.toBeUndefined();
   });
 
   it('keeps the loading dialog open on a tap outside', () => {
@@ -63,6 +78,7 @@ describe('NavigatorHost', () => {
     act(() => showLoaderDialog(navigator));
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    act(() => fireEvent.keyDown(screen.getByText('Loading...'), { key: 'Escape' }));
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => navigator.pop());
     expect(screen.queryByText('Loading...')).toBeNull();

@@ -1,4 +1,4 @@
-import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useId, useRef, type ReactNode } from 'react';
 import { useListenable } from '../utils/change_notifier';
 import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
 import { logError } from '../utils/debug_log';
@@ -26,7 +26,8 @@ export function NavigatorHost({ navigator, initialRoute, onGenerateRoute }: Prop
           {entry.route.dialog ? (
             <DialogBarrier navigator={navigator} entry={entry} covered={index < topScreen} />
           ) : (
-            <div className={coveredClass('route-page', index !== topScreen)} inert={index !== topScreen}>
+            // under a dialog the screen stays in sight, but keyboard and screen reader stay in the dialog
+            <div className={coveredClass('route-page', index !== topScreen)} inert={index !== entries.length - 1}>
               <RouteContent build={entry.route.build} />
             </div>
           )}
@@ -51,8 +52,17 @@ function DialogBarrier({
   covered: boolean;
 }) {
   const slot = useRef<HTMLDivElement>(null);
-  // Keyboard and screen-reader focus moves into the dialog, off the screen beneath.
-  useEffect(() => slot.current?.focus(), []);
+  const titleId = useId();
+  useEffect(() => {
+    // A dialog is named by its heading; every dialog of the app has one, some only for screen readers.
+    const heading = slot.current?.querySelector('h1, h2, h3');
+    if (heading) {
+      heading.id ||= titleId;
+      slot.current?.setAttribute('aria-labelledby', heading.id);
+    }
+    // Keyboard and screen-reader focus moves into the dialog, off the screen beneath.
+    slot.current?.focus();
+  }, [titleId]);
   const dismiss = () => {
     if (entry.route.barrierDismissible && navigator.top === entry) navigator.pop();
   };
@@ -63,6 +73,9 @@ function DialogBarrier({
       data-testid="dialog-barrier"
       onClick={(event) => {
         if (event.target === event.currentTarget) dismiss();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') dismiss();
       }}
     >
       <div ref={slot} role="dialog" aria-modal="true" className="dialog-slot" tabIndex={-1}>

@@ -16,8 +16,3 @@ export function SaveButton({ onTap }: { onTap: () => void }) {
     </button>
   );
 }
-
-/** The column of a card form: 1/1.3 of the screen width. */
-export function useFormWidth(): number {
-  return useScreenSize().width / 1.3;
-}

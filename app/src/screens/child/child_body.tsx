@@ -43,8 +43,11 @@ export function ChildBody() {
   const current = category ? pageToShow(page, words.length) : page;
   if (current !== page) setPage(current);
 
+  // what a screen reader hears of a page turn; the voice says it to everyone else
+  const [announced, setAnnounced] = useState('');
   const turnTo = (next: number) => {
     setPage(next);
+    setAnnounced(`Page ${next} of ${pages}`);
     void readHolder('tts').speak(`${PAGE_ANNOUNCEMENT}${next}`);
   };
   const previous = () => {
@@ -82,6 +85,9 @@ export function ChildBody() {
           onPressedPicture={(pressed) => setImgLeft(pressed ? buttonPictures.leftPressed : buttonPictures.left)}
         />
         <span className="child-board-indicator" aria-label="Page">{`${current}/${pages}`}</span>
+        <span className="visually-hidden" aria-live="polite">
+          {announced}
+        </span>
         <PageButton
           label="Next page"
           picture={imgRight}

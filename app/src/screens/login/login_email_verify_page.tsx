@@ -1,5 +1,6 @@
 import { AuthColumn, RaisedYellowButton, SmallLogo } from '../../widgets/auth_column';
 import { useVerificationPolling } from '../verification_polling';
+import './login_screens.css';
 
 /** Waits for the address of a sign-in to be verified, then goes on with `onVerified`. */
 export function LoginEmailVerifyPage({ email, onVerified }: { email: string; onVerified: () => Promise<void> }) {
@@ -7,11 +8,9 @@ export function LoginEmailVerifyPage({ email, onVerified }: { email: string; onV
   return (
     <AuthColumn>
       <SmallLogo />
-      <p style={{ margin: 0, fontSize: 22, color: '#000' }}>You are attempting to sign-in as</p>
-      <p style={{ margin: 0, fontSize: 23, fontWeight: 700, color: '#000', overflowWrap: 'anywhere' }}>{email}</p>
-      <p style={{ margin: 0, fontSize: 20, color: '#000' }}>
-        Kindly check your mail or your spam mail for email verification link
-      </p>
+      <p className="auth-lead">You are attempting to sign-in as</p>
+      <p className="auth-email login-verify-email">{email}</p>
+      <p className="login-verify-text">Kindly check your mail or your spam mail for email verification link</p>
       <RaisedYellowButton label="Resend verification link" onTap={resend} />
     </AuthColumn>
   );

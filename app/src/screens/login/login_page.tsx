@@ -9,6 +9,7 @@ import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmat
 import { Form, useFormController } from '../../widgets/form';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
+import './login_screens.css';
 
 /** The e-mail and password form. */
 export function LoginPage() {
@@ -25,10 +26,8 @@ export function LoginPage() {
 
   return (
     <AuthColumn>
-      <img src={assetUrl('assets/images/parlivo_full_logo.png')} alt="Parlivo" style={{ height: 100 }} />
-      <h1 style={{ margin: 0, fontSize: 14, fontWeight: 700, letterSpacing: 1.1, color: '#373737' }}>
-        Login to your Account
-      </h1>
+      <img src={assetUrl('assets/images/parlivo_full_logo.png')} alt="Parlivo" className="login-logo" />
+      <h1 className="auth-heading login-heading">Login to your Account</h1>
       <Form controller={form} onSubmit={login}>
         <CustomAuthTextFormField
           hintText="Email"
@@ -46,12 +45,9 @@ export function LoginPage() {
         />
       </Form>
       <CustomButton label="Login" background={yellow} labelColor={blue} width={243} action={login} />
-      <p style={{ margin: 0 }}>
-        <span style={{ color: 'grey', fontSize: 13 }}>No account yet? </span>
-        <TextLink
-          onTap={() => void navigator.pushReplacementNamed('/register_parent')}
-          style={{ fontSize: 14, fontWeight: 700 }}
-        >
+      <p className="auth-question">
+        <span className="auth-question-text">No account yet? </span>
+        <TextLink onTap={() => void navigator.pushReplacementNamed('/register_parent')} className="auth-question-link">
           Register{' '}
         </TextLink>
       </p>

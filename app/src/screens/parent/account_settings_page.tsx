@@ -18,7 +18,7 @@ export function AccountSettingsPage() {
   const edit = (whose: AccountType, title: string) =>
     void appNavigator.get().push({ build: () => <EditAccountPage accountType={whose} title={title} /> });
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Account" />
       <div className="screen-cards">
         <ProfileCard title="Parent Profile" onEdit={() => edit(AccountType.user, 'Parent Profile')}>

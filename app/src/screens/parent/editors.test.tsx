@@ -327,13 +327,26 @@ describe('AddEditWordPage', () => {
   it('takes the picture the icon search closes with; a search left without one keeps the current picture', async () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
-    for (const found of [localPicture('/tmp/7.png'), undefined]) {
+    for (const found of [{ picture: localPicture('/tmp/7.png'), name: 'cat face' }, undefined]) {
       act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Search from Flaticon' })));
       expect(navigator.names).toEqual(['categ_details', undefined, 'search_icon']);
       await act(async () => navigator.pop(found));
       expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/7.png'));
     }
+  });
+
+  it.each([
+    ['an empty word field takes the icon name', '', 'cat face'],
+    ['a name already typed stays', 'Kitty', 'Kitty'],
+  ])('choosing an icon: %s', async (_, typed, shown) => {
+    holders(category(null));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
+    fireEvent.change(screen.getByLabelText('Word'), { target: { value: typed } });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Search from Flaticon' })));
+    await act(async () => navigator.pop({ picture: localPicture('/tmp/7.png'), name: 'cat face' }));
+    expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe(shown);
   });
 
   it('shows the loading dialog while a chosen picture is reduced, and the editor stays until it is shown', async () => {

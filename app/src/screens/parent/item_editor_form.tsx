@@ -37,9 +37,12 @@ export function ItemEditorForm({ title, form, name, voice, onSave, onDelete }: P
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
   const onImageEdit = async () => {
-    const picture = await choosePicture();
+    const chosen = await choosePicture();
     // A pick that ends after the editor has closed changes nothing.
-    if (picture && stillOpen()) readHolder('localImage').setImgPathNotify(picture);
+    if (!chosen || !stillOpen()) return;
+    readHolder('localImage').setImgPathNotify(chosen.picture);
+    // an icon's name is a good first name for the word; a name already typed stays
+    if (chosen.name && name.value === '') name.set(chosen.name);
   };
   return (
     <div className="item-editor">

@@ -5,6 +5,7 @@ import { showToast } from '../../platform/toast';
 import { localPicture, type PictureRef } from '../../utils/image_utils';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { showLoaderDialog } from '../../widgets/dialogs/loader_dialog';
+import './item_editor.css';
 
 type PictureSource = 'gallery' | 'search';
 
@@ -12,17 +13,8 @@ type PictureSource = 'gallery' | 'search';
 function ItemImageDialog() {
   const close = (source: PictureSource) => appNavigator.get().pop(source);
   return (
-    <div
-      style={{
-        background: '#fff',
-        borderRadius: 10,
-        padding: 22,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 20,
-      }}
-    >
+    <div className="item-image-dialog">
+      <h2 className="visually-hidden">Choose a picture</h2>
       <CustomButton
         label="Upload from Gallery"
         background={yellow}
@@ -59,11 +51,20 @@ async function pickFromGallery(navigator: AppNavigator): Promise<PictureRef | un
   }
 }
 
+/** A picture for an editor; one found by the icon search comes with the icon's name. */
+export interface ChosenPicture {
+  picture: PictureRef;
+  name?: string;
+}
+
 /** Asks where an editor's picture comes from, then brings it: picked, downloaded, or none. */
-export async function choosePicture(): Promise<PictureRef | undefined> {
+export async function choosePicture(): Promise<ChosenPicture | undefined> {
   const navigator = appNavigator.get();
   const source = await navigator.showDialog<PictureSource>(() => <ItemImageDialog />);
-  if (source === 'gallery') return pickFromGallery(navigator);
-  if (source === 'search') return navigator.pushNamed<PictureRef>('search_icon');
+  if (source === 'gallery') {
+    const picture = await pickFromGallery(navigator);
+    return picture && { picture };
+  }
+  if (source === 'search') return navigator.pushNamed<ChosenPicture>('search_icon');
   return undefined;
 }

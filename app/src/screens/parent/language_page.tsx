@@ -5,6 +5,7 @@ import { readHolder } from '../../providers/registry';
 import { AppBar } from '../../widgets/app_bar';
 import { Icon } from '../../widgets/icons';
 import { speechLanguageLabels, useVoiceStatuses, voiceNotice } from './voice_notice';
+import './language_page.css';
 
 const languages = SPEECH_LANGUAGES.map((code) => ({ code, label: speechLanguageLabels[code] }));
 
@@ -28,29 +29,19 @@ export function LanguagePage({ languageCode }: { languageCode: string }) {
     navigator.pop(chosen.label);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Select Language" />
-      <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+      <ul className="language-list">
         {languages.map((language) => (
           <li key={language.code}>
             <button
               type="button"
               onClick={() => choose(language)}
-              style={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 32,
-                padding: '12px 16px',
-                border: 'none',
-                background: 'none',
-                fontSize: 16,
-                textAlign: 'start',
-                cursor: 'pointer',
-              }}
+              className="menu-row"
+              aria-pressed={language.code === languageCode}
             >
-              <Icon name="list" color="#616161" />
-              <span style={{ flex: 1 }}>
+              <Icon name="list" color="var(--icon-grey)" />
+              <span className="language-name">
                 <span>{language.label}</span>
                 <span className="voice-status">{statuses[language.code] ?? ''}</span>
               </span>
@@ -59,8 +50,10 @@ export function LanguagePage({ languageCode }: { languageCode: string }) {
                 aria-label={language.label}
                 checked={language.code === languageCode}
                 readOnly
-                tabIndex={-1}
-                style={{ pointerEvents: 'none' }}
+                // drawn only: the button around it is the control
+                disabled
+                aria-hidden="true"
+                className="language-check"
               />
             </button>
           </li>

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
 import { useHolder } from '../../providers/registry';
 import { SiteLauncher } from '../../utils/site_launcher';
@@ -11,15 +12,22 @@ export type CurrentView = (typeof CurrentView)[keyof typeof CurrentView];
 /** The side drawer of the parent screens; `onClose` closes it. */
 export function ParentSideDrawer({ currentView, onClose }: { currentView: CurrentView; onClose: () => void }) {
   const { currentUser } = useHolder('user');
+  const closeButton = useRef<HTMLButtonElement>(null);
+  // the keyboard's place moves into the open menu
+  useEffect(() => closeButton.current?.focus(), []);
   const replaceWith = (routeName: string) => {
     onClose();
     void appNavigator.get().pushReplacementNamed(routeName);
   };
   return (
-    <div className="drawer-barrier" onClick={(event) => event.target === event.currentTarget && onClose()}>
+    <div
+      className="drawer-barrier"
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+      onKeyDown={(event) => event.key === 'Escape' && onClose()}
+    >
       <nav aria-label="Parent menu" className="parent-drawer">
         <div className="parent-drawer-header">
-          <button type="button" aria-label="Close menu" className="icon-button" onClick={onClose}>
+          <button type="button" aria-label="Close menu" className="icon-button" onClick={onClose} ref={closeButton}>
             <Icon name="back" />
           </button>
           <div className="parent-drawer-user">
@@ -68,7 +76,7 @@ function DrawerEntry({
 }) {
   return (
     <li>
-      <button type="button" aria-current={current ? 'page' : undefined} onClick={onTap} className="parent-drawer-entry">
+      <button type="button" aria-current={current ? 'page' : undefined} onClick={onTap} className="menu-row">
         <Icon name={icon} color="var(--icon-grey)" />
         {label}
       </button>

@@ -5,7 +5,8 @@ import { AppBar } from '../../widgets/app_bar';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
 import { Form, useFormController } from '../../widgets/form';
-import { SaveButton, useFormWidth } from '../../widgets/save_button';
+import { SaveButton } from '../../widgets/save_button';
+import './account_forms.css';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { useSingleRun } from '../../widgets/single_run';
@@ -18,7 +19,6 @@ export function PasswordSettingsPage() {
   const current = useValueHolder('');
   const next = useValueHolder('');
   const retyped = useValueHolder('');
-  const formWidth = useFormWidth();
 
   const save = async () => {
     if (!form.validate() || !(await canSaveNow())) return;
@@ -34,12 +34,12 @@ export function PasswordSettingsPage() {
 
   const field = { type: UserFieldType.password, prefixIcon: 'lock', suffixIcon: 'visibilityOff' } as const;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Account" />
       <CustomCardSettingsLayout>
-        <div style={{ height: 50 }} />
+        <div className="card-form-gap" />
         <Form controller={form} onSubmit={submit}>
-          <div style={{ width: formWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div className="password-form">
             <CustomAuthTextFormField
               hintText="Current Password"
               holder={current}
@@ -47,7 +47,7 @@ export function PasswordSettingsPage() {
               prefixIcon={field.prefixIcon}
               suffixIcon={field.suffixIcon}
             />
-            <div style={{ height: 50 }} />
+            <div className="card-form-gap" />
             <CustomAuthTextFormField
               hintText="New Password"
               holder={next}
@@ -56,7 +56,7 @@ export function PasswordSettingsPage() {
               prefixIcon={field.prefixIcon}
               suffixIcon={field.suffixIcon}
             />
-            <div style={{ height: 24 }} />
+            <div className="password-form-gap" />
             <CustomAuthTextFormField
               hintText="Re-type New Password"
               holder={retyped}
@@ -65,7 +65,7 @@ export function PasswordSettingsPage() {
               prefixIcon={field.prefixIcon}
               suffixIcon={field.suffixIcon}
             />
-            <div style={{ height: 100 }} />
+            <div className="card-form-gap-large" />
           </div>
         </Form>
         <SaveButton onTap={submit} />

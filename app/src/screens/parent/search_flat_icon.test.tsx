@@ -13,7 +13,7 @@ const icon = {
 
 /** What the icon service answers in each test. */
 const service = vi.hoisted(() => ({
-  search: [] as ({ data: unknown[] } | undefined)[],
+  search: [] as (Promise<{ data: unknown[] } | undefined> | { data: unknown[] } | undefined)[],
   download: undefined as string | undefined | Promise<string>,
   details: undefined as Promise<typeof icon> | undefined,
 }));
@@ -57,17 +57,28 @@ async function search(text: string) {
 }
 
 describe('SearchFlatIcon', () => {
-  it('says when a search fails, and keeps the last message when a search finds nothing', async () => {
+  it.each([
+    ['a failed search', undefined, "Sorry, we couldn't find results for xyzzy."],
+    ['a search that finds nothing', { data: [] }, 'No icons found for "xyzzy".'],
+  ])('shows a progress indicator while searching, then says what %s found', async (_, answer, message) => {
     expect(screen.getByText('Type on the textfield to search for icons')).toBeTruthy();
-    service.search = [undefined, { data: [] }];
-    await search('cat');
-    expect(screen.getByText("Sorry, we couldn't find results for cat.")).toBeTruthy();
-    await search('zebra');
-    expect(screen.getByText("Sorry, we couldn't find results for cat.")).toBeTruthy();
+    let arrive!: () => void;
+    service.search = [new Promise((resolve) => (arrive = () => resolve(answer)))];
+    await search('xyzzy');
+    expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
+    expect(screen.queryByText('Type on the textfield to search for icons')).toBeNull();
+    arrive();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
   });
 
   it.each([
-    ['with the downloaded icon as a local picture', '/tmp/7.png', localPicture('/tmp/7.png')],
+    [
+      'with the downloaded icon as a local picture and its name',
+      '/tmp/7.png',
+      { picture: localPicture('/tmp/7.png'), name: 'cat face' },
+    ],
     ['with no picture when the download failed', undefined, undefined],
   ])('choosing closes the preview and the screen %s', async (_, download, picked) => {
     service.search = [{ data: [icon] }];

@@ -1,23 +1,26 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { IconModel } from '../../models/wrapper_icon_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { useListenable } from '../../utils/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
 import { readHolder } from '../../providers/registry';
-import type { PictureRef } from '../../utils/image_utils';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { AppBar } from '../../widgets/app_bar';
+import type { ChosenPicture } from './item_image_dialog';
 import { useStillOpen } from './still_open';
+import './search_flat_icon.css';
+
+/** The shown side of a result tile: the shorter screen side divided by 4.5. */
+const tileSide = 'calc(min(100vw, 100vh) / 4.5)';
 
 /**
  * Finds a picture for the editor below among Flaticon's icons. Closes with the chosen icon as a local
- * picture; with none when the chosen icon did not download.
+ * picture and its name; with none when the chosen icon did not download.
  */
 export function SearchFlatIcon() {
   const [search] = useState(() => new IconSearchProvider(readHolder('user').token));
-  const { iconList, displayMsg } = useListenable(search);
+  const { iconList, displayMsg, isSearching } = useListenable(search);
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
   const stillOpen = useStillOpen();
 
   const onIconTap = async (id: number) => {
@@ -26,87 +29,50 @@ export function SearchFlatIcon() {
     if (!icon || !stillOpen()) return;
     const navigator = appNavigator.get();
     // null: chosen, but the download failed
-    const choice = await navigator.showDialog<PictureRef | null>(() => (
+    const choice = await navigator.showDialog<ChosenPicture | null>(() => (
       <IconPreviewDialog icon={icon} search={search} />
     ));
     if (choice !== undefined) navigator.pop(choice ?? undefined);
   };
 
-  const side = 'calc(min(100vw, 100vh) / 4.5)';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <AppBar title="Search Flaticon" />
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          margin: 4,
-          padding: 16,
-          borderRadius: 8,
-          boxShadow: '0 5px 10px rgba(0, 0, 0, 0.3)',
-          minHeight: 0,
-        }}
-      >
+      <div className="icon-search">
         <form
+          role="search"
           onSubmit={(event) => {
             event.preventDefault();
             void search.search(text);
           }}
         >
-          <label
-            style={{ display: 'block', color: focused ? blue : 'grey', fontSize: 14, marginBottom: 4 }}
-            htmlFor="search-icons"
-          >
+          <label className="icon-search-label" htmlFor="search-icons">
             Search Icons
           </label>
-          <input
-            id="search-icons"
-            type="search"
-            enterKeyHint="done"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={{
-              width: '100%',
-              boxSizing: 'border-box',
-              height: 48,
-              padding: '0 12px',
-              fontSize: 16,
-              fontFamily: 'inherit',
-              outline: 'none',
-              border: `2px solid ${focused ? blue : 'grey'}`,
-              borderRadius: 10,
-            }}
-          />
-        </form>
-        {iconList.length === 0 ? (
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              paddingBottom: 100,
-              color: 'grey',
-              fontSize: 24,
-              textAlign: 'center',
-            }}
-          >
-            {displayMsg}
+          <div className="icon-search-row">
+            <input
+              id="search-icons"
+              type="search"
+              enterKeyHint="done"
+              className="icon-search-field"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+            <button type="submit" className="icon-search-button">
+              Search
+            </button>
           </div>
+        </form>
+        {isSearching ? (
+          <div className="icon-search-message">
+            <span className="progress-circle" role="progressbar" aria-label="Searching" />
+          </div>
+        ) : iconList.length === 0 ? (
+          <p className="icon-search-message" role="status">
+            {displayMsg}
+          </p>
         ) : (
-          <div
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignContent: 'flex-start',
-              marginTop: 8,
-            }}
-          >
+          <div className="icon-search-results">
             {iconList.map((icon) => (
               <button
                 key={icon.id}
@@ -114,17 +80,8 @@ export function SearchFlatIcon() {
                 className="icon-tile"
                 aria-label={icon.description}
                 onClick={() => void onIconTap(icon.id)}
-                style={{
-                  margin: 4,
-                  padding: 4,
-                  border: 'none',
-                  borderRadius: 20,
-                  background: '#fff',
-                  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-                  cursor: 'pointer',
-                }}
               >
-                <IconImage address={icon.images['64']} side={side} />
+                <IconImage images={icon.images} fallback="64" side={tileSide} />
               </button>
             ))}
           </div>
@@ -134,11 +91,20 @@ export function SearchFlatIcon() {
   );
 }
 
+/** Every offered size of an icon, so that the browser draws the one that fills its box sharply. */
+export function iconSrcSet(images: Record<string, string>): string {
+  return Object.entries(images)
+    .filter(([size]) => /^\d+$/.test(size))
+    .map(([size, address]) => `${address} ${size}w`)
+    .join(', ');
+}
+
 /** A square on white; an icon without the wanted size shows the empty box. */
-function IconImage({ address, side }: { address: string | undefined; side: string }) {
+function IconImage({ images, fallback, side }: { images: Record<string, string>; fallback: string; side: string }) {
+  const address = images[fallback];
   return (
-    <div style={{ width: side, height: side, background: '#fff', borderRadius: 20, overflow: 'hidden' }}>
-      {address && <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
+    <div className="icon-image" style={{ '--icon-side': side } as CSSProperties}>
+      {address && <img src={address} srcSet={iconSrcSet(images)} sizes={side} alt="" />}
     </div>
   );
 }
@@ -151,21 +117,12 @@ function IconPreviewDialog({ icon, search }: { icon: IconModel; search: IconSear
     const picture = await search.download(icon.id);
     // Dismissed while downloading: no choice was made, and the pop would close a screen instead.
     if (!stillOpen()) return;
-    appNavigator.get().pop(picture ?? null);
+    appNavigator.get().pop(picture ? { picture, name: icon.description } : null);
   };
   return (
-    <div
-      style={{
-        background: '#fff',
-        borderRadius: 10,
-        padding: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-      }}
-    >
-      <IconImage address={icon.images['128']} side="200px" />
+    <div className="icon-preview">
+      <h2 className="visually-hidden">{icon.description}</h2>
+      <IconImage images={icon.images} fallback="128" side="200px" />
       <CustomButton
         label="Choose Icon"
         background={yellow}

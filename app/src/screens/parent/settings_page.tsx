@@ -12,6 +12,7 @@ import { LanguagePage } from './language_page';
 import { VoiceNotice } from './voice_notice';
 import { ParentAppBar } from './parent_app_bar';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
+import './settings_page.css';
 
 const nothing = () => {};
 
@@ -49,18 +50,18 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="screen">
       <ParentAppBar title={tr('Settings')} onMenu={() => setDrawerOpen(true)} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '24px 8px' }}>
+      <div className="settings-list">
         <SettingsCard title={tr('Account Settings')}>
           <CustomListTile
             title={tr('Profile')}
-            trailing={<Icon name="accountCircle" color="#0E20E4" />}
+            trailing={<Icon name="accountCircle" color="var(--blue)" />}
             onTap={nothing}
           />
           <CustomListTile
             title={tr('Change Password')}
-            trailing={<Icon name="lock" color="#D32828" />}
+            trailing={<Icon name="lock" color="var(--lock-red)" />}
             onTap={() => void navigator.pushNamed('change_pass')}
           />
           <CustomListTile
@@ -87,36 +88,36 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
         <SettingsCard title={tr('Appearance')}>
           <CustomListTile
             title={tr('Child Dashboard Layout')}
-            trailing={<Icon name="gridView" color="#FFA200" />}
+            trailing={<Icon name="gridView" color="var(--orange)" />}
             onTap={() => void navigator.pushNamed('child_layout')}
           />
         </SettingsCard>
         <SettingsCard title={tr('About')}>
           <CustomListTile
             title="Version"
-            trailing={<span style={{ fontSize: 16 }}>{appVersion.get()}</span>}
+            trailing={<span className="settings-version">{appVersion.get()}</span>}
             onTap={nothing}
           />
-          <CustomListTile title="Feedback" trailing={<Icon name="forum" color="#4CAF50" />} onTap={nothing} />
-          <CustomListTile title="Rate Us" trailing={<Icon name="thumbUp" color="#2196F3" />} onTap={nothing} />
+          <CustomListTile title="Feedback" trailing={<Icon name="forum" color="var(--green)" />} onTap={nothing} />
+          <CustomListTile title="Rate Us" trailing={<Icon name="thumbUp" color="var(--primary)" />} onTap={nothing} />
           <CustomListTile
             title="Privacy Policy"
-            trailing={<Icon name="lock" color="#D32828" />}
+            trailing={<Icon name="lock" color="var(--lock-red)" />}
             onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())}
           />
           <CustomListTile
             title="Icon Credits"
-            trailing={<Icon name="mood" color="#FFA200" />}
+            trailing={<Icon name="mood" color="var(--orange)" />}
             onTap={() => void navigator.pushNamed('icon_credits')}
           />
           <CustomListTile
             title="Terms and Conditions"
-            trailing={<Icon name="description" color="#0E20E4" />}
+            trailing={<Icon name="description" color="var(--blue)" />}
             onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())}
           />
           <CustomListTile
             title="Sign Out"
-            trailing={<Icon name="logout" color="#0E20E4" />}
+            trailing={<Icon name="logout" color="var(--blue)" />}
             onTap={() => void confirmSignOut()}
           />
         </SettingsCard>
@@ -128,17 +129,9 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
 
 function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section
-      style={{
-        marginBottom: 8,
-        padding: '16px 0 0',
-        borderRadius: 4,
-        background: '#fff',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-      }}
-    >
-      <h2 style={{ margin: '0 16px', fontSize: 18, fontWeight: 400 }}>{title}</h2>
-      <ul style={{ margin: 0, padding: '16px 0' }}>{children}</ul>
+    <section className="settings-card">
+      <h2 className="settings-card-title">{title}</h2>
+      <ul className="settings-card-entries">{children}</ul>
     </section>
   );
 }

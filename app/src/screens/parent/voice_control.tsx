@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { recordingLimitMs, VoiceDraft } from '../../providers/voice_draft';
 import { useListenable } from '../../utils/change_notifier';
 import './voice_control.css';
@@ -31,7 +31,10 @@ export function VoiceControl({ draft }: { draft: VoiceDraft }) {
             aria-valuemax={100}
             aria-valuenow={Math.round(draft.level * 100)}
           >
-            <div className="voice-control-meter-bar" style={{ width: `${draft.level * 100}%` }} />
+            <div
+              className="voice-control-meter-bar"
+              style={{ '--meter-level': `${draft.level * 100}%` } as CSSProperties}
+            />
           </div>
           <button type="button" className="voice-control-button" onClick={() => void draft.stop()}>
             Stop

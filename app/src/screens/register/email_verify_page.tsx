@@ -18,8 +18,8 @@ export function EmailVerifyPage({ email }: { email: string }) {
   return (
     <AuthColumn>
       <SmallLogo />
-      <p className="register-lead-small">You are attempting to sign-up as </p>
-      <p className="register-email">{email}</p>
+      <p className="auth-lead register-lead-small">You are attempting to sign-up as </p>
+      <p className="auth-email register-email">{email}</p>
       <p className="register-text">
         Check your email for verification link. If you do not see the email in your inbox, check your “JUNK MAIL” folder
         or “SPAM” folder. We make every effort to ensure that these emails are delivered.

@@ -37,7 +37,7 @@ export function PasswordSetupPage({ email, password }: { email: string; password
   return (
     <AuthColumn center>
       <SmallLogo />
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, letterSpacing: 0.15, color: '#373737' }}>Set User Info</h1>
+      <h1 className="auth-heading">Set User Info</h1>
       <Form controller={form} onSubmit={submit}>
         <CustomAuthTextFormField hintText="First Name" holder={firstName} fieldType={UserFieldType.normal} />
         <CustomAuthTextFormField hintText="Last Name" holder={lastName} fieldType={UserFieldType.normal} />

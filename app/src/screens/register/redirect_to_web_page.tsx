@@ -15,7 +15,7 @@ export function RedirectToWebPage() {
   return (
     <AuthColumn>
       <SmallLogo />
-      <p className="register-lead">Almost there!</p>
+      <p className="auth-lead">Almost there!</p>
       <p className="register-text">Please click on the button below to complete your profile!</p>
       <RaisedYellowButton label="Continue to Web" onTap={continueToWeb} />
     </AuthColumn>

@@ -2,7 +2,6 @@ import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
-import './register_screens.css';
 
 /** The choice between a parent and a teacher account. */
 export function RegisterPage() {
@@ -10,7 +9,7 @@ export function RegisterPage() {
   return (
     <AuthColumn center>
       <SmallLogo />
-      <h1 className="register-heading">Register as</h1>
+      <h1 className="auth-heading">Register as</h1>
       <CustomButton
         label="Parent"
         background={yellow}

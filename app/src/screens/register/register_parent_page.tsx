@@ -11,6 +11,7 @@ import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { registrationRecord } from './registration_record';
 import { useSingleRun } from '../../widgets/single_run';
+import './register_screens.css';
 
 /** The e-mail and password form of a new parent account. */
 export function RegisterParentPage() {
@@ -43,11 +44,10 @@ export function RegisterParentPage() {
     navigator.pop();
   };
 
-  const hint = { margin: 0, fontSize: 10, color: 'grey', textAlign: 'left' } as const;
   return (
     <AuthColumn>
       <SmallLogo />
-      <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: '#373737' }}>Register</h1>
+      <h1 className="auth-heading register-parent-heading">Register</h1>
       <Form controller={form} onSubmit={submit}>
         <CustomAuthTextFormField
           hintText="Email"
@@ -64,10 +64,10 @@ export function RegisterParentPage() {
           prefixIcon="lock"
           suffixIcon="visibilityOff"
         />
-        <div style={{ width: 243 }}>
-          <p style={hint}>Password must be:</p>
-          <p style={hint}>• At least 7 characters</p>
-          <p style={hint}>• At least 1 numerical character</p>
+        <div className="password-hints">
+          <p className="password-hint">Password must be:</p>
+          <p className="password-hint">• At least 7 characters</p>
+          <p className="password-hint">• At least 1 numerical character</p>
         </div>
         <CustomAuthTextFormField
           hintText="Confirm Password"
@@ -78,7 +78,7 @@ export function RegisterParentPage() {
           suffixIcon="visibilityOff"
         />
       </Form>
-      <div style={{ fontSize: 13 }}>
+      <div className="register-consent">
         <div>By signing up, you confirm</div>
         <div>that you&apos;ve read and accepted</div>
         <div>
@@ -93,9 +93,9 @@ export function RegisterParentPage() {
         </div>
       </div>
       <CustomButton label="Register" background={yellow} labelColor={blue} width={243} action={submit} />
-      <p style={{ margin: 0 }}>
-        <span style={{ color: 'grey', fontSize: 13 }}>Already have an account? </span>
-        <TextLink onTap={() => void navigator.pushNamed('/login_form')} style={{ fontSize: 14, fontWeight: 700 }}>
+      <p className="auth-question">
+        <span className="auth-question-text">Already have an account? </span>
+        <TextLink onTap={() => void navigator.pushNamed('/login_form')} className="auth-question-link">
           Login{' '}
         </TextLink>
       </p>

@@ -4,7 +4,7 @@ function LoaderDialog() {
   return (
     <div className="dialog loader-dialog">
       <span className="progress-circle" role="progressbar" aria-label="Loading" />
-      <span className="loader-dialog-text">Loading...</span>
+      <h2 className="loader-dialog-text">Loading...</h2>
     </div>
   );
 }

@@ -1,0 +1,15 @@
+import { swappable } from './swappable';
+
+/** The window the app runs in. */
+export interface AppWindow {
+  /** Starts the app afresh, as opening it does. */
+  reopen(): void;
+}
+
+export class BrowserAppWindow implements AppWindow {
+  reopen(): void {
+    window.location.assign(document.baseURI);
+  }
+}
+
+export const appWindow = swappable<AppWindow>(() => new BrowserAppWindow());
