@@ -31,4 +31,31 @@ describe('readAudio', () => {
   ])('refuses %s', (_label, bytes) => {
     expect(() => readAudio(bytes)).toThrow(NotAudio);
   });
+
+  it('answers every cut-off or damaged file with a refusal or a reading, never another error', () => {
+    const nested = (depth: number): Buffer => {
+      let box = Buffer.alloc(0);
+      for (let i = 0; i < depth; i++) {
+        const head = Buffer.alloc(8);
+        head.writeUInt32BE(8 + box.length);
+        head.write('moov', 4, 'latin1');
+        box = Buffer.concat([head, box]);
+      }
+      return Buffer.concat([mp4(1).subarray(0, 24), box]);
+    };
+    const files = [webm({ lastBlockMs: 300, declaredMs: 300 }), ogg(1), mp4(1), nested(20_000)];
+    for (const file of files) {
+      for (let cut = 0; cut <= file.length; cut += Math.max(1, Math.floor(file.length / 200))) {
+        const damaged = [file.subarray(0, cut), Buffer.from(file)];
+        damaged[1][cut % file.length] ^= 0xff;
+        for (const bytes of damaged) {
+          try {
+            readAudio(bytes);
+          } catch (error) {
+            expect(error, `${file.subarray(0, 4).toString('hex')} at ${cut}`).toBeInstanceOf(NotAudio);
+          }
+        }
+      }
+    }
+  });
 });

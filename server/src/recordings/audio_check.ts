@@ -99,7 +99,7 @@ function readWebm(bytes: Buffer): AudioFile {
       case CLUSTER.block:
         if (body.length >= 4) {
           const track = vint(body, 0, true);
-          lastBlock = cluster + body.readInt16BE(track.length);
+          if (body.length >= track.length + 2) lastBlock = cluster + body.readInt16BE(track.length);
         }
         break;
     }
@@ -120,10 +120,10 @@ function readOgg(bytes: Buffer): AudioFile {
   const packet = bytes.subarray(27 + segments);
   let rate: number;
   let preSkip = 0;
-  if (packet.subarray(0, 8).toString('latin1') === 'OpusHead') {
+  if (packet.length >= 19 && packet.subarray(0, 8).toString('latin1') === 'OpusHead') {
     rate = 48_000; // Opus positions count at 48 kHz whatever the input was
     preSkip = packet.readUInt16LE(10);
-  } else if (packet.subarray(0, 7).toString('latin1') === '\x01vorbis') {
+  } else if (packet.length >= 16 && packet.subarray(0, 7).toString('latin1') === '\x01vorbis') {
     rate = packet.readUInt32LE(12);
   } else {
     throw new NotAudio('An Ogg file that is not Opus or Vorbis sound.');
@@ -138,13 +138,15 @@ function readOgg(bytes: Buffer): AudioFile {
 // --- MP4 ----------------------------------------------------------------------------------------------
 
 const MP4_CONTAINERS = new Set(['moov', 'trak', 'mdia', 'mvex']);
+/** moov > trak > mdia is as deep as the boxes read here sit; deeper nesting is not looked into. */
+const MP4_DEPTH = 3;
 
 function readMp4(bytes: Buffer): AudioFile {
   const handlers: string[] = [];
   let duration: number | undefined;
   let scale = 0;
   let fragmentDuration: number | undefined;
-  const walk = (from: number, to: number) => {
+  const walk = (from: number, to: number, depth: number) => {
     for (let at = from; at + 8 <= to;) {
       let size = bytes.readUInt32BE(at);
       const type = bytes.subarray(at + 4, at + 8).toString('latin1');
@@ -158,8 +160,9 @@ function readMp4(bytes: Buffer): AudioFile {
       if (size < header) throw new NotAudio('Damaged MP4 file.');
       const end = Math.min(at + size, to);
       const body = bytes.subarray(at + header, end);
-      if (MP4_CONTAINERS.has(type)) walk(at + header, end);
-      else if (type === 'hdlr' && body.length >= 12) handlers.push(body.subarray(8, 12).toString('latin1'));
+      if (MP4_CONTAINERS.has(type)) {
+        if (depth < MP4_DEPTH) walk(at + header, end, depth + 1);
+      } else if (type === 'hdlr' && body.length >= 12) handlers.push(body.subarray(8, 12).toString('latin1'));
       else if (type === 'mvhd' && body.length >= 32) {
         const v1 = body[0] === 1;
         scale = body.readUInt32BE(v1 ? 20 : 12);
@@ -169,7 +172,7 @@ function readMp4(bytes: Buffer): AudioFile {
       at = end;
     }
   };
-  walk(0, bytes.length);
+  walk(0, bytes.length, 0);
   if (!handlers.includes('soun') || handlers.includes('vide')) throw new NotAudio('An MP4 file that is not sound.');
   // a fragmented file, as recorders write, may leave the movie's duration 0 and give the fragments' instead
   const ticks = duration ? duration : fragmentDuration;

@@ -8,8 +8,8 @@ import type { SignedIn } from '../accounts/account.service.js';
 import { NotAudio, readAudio } from './audio_check.js';
 import { recordingRepository, type RecordedTable } from './recording.repository.js';
 
-export const MAX_RECORDING_BYTES = 200 * 1024;
-export const MAX_RECORDING_SECONDS = 6;
+const MAX_RECORDING_BYTES = 200 * 1024;
+const MAX_RECORDING_SECONDS = 6;
 /** A recording that does not tell its length is taken only this small: 6 s at the 64 kbit/s recorders use. */
 const MAX_UNTIMED_BYTES = (MAX_RECORDING_SECONDS * 64_000) / 8;
 
