@@ -9,10 +9,30 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const inForeground = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
 
-/** Installs the locked dependencies when none are installed yet; `progress` tells why the wait. */
-export async function installIfMissing(progress, run = inForeground) {
-  if (fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) return;
-  console.log(progress);
+const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+
+/**
+ * Whether the lock names a package that the install (npm's record of it, `installedFile`) lacks or holds in
+ * another version, as after a pull that brought new dependencies. Optional packages aside: most are for
+ * other platforms and never installed.
+ */
+export function installOutOfDate(lockFile, installedFile) {
+  const installed = readJson(installedFile).packages;
+  return Object.entries(readJson(lockFile).packages).some(
+    ([where, entry]) => where && !entry.optional && !entry.devOptional && installed[where]?.version !== entry.version,
+  );
+}
+
+/**
+ * Installs the locked dependencies when none are installed yet (`firstTime` tells why the wait) or when the
+ * lock has changed since.
+ */
+export async function installIfMissing(firstTime, run = inForeground) {
+  const installedFile = path.join(root, 'node_modules', '.package-lock.json');
+  if (!fs.existsSync(installedFile)) console.log(firstTime);
+  else if (installOutOfDate(path.join(root, 'package-lock.json'), installedFile))
+    console.log('The locked dependencies have changed: installing them again ...');
+  else return;
   await run('npm ci --no-audit --no-fund');
 }
 
