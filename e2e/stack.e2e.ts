@@ -79,10 +79,14 @@ const childrenOf = (parent: number) =>
 
 const commandLine = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
 
+// The test runner's NODE_ENV=test would make a start's build a development one, without the service worker,
+// and leave it in app/dist for the browser tests that follow.
+const { NODE_ENV: _runnersMode, ...inherited } = process.env;
+
 function npmStart(dir: string, { port, emulatorPort }: Ports, env: Record<string, string> = { SKIP_BUILD: '1' }): Run {
   const npm = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), AUTH_EMULATOR_PORT: String(emulatorPort), DATA_DIR: dir, ...env },
+    env: { ...inherited, PORT: String(port), AUTH_EMULATOR_PORT: String(emulatorPort), DATA_DIR: dir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
