@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 
@@ -34,7 +35,8 @@ export async function sizedPage(browser: Browser, size: ScreenSize): Promise<Pag
   return context.newPage();
 }
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// evaluated through the debugging protocol: the app's Content Security Policy refuses inline scripts
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Finding {
   serious: number;
@@ -45,7 +47,7 @@ export interface Finding {
 
 /** Runs the accessibility engine on what the page shows now; only serious and critical findings count. */
 export async function axeFindings(page: Page): Promise<Finding> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(() =>
     window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations),
   );
