@@ -153,8 +153,11 @@ test('a parent saving offline is told so and keeps the form; sign-out leaves no 
   await page.getByText('Sign Out', { exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await page.getByText('Login to your Account', { exact: true }).filter({ visible: true }).waitFor();
-  const left = await kept(page);
-  expect([left['parlivo-lists'] ?? 0, left['parlivo-media'] ?? 0]).toEqual([0, 0]);
+  const left = async () => {
+    const counts = await kept(page);
+    return [counts['parlivo-lists'] ?? 0, counts['parlivo-media'] ?? 0];
+  };
+  await expect.poll(left, { timeout: 5000 }).toEqual([0, 0]);
 
   await context.setOffline(true);
   await page.reload();

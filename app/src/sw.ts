@@ -27,8 +27,19 @@ clientsClaim();
 // Counts the sign-outs: an answer that was on its way when the account's data was removed is not kept.
 let forgets = 0;
 self.addEventListener('message', (event) => {
-  if (event.data === forgetMessage) forgets++;
+  if (event.data !== forgetMessage) return;
+  forgets++;
+  // the page removes the caches once it knows nothing more will be written into them
+  event.ports[0]?.postMessage(forgets);
 });
+
+const notAfterForget: WorkboxPlugin = {
+  requestWillFetch: async ({ request, state }) => {
+    if (state) state.forgets = forgets;
+    return request;
+  },
+  cacheWillUpdate: async ({ response, state }) => (state?.forgets === forgets ? response : null),
+};
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin;
 const ok = new CacheableResponsePlugin({ statuses: [200] });
@@ -48,11 +59,6 @@ registerRoute(
 
 /** Each session's lists under their own key, and the pictures they name fetched for later. */
 const accountLists: WorkboxPlugin = {
-  requestWillFetch: async ({ request, state }) => {
-    if (state) state.forgets = forgets;
-    return request;
-  },
-  cacheWillUpdate: async ({ response, state }) => (state?.forgets === forgets ? response : null),
   cacheKeyWillBeUsed: async ({ request }) => listCacheKey(request.url, request.headers.get('authorization') ?? ''),
   // Runs after the answer has gone to the page.
   cacheDidUpdate: async ({ newResponse }) =>
@@ -62,7 +68,7 @@ const accountLists: WorkboxPlugin = {
 registerRoute(
   ({ url, request }) =>
     sameOrigin(url) && /^\/api\/(category\/all|image\/all\/[^/]+)\/$/.test(url.pathname) && request.method === 'GET',
-  new NetworkFirst({ cacheName: listCache, networkTimeoutSeconds, plugins: [ok, accountLists] }),
+  new NetworkFirst({ cacheName: listCache, networkTimeoutSeconds, plugins: [ok, notAfterForget, accountLists] }),
 );
 
 /** Media addresses never change, so a kept copy is always right; a clip asked for in ranges is kept whole. */
@@ -72,7 +78,7 @@ const wholeFile: WorkboxPlugin = {
 
 registerRoute(
   ({ url }) => sameOrigin(url) && url.pathname.startsWith('/media/'),
-  new CacheFirst({ cacheName: mediaCache, plugins: [ok, wholeFile, new RangeRequestsPlugin()] }),
+  new CacheFirst({ cacheName: mediaCache, plugins: [ok, notAfterForget, wholeFile, new RangeRequestsPlugin()] }),
 );
 
 /** Fetches the media that are not kept yet, a few at a time; a failure leaves that one for a later list. */

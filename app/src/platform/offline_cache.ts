@@ -47,9 +47,23 @@ export class BrowserOfflineCache implements OfflineCache {
 
   async forget(): Promise<void> {
     if (!hasCaches()) return;
-    navigator.serviceWorker?.controller?.postMessage(forgetMessage);
+    await workerHasStopped();
     await Promise.all(accountCaches.map((name) => caches.delete(name)));
   }
+}
+
+const workerAnswerMs = 1000;
+
+/** Tells the worker to keep nothing more that is on its way, and waits for its answer (for a while at most). */
+function workerHasStopped(): Promise<void> {
+  const worker = navigator.serviceWorker?.controller;
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    setTimeout(resolve, workerAnswerMs);
+    worker.postMessage(forgetMessage, [channel.port2]);
+  });
 }
 
 // Absent outside a secure context (plain http on a LAN address): nothing is kept then.
