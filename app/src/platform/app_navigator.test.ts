@@ -129,7 +129,7 @@ describe('StackNavigator', () => {
 
 describe('connectBrowserBack', () => {
   function pressBack() {
-    window.history.replaceState({ parlivo: 'base' }, '');
+    window.history.replaceState({ parlivo: 'base', fromPage: false }, '');
     window.dispatchEvent(new PopStateEvent('popstate', { state: { parlivo: 'base' } }));
   }
 
@@ -139,11 +139,11 @@ describe('connectBrowserBack', () => {
     const before = window.history.length;
     const disconnect = connectBrowserBack(navigator, () => {}, window);
     expect(window.history.length).toBe(before + 1);
-    expect(window.history.state).toEqual({ parlivo: 'front' });
+    expect(window.history.state).toEqual({ parlivo: 'front', fromPage: false });
 
     pressBack();
     await vi.waitFor(() => expect(navigator.names).toEqual(['/', 'profile']));
-    expect(window.history.state).toEqual({ parlivo: 'front' });
+    expect(window.history.state).toEqual({ parlivo: 'front', fromPage: false });
 
     pressBack();
     await vi.waitFor(() => expect(navigator.names).toEqual(['/']));
@@ -159,7 +159,7 @@ describe('connectBrowserBack', () => {
     const length = window.history.length;
     connectBrowserBack(navigator, () => {}, window)();
     expect(window.history.length).toBe(length);
-    expect(window.history.state).toEqual({ parlivo: 'front' });
+    expect(window.history.state).toEqual({ parlivo: 'front', fromPage: false });
   });
 
   it('ignores history changes that are not a back press onto the app', async () => {

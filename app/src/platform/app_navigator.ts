@@ -169,10 +169,13 @@ export function connectBrowserBack(
   win: Window = window,
 ): () => void {
   const { history } = win;
-  const arm = () => history.pushState({ parlivo: 'front' }, '');
+  const state = history.state as { parlivo?: string; fromPage?: boolean } | null;
+  // Whether another page led here, kept in the entries: a reload no longer tells.
+  const fromPage = state?.parlivo === 'front' ? state.fromPage === true : win.document.referrer !== '';
+  const arm = () => history.pushState({ parlivo: 'front', fromPage }, '');
   // After a reload the entries are in place already.
-  if ((history.state as { parlivo?: string } | null)?.parlivo !== 'front') {
-    history.replaceState({ parlivo: 'base' }, '');
+  if (state?.parlivo !== 'front') {
+    history.replaceState({ parlivo: 'base', fromPage }, '');
     arm();
   }
   const onPopState = (event: PopStateEvent) => {
@@ -185,7 +188,7 @@ export function connectBrowserBack(
   win.addEventListener('popstate', onPopState);
   navigator.onLeave = () => {
     // Opened from another page: back there. Typed, bookmarked or installed: what lies before is blank.
-    if (history.length > 2 && win.document.referrer !== '') {
+    if (history.length > 2 && fromPage) {
       disconnect();
       history.go(-2);
       return;
