@@ -31,6 +31,8 @@ export async function sizedPage(browser: Browser, size: ScreenSize): Promise<Pag
     isMobile: size.isMobile,
     // axe reads colours mid-animation otherwise
     reducedMotion: 'reduce',
+    // the app's content security policy takes no inline script, and axe is added as one
+    bypassCSP: true,
   });
   return context.newPage();
 }
