@@ -48,11 +48,15 @@ export class BrowserOfflineCache implements OfflineCache {
   async forget(): Promise<void> {
     if (!hasCaches()) return;
     await workerHasStopped();
-    await Promise.all(accountCaches.map((name) => caches.delete(name)));
+    const sweep = () => Promise.all(accountCaches.map((name) => caches.delete(name)));
+    await sweep();
+    // A write that was already under way (a picture arriving as the parent signed out) lands in a fresh cache.
+    setTimeout(() => void sweep().catch(console.log), lateWriteMs);
   }
 }
 
 const workerAnswerMs = 1000;
+const lateWriteMs = 1500;
 
 /** Tells the worker to keep nothing more that is on its way, and waits for its answer (for a while at most). */
 function workerHasStopped(): Promise<void> {
