@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { freePort, startStack } from '../scripts/stack.mjs';
-import { createAccount, percentile } from './family.mjs';
+import { createAccount, percentile, signInThroughForm } from './family.mjs';
 
 const repetitions = 60;
 const ms = (value) => `${value.toFixed(2)} ms`;
@@ -126,11 +126,7 @@ try {
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const cdp = await context.newCDPSession(page);
-  await page.goto(stack.url);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInThroughForm(page, stack, account);
   await page.locator('.custom-list-item', { hasText: /^Alphabets$/ }).click();
   await page.getByRole('heading', { name: 'Alphabets' }).waitFor();
   await page.evaluate(() => window.bench.addBareButton());

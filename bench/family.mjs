@@ -1,4 +1,4 @@
-// What the browser benchmarks share: a parent who can sign in, and the percentile of a set of samples.
+// What the browser benchmarks share: a parent who can sign in, the sign-in itself, and the percentile of a set of samples.
 /* global URLSearchParams */
 
 export const percentile = (samples, p) =>
@@ -38,4 +38,13 @@ export async function createAccount(stack) {
   });
   if (response.status !== 201) throw new Error(`Registration answered ${response.status}`);
   return account;
+}
+
+/** Opens the app in `page` and signs `account` in through the landing page and the login form. */
+export async function signInThroughForm(page, stack, account) {
+  await page.goto(stack.url);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }

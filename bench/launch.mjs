@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { freePort, root, startStack } from '../scripts/stack.mjs';
 import { buildBareReact } from './bare_react.mjs';
-import { createAccount, percentile } from './family.mjs';
+import { createAccount, percentile, signInThroughForm } from './family.mjs';
 
 const launches = 12;
 // the categories page is the first screen with cards
@@ -84,11 +84,7 @@ try {
   const account = await createAccount(stack);
   // the earlier visit: signed in through the form, so the credentials are stored and the worker keeps the lists
   const first = await openProfile('app', appCard);
-  await first.page.goto(stack.url);
-  await first.page.getByRole('button', { name: 'SIGN IN' }).click();
-  await first.page.getByLabel('Email').fill(account.email);
-  await first.page.getByLabel('Password', { exact: true }).fill(account.password);
-  await first.page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInThroughForm(first.page, stack, account);
   await first.page.locator(appCard).first().waitFor();
   await first.page.waitForFunction(
     async () => (await (await window.caches.open('parlivo-lists')).keys()).length > 0,

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { startAudioSink } from '../scripts/audio_sink.mjs';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { freePort, startStack } from '../scripts/stack.mjs';
-import { createAccount, percentile } from './family.mjs';
+import { createAccount, percentile, signInThroughForm } from './family.mjs';
 
 const repetitions = 30;
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -50,11 +50,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(stack.url);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInThroughForm(page, stack, account);
   await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
   await page.locator('.custom-list-item', { hasText: /^Animals$/ }).click();
   await page.getByRole('heading', { name: 'Animals' }).waitFor();
