@@ -162,8 +162,21 @@ describeOnEachDatabase(
       process.env.PATH = '/nonexistent';
       try {
         const account = await register(server().app);
+        // a name of its own: the default names' clips may already be in a database that other tests share
+        const name = `Blocks ${process.pid}${Date.now()}`;
+        const body = await multipart({ name, description: '' }, { bytes: await picture() });
+        const created = await server().app.inject({
+          method: 'POST',
+          url: '/api/category/',
+          headers: { ...body.headers, ...tokenHeader(account) },
+          payload: body.payload,
+        });
+        expect(created.statusCode).toBe(201);
         for (let i = 0; i < 2; i++) {
-          const listed = await server().app.inject({ url: '/api/speech/?format=ogg', headers: tokenHeader(account) });
+          const listed = await server().app.inject({
+            url: `/api/speech/?format=ogg&language=en-US&text=${encodeURIComponent(name)}`,
+            headers: tokenHeader(account),
+          });
           expect([listed.statusCode, listed.json().clips]).toEqual([200, []]);
         }
         const categories = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
