@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
 import { renderClip } from './clip_renderer.js';
@@ -14,6 +15,25 @@ interface Listed {
 const isOgg = (bytes: Buffer) => bytes.subarray(0, 4).toString('latin1') === 'OggS';
 // an MPEG audio frame begins with eleven set bits
 const isMp3 = (bytes: Buffer) => bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+
+/** A category or word sent as the app sends it (a picture with a create); fails the test unless accepted. */
+async function sendItem(
+  app: FastifyInstance,
+  account: Account,
+  method: 'POST' | 'PUT',
+  url: string,
+  fields: Record<string, string>,
+) {
+  const body = await multipart(fields, method === 'POST' ? { bytes: await picture() } : undefined);
+  const response = await app.inject({
+    method,
+    url,
+    headers: { ...body.headers, ...tokenHeader(account) },
+    payload: body.payload,
+  });
+  expect(response.statusCode).toBeLessThan(300);
+  return response.json();
+}
 
 describe('Filipino spelling for the Indonesian voice', () => {
   it.each([
@@ -103,17 +123,8 @@ describeOnEachDatabase('spoken clips', (server) => {
 
   it('renders the clips of a category made or renamed, and of a word added, before anyone lists them', async () => {
     const account = await register(server().app);
-    const send = async (method: 'POST' | 'PUT', url: string, fields: Record<string, string>) => {
-      const body = await multipart(fields, method === 'POST' ? { bytes: await picture() } : undefined);
-      const response = await server().app.inject({
-        method,
-        url,
-        headers: { ...body.headers, ...tokenHeader(account) },
-        payload: body.payload,
-      });
-      expect(response.statusCode).toBeLessThan(300);
-      return response.json();
-    };
+    const send = (method: 'POST' | 'PUT', url: string, fields: Record<string, string>) =>
+      sendItem(server().app, account, method, url, fields);
     const suffix = `${process.pid}${Date.now()}`;
     const category = await send('POST', '/api/category/', { name: `Toys ${suffix}`, description: '' });
     await send('PUT', `/api/category/${category.id}/`, { name: `Games ${suffix}` });
@@ -164,14 +175,7 @@ describeOnEachDatabase(
         const account = await register(server().app);
         // a name of its own: the default names' clips may already be in a database that other tests share
         const name = `Blocks ${process.pid}${Date.now()}`;
-        const body = await multipart({ name, description: '' }, { bytes: await picture() });
-        const created = await server().app.inject({
-          method: 'POST',
-          url: '/api/category/',
-          headers: { ...body.headers, ...tokenHeader(account) },
-          payload: body.payload,
-        });
-        expect(created.statusCode).toBe(201);
+        await sendItem(server().app, account, 'POST', '/api/category/', { name, description: '' });
         for (let i = 0; i < 2; i++) {
           const listed = await server().app.inject({
             url: `/api/speech/?format=ogg&language=en-US&text=${encodeURIComponent(name)}`,
