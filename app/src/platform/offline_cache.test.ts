@@ -62,7 +62,10 @@ describe('BrowserOfflineCache', () => {
     vi.stubGlobal('caches', storage);
     await (await storage.open(mediaCache)).put(`${origin}/media/a.webp`, new Response('picture'));
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it("moves the account's lists to its new session and drops leftovers of older ones", async () => {
     await keep('old');
@@ -77,16 +80,25 @@ describe('BrowserOfflineCache', () => {
   it.each([
     ['another account signs in', session('7', 'old')],
     ['nothing tells whose the kept data is', null],
-  ])('when %s, nothing kept stays on the device', async (_case, previous) => {
+  ])('when %s, nothing kept stays on the device, and the new session keeps its lists', async (_case, previous) => {
+    vi.useFakeTimers();
     await keep('old');
     await offline.adopt(previous, session('9', 'new'));
     expect(storage.stores.has(listCache)).toBe(false);
     expect(storage.stores.has(mediaCache)).toBe(false);
+    // the worker keeps the new session's first list at once
+    await keep('new');
+    await vi.runAllTimersAsync();
+    expect(await listed('new')).toBe('new');
   });
 
-  it('forget removes the lists and the media', async () => {
+  it('forget removes the lists and the media, and a write that was already under way a moment later', async () => {
+    vi.useFakeTimers();
     await keep('old');
     await offline.forget();
+    expect([...storage.stores.keys()]).toEqual([]);
+    await keep('old');
+    await vi.runAllTimersAsync();
     expect([...storage.stores.keys()]).toEqual([]);
   });
 });

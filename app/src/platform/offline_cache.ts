@@ -34,7 +34,8 @@ export class BrowserOfflineCache implements OfflineCache {
 
   async adopt(previous: CachedSession | null, next: CachedSession): Promise<void> {
     if (!hasCaches()) return;
-    if (!previous || previous.accountId !== next.accountId) return this.forget();
+    // Once only: a sweep a moment later would take what the new session's first lists bring.
+    if (!previous || previous.accountId !== next.accountId) return removeAccountData();
     if (previous.authorization === next.authorization) return;
     const cache = await caches.open(listCache);
     for (const request of await cache.keys()) {
@@ -47,12 +48,17 @@ export class BrowserOfflineCache implements OfflineCache {
 
   async forget(): Promise<void> {
     if (!hasCaches()) return;
-    await workerHasStopped();
-    const sweep = () => Promise.all(accountCaches.map((name) => caches.delete(name)));
-    await sweep();
+    await removeAccountData();
     // A write that was already under way (a picture arriving as the parent signed out) lands in a fresh cache.
     setTimeout(() => void sweep().catch(console.log), lateWriteMs);
   }
+}
+
+const sweep = () => Promise.all(accountCaches.map((name) => caches.delete(name)));
+
+async function removeAccountData(): Promise<void> {
+  await workerHasStopped();
+  await sweep();
 }
 
 const workerAnswerMs = 1000;
