@@ -7,6 +7,7 @@ import {
   form,
   login,
   multipart,
+  multipartRequest,
   picture,
   register,
   registration,
@@ -24,17 +25,6 @@ const withForm = (
 ): InjectOptions => {
   const body = form(fields);
   return { method, url, payload: body.payload, headers: { ...body.headers, ...headers } };
-};
-
-const withMultipart = async (
-  method: 'POST' | 'PUT',
-  url: string,
-  account: Account,
-  fields: Record<string, string>,
-  file?: Buffer,
-): Promise<InjectOptions> => {
-  const body = await multipart(fields, file && { bytes: file });
-  return { method, url, payload: body.payload, headers: { ...body.headers, ...tokenHeader(account) } };
 };
 
 const profilePage = (fields: Record<string, string>): InjectOptions =>
@@ -103,24 +93,30 @@ const cases: [string, number, Request][] = [
     'a NUL in a category name',
     400,
     async (account) =>
-      withMultipart('POST', '/api/category/', account, { name: NUL, description: '' }, await picture()),
+      multipartRequest(account, 'POST', '/api/category/', { name: NUL, description: '' }, { bytes: await picture() }),
   ],
   [
     'a NUL in a category description',
     400,
     (account, own) =>
-      withMultipart('PUT', `/api/category/${own.category}/`, account, { name: 'Toys', description: NUL }),
+      multipartRequest(account, 'PUT', `/api/category/${own.category}/`, { name: 'Toys', description: NUL }),
   ],
   [
     'a NUL in a word name',
     400,
     async (account, own) =>
-      withMultipart('POST', '/api/image/', account, { name: NUL, category: own.category }, await picture()),
+      multipartRequest(
+        account,
+        'POST',
+        '/api/image/',
+        { name: NUL, category: own.category },
+        { bytes: await picture() },
+      ),
   ],
   [
     'a NUL in a word rename',
     400,
-    (account, own) => withMultipart('PUT', `/api/image/${own.word}/`, account, { name: NUL }),
+    (account, own) => multipartRequest(account, 'PUT', `/api/image/${own.word}/`, { name: NUL }),
   ],
   [
     'a registration sent as multipart',
@@ -155,16 +151,11 @@ const cases: [string, number, Request][] = [
 describeOnEachDatabase('hostile requests', (server) => {
   it.each(cases)('refuse %s with %i and a detail, changing nothing', async (_case, status, request) => {
     const account = await register(server().app);
-    const category = (
-      await server().app.inject(
-        await withMultipart('POST', '/api/category/', account, { name: 'Toys', description: 'kept' }, await picture()),
-      )
-    ).json();
-    const word = (
-      await server().app.inject(
-        await withMultipart('POST', '/api/image/', account, { name: 'Ball', category: category.id }, await picture()),
-      )
-    ).json();
+    const file = { bytes: await picture() };
+    const create = async (url: string, fields: Record<string, string>) =>
+      (await server().app.inject(await multipartRequest(account, 'POST', url, fields, file))).json();
+    const category = await create('/api/category/', { name: 'Toys', description: 'kept' });
+    const word = await create('/api/image/', { name: 'Ball', category: category.id });
     const listBefore = (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) })).body;
     const filesBefore = server().mediaFiles();
 

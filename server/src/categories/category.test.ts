@@ -3,7 +3,14 @@ import sharp from 'sharp';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import type { Database, Queryable } from '../db/database.js';
-import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
+import {
+  describeOnEachDatabase,
+  multipartRequest,
+  picture,
+  register,
+  tokenHeader,
+  type Account,
+} from '../test/harness.js';
 
 const ISO_MICROS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 
@@ -35,13 +42,8 @@ describeOnEachDatabase(
       fields: Record<string, string>,
       file?: Buffer,
     ) => {
-      const body = await multipart(fields, file && { bytes: file, name: '../../etc/passwd' });
-      return server().app.inject({
-        method,
-        url,
-        headers: { ...body.headers, ...tokenHeader(account), host },
-        payload: body.payload,
-      });
+      const part = file && { bytes: file, name: '../../etc/passwd' };
+      return server().app.inject(await multipartRequest(account, method, url, fields, part, { host }));
     };
     const create = async (account: Account, name = 'Toys', file?: Buffer) =>
       send('POST', '/api/category/', account, { name, description: 'Things to play with' }, file ?? (await picture()));
@@ -212,13 +214,10 @@ describeOnEachDatabase(
           'a file under another part name',
           400,
           async () => {
-            const body = await multipart({ name: 'Toys' }, { bytes: png, field: 'avatar' });
-            return server().app.inject({
-              method: 'POST',
-              url: '/api/category/',
-              headers: { ...body.headers, ...tokenHeader(account) },
-              payload: body.payload,
-            });
+            const part = { bytes: png, field: 'avatar' };
+            return server().app.inject(
+              await multipartRequest(account, 'POST', '/api/category/', { name: 'Toys' }, part),
+            );
           },
         ],
       ];
@@ -306,13 +305,10 @@ describeOnEachDatabase(
     it('deletes a category with its words and all their pictures', async () => {
       const account = await register(server().app);
       const category = (await create(account)).json();
-      const word = await multipart({ name: 'Ball', category: category.id }, { bytes: await picture() });
-      const added = await server().app.inject({
-        method: 'POST',
-        url: '/api/image/',
-        headers: { ...word.headers, ...tokenHeader(account) },
-        payload: word.payload,
-      });
+      const fields = { name: 'Ball', category: category.id };
+      const added = await server().app.inject(
+        await multipartRequest(account, 'POST', '/api/image/', fields, { bytes: await picture() }),
+      );
       expect(added.statusCode).toBe(201);
       const files = [category.image_file, added.json().image_file].map((url: string) => url.split('/').pop());
       expect(server().mediaFiles()).toEqual(expect.arrayContaining(files));

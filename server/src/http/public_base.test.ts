@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/open_database.js';
-import { multipart, picture, register, tokenHeader } from '../test/harness.js';
+import { multipartRequest, picture, register, tokenHeader } from '../test/harness.js';
 
 const LONG_HOST = `${'a'.repeat(8000)}.example`;
 
@@ -74,16 +74,16 @@ describe('the Host header with PUBLIC_URL', () => {
       expect(settings.json().backendBaseUrl).toBe('https://parlivo.example/api/');
       const account = await register(app);
       const categories = await app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
-      const body = await multipart(
-        { name: 'Cat', category: categories.json().results[0].id },
-        { bytes: await picture() },
+      const word = await app.inject(
+        await multipartRequest(
+          account,
+          'POST',
+          '/api/image/',
+          { name: 'Cat', category: categories.json().results[0].id },
+          { bytes: await picture() },
+          { host: 'evil.example' },
+        ),
       );
-      const word = await app.inject({
-        method: 'POST',
-        url: '/api/image/',
-        headers: { ...tokenHeader(account), ...body.headers, host: 'evil.example' },
-        payload: body.payload,
-      });
       expect(word.statusCode).toBe(201);
       expect(word.json().image_file).toMatch(/^https:\/\/parlivo\.example\/media\//);
     });

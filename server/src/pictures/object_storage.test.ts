@@ -6,20 +6,22 @@ import { loadConfig } from '../config.js';
 import type { Database } from '../db/database.js';
 import { openDatabase } from '../db/open_database.js';
 import { webm } from '../test/audio.js';
-import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
+import {
+  describeOnEachDatabase,
+  multipart,
+  multipartRequest,
+  picture,
+  register,
+  tokenHeader,
+  type Account,
+} from '../test/harness.js';
 import { useS3, withoutS3 } from '../test/s3.js';
 import { OBJECT_PREFIX, S3PictureStore } from './s3_picture_store.js';
 
 const keyOf = (url: string) => url.split('/').pop()!;
 
 async function upload(app: FastifyInstance, account: Account, url: string, fields: Record<string, string>) {
-  const body = await multipart(fields, { bytes: await picture() });
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    headers: { ...body.headers, ...tokenHeader(account) },
-    payload: body.payload,
-  });
+  const response = await app.inject(await multipartRequest(account, 'POST', url, fields, { bytes: await picture() }));
   expect(response.statusCode, response.body).toBe(201);
   return response.json();
 }

@@ -7,7 +7,7 @@ import { animatedGif } from '../test/animated_gif.js';
 import {
   describeOnEachDatabase,
   login,
-  multipart,
+  multipartRequest,
   picture,
   register,
   tokenHeader,
@@ -37,15 +37,10 @@ describeOnEachDatabase('picture work', (server) => {
     fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
 
-  const upload = async (account: Account, bytes: Buffer) => {
-    const body = await multipart({ name: 'Moving', description: '' }, { bytes });
-    return server().app.inject({
-      method: 'POST',
-      url: '/api/category/',
-      headers: { ...body.headers, ...tokenHeader(account) },
-      payload: body.payload,
-    });
-  };
+  const upload = async (account: Account, bytes: Buffer) =>
+    server().app.inject(
+      await multipartRequest(account, 'POST', '/api/category/', { name: 'Moving', description: '' }, { bytes }),
+    );
 
   it('refuses pictures too costly to decode, by their frames and pixels, before decoding them', async () => {
     const account = await register(server().app);
@@ -99,13 +94,10 @@ describeOnEachDatabase('picture work', (server) => {
 describeOnEachDatabase('picture clean-up', (server) => {
   it('removes old pictures that no row holds, and keeps held or recent ones', async () => {
     const account = await register(server().app);
-    const body = await multipart({ name: 'Kept', description: '' }, { bytes: await picture() });
-    const created = await server().app.inject({
-      method: 'POST',
-      url: '/api/category/',
-      headers: { ...body.headers, ...tokenHeader(account) },
-      payload: body.payload,
-    });
+    const file = { bytes: await picture() };
+    const created = await server().app.inject(
+      await multipartRequest(account, 'POST', '/api/category/', { name: 'Kept', description: '' }, file),
+    );
     const kept = created.json().image_file.split('/').pop();
     const mediaDir = path.join(server().dataDir, 'media');
     const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
@@ -149,13 +141,10 @@ describeOnEachDatabase(
   (server) => {
     it('point at PUBLIC_URL, not at the address the request came to', async () => {
       const account = await register(server().app);
-      const body = await multipart({ name: 'Far', description: '' }, { bytes: await picture() });
-      const created = await server().app.inject({
-        method: 'POST',
-        url: '/api/category/',
-        headers: { ...body.headers, ...tokenHeader(account) },
-        payload: body.payload,
-      });
+      const file = { bytes: await picture() };
+      const created = await server().app.inject(
+        await multipartRequest(account, 'POST', '/api/category/', { name: 'Far', description: '' }, file),
+      );
       expect(created.json().image_file).toMatch(/^https:\/\/parlivo\.example\/media\/[0-9a-f]{32}\.webp$/);
       const listed = await server().app.inject({ url: '/api/category/all/', headers: tokenHeader(account) });
       expect(listed.json().results.at(-1).image_file).toBe(created.json().image_file);

@@ -1,7 +1,14 @@
 import { expect, it } from 'vitest';
 import type { Database, Queryable } from '../db/database.js';
 import { mp4, ogg, webm } from '../test/audio.js';
-import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
+import {
+  describeOnEachDatabase,
+  multipartRequest,
+  picture,
+  register,
+  tokenHeader,
+  type Account,
+} from '../test/harness.js';
 
 // lets one test make the database fail at the moment a recording would be written into its row
 let failRecordingWrites = false;
@@ -33,25 +40,16 @@ describeOnEachDatabase(
     const categories = async (account: Account): Promise<Category[]> =>
       (await app().inject({ url: '/api/category/all/', headers: tokenHeader(account) })).json().results;
     const record = async (account: Account, path: string, bytes: Buffer) => {
-      const body = await multipart({}, { bytes, field: 'recording_file', name: 'voice.webm' });
-      return app().inject({
-        method: 'PUT',
-        url: `/api/${path}/recording/`,
-        headers: { ...body.headers, ...tokenHeader(account) },
-        payload: body.payload,
-      });
+      const file = { bytes, field: 'recording_file', name: 'voice.webm' };
+      return app().inject(await multipartRequest(account, 'PUT', `/api/${path}/recording/`, {}, file));
     };
     const unrecord = (account: Account, path: string) =>
       app().inject({ method: 'DELETE', url: `/api/${path}/recording/`, headers: tokenHeader(account) });
     /** A new category or word with a picture. */
     const create = async <T>(account: Account, path: 'category' | 'image', fields: Record<string, string>) => {
-      const body = await multipart(fields, { bytes: await picture() });
-      const created = await app().inject({
-        method: 'POST',
-        url: `/api/${path}/`,
-        headers: { ...body.headers, ...tokenHeader(account) },
-        payload: body.payload,
-      });
+      const created = await app().inject(
+        await multipartRequest(account, 'POST', `/api/${path}/`, fields, { bytes: await picture() }),
+      );
       return created.json<T>();
     };
     const ownWord = async (account: Account) =>
@@ -123,12 +121,9 @@ describeOnEachDatabase(
         expect(response.statusCode, name).toBe(status);
         expect(response.json().detail, name).toMatch(/^recording_file: /);
       }
-      const empty = await app().inject({
-        method: 'PUT',
-        url: `/api/image/${word.id}/recording/`,
-        headers: { ...(await multipart({ name: 'x' })).headers, ...tokenHeader(account) },
-        payload: (await multipart({ name: 'x' })).payload,
-      });
+      const empty = await app().inject(
+        await multipartRequest(account, 'PUT', `/api/image/${word.id}/recording/`, { name: 'x' }),
+      );
       expect(empty.statusCode).toBe(400);
       expect(server().mediaFiles()).toEqual(before);
     });

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
+import {
+  describeOnEachDatabase,
+  multipartRequest,
+  picture,
+  register,
+  tokenHeader,
+  type Account,
+} from '../test/harness.js';
 import { renderClip } from './clip_renderer.js';
 import { filipinoSpelling } from './filipino_spelling.js';
 
@@ -24,13 +31,8 @@ async function sendItem(
   url: string,
   fields: Record<string, string>,
 ) {
-  const body = await multipart(fields, method === 'POST' ? { bytes: await picture() } : undefined);
-  const response = await app.inject({
-    method,
-    url,
-    headers: { ...body.headers, ...tokenHeader(account) },
-    payload: body.payload,
-  });
+  const file = method === 'POST' ? { bytes: await picture() } : undefined;
+  const response = await app.inject(await multipartRequest(account, method, url, fields, file));
   expect(response.statusCode).toBeLessThan(300);
   return response.json();
 }

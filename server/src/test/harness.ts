@@ -118,10 +118,16 @@ export function tokenHeader(account: Pick<Account, 'token'>) {
   return { authorization: `Token ${account.token}` };
 }
 
+export interface MultipartFile {
+  bytes: Buffer;
+  name?: string;
+  field?: string;
+}
+
 /** A multipart body as the app sends it: text fields, then an optional file part. */
 export async function multipart(
   fields: Record<string, string>,
-  file?: { bytes: Buffer; name?: string; field?: string },
+  file?: MultipartFile,
 ): Promise<{ headers: Record<string, string>; payload: Buffer }> {
   const data = new FormData();
   for (const [key, value] of Object.entries(fields)) data.append(key, value);
@@ -137,6 +143,19 @@ export async function multipart(
     headers: { 'content-type': encoded.headers.get('content-type')! },
     payload: Buffer.from(await encoded.arrayBuffer()),
   };
+}
+
+/** The account's multipart request, for `app.inject`; `headers` add to or replace the usual ones. */
+export async function multipartRequest(
+  account: Pick<Account, 'token'>,
+  method: 'POST' | 'PUT',
+  url: string,
+  fields: Record<string, string>,
+  file?: MultipartFile,
+  headers: Record<string, string> = {},
+): Promise<InjectOptions> {
+  const body = await multipart(fields, file);
+  return { method, url, headers: { ...body.headers, ...tokenHeader(account), ...headers }, payload: body.payload };
 }
 
 export function picture(width = 64, height = 48, format: 'png' | 'jpeg' | 'gif' | 'webp' = 'png'): Promise<Buffer> {

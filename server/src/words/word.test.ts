@@ -1,5 +1,12 @@
 import { expect, it } from 'vitest';
-import { describeOnEachDatabase, multipart, picture, register, tokenHeader, type Account } from '../test/harness.js';
+import {
+  describeOnEachDatabase,
+  multipartRequest,
+  picture,
+  register,
+  tokenHeader,
+  type Account,
+} from '../test/harness.js';
 
 interface Category {
   id: string;
@@ -18,15 +25,7 @@ describeOnEachDatabase('words', (server) => {
     account: Account,
     fields: Record<string, string>,
     file?: Buffer,
-  ) => {
-    const body = await multipart(fields, file && { bytes: file });
-    return server().app.inject({
-      method,
-      url,
-      headers: { ...body.headers, ...tokenHeader(account) },
-      payload: body.payload,
-    });
-  };
+  ) => server().app.inject(await multipartRequest(account, method, url, fields, file && { bytes: file }));
   const remove = (account: Account, id: string) =>
     server().app.inject({
       method: 'DELETE',
