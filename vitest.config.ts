@@ -31,6 +31,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'contract',
+          root: 'contract',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'scripts',
           root: 'scripts',
           include: ['**/*.test.mjs'],

@@ -1,5 +1,7 @@
 // What the app and the server both rely on: the settings the app reads at start, the built-in catalogue's
-// codes, and the JSON of categories and words. Types and constants only.
+// codes, the JSON of categories and words, and the rule of what a child sees and hears for them.
+
+export * from './item_names.js';
 
 /** What the app reads from `config.json` at start: one build serves every deployment. */
 export interface RuntimeSettings {
@@ -54,6 +56,8 @@ export interface ListJson<T> {
 export interface WordInCategoryJson {
   id: string;
   name: string | null;
+  /** Its Filipino name; absent when it has none. */
+  name_fil?: string;
   image_file: string | null;
   code: string | null;
   created_at: string;
@@ -65,6 +69,8 @@ export interface WordInCategoryJson {
 export interface CategoryJson {
   id: string;
   name: string | null;
+  /** Its Filipino name; absent when it has none. */
+  name_fil?: string;
   description: string | null;
   user: { name: string | null };
   image_file: string | null;
@@ -80,6 +86,8 @@ export interface CategoryJson {
 export interface WordJson {
   id: string;
   name: string;
+  /** Its Filipino name; absent when it has none. */
+  name_fil?: string;
   image_file: string | null;
   category: { name: string | null; id: string; created_at: string };
   code: string | null;
