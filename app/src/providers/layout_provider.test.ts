@@ -67,6 +67,22 @@ describe('SentenceGenProvider', () => {
     await settled();
     expect(provider.isSentencedGenEnabled).toBe(expected);
   });
+
+  it('tells a screen already drawn of a stored true, and stores a change before notifying', async () => {
+    store.values.set('sentenceGen', 'true');
+    const provider = new SentenceGenProvider();
+    let notified = 0;
+    provider.addListener(() => notified++);
+    await settled();
+    expect([provider.isSentencedGenEnabled, notified]).toEqual([true, 1]);
+    const change = provider.setSentenceGen(false);
+    expect([provider.isSentencedGenEnabled, notified]).toEqual([false, 1]);
+    await change;
+    expect([store.values.get('sentenceGen'), notified]).toEqual(['false', 2]);
+    const afterRestart = new SentenceGenProvider();
+    await settled();
+    expect(afterRestart.isSentencedGenEnabled).toBe(false);
+  });
 });
 
 describe('parseBool', () => {

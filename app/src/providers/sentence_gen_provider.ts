@@ -2,7 +2,7 @@ import { LocalService } from '../services/local_service';
 import { parseBool } from '../utils/extensions/bool_parsing';
 import { ChangeNotifier } from '../utils/change_notifier';
 
-/** The sentence-generation setting: loaded and shown, used by nothing else. */
+/** The sentence-generation setting: with it on, child mode collects the tapped words into a sentence. */
 export class SentenceGenProvider extends ChangeNotifier {
   private _isSentenceGenEnabled = false;
 
@@ -16,8 +16,20 @@ export class SentenceGenProvider extends ChangeNotifier {
     return this._isSentenceGenEnabled;
   }
 
+  /** Loads the stored setting; a screen already drawn (child mode after a reload) is told when it differs. */
   async getValueFrLocal(): Promise<void> {
     const stored = await LocalService.sentenceGenKey;
-    if (stored !== null) this._isSentenceGenEnabled = parseBool(stored);
+    if (stored === null) return;
+    const enabled = parseBool(stored);
+    if (enabled === this._isSentenceGenEnabled) return;
+    this._isSentenceGenEnabled = enabled;
+    this.notifyListeners();
+  }
+
+  /** Like the layout: current at once, stored, then listeners are told. */
+  async setSentenceGen(enabled: boolean): Promise<void> {
+    this._isSentenceGenEnabled = enabled;
+    await LocalService.setSentenceGen(String(enabled));
+    this.notifyListeners();
   }
 }

@@ -16,4 +16,9 @@ export class LocalService {
   static get sentenceGenKey(): Promise<string | null> {
     return secureStoreService.get().read(sentenceGenKey);
   }
+
+  /** "true" or "false". */
+  static setSentenceGen(value: string): Promise<void> {
+    return secureStoreService.get().write(sentenceGenKey, value);
+  }
 }

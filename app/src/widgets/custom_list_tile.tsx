@@ -1,8 +1,20 @@
 import type { ReactNode } from 'react';
 import './custom_list_tile.css';
 
-/** A compact settings row: the title at the start, the trailing element at the end. */
-export function CustomListTile({ title, trailing, onTap }: { title: string; trailing: ReactNode; onTap: () => void }) {
+/**
+ * A compact settings row: the title at the start, the trailing element at the end. Without `onTap` the
+ * row is the label of its trailing control (a switch), so a tap anywhere on it operates that control.
+ */
+export function CustomListTile({ title, trailing, onTap }: { title: string; trailing: ReactNode; onTap?: () => void }) {
+  if (!onTap)
+    return (
+      <li className="custom-list-tile">
+        <label className="custom-list-tile-row">
+          <span>{title}</span>
+          {trailing}
+        </label>
+      </li>
+    );
   return (
     <li className="custom-list-tile">
       <div

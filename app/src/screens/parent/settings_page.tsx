@@ -4,6 +4,7 @@ import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { tr } from '../../platform/translation';
 import { readHolder, useHolder } from '../../providers/registry';
 import { appVersion } from '../../providers/app_version';
+import { logError } from '../../utils/debug_log';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
@@ -70,14 +71,15 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
               <input
                 type="checkbox"
                 role="switch"
-                aria-label={tr('Sentence Generation')}
+                aria-describedby="sentence-gen-explained"
                 checked={sentenceGen.isSentencedGenEnabled}
-                disabled
-                readOnly
+                onChange={(event) => void sentenceGen.setSentenceGen(event.target.checked).catch(logError)}
               />
             }
-            onTap={nothing}
           />
+          <li id="sentence-gen-explained" className="settings-explanation">
+            Words the child taps are collected into a sentence to say together
+          </li>
           <CustomListTile
             title={tr('Language')}
             trailing={<span>{languageName}</span>}

@@ -60,7 +60,7 @@ describe('SettingsPage', () => {
     expect(f.navigator.entries).toHaveLength(1);
   });
 
-  it('the sentence-generation switch shows the stored value and cannot be changed', async () => {
+  it('the sentence-generation switch shows the stored value, explains itself, and turns on and off', async () => {
     await f.secure.write('sentenceGen', 'TRUE');
     const holder = new SentenceGenProvider();
     await holder.getValueFrLocal();
@@ -68,7 +68,15 @@ describe('SettingsPage', () => {
     mountScreen(f, <SettingsPage />);
     const toggle = screen.getByRole('switch', { name: 'Sentence Generation' }) as HTMLInputElement;
     expect(toggle.checked).toBe(true);
-    expect(toggle.disabled).toBe(true);
+    const explained = document.getElementById(toggle.getAttribute('aria-describedby')!)?.textContent;
+    expect(explained).toBe('Words the child taps are collected into a sentence to say together');
+    await tap(toggle);
+    expect(toggle.checked).toBe(false);
+    expect(await f.secure.read('sentenceGen')).toBe('false');
+    // the whole row is the switch's label
+    await tap(row('Sentence Generation'));
+    expect(toggle.checked).toBe(true);
+    expect(await f.secure.read('sentenceGen')).toBe('true');
   });
 
   it.each(['Profile', 'Version', 'Feedback', 'Rate Us'])('"%s" changes nothing', async (title) => {
@@ -84,6 +92,7 @@ describe('SettingsPage', () => {
     await prefs.setUserInfo('ana@example.com', 'Secret123');
     await prefs.setLanguage('fil-PH');
     await f.secure.write('childlayout', 'rightDrawer');
+    await f.secure.write('sentenceGen', 'true');
     f.user.setCurrentUser(testUser());
     mountScreen(f, <SettingsPage />, ['child_view_categ', 'parent_view']);
 
