@@ -53,6 +53,57 @@ function layerRules(layer, forbidden) {
   };
 }
 
+/**
+ * The server's layers: in a domain folder, routes -> service -> repository -> db (types may be named across);
+ * the bottom folders import no domain; a domain reaches another only through its service, never its repository.
+ */
+const serverBottom = ['db', 'http', 'shared', 'security'];
+const serverTests = ['server/src/**/*.test.ts', 'server/src/test/**'];
+const domainImport = {
+  regex: `^\\.\\./(?!(${serverBottom.join('|')})/)[^/]+/`,
+  message: 'The bottom folders (db/, http/, shared/, security/) import no domain.',
+};
+const otherRepository = {
+  regex: '^\\.\\./[^/]+/[^/]+\\.repository(\\.js)?$',
+  message: 'A domain reaches another domain through its service, never its repository.',
+};
+const serverRoles = [
+  { role: 'routes', forbidden: ['repository', 'db'] },
+  { role: 'service', forbidden: ['routes'] },
+  { role: 'repository', forbidden: ['service', 'routes'] },
+];
+
+function serverRoleRules({ role, forbidden }) {
+  const message = `${role} comes before ${forbidden.join(' and ')}: routes -> service -> repository -> db.`;
+  const patterns = forbidden.map((name) =>
+    name === 'db' ? { regex: '(^|/)db/', message } : { regex: `\\.${name}(\\.js)?$`, message },
+  );
+  return {
+    files: [`server/src/**/*.${role}.ts`],
+    ignores: serverTests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: patterns.map((p) => ({ ...p, allowTypeImports: true })) },
+      ],
+    },
+  };
+}
+
+const serverLayerRules = [
+  {
+    files: serverBottom.map((folder) => `server/src/${folder}/**/*.ts`),
+    ignores: serverTests,
+    rules: { 'no-restricted-imports': ['error', { patterns: [domainImport] }] },
+  },
+  {
+    files: ['server/src/*/**/*.ts'],
+    ignores: [...serverTests, ...serverBottom.map((folder) => `server/src/${folder}/**`)],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherRepository] }] },
+  },
+  ...serverRoles.map(serverRoleRules),
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-*/**', '**/node_modules/**', 'data/**', 'app/public/**'] },
   js.configs.recommended,
@@ -68,6 +119,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...styleRules] },
   },
   ...Object.entries(forbiddenImports).map(([layer, forbidden]) => layerRules(layer, forbidden)),
+  ...serverLayerRules,
   {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs'],
     languageOptions: {

@@ -1,26 +1,28 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { catalogueRepository } from './catalogue/catalogue.repository.js';
 import { loadCatalogue } from './catalogue/default_catalogue.js';
 import type { Config } from './config.js';
 import { watchAvailability } from './db/availability.js';
-import type { Database } from './db/database.js';
+import type { Database, Queryable } from './db/database.js';
 import { lazyDatabase } from './db/lazy_database.js';
 import { openDatabase } from './db/open_database.js';
 import { healthRoutes } from './health/health.routes.js';
-import { installAuth } from './http/auth.js';
-import { frameworkErrors, installErrorHandler } from './http/errors.js';
+import { installAuth } from './accounts/account.guard.js';
+import { frameworkErrors, installErrorHandler } from './shared/errors.js';
 import { installFormBody } from './http/form_body.js';
 import { installMultipart } from './http/multipart.js';
 import { publicBase } from './http/public_base.js';
 import { logRequest } from './http/request_log.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { flaticonRoutes } from './icons/flaticon.routes.js';
-import { mediaRoutes } from './pictures/media.routes.js';
-import { openPictureStore } from './pictures/open_picture_store.js';
+import { mediaRoutes } from './media/media.routes.js';
+import { openMediaStore } from './media/open_media_store.js';
 import { completeProfileRoutes } from './pages/complete_profile.routes.js';
-import { PictureQueue } from './pictures/picture_queue.js';
-import { Pictures } from './pictures/pictures.js';
+import { MAX_UPLOAD_BYTES } from './media/picture_processing.js';
+import { PictureQueue } from './media/picture_queue.js';
+import { Pictures } from './media/pictures.js';
 import { accountRoutes } from './accounts/account.routes.js';
 import { AccountService } from './accounts/account.service.js';
 import { appVersionRoutes } from './app_version/app_version.routes.js';
@@ -68,24 +70,27 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installSecurityHeaders(app, config);
   installFormBody(app);
   installAuth(app);
-  await installMultipart(app);
+  await installMultipart(app, MAX_UPLOAD_BYTES);
 
   const database = watchAvailability(options.database ?? lazyDatabase(() => openDatabase(config)), app.log);
   const pictures = new Pictures(
-    await openPictureStore(config, 'media'),
+    await openMediaStore(config, 'media'),
     database,
     app.log,
     new PictureQueue(config.pictureQueue),
     config.s3?.publicUrl,
   );
-  const clips = new SpeechClips(await openPictureStore(config, 'clips'), database, app.log);
+  const clips = new SpeechClips(await openMediaStore(config, 'clips'), database, app.log);
   app.addHook('onClose', async () => {
     // in this order: a render under way still writes its clip and its row
     await clips.close();
     pictures.close();
     if (!options.database) await database.close();
   });
-  const accounts = new AccountService(database, loadCatalogue(config.catalogueDir), {
+  const catalogue = loadCatalogue(config.catalogueDir);
+  const seedDefaults = (tx: Queryable, accountId: string) =>
+    catalogueRepository.insertDefaults(tx, accountId, catalogue);
+  const accounts = new AccountService(database, seedDefaults, {
     maxFailures: config.loginMaxFailures,
     windowSeconds: config.loginWindowSeconds,
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireToken, signedIn } from '../http/auth.js';
+import { requireToken, signedIn } from './account.guard.js';
 import { parseBasic } from '../http/credentials.js';
-import { ServiceError } from '../http/errors.js';
+import { ServiceError } from '../shared/errors.js';
 import { formFields } from '../http/form_body.js';
 import type { AccountService } from './account.service.js';
 

@@ -1,10 +1,8 @@
-import type { DefaultCategory } from '../catalogue/default_catalogue.js';
-import type { Database } from '../db/database.js';
+import type { Database, Queryable } from '../db/database.js';
 import { isUniqueViolation } from '../db/sql.js';
-import { ServiceError, badRequest } from '../http/errors.js';
+import { ServiceError, badRequest } from '../shared/errors.js';
 import { hashPassword, hashToken, newToken, verifyPassword, verifyPasswordOfNobody } from '../security/secrets.js';
 import { accountRepository, type AccountRow, type Profile } from './account.repository.js';
-import { categoryRepository } from '../categories/category.repository.js';
 import {
   emailField,
   genderField,
@@ -65,7 +63,8 @@ const WRONG_CREDENTIALS = 'Incorrect e-mail address or password.';
 export class AccountService {
   constructor(
     private readonly db: Database,
-    private readonly catalogue: DefaultCategory[],
+    /** Gives a new account, inside its creating transaction, the default categories and words. */
+    private readonly seedDefaults: (tx: Queryable, accountId: string) => Promise<void>,
     private readonly limit: LoginLimit,
   ) {}
 
@@ -94,7 +93,7 @@ export class AccountService {
     try {
       const id = await this.db.transaction(async (tx) => {
         const id = await accountRepository.insert(tx, { email, passwordHash, accountType, ...profile });
-        await categoryRepository.insertDefaults(tx, id, this.catalogue);
+        await this.seedDefaults(tx, id);
         await accountRepository.insertToken(tx, id, hashToken(token));
         return id;
       });

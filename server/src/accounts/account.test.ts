@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { ServiceError } from '../http/errors.js';
+import { ServiceError } from '../shared/errors.js';
 import {
   PASSWORD,
   basic,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
-import { ServiceError, badRequest } from '../http/errors.js';
+import { ServiceError, badRequest } from '../shared/errors.js';
 
 export const APP_STORE_ID = 'com.parlivo';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { invalidToken, requestToken, requireToken, signedIn } from '../http/auth.js';
+import { invalidToken, requestToken, requireToken, signedIn } from '../accounts/account.guard.js';
 import { readForm } from '../http/multipart.js';
 import type { AccountService } from '../accounts/account.service.js';
 import type { CategoryService } from './category.service.js';

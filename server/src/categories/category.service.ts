@@ -1,9 +1,9 @@
 import { isDefaultCategory } from '@parlivo/contract';
 import type { Database, Queryable } from '../db/database.js';
-import { ServiceError, badRequest, notFound } from '../http/errors.js';
+import { ServiceError, badRequest, notFound } from '../shared/errors.js';
 import type { Form } from '../http/multipart.js';
-import { mediaPrefix } from '../pictures/media_url.js';
-import type { Pictures } from '../pictures/pictures.js';
+import { mediaPrefix } from '../media/media_url.js';
+import type { Pictures } from '../media/pictures.js';
 import type { SpeechClips } from '../speech/speech_clips.js';
 import { hashToken } from '../security/secrets.js';
 import type { SignedIn } from '../accounts/account.service.js';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { ServiceError } from '../http/errors.js';
+import { ServiceError } from '../shared/errors.js';
 import type { Database } from './database.js';
 
 const NETWORK_FAULTS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE']);

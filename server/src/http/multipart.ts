@@ -4,9 +4,8 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_UPLOAD_BYTES } from '../pictures/picture_processing.js';
 import { randomName } from '../security/secrets.js';
-import { ServiceError, badRequest } from './errors.js';
+import { ServiceError, badRequest } from '../shared/errors.js';
 
 export interface Form {
   fields: Record<string, string>;
@@ -17,9 +16,10 @@ export interface Form {
   file?: string;
 }
 
-export async function installMultipart(app: FastifyInstance): Promise<void> {
+/** `maxFileBytes`: the largest file part; a larger one is refused before it is read to the end. */
+export async function installMultipart(app: FastifyInstance, maxFileBytes: number): Promise<void> {
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 11 },
+    limits: { fileSize: maxFileBytes, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 11 },
   });
 }
 

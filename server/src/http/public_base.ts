@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import { ServiceError } from './errors.js';
+import { ServiceError } from '../shared/errors.js';
 
 /** What a browser sends: a DNS name or an IPv4 address, or an IPv6 one in brackets, with an optional port. */
 const PLAIN_HOST =

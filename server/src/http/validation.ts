@@ -1,4 +1,4 @@
-import { badRequest } from './errors.js';
+import { badRequest } from '../shared/errors.js';
 
 export const MAX_NAME_LENGTH = 100;
 const MAX_DESCRIPTION_LENGTH = 1000;

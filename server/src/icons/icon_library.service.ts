@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { ServiceError, badRequest } from '../http/errors.js';
+import { ServiceError, badRequest } from '../shared/errors.js';
 import { iconRecord, searchAnswer, type IconRecord, type SearchAnswer } from './icon_answers.js';
 import { loadIconLibrary, searchIcons, type IconLibrary, type LibraryIcon } from './icon_library.js';
 import { isPngSize, PngCache } from './icon_png.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../accounts/account.service.js';
-import { requireToken } from '../http/auth.js';
-import { ServiceError, notFound } from '../http/errors.js';
+import { requireToken } from '../accounts/account.guard.js';
+import { ServiceError, notFound } from '../shared/errors.js';
 import { iconNotFound } from './icon_library.service.js';
 import { secretSpotter } from './key_guard.js';
 import { ProxyAnswers } from './proxy_answers.js';

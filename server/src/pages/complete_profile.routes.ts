@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ServiceError } from '../http/errors.js';
+import { ServiceError } from '../shared/errors.js';
 import type { AccountService } from '../accounts/account.service.js';
 import { formFields } from '../http/form_body.js';
 import {

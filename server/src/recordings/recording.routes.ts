@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireToken, signedIn } from '../http/auth.js';
-import { badRequest } from '../http/errors.js';
+import { requireToken, signedIn } from '../accounts/account.guard.js';
+import { badRequest } from '../shared/errors.js';
 import { readForm } from '../http/multipart.js';
 import type { AccountService } from '../accounts/account.service.js';
 import type { RecordedTable } from './recording.repository.js';

@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
 import type { Database, Queryable } from '../db/database.js';
-import { ServiceError, notFound } from '../http/errors.js';
+import { ServiceError, notFound } from '../shared/errors.js';
 import { isUuid } from '../http/validation.js';
-import { mediaUrl } from '../pictures/media_url.js';
-import type { Pictures } from '../pictures/pictures.js';
+import { mediaUrl } from '../media/media_url.js';
+import type { Pictures } from '../media/pictures.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { NotAudio, readAudio } from './audio_check.js';
 import { recordingRepository, type RecordedTable } from './recording.repository.js';

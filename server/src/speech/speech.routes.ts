@@ -1,10 +1,10 @@
 import { SPEECH_LANGUAGES, type ClipListJson, type SpeechLanguage } from '@parlivo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountService } from '../accounts/account.service.js';
-import { requireToken, signedIn } from '../http/auth.js';
-import { badRequest } from '../http/errors.js';
-import { mediaPrefix } from '../pictures/media_url.js';
-import type { Pictures } from '../pictures/pictures.js';
+import { requireToken, signedIn } from '../accounts/account.guard.js';
+import { badRequest } from '../shared/errors.js';
+import { mediaPrefix } from '../media/media_url.js';
+import type { Pictures } from '../media/pictures.js';
 import { CLIP_FORMATS, type ClipFormat } from './clip_renderer.js';
 import type { SpeechClips } from './speech_clips.js';
 

@@ -2,7 +2,7 @@ import os from 'node:os';
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
-import { MEDIA_TYPES, type PictureStore, type StoredObject } from '../pictures/picture_store.js';
+import { MEDIA_TYPES, type MediaStore, type StoredObject } from '../media/media_store.js';
 import { randomName } from '../security/secrets.js';
 import { RendererMissing, voiceId, type ClipFormat } from './clip_renderer.js';
 import { RendererProcess } from './renderer_process.js';
@@ -40,7 +40,7 @@ export class SpeechClips {
   private missingUntil = 0;
 
   constructor(
-    private readonly store: PictureStore,
+    private readonly store: MediaStore,
     private readonly db: Database,
     private readonly log: FastifyBaseLogger,
   ) {}

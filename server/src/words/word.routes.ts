@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireToken, signedIn } from '../http/auth.js';
+import { requireToken, signedIn } from '../accounts/account.guard.js';
 import { readForm } from '../http/multipart.js';
 import type { AccountService } from '../accounts/account.service.js';
 import type { WordService } from './word.service.js';

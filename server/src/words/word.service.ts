@@ -1,9 +1,9 @@
 import { isDefaultWord, type ListJson, type WordJson } from '@parlivo/contract';
 import type { Database, Queryable } from '../db/database.js';
-import { ServiceError, badRequest, notFound } from '../http/errors.js';
+import { ServiceError, badRequest, notFound } from '../shared/errors.js';
 import type { Form } from '../http/multipart.js';
-import { mediaUrl } from '../pictures/media_url.js';
-import type { Pictures } from '../pictures/pictures.js';
+import { mediaUrl } from '../media/media_url.js';
+import type { Pictures } from '../media/pictures.js';
 import type { SpeechClips } from '../speech/speech_clips.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.service.js';

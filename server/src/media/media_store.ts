@@ -11,7 +11,7 @@ export interface StoredObject {
  * Where pictures and sounds live: a local folder for one server, object storage when several copies of
  * the server share them. Keys are flat names of our own making, ending in one of `MEDIA_TYPES`' extensions.
  */
-export interface PictureStore {
+export interface MediaStore {
   put(key: string, bytes: Buffer, contentType: string): Promise<void>;
   /** The object, or undefined when there is none under that key. */
   read(key: string): Promise<StoredObject | undefined>;

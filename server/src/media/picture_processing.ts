@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
-import { ServiceError, badRequest } from '../http/errors.js';
+import { ServiceError, badRequest } from '../shared/errors.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const LONG_SIDE = 512;

@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { contentTypeOf, type PictureStore, type StoredObject } from './picture_store.js';
+import { contentTypeOf, type MediaStore, type StoredObject } from './media_store.js';
 
 /** Keys are our own random names; they are never taken from a request without `isMediaKey`. */
-export class LocalPictureStore implements PictureStore {
+export class LocalMediaStore implements MediaStore {
   constructor(private readonly dir: string) {}
 
   /** The folder keeps no metadata: the content type comes back from the key's extension. */

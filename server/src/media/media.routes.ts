@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../shared/errors.js';
 import type { SpeechClips } from '../speech/speech_clips.js';
 import type { Pictures } from './pictures.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceError } from '../http/errors.js';
+import { ServiceError } from '../shared/errors.js';
 import { PictureQueue } from './picture_queue.js';
 
 /** Work that runs until the test lets it finish; `started` lists the names in the order they began. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { AccountService, SignedIn } from '../accounts/account.service.js';
-import { parseToken } from './credentials.js';
-import { ServiceError } from './errors.js';
+import type { AccountService, SignedIn } from './account.service.js';
+import { parseToken } from '../http/credentials.js';
+import { ServiceError } from '../shared/errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

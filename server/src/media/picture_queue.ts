@@ -1,4 +1,4 @@
-import { ServiceError } from '../http/errors.js';
+import { ServiceError } from '../shared/errors.js';
 
 export interface QueueLimits {
   /** Pictures processed at once: each holds one of the worker threads that password checks and file reads share. */

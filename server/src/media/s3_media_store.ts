@@ -9,7 +9,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import type { S3Config } from '../config.js';
-import type { PictureStore, StoredObject } from './picture_store.js';
+import type { MediaStore, StoredObject } from './media_store.js';
 
 /**
  * Under one prefix, so the bucket can hold other things and the clean-up lists only ours; the same as the
@@ -21,7 +21,7 @@ export const OBJECT_PREFIX = 'media/';
  * Objects carry their own type and caching, so a CDN or the bucket serving them directly answers as the
  * server would. Credentials come from the SDK's usual places (environment, profile, instance role).
  */
-export class S3PictureStore implements PictureStore {
+export class S3MediaStore implements MediaStore {
   private readonly client: S3Client;
 
   constructor(private readonly settings: S3Config) {

@@ -4,7 +4,7 @@ import { randomName } from '../security/secrets.js';
 import { pictureRepository } from './picture.repository.js';
 import { reducePicture } from './picture_processing.js';
 import type { PictureQueue } from './picture_queue.js';
-import { MEDIA_TYPES, type PictureStore, type StoredObject } from './picture_store.js';
+import { MEDIA_TYPES, type MediaStore, type StoredObject } from './media_store.js';
 
 // pictures, and the parents' recordings that rows hold as they hold pictures
 const KEY = /^[0-9a-f]{32}\.(webp|webm|oga|m4a)$/;
@@ -24,7 +24,7 @@ const SWEEP_LIMIT = 10_000;
 const SWEEP_BATCH = 500;
 
 /** Keys after `start`, then from the first key up to `start`: every key once, beginning anywhere. */
-async function* wrapAround(store: PictureStore, start: string): AsyncIterable<{ key: string; modifiedAt: Date }> {
+async function* wrapAround(store: MediaStore, start: string): AsyncIterable<{ key: string; modifiedAt: Date }> {
   yield* store.list(start);
   for await (const entry of store.list()) {
     if (entry.key > start) return;
@@ -35,7 +35,7 @@ async function* wrapAround(store: PictureStore, start: string): AsyncIterable<{ 
 /** Keeps rows and pictures together: a picture is stored before its row and removed after it. */
 export class Pictures {
   constructor(
-    private readonly store: PictureStore,
+    private readonly store: MediaStore,
     private readonly db: Database,
     private readonly log: FastifyBaseLogger,
     private readonly queue: PictureQueue,

@@ -16,7 +16,7 @@ import {
   type Account,
 } from '../test/harness.js';
 import { useS3, withoutS3 } from '../test/s3.js';
-import { OBJECT_PREFIX, S3PictureStore } from './s3_picture_store.js';
+import { OBJECT_PREFIX, S3MediaStore } from './s3_media_store.js';
 
 const keyOf = (url: string) => url.split('/').pop()!;
 
@@ -37,7 +37,7 @@ describe.skipIf(withoutS3)('pictures in S3-compatible storage', () => {
 
   it('the store keeps bytes and type, reads nothing for a missing key, and lists only its prefix after a point', async () => {
     const { bucket, env } = await s3().newBucket();
-    const store = new S3PictureStore(loadConfig(env).s3!);
+    const store = new S3MediaStore(loadConfig(env).s3!);
     await s3().client.send(new PutObjectCommand({ Bucket: bucket, Key: 'elsewhere/b.webp', Body: 'not ours' }));
     for (const key of ['c.webp', 'a.webp', 'b.webp']) await store.put(key, Buffer.from(key), 'image/webp');
 
@@ -66,7 +66,7 @@ describe.skipIf(withoutS3)('pictures in S3-compatible storage', () => {
     const { env } = await s3().newBucket();
     const secret = process.env.AWS_SECRET_ACCESS_KEY!;
     vi.stubEnv('AWS_SECRET_ACCESS_KEY', change.AWS_SECRET_ACCESS_KEY ?? secret);
-    const store = new S3PictureStore(loadConfig({ ...env, ...change }).s3!);
+    const store = new S3MediaStore(loadConfig({ ...env, ...change }).s3!);
     try {
       if (cause) await expect(store.check()).rejects.toThrow(cause);
       else await store.check();

@@ -1,0 +1,19 @@
+import type { Queryable } from '../db/database.js';
+import type { DefaultCategory } from './default_catalogue.js';
+
+export const catalogueRepository = {
+  /** The built-in categories and words of a new account, without pictures. */
+  async insertDefaults(q: Queryable, accountId: string, catalogue: DefaultCategory[]): Promise<void> {
+    for (const [index, category] of catalogue.entries()) {
+      const [row] = await q.query<{ id: string }>(
+        `INSERT INTO categories (account_id, name, description, code, sort_order) VALUES ($1, $2, '', $3, $4) RETURNING id`,
+        [accountId, category.name, category.code, index + 1],
+      );
+      await q.query(
+        `INSERT INTO words (category_id, name, code)
+         SELECT $1, t.name, t.code FROM unnest($2::text[], $3::text[]) WITH ORDINALITY AS t(name, code, n) ORDER BY t.n`,
+        [row.id, category.words.map((w) => w.name), category.words.map((w) => w.code)],
+      );
+    }
+  },
+};
