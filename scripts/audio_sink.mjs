@@ -3,35 +3,18 @@
 // folder of their own so that runs side by side never hear each other. Debian's pulseaudio,
 // pulseaudio-utils, speech-dispatcher and speech-dispatcher-espeak-ng provide them.
 // Run on its own (`node scripts/audio_sink.mjs`) it prints the environment to hear it by, until Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { installLine, missingPackages } from './system_packages.mjs';
 
 const SINK = 'parlivo';
 const RATE = 48000;
 /** A sample louder than this (of 32767) counts as sound; the null sink is exactly silent otherwise. */
 const THRESHOLD = 200;
-const onPath = (program) => spawnSync('sh', ['-c', 'command -v "$0"', program]).status === 0;
-const PACKAGES = {
-  'espeak-ng': () => onPath('espeak-ng'),
-  'opus-tools': () => onPath('opusenc'),
-  lame: () => onPath('lame'),
-  pulseaudio: () => onPath('pulseaudio'),
-  'pulseaudio-utils': () => onPath('parec'),
-  'speech-dispatcher': () => onPath('speech-dispatcher'),
-  'speech-dispatcher-espeak-ng': () => fs.existsSync('/usr/lib/speech-dispatcher-modules/sd_espeak-ng'),
-};
-
-/** The Debian packages still to install for speaking clips and listening to them, by name. */
-export function missingSpeechPackages() {
-  return Object.entries(PACKAGES)
-    .filter(([, installed]) => !installed())
-    .map(([name]) => name);
-}
-
 async function waitUntil(check, what, timeoutMs = 10000) {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -174,9 +157,9 @@ async function recordSink(env, children) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const missing = missingSpeechPackages();
+  const missing = missingPackages('speech');
   if (missing.length > 0) {
-    console.error(`Missing Debian packages: apt-get install ${missing.join(' ')}`);
+    console.error(`Missing Debian packages: ${installLine(missing)}`);
     process.exit(1);
   }
   const sink = await startAudioSink();

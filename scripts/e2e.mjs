@@ -1,14 +1,14 @@
 // Browser tests of whole journeys on the full stack.
 import { spawnSync } from 'node:child_process';
-import { missingSpeechPackages } from './audio_sink.mjs';
 import { requireChromium } from './chromium.mjs';
 import { root } from './stack.mjs';
+import { installLine, missingPackages } from './system_packages.mjs';
 
 requireChromium();
-const missing = missingSpeechPackages();
+const missing = missingPackages('speech');
 if (missing.length > 0) {
   console.error('The browser tests speak and listen with Debian packages that are not installed.');
-  console.error(`Install them:  sudo apt-get install --no-install-recommends ${missing.join(' ')}`);
+  console.error(`Install them:  ${installLine(missing)}`);
   process.exit(1);
 }
 const result = spawnSync(

@@ -7,17 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { freePort } from './stack.mjs';
+import { onPath } from './system_packages.mjs';
 
 const run = promisify(execFile);
 const PROGRAMS = ['setpriv', 'monmaptool', 'ceph-mon', 'ceph-osd', 'ceph', 'radosgw', 'radosgw-admin'];
 const ACCESS_KEY = 'parlivo-test';
 const SECRET_KEY = 'parlivo-test-secret';
 
-function onPath(program) {
-  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => fs.existsSync(path.join(dir, program)));
-}
-
-/** Whether this machine has the gateway installed (.ci/run installs it: radosgw ceph-mon ceph-osd). */
+/** Whether this machine has the gateway installed (npm test installs it: radosgw ceph-mon ceph-osd). */
 export function s3ServerInstalled() {
   return PROGRAMS.every(onPath);
 }

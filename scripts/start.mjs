@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { installIfMissing, warnOnUntestedNode } from './install.mjs';
 import { portIsFree, root, startStack } from './stack.mjs';
+import { installLine, installMissing } from './system_packages.mjs';
 
 // npm runs this script through `exec`, so the parent is npm itself: when it goes, however it goes, so does this
 const PARENT_CHECK_MS = 500;
@@ -56,6 +57,8 @@ function run(command) {
   );
 }
 
+const clipsMissing = installMissing('start');
+if (clipsMissing.length > 0) console.log(`Spoken clips are off until you install: ${installLine(clipsMissing)}`);
 await installIfMissing('Installing dependencies, first start only ...', run);
 warnOnUntestedNode();
 if (process.env.SKIP_BUILD !== '1') {
