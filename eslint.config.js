@@ -15,6 +15,8 @@ const forbiddenImports = {
   platform: ['screens', 'flows', 'widgets', 'services', 'providers'],
   utils: ['screens', 'flows', 'widgets', 'services', 'providers'],
   models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform'],
+  // the bottom: small helpers that everything may import
+  lib: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'models', 'utils', 'translations'],
 };
 
 /** Styles live in the CSS file beside each component, colours in theme.css's variables. */

@@ -7,7 +7,7 @@ import { translationService } from './platform/translation';
 import { readHolder } from './providers/registry';
 import { startUp } from './start_up';
 import { CodegenLoader } from './translations/codegen_loader';
-import { logError } from './utils/debug_log';
+import { logError } from './lib/debug_log';
 
 export function main(): Promise<void> {
   const root = document.getElementById('root')!;

@@ -1,8 +1,8 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginEmailVerifyPage } from '../screens/login/login_email_verify_page';
-import { SharedPreference } from '../services/shared_preference';
-import { OutOfReach } from '../utils/out_of_reach';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
+import { OutOfReach } from '../lib/out_of_reach';
 import { accountFixture, settle, testUser } from '../test/account_fixture';
 import { signIn } from './sign_in_flow';
 import { signOut } from './sign_out_flow';

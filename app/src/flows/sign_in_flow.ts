@@ -5,10 +5,10 @@ import { timerService } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { readHolder } from '../providers/registry';
 import { AuthenticationHelper } from '../services/authentication_helper';
-import { OfflineSession } from '../services/offline_session';
-import { SharedPreference } from '../services/shared_preference';
-import { logError } from '../utils/debug_log';
-import { OutOfReach } from '../utils/out_of_reach';
+import { OfflineSession } from '../platform/device_storage/offline_session';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
+import { logError } from '../lib/debug_log';
+import { OutOfReach } from '../lib/out_of_reach';
 import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
 
 const failed = 'Oops, something went wrong.';

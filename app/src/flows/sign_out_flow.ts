@@ -1,9 +1,9 @@
 import type { AppNavigator } from '../platform/navigator';
 import { readHolder } from '../providers/registry';
 import { AuthenticationHelper } from '../services/authentication_helper';
-import { OfflineSession } from '../services/offline_session';
+import { OfflineSession } from '../platform/device_storage/offline_session';
 import { UserApi } from '../services/user_api';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 import { resetModeSwitch } from '../widgets/custom_app_bar_switch';
 
 /** Leaves no live session behind (stored credentials and language, identity service, backend token, account in memory, what was kept for offline use), then the login form. */

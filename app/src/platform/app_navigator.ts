@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 import type { AppNavigator, AppRoute } from './navigator';
 import { swappable } from './swappable';
 

@@ -1,4 +1,4 @@
-import { OutOfReach, reached } from '../utils/out_of_reach';
+import { OutOfReach, reached } from '../lib/out_of_reach';
 import { swappable } from './swappable';
 
 const probeTimeoutMs = 4000;

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { OutOfReach } from '../utils/out_of_reach';
+import { OutOfReach } from '../lib/out_of_reach';
 import { IdentityError, refusalsAsIdentityErrors } from './identity_service';
 
 const failing = (error: unknown) => refusalsAsIdentityErrors(() => Promise.reject(error));

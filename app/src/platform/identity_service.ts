@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth';
 import { firebaseAuth } from './firebase_app';
-import { OutOfReach } from '../utils/out_of_reach';
+import { OutOfReach } from '../lib/out_of_reach';
 import { swappable } from './swappable';
 
 /** The signed-in user of the identity service. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 /** The position of the selected category in the child's category navigation. */
 export class CategoryIndexProvider extends ChangeNotifier {

@@ -2,9 +2,9 @@ import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { CategoryApi } from '../services/category_api';
 import { RecordingApi, type RecordingChange } from '../services/recording_api';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 import type { PictureRef } from '../utils/image_utils';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { requireToken, whileLoading } from './loading';
 
 /**

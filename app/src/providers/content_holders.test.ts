@@ -14,7 +14,7 @@ import {
 import { FakeOfflineCache, offlineCacheService, type CachedSession } from '../platform/offline_cache';
 import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
 import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
-import { SharedPreference } from '../services/shared_preference';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';

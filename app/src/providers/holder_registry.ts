@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { ChangeNotifier } from '../lib/change_notifier';
 
 export type HolderRead<H> = <K extends keyof H>(key: K) => H[K];
 

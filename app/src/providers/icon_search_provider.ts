@@ -2,7 +2,7 @@ import type { Datum } from '../models/flaticon_search_response_model';
 import type { IconModel } from '../models/wrapper_icon_model';
 import { FlaticonApi } from '../services/flaticon_api';
 import { localPicture, type PictureRef } from '../utils/image_utils';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 const firstMessage = 'Type on the textfield to search for icons';
 

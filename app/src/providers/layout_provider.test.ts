@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSecureStore, secureStoreService, type SecureStore } from '../platform/secure_store';
-import { parseBool } from '../utils/extensions/bool_parsing';
+import { parseBool } from '../lib/bool_parsing';
 import { LayoutProvider, LayoutType } from './layout_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
 

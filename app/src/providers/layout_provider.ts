@@ -1,5 +1,5 @@
-import { LocalService } from '../services/local_service';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { LocalService } from '../platform/device_storage/local_service';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 /** The child dashboard layouts, stored by name. */
 export const LayoutType = {

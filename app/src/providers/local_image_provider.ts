@@ -1,5 +1,5 @@
 import type { PictureRef } from '../utils/image_utils';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 /** The picture chosen in a category or word editor: a local file, or the remote picture an item already has. */
 export class LocalImageProvider extends ChangeNotifier {

@@ -1,6 +1,6 @@
-import { LocalService } from '../services/local_service';
-import { parseBool } from '../utils/extensions/bool_parsing';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { LocalService } from '../platform/device_storage/local_service';
+import { parseBool } from '../lib/bool_parsing';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 /** The sentence-generation setting: with it on, child mode collects the tapped words into a sentence. */
 export class SentenceGenProvider extends ChangeNotifier {

@@ -2,8 +2,8 @@ import { SPEECH_RATE } from '@parlivo/contract';
 import { audioPlayerService } from '../platform/audio_player';
 import { hasVoiceFor, speechEngineService, type SpeechEngine } from '../platform/speech_engine';
 import { timerService } from '../platform/timers';
-import { SharedPreference } from '../services/shared_preference';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { SpokenClips } from './spoken_clips';
 
 /** What this device uses to speak a language, as the parent is told. */

@@ -2,10 +2,10 @@ import type { AccountType } from '../models/enums';
 import type { UserModel } from '../models/user_model';
 import { connectivityService } from '../platform/connectivity';
 import { backendUrl } from '../services/backend';
-import { OfflineSession } from '../services/offline_session';
+import { OfflineSession } from '../platform/device_storage/offline_session';
 import { UserApi } from '../services/user_api';
-import { logError } from '../utils/debug_log';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { logError } from '../lib/debug_log';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 /** The signed-in account and its access token; cleared only by signing out. */
 export class UserProvider extends ChangeNotifier {

@@ -2,8 +2,8 @@ import { audioPlayerService } from '../platform/audio_player';
 import { timerService, type CancelTimer } from '../platform/timers';
 import { MicrophoneRefused, voiceRecorderService, type ActiveRecording } from '../platform/voice_recorder';
 import type { RecordingChange } from '../services/recording_api';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { logError } from '../utils/debug_log';
+import { ChangeNotifier } from '../lib/change_notifier';
+import { logError } from '../lib/debug_log';
 
 /** A recording stops by itself after this long; the server takes a little more. */
 export const recordingLimitMs = 5000;

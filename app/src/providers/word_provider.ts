@@ -3,9 +3,9 @@ import { oldestFirst } from '../models/iso_date_time';
 import { WordModel } from '../models/word_model';
 import { RecordingApi, type RecordingChange } from '../services/recording_api';
 import { WordApi } from '../services/word_api';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 import { pictureReference, type PictureRef } from '../utils/image_utils';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { requireToken, whileLoading } from './loading';
 
 const failed = 'Oops, something went wrong.';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { appNavigator } from '../platform/app_navigator';
 import { assetUrl } from '../platform/asset_bundle';
-import { checkVersion } from './start_up_decision';
+import { checkVersion } from '../flows/start_up_decision';
 
 export function LoadingPage() {
   useEffect(() => {

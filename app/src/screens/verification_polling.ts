@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { identityService, type IdentityUser } from '../platform/identity_service';
 import { timerService } from '../platform/timers';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 
 const pollMs = 3000;
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInOnceVerified } from '../flows/sign_in_flow';
 import { accountFixture, settle } from '../test/account_fixture';
-import { SharedPreference } from '../services/shared_preference';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { LoginEmailVerifyPage } from './login/login_email_verify_page';
 import { EmailVerifyPage } from './register/email_verify_page';
 import { PasswordSetupPage } from './register/password_setup_page';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountFixture, settle } from '../test/account_fixture';
 import { AuthenticationHelper } from './authentication_helper';
-import { SharedPreference } from './shared_preference';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
 
 let f: ReturnType<typeof accountFixture>;
 const prefs = new SharedPreference();

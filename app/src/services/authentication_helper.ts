@@ -1,6 +1,6 @@
 import { identityService, IdentityError, type IdentityService } from '../platform/identity_service';
-import { SharedPreference } from './shared_preference';
-import { errorMessage, logError } from '../utils/debug_log';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
+import { errorMessage, logError } from '../lib/debug_log';
 
 export const passwordChanged = 'Changed Password Success';
 const passwordNotChanged = "Password can't be changed";

@@ -13,10 +13,6 @@ export function segment(id: string): string {
   return encodeURIComponent(id);
 }
 
-export function tokenAuthorization(token: string): string {
-  return `Token ${token}`;
-}
-
 /**
  * A multipart body: the text fields in the order given, then, for a local picture, the file part
  * "image_file" read from the app's file store. A remote picture is already on the server: no file part.

@@ -1,6 +1,7 @@
 import { AllCategoriesModel } from '../models/all_categories_model';
 import type { PictureRef } from '../utils/image_utils';
-import { backendUrl, pictureForm, segment, tokenAuthorization } from './backend';
+import { backendUrl, pictureForm, segment } from './backend';
+import { tokenAuthorization } from '../lib/token_authorization';
 import { isDefaultCategory } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
 import { createdId, RecordingApi, type RecordingChange } from './recording_api';

@@ -1,6 +1,6 @@
 import { DefaultImagesModel } from '../models/default_images_model';
 import { assetBundleService } from '../platform/asset_bundle';
-import { errorMessage } from '../utils/debug_log';
+import { errorMessage } from '../lib/debug_log';
 
 /** The twelve default categories, in the order their files are read (not the order a new account shows). */
 const defaultCategoryNames = [

@@ -4,7 +4,7 @@ import { FlaticonSearchResponseModel } from '../models/flaticon_search_response_
 import { WrapperIconModel, type IconModel } from '../models/wrapper_icon_model';
 import { fileStoreService } from '../platform/file_store';
 import { settings } from '../platform/settings';
-import { tokenAuthorization } from './backend';
+import { tokenAuthorization } from '../lib/token_authorization';
 
 /**
  * Client of the Flaticon API v3, through the server's pass-through, which adds the API key: the app never holds it.

@@ -1,4 +1,5 @@
-import { backendUrl, segment, tokenAuthorization } from './backend';
+import { backendUrl, segment } from './backend';
+import { tokenAuthorization } from '../lib/token_authorization';
 
 /** What saving an item does to its recording: a new one, `'remove'`, or nothing when absent. */
 export type RecordingChange = Blob | 'remove' | undefined;

@@ -1,6 +1,7 @@
 import type { ClipJson, ClipListJson } from '@parlivo/contract';
 import type { ClipFormat } from '../platform/clip_player';
-import { backendUrl, tokenAuthorization } from './backend';
+import { backendUrl } from './backend';
+import { tokenAuthorization } from '../lib/token_authorization';
 
 /** Client of the backend's spoken clips; holds no state. */
 export class SpeechApi {

@@ -1,8 +1,9 @@
 import { AccountType } from '../models/enums';
 import { UserModel } from '../models/user_model';
 import { asObject, requireText } from '../models/json_reader';
-import { reached } from '../utils/out_of_reach';
-import { backendUrl, segment, tokenAuthorization } from './backend';
+import { reached } from '../lib/out_of_reach';
+import { backendUrl, segment } from './backend';
+import { tokenAuthorization } from '../lib/token_authorization';
 
 export interface RegisterResult {
   id: string;

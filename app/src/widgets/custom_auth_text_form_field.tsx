@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../lib/change_notifier';
 import { validateText, type Rule } from '../utils/validators';
 import { FieldMessage } from './field_message';
 import { useFormField } from './form';

@@ -1,4 +1,4 @@
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../lib/change_notifier';
 import { validateText, type Rule } from '../utils/validators';
 import { FieldMessage } from './field_message';
 import { useFormField } from './form';

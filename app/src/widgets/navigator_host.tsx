@@ -1,7 +1,7 @@
 import { Component, Suspense, useEffect, useId, useRef, type ReactNode } from 'react';
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../lib/change_notifier';
 import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 
 interface Props {
   navigator: StackNavigator;

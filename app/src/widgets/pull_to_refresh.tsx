@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './pull_to_refresh.css';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 
 const pullDistance = 64;
 // A mouse moved less than this is still a click on what it pressed.

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 
 /**
  * The tap handler of a form's slow main action: taps while an earlier run is still going do nothing,

@@ -1,4 +1,4 @@
-import { useListenable } from '../utils/change_notifier';
+import { useListenable } from '../lib/change_notifier';
 import type { ToastQueue } from '../platform/toast';
 
 export function ToastHost({ queue }: { queue: ToastQueue }) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 /** The editable value of one input, owned by the screen that shows it. */
 export class ValueHolder<T> extends ChangeNotifier {

@@ -5,7 +5,7 @@ import { showToast } from '../../platform/toast';
 import { LayoutType } from '../../providers/layout_provider';
 import { useHolder } from '../../providers/registry';
 import { AppBar } from '../../widgets/app_bar';
-import { logError } from '../../utils/debug_log';
+import { logError } from '../../lib/debug_log';
 import './appearance_page.css';
 
 /** The child dashboard layout choice, from three pictures. */

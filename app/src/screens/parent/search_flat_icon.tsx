@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import type { IconModel } from '../../models/wrapper_icon_model';
 import { appNavigator } from '../../platform/app_navigator';
-import { useListenable } from '../../utils/change_notifier';
+import { useListenable } from '../../lib/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
 import { readHolder } from '../../providers/registry';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';

@@ -4,7 +4,7 @@ import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { tr } from '../../platform/translation';
 import { readHolder, useHolder } from '../../providers/registry';
 import { appVersion } from '../../providers/app_version';
-import { logError } from '../../utils/debug_log';
+import { logError } from '../../lib/debug_log';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';

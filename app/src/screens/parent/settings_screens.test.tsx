@@ -5,7 +5,7 @@ import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
 import { appHolders, readHolder } from '../../providers/registry';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../test/account_fixture';
-import { SharedPreference } from '../../services/shared_preference';
+import { SharedPreference } from '../../platform/device_storage/shared_preference';
 import { AccountType } from '../../models/enums';
 import { Child } from '../../models/user_model';
 import { AccountSettingsPage } from './account_settings_page';

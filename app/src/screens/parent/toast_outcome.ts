@@ -1,5 +1,5 @@
 import { showToast } from '../../platform/toast';
-import { logError } from '../../utils/debug_log';
+import { logError } from '../../lib/debug_log';
 
 export const failureMessage = 'Oops, something went wrong.';
 

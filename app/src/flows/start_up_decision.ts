@@ -1,10 +1,10 @@
 import { createElement } from 'react';
-import { signInStoredAccount } from '../flows/sign_in_flow';
+import { signInStoredAccount } from './sign_in_flow';
 import type { AppNavigator } from '../platform/navigator';
 import { timerService } from '../platform/timers';
-import { versionLookupService } from '../platform/version_lookup';
+import { versionLookupService } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
-import { logError } from '../utils/debug_log';
+import { logError } from '../lib/debug_log';
 
 const appStoreId = 'com.parlivo';
 
@@ -18,7 +18,7 @@ export async function checkVersion(navigator: AppNavigator): Promise<void> {
     console.log(`App Store URL: ${status.appStoreLink}`);
     appVersion.set(status.localVersion);
     if (status.canUpdate) {
-      const { AppUpdatePage } = await import('./app_update_page');
+      const { AppUpdatePage } = await import('../screens/app_update_page');
       timerService.get().after(
         1000,
         () =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../test/test_backend';
-import { setSettings, type Settings } from './settings';
+import { setSettings, type Settings } from '../platform/settings';
 import { ServerVersionLookup } from './version_lookup';
 
 let backend: TestBackend;

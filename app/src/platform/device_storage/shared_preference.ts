@@ -1,6 +1,6 @@
-import { preferenceStoreService } from '../platform/preference_store';
-import { secureStoreService } from '../platform/secure_store';
-import { UserModel } from '../models/user_model';
+import { preferenceStoreService } from '../preference_store';
+import { secureStoreService } from '../secure_store';
+import { UserModel } from '../../models/user_model';
 
 const emailKey = 'email';
 const passwordKey = 'password';

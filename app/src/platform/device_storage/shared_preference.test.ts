@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPreferenceStore, preferenceStoreService } from '../platform/preference_store';
-import { BrowserSecureStore, secureStoreService } from '../platform/secure_store';
+import { BrowserPreferenceStore, preferenceStoreService } from '../preference_store';
+import { BrowserSecureStore, secureStoreService } from '../secure_store';
 import { LocalService } from './local_service';
 import { SharedPreference } from './shared_preference';
 

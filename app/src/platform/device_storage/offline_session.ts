@@ -1,6 +1,6 @@
-import type { UserModel } from '../models/user_model';
-import { offlineCacheService, type CachedSession } from '../platform/offline_cache';
-import { tokenAuthorization } from './backend';
+import type { UserModel } from '../../models/user_model';
+import { offlineCacheService, type CachedSession } from '../offline_cache';
+import { tokenAuthorization } from '../../lib/token_authorization';
 import { SharedPreference } from './shared_preference';
 
 const cached = (user: UserModel): CachedSession => ({

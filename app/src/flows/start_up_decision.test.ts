@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVersionLookup, isNewer, versionLookupService, type VersionStatus } from '../platform/version_lookup';
+import { FakeVersionLookup, isNewer, versionLookupService, type VersionStatus } from '../services/version_lookup';
 import { accountFixture, settle } from '../test/account_fixture';
 import { appVersion } from '../providers/app_version';
-import { SharedPreference } from '../services/shared_preference';
-import { AppUpdatePage } from './app_update_page';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
+import { AppUpdatePage } from '../screens/app_update_page';
 import { checkVersion } from './start_up_decision';
 
 let f: ReturnType<typeof accountFixture>;

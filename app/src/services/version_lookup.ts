@@ -1,6 +1,6 @@
 import { version as buildVersion } from '../../package.json';
-import { settings } from './settings';
-import { swappable } from './swappable';
+import { settings } from '../platform/settings';
+import { swappable } from '../platform/swappable';
 
 export interface VersionStatus {
   localVersion: string;

@@ -1,4 +1,4 @@
-import { secureStoreService } from '../platform/secure_store';
+import { secureStoreService } from '../secure_store';
 
 const childLayoutKey = 'childlayout';
 const sentenceGenKey = 'sentenceGen';
