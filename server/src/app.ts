@@ -90,10 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const catalogue = loadCatalogue(config.catalogueDir);
   const seedDefaults = (tx: Queryable, accountId: string) =>
     catalogueRepository.insertDefaults(tx, accountId, catalogue);
-  const accounts = new AccountService(database, seedDefaults, {
-    maxFailures: config.loginMaxFailures,
-    windowSeconds: config.loginWindowSeconds,
-  });
+  const accounts = new AccountService(database, seedDefaults, config.accounts);
   const categories = new CategoryService(database, pictures, clips);
   const words = new WordService(database, pictures, categories, clips);
   app.decorate('services', { accounts, pictures, clips });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AccountSettings } from './accounts/account.service.js';
 import type { QueueLimits } from './media/picture_queue.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,9 +26,7 @@ export interface Config {
   siteUrl: string;
   /** Folder of the default catalogue files (default_activities.json and the rest). */
   catalogueDir: string;
-  /** Failed logins allowed per e-mail address and client within the window before 429; ten times this from all clients. */
-  loginMaxFailures: number;
-  loginWindowSeconds: number;
+  accounts: AccountSettings;
   logLevel: string;
   /** Which proxies' X-Forwarded-For to believe for the client's address: none, all, or these addresses. */
   trustProxy: boolean | string;
@@ -86,8 +85,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supportEmail: env.SUPPORT_EMAIL || 'support@parlivo.app',
     siteUrl: env.SITE_URL || 'https://parlivo.app',
     catalogueDir: path.resolve(root, env.CATALOGUE_DIR || 'app/public/assets/json'),
-    loginMaxFailures: count('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10),
-    loginWindowSeconds: count('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 900),
+    accounts: {
+      maxFailures: count('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10),
+      windowSeconds: count('LOGIN_WINDOW_SECONDS', env.LOGIN_WINDOW_SECONDS, 900),
+      maxDelayMs: count('LOGIN_MAX_DELAY_MS', env.LOGIN_MAX_DELAY_MS, 10_000),
+      sessionIdleSeconds: count('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30) * 24 * 60 * 60,
+    },
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxy(env.TRUST_PROXY),
     instanceId: env.INSTANCE_ID || randomUUID(),

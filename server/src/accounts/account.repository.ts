@@ -29,8 +29,8 @@ const SELECT_ACCOUNT = `
          c.id AS child_id, c.first_name AS child_first_name, c.last_name AS child_last_name, c.gender AS child_gender
   FROM accounts a JOIN children c ON c.account_id = a.id`;
 
-// a device logs in at every start; older sessions beyond these are dropped
-const TOKENS_KEPT = 20;
+// sessions (one per device) and devices kept per account; the oldest beyond these are dropped
+const KEPT_PER_ACCOUNT = 20;
 
 export const accountRepository = {
   async findByEmail(q: Queryable, email: string): Promise<AccountRow | undefined> {
@@ -75,17 +75,61 @@ export const accountRepository = {
     await q.query('UPDATE accounts SET password_hash = $2 WHERE id = $1', [accountId, passwordHash]);
   },
 
-  async insertToken(q: Queryable, accountId: string, tokenHash: string): Promise<void> {
-    await q.query('INSERT INTO tokens (token_hash, account_id) VALUES ($1, $2)', [tokenHash, accountId]);
+  /** Starts a session that ends after `idleSeconds` unused; without a device hash it is a registration's. */
+  async insertToken(
+    q: Queryable,
+    accountId: string,
+    tokenHash: string,
+    idleSeconds: number,
+    deviceHash: string | null = null,
+  ): Promise<void> {
     await q.query(
-      `DELETE FROM tokens WHERE account_id = $1 AND token_hash NOT IN
-         (SELECT token_hash FROM tokens WHERE account_id = $1 ORDER BY created_at DESC LIMIT $2)`,
-      [accountId, TOKENS_KEPT],
+      `INSERT INTO tokens (token_hash, account_id, device_hash, expires_at)
+       VALUES ($1, $2, $3, now() + make_interval(secs => $4))`,
+      [tokenHash, accountId, deviceHash, idleSeconds],
+    );
+    await q.query(
+      `DELETE FROM tokens WHERE account_id = $1 AND (expires_at <= now() OR token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE account_id = $1 ORDER BY created_at DESC LIMIT $2))`,
+      [accountId, KEPT_PER_ACCOUNT],
+    );
+  },
+
+  /** Moves the session's end to `idleSeconds` from now, at most once an hour. */
+  async touchToken(q: Queryable, tokenHash: string, idleSeconds: number): Promise<void> {
+    await q.query(
+      `UPDATE tokens SET expires_at = now() + make_interval(secs => $2)
+       WHERE token_hash = $1 AND expires_at > now() AND expires_at < now() + make_interval(secs => $2 - 3600)`,
+      [tokenHash, idleSeconds],
+    );
+  },
+
+  /** Whether the device hash is one the account handed out at a sign-in. */
+  async isDeviceOf(q: Queryable, accountId: string, deviceHash: string): Promise<boolean> {
+    const rows = await q.query('SELECT 1 FROM devices WHERE device_hash = $1 AND account_id = $2', [
+      deviceHash,
+      accountId,
+    ]);
+    return rows.length > 0;
+  },
+
+  /** Replaces the device's hash (none for a new device) with a new one, keeping the account's newest devices. */
+  async renewDevice(q: Queryable, accountId: string, oldHash: string | undefined, newHash: string): Promise<void> {
+    if (oldHash) await q.query('DELETE FROM devices WHERE device_hash = $1', [oldHash]);
+    await q.query('INSERT INTO devices (device_hash, account_id) VALUES ($1, $2)', [newHash, accountId]);
+    await q.query(
+      `DELETE FROM devices WHERE account_id = $1 AND device_hash NOT IN
+         (SELECT device_hash FROM devices WHERE account_id = $1 ORDER BY created_at DESC LIMIT $2)`,
+      [accountId, KEPT_PER_ACCOUNT],
     );
   },
 
   async deleteToken(q: Queryable, tokenHash: string): Promise<void> {
     await q.query('DELETE FROM tokens WHERE token_hash = $1', [tokenHash]);
+  },
+
+  async deleteDeviceTokens(q: Queryable, deviceHash: string): Promise<void> {
+    await q.query('DELETE FROM tokens WHERE device_hash = $1', [deviceHash]);
   },
 
   async deleteTokensExcept(q: Queryable, accountId: string, keptHash: string): Promise<void> {
@@ -107,6 +151,19 @@ export const accountRepository = {
       [key, max, windowSeconds],
     );
     return rows.length > 0;
+  },
+
+  /** Counts one password check of the key's window (which starts at its first check); answers the checks before it. */
+  async countAttempt(q: Queryable, key: string, windowSeconds: number): Promise<number> {
+    const [row] = await q.query<{ attempts: number }>(
+      `INSERT INTO login_attempts AS l (key, attempts, window_start) VALUES ($1, 1, now())
+       ON CONFLICT (key) DO UPDATE SET
+         attempts = CASE WHEN l.window_start <= now() - make_interval(secs => $2) THEN 1 ELSE l.attempts + 1 END,
+         window_start = CASE WHEN l.window_start <= now() - make_interval(secs => $2) THEN now() ELSE l.window_start END
+       RETURNING attempts`,
+      [key, windowSeconds],
+    );
+    return row.attempts - 1;
   },
 
   /** Hands back a check taken that turned out not to be a failure. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireToken, signedIn } from './account.guard.js';
-import { parseBasic } from '../http/credentials.js';
+import { parseBasic, parseDeviceToken } from '../http/credentials.js';
 import { ServiceError } from '../shared/errors.js';
 import { formFields } from '../http/form_body.js';
 import type { AccountService } from './account.service.js';
@@ -19,16 +19,18 @@ export async function accountRoutes(app: FastifyInstance, options: { accounts: A
   app.post('/api/accounts/login/', async (request) => {
     const credentials = parseBasic(request.headers.authorization);
     if (!credentials) throw new ServiceError(401, 'Log in with HTTP Basic authorisation.');
-    return accounts.login(credentials.email, credentials.password, request.ip);
+    const device = request.headers['device-token'];
+    return accounts.login(credentials.email, credentials.password, request.ip, parseDeviceToken(device));
   });
 
   app.post('/api/accounts/logout/', auth, async (request, reply) => {
     await accounts.logout(signedIn(request));
-    return reply.status(204).send();
+    // pictures and clips of the family, kept by the browser, go with the session
+    return reply.status(204).header('Clear-Site-Data', '"cache"').send();
   });
 
   app.put<IdParams>('/api/accounts/change-password/:id/', auth, async (request) => {
-    await accounts.changePassword(signedIn(request), request.params.id, formFields(request.body), request.ip);
+    await accounts.changePassword(signedIn(request), request.params.id, formFields(request.body));
     return { detail: 'Password changed.' };
   });
 

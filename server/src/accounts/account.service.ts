@@ -21,21 +21,31 @@ export interface SignedIn {
   token: string;
 }
 
-export interface LoginLimit {
-  /** Failed checks of one e-mail address from one client within the window. */
+export interface AccountSettings {
+  /** Failed checks of one e-mail address from one client (or one device) within the window. */
   maxFailures: number;
   windowSeconds: number;
+  /**
+   * Guesses at an address from all clients together are slowed, not refused, past `maxFailures`: each waits
+   * longer, up to this, so that strangers' failures never refuse the owner's right password.
+   */
+  maxDelayMs: number;
+  /** A session unused for this long ends; the app then signs in again. */
+  sessionIdleSeconds: number;
 }
 
-// guesses spread over many clients meet this higher ceiling per address, so that one client cannot lock it
-const ALL_CLIENTS_FACTOR = 10;
+// failures from all clients past the per-client limit that it takes to reach the longest wait
+const DELAY_STEPS = 20;
+
+/** Where a password check comes from: a client address, or a device (or session) that signed in before. */
+type Origin = { client: string } | { known: string };
 
 function isVerified(account: Pick<AccountRow, 'first_name' | 'last_name' | 'gender'>): boolean {
   return account.first_name.trim() !== '' && account.last_name.trim() !== '' && account.gender !== '';
 }
 
 /** The account as the app reads it at login. */
-function userJson(account: AccountRow, token: string) {
+function userJson(account: AccountRow, token: string, deviceToken?: string) {
   return {
     id: account.id,
     email: account.email,
@@ -54,6 +64,7 @@ function userJson(account: AccountRow, token: string) {
     },
     verified: isVerified(account),
     token,
+    ...(deviceToken ? { device_token: deviceToken } : {}),
   };
 }
 
@@ -65,7 +76,7 @@ export class AccountService {
     private readonly db: Database,
     /** Gives a new account, inside its creating transaction, the default categories and words. */
     private readonly seedDefaults: (tx: Queryable, accountId: string) => Promise<void>,
-    private readonly limit: LoginLimit,
+    private readonly settings: AccountSettings,
   ) {}
 
   /**
@@ -94,7 +105,7 @@ export class AccountService {
       const id = await this.db.transaction(async (tx) => {
         const id = await accountRepository.insert(tx, { email, passwordHash, accountType, ...profile });
         await this.seedDefaults(tx, id);
-        await accountRepository.insertToken(tx, id, hashToken(token));
+        await accountRepository.insertToken(tx, id, hashToken(token), this.settings.sessionIdleSeconds);
         return id;
       });
       return { id, token };
@@ -111,24 +122,49 @@ export class AccountService {
     client: string,
   ): Promise<{ id: string; token: string }> {
     if (isVerified(account)) throw badRequest(ALREADY_REGISTERED);
-    if (!(await this.checkPassword(account.email, client, account, password))) throw badRequest(ALREADY_REGISTERED);
+    if (!(await this.checkPassword(account.email, { client }, account, password))) throw badRequest(ALREADY_REGISTERED);
     const complete = isVerified({ first_name: profile.firstName, last_name: profile.lastName, gender: profile.gender });
     const token = newToken();
     await this.db.transaction(async (tx) => {
       // Without a full profile this repeats an unfinished first step (its identity sign-up failed): only a token.
       if (complete) await accountRepository.updateProfile(tx, account.id, profile);
-      await accountRepository.insertToken(tx, account.id, hashToken(token));
+      await accountRepository.insertToken(tx, account.id, hashToken(token), this.settings.sessionIdleSeconds);
     });
     return { id: account.id, token };
   }
 
-  /** The account with a fresh token; 401 for wrong credentials, 403 while the profile is not complete. */
-  async login(email: string, password: string, client: string): Promise<ReturnType<typeof userJson>> {
-    const account = await this.accountFor(email, password, client);
+  /**
+   * The account with a fresh token and a fresh device token; 401 for wrong credentials, 403 while the profile
+   * is not complete. `deviceToken`, from the device's last sign-in, ends that sign-in's session and passes
+   * the device past other clients' failures.
+   */
+  async login(
+    email: string,
+    password: string,
+    client: string,
+    deviceToken?: string,
+  ): Promise<ReturnType<typeof userJson>> {
+    const known = hasNul(email) ? undefined : await accountRepository.findByEmail(this.db, email.trim());
+    const oldDevice =
+      known && deviceToken && (await accountRepository.isDeviceOf(this.db, known.id, hashToken(deviceToken)))
+        ? hashToken(deviceToken)
+        : undefined;
+    const account = await this.accountFor(email, password, oldDevice ? { known: `device ${oldDevice}` } : { client });
     if (!isVerified(account)) throw new ServiceError(403, 'The profile of this account is not complete.');
     const token = newToken();
-    await accountRepository.insertToken(this.db, account.id, hashToken(token));
-    return userJson(account, token);
+    const device = newToken();
+    await this.db.transaction(async (tx) => {
+      await accountRepository.renewDevice(tx, account.id, oldDevice, hashToken(device));
+      if (oldDevice) await accountRepository.deleteDeviceTokens(tx, oldDevice);
+      await accountRepository.insertToken(
+        tx,
+        account.id,
+        hashToken(token),
+        this.settings.sessionIdleSeconds,
+        hashToken(device),
+      );
+    });
+    return userJson(account, token, device);
   }
 
   /** Ends the session of the token it is called with; the account's other devices stay signed in. */
@@ -136,17 +172,24 @@ export class AccountService {
     await accountRepository.deleteToken(this.db, hashToken(me.token));
   }
 
-  /** The account a token belongs to, or undefined. */
+  /** The account an unexpired token belongs to, or undefined; its use keeps the session open. */
   async authenticate(token: string): Promise<SignedIn | undefined> {
     const account = await accountRepository.findByTokenHash(this.db, hashToken(token));
+    if (account) await this.keepOpen(token);
     return account && { account, token };
   }
 
-  async changePassword(me: SignedIn, id: string, fields: Fields, client: string): Promise<void> {
+  /** Moves the end of the token's session to the idle time from now. */
+  async keepOpen(token: string): Promise<void> {
+    await accountRepository.touchToken(this.db, hashToken(token), this.settings.sessionIdleSeconds);
+  }
+
+  async changePassword(me: SignedIn, id: string, fields: Fields): Promise<void> {
     this.requireSelf(me, id);
     const current = textField(fields, 'password');
     const password = newPasswordFields(fields, 'new_password', 'confirm_password');
-    if (!(await this.checkPassword(me.account.email, client, me.account, current)))
+    // the session is the device's proof, as a device token is at login
+    if (!(await this.checkPassword(me.account.email, { known: `session ${hashToken(me.token)}` }, me.account, current)))
       throw badRequest('password: The current password is not correct.');
     const passwordHash = await hashPassword(password);
     await this.db.transaction(async (tx) => {
@@ -191,7 +234,7 @@ export class AccountService {
       { child_first_name: input.childFirstName, child_last_name: input.childLastName, child_gender: input.childGender },
       'child_',
     );
-    const account = await this.accountFor(input.email, input.password, input.client);
+    const account = await this.accountFor(input.email, input.password, { client: input.client });
     await this.db.transaction(async (tx) => {
       await accountRepository.updateProfile(tx, account.id, parent);
       await accountRepository.updateChild(tx, account.id, child);
@@ -199,10 +242,10 @@ export class AccountService {
   }
 
   /** The account that the e-mail address and password open; 401 for any other pair. */
-  private async accountFor(email: string, password: string, client: string): Promise<AccountRow> {
+  private async accountFor(email: string, password: string, origin: Origin): Promise<AccountRow> {
     if (hasNul(email)) throw new ServiceError(401, WRONG_CREDENTIALS);
     const account = await accountRepository.findByEmail(this.db, email.trim());
-    const ok = await this.checkPassword(email, client, account, password);
+    const ok = await this.checkPassword(email, origin, account, password);
     if (!ok || !account) throw new ServiceError(401, WRONG_CREDENTIALS);
     return account;
   }
@@ -212,34 +255,38 @@ export class AccountService {
   }
 
   /**
-   * Checks a password, refusing with 429 once the address has failed too often from this client, or from all
-   * clients together. Each check is counted before it is made; a right password hands its count back.
+   * Checks a password, refusing with 429 once the address has failed too often from this client (or device).
+   * Failures from all clients together slow the checks of unknown clients instead. Each check is counted
+   * before it is made; a right password hands its count back.
    */
   private async checkPassword(
     email: string,
-    client: string,
+    origin: Origin,
     account: AccountRow | undefined,
     password: string,
   ): Promise<boolean> {
     const address = email.trim().toLowerCase();
     // an IP address holds no blank and never starts with "*"
-    const fromClient = `${client} ${address}`;
+    const fromOrigin = `${'client' in origin ? origin.client : origin.known} ${address}`;
     const fromAll = `* ${address}`;
-    const { maxFailures, windowSeconds } = this.limit;
-    if (!(await accountRepository.takeAttempt(this.db, fromClient, maxFailures, windowSeconds)))
-      throw tooMany(this.limit);
-    if (!(await accountRepository.takeAttempt(this.db, fromAll, maxFailures * ALL_CLIENTS_FACTOR, windowSeconds))) {
-      await accountRepository.giveBackAttempt(this.db, fromClient);
-      throw tooMany(this.limit);
-    }
+    const { maxFailures, windowSeconds } = this.settings;
+    if (!(await accountRepository.takeAttempt(this.db, fromOrigin, maxFailures, windowSeconds)))
+      throw tooMany(windowSeconds);
+    if ('client' in origin) await sleep(this.delay(await accountRepository.countAttempt(this.db, fromAll, windowSeconds)));
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyPasswordOfNobody(password);
     if (ok) {
-      await accountRepository.clearAttempts(this.db, fromClient);
-      await accountRepository.giveBackAttempt(this.db, fromAll);
+      await accountRepository.clearAttempts(this.db, fromOrigin);
+      if ('client' in origin) await accountRepository.giveBackAttempt(this.db, fromAll);
     } else {
       await accountRepository.dropEndedWindows(this.db, windowSeconds);
     }
     return ok;
+  }
+
+  /** The wait before a check, growing with each failure from all clients past the per-client limit. */
+  private delay(failures: number): number {
+    const { maxFailures, maxDelayMs } = this.settings;
+    return Math.min(maxDelayMs, (Math.max(0, failures - maxFailures) * maxDelayMs) / DELAY_STEPS);
   }
 }
 
@@ -251,8 +298,10 @@ function profileFields(fields: Fields, prefix = ''): Profile {
   };
 }
 
-function tooMany(limit: LoginLimit): ServiceError {
+function tooMany(windowSeconds: number): ServiceError {
   return new ServiceError(429, 'Too many failed attempts; try again later.', {
-    'Retry-After': String(limit.windowSeconds),
+    'Retry-After': String(windowSeconds),
   });
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

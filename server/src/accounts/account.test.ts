@@ -42,6 +42,7 @@ describeOnEachDatabase(
         'child',
         'verified',
         'token',
+        'device_token',
       ]);
       expect(user).toMatchObject({
         id: account.id,
@@ -187,7 +188,7 @@ describeOnEachDatabase(
       expect(checked, `guesses checked: ${statuses.join(' ')}`).toBe(3);
     });
 
-    it('limits guesses per client, so that one client cannot lock the family out, and all clients together higher', async () => {
+    it('limits guesses per client, so that one client cannot lock the family out', async () => {
       const account = await register(server().app);
       const from = (client: string, password: string) =>
         server().app.inject({
@@ -199,16 +200,9 @@ describeOnEachDatabase(
       for (let i = 0; i < 3; i++) expect((await from('198.51.100.7', 'wrong1234')).statusCode).toBe(401);
       expect((await from('198.51.100.7', PASSWORD)).statusCode).toBe(429);
       expect((await from('203.0.113.9', PASSWORD)).statusCode, 'the owner on another client').toBe(200);
-
-      // spread over many clients, ten times as many failures in all: the first client's three and 27 more
-      const spread = await Promise.all(
-        Array.from({ length: 30 }, async (_, i) => (await from(`192.0.2.${i + 1}`, 'wrong1234')).statusCode),
-      );
-      expect(spread.filter((status) => status === 401)).toHaveLength(27);
-      expect((await from('203.0.113.10', PASSWORD)).statusCode).toBe(429);
     });
 
-    it('ends the session of the token that signs out, and no other', async () => {
+    it('ends the session of the token that signs out, and no other, clearing the browser cache', async () => {
       const account = await register(server().app);
       const other = (await login(server().app, account.email, PASSWORD)).json<{ token: string }>();
       const logout = (headers: Record<string, string>) =>
@@ -217,21 +211,63 @@ describeOnEachDatabase(
         (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
 
       expect((await logout({})).statusCode).toBe(401);
-      expect((await logout(tokenHeader(account))).statusCode).toBe(204);
+      const out = await logout(tokenHeader(account));
+      expect([out.statusCode, out.headers['clear-site-data']]).toEqual([204, '"cache"']);
       expect(await list(account.token)).toBe(401);
       expect(await list(other.token)).toBe(200);
       expect((await logout(tokenHeader(account))).statusCode).toBe(401);
     });
 
-    it('keeps the twenty newest sessions of an account', async () => {
+    it('keeps one session per device: a login with the device token ends its earlier one, and logout the last', async () => {
       const account = await register(server().app);
-      const tokens = [account.token];
-      for (let i = 0; i < 20; i++) tokens.push((await login(server().app, account.email, PASSWORD)).json().token);
+      const signIn = async (device?: string) =>
+        (
+          await server().app.inject({
+            method: 'POST',
+            url: '/api/accounts/login/',
+            headers: { authorization: basic(account.email, PASSWORD), ...(device ? { 'device-token': device } : {}) },
+          })
+        ).json<{ token: string; device_token: string }>();
       const status = async (token: string) =>
         (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
-      expect(await status(tokens[0])).toBe(401);
-      expect(await status(tokens[1])).toBe(200);
-      expect(await status(tokens[20])).toBe(200);
+      const tablet = await signIn();
+      const phone = await signIn();
+      // the tablet starts twice, then signs out
+      const second = await signIn(tablet.device_token);
+      const third = await signIn(second.device_token);
+      expect(third.device_token).not.toBe(second.device_token);
+      await server().app.inject({ method: 'POST', url: '/api/accounts/logout/', headers: tokenHeader(third) });
+      const statuses = await Promise.all([tablet, second, third, phone].map((session) => status(session.token)));
+      expect(statuses, 'the tablet three times, then the phone').toEqual([401, 401, 401, 200]);
+      // a device token of another account is no device of this one
+      const stranger = await register(server().app);
+      const other = await server().app.inject({
+        method: 'POST',
+        url: '/api/accounts/login/',
+        headers: { authorization: basic(stranger.email, PASSWORD), 'device-token': phone.device_token },
+      });
+      expect(other.statusCode).toBe(200);
+      expect(await status(phone.token)).toBe(200);
+    });
+
+    it('ends a session unused for the idle time, and keeps open one in use', async () => {
+      const account = await register(server().app);
+      const idle = (await login(server().app, account.email, PASSWORD)).json<{ token: string }>();
+      const used = (await login(server().app, account.email, PASSWORD)).json<{ token: string }>();
+      const status = async (token: string) =>
+        (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
+      // 29 days on: the used session is used once, the idle one not
+      await server().db.query(
+        "UPDATE tokens SET expires_at = expires_at - interval '29 days' WHERE account_id = $1",
+        [account.id],
+      );
+      expect(await status(used.token)).toBe(200);
+      await server().db.query("UPDATE tokens SET expires_at = expires_at - interval '2 days' WHERE account_id = $1", [
+        account.id,
+      ]);
+      expect([await status(idle.token), await status(used.token)]).toEqual([401, 200]);
+      const speech = await server().app.inject({ url: '/api/speech/?format=ogg', headers: tokenHeader(idle) });
+      expect(speech.statusCode).toBe(401);
     });
 
     it('changes the password of its own account only, after checking the current one', async () => {
@@ -336,6 +372,81 @@ describeOnEachDatabase(
     });
   },
   { env: { LOGIN_MAX_FAILURES: '3' } },
+);
+
+describeOnEachDatabase(
+  'an account under guessing from many clients',
+  (server) => {
+    const from = (client: string, email: string, password: string, headers: Record<string, string> = {}) =>
+      server().app.inject({
+        method: 'POST',
+        url: '/api/accounts/login/',
+        remoteAddress: client,
+        headers: { authorization: basic(email, password), ...headers },
+      });
+    const strangers = Array.from({ length: 10 }, (_, i) => `192.0.2.${i + 1}`);
+
+    it('slows strangers down but lets the owner in: at once from a device that signed in before', async () => {
+      const account = await register(server().app);
+      const device = (await from('203.0.113.5', account.email, PASSWORD)).json().device_token;
+      // ten wrong passwords from each of ten addresses
+      const failures = await Promise.all(
+        strangers.map(async (client) => {
+          const statuses = [];
+          for (let i = 0; i < 10; i++) statuses.push((await from(client, account.email, 'wrong1234')).statusCode);
+          return statuses;
+        }),
+      );
+      expect(failures.flat().filter((status) => status === 401)).toHaveLength(100);
+      expect((await from(strangers[0], account.email, 'wrong1234')).statusCode, 'the per-client limit').toBe(429);
+
+      const started = Date.now();
+      const newDevice = await from('203.0.113.9', account.email, PASSWORD);
+      expect(newDevice.statusCode, 'the owner on a new device').toBe(200);
+      expect(Date.now() - started, 'slowed by the longest wait').toBeGreaterThanOrEqual(290);
+      const known = await from(strangers[0], account.email, PASSWORD, { 'device-token': device });
+      expect(known.statusCode, 'the owner on the device that signed in before').toBe(200);
+
+      const token = newDevice.json().token;
+      const change = await server().app.inject({
+        method: 'PUT',
+        url: `/api/accounts/change-password/${account.id}/`,
+        ...form({ password: PASSWORD, new_password: 'newpass99', confirm_password: 'newpass99' }),
+        headers: { ...form({}).headers, authorization: `Token ${token}` },
+      });
+      expect(change.statusCode, 'a password change of the signed-in owner').toBe(200);
+    });
+
+    it('still limits each device to its own guesses', async () => {
+      const account = await register(server().app);
+      const device = (await from('203.0.113.5', account.email, PASSWORD)).json().device_token;
+      const guesses = [];
+      for (let i = 0; i < 11; i++)
+        guesses.push((await from(strangers[i % 10], account.email, 'wrong1234', { 'device-token': device })).statusCode);
+      expect(guesses.filter((status) => status === 401)).toHaveLength(10);
+      expect(guesses[10]).toBe(429);
+    });
+
+    it('completes a profile for the owner after strangers failed', async () => {
+      const account = await register(server().app, { first_name: '', last_name: '', gender: '' });
+      await Promise.all(
+        strangers.map(async (client) => {
+          for (let i = 0; i < 10; i++) await from(client, account.email, 'wrong1234');
+        }),
+      );
+      const profile = { firstName: 'Lea', lastName: 'Lim', gender: 'F', childFirstName: 'Tomas' };
+      await server().app.services.accounts.completeProfile({
+        ...profile,
+        childLastName: 'Lim',
+        childGender: 'M',
+        client: '203.0.113.9',
+        email: account.email,
+        password: PASSWORD,
+      });
+      expect((await from('203.0.113.9', account.email, PASSWORD)).statusCode).toBe(200);
+    });
+  },
+  { env: { LOGIN_MAX_DELAY_MS: '300' } },
 );
 
 describeOnEachDatabase(

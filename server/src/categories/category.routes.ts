@@ -23,8 +23,10 @@ export async function categoryRoutes(app: FastifyInstance, options: CategoryRout
 
   // checks the token inside its one query
   app.get('/api/category/all/', async (request, reply) => {
-    const json = await categories.listForToken(requestToken(request), publicBase(request));
+    const token = requestToken(request);
+    const json = await categories.listForToken(token, publicBase(request));
     if (json === undefined) throw invalidToken();
+    await accounts.keepOpen(token);
     return sendJson(reply, 200, json);
   });
 

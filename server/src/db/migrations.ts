@@ -84,6 +84,18 @@ const migrations: string[][] = [
      )`,
     `CREATE UNIQUE INDEX speech_clips_key ON speech_clips (key)`,
   ],
+  // one session per device, ended after a time unused; a device that signed in before is known by its own token
+  [
+    `CREATE TABLE devices (
+       device_hash text PRIMARY KEY,
+       account_id uuid NOT NULL REFERENCES accounts ON DELETE CASCADE,
+       created_at timestamptz NOT NULL DEFAULT now()
+     )`,
+    `CREATE INDEX devices_account ON devices (account_id, created_at)`,
+    'ALTER TABLE tokens ADD COLUMN device_hash text',
+    `ALTER TABLE tokens ADD COLUMN expires_at timestamptz NOT NULL DEFAULT now() + interval '30 days'`,
+    'CREATE INDEX tokens_device ON tokens (device_hash)',
+  ],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

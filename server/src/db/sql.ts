@@ -15,5 +15,5 @@ export function bumpListVersion(accountIdSql: string): string {
   return `bump AS (UPDATE accounts SET list_version = list_version + 1 WHERE id = ${accountIdSql})`;
 }
 
-/** Narrows the account `a` to the one whose token hashes to $1. */
-export const WHERE_TOKEN = 'JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1';
+/** Narrows the account `a` to the one whose unexpired token hashes to $1. */
+export const WHERE_TOKEN = 'JOIN tokens t ON t.account_id = a.id WHERE t.token_hash = $1 AND t.expires_at > now()';

@@ -12,3 +12,8 @@ export function parseBasic(header: string | undefined): { email: string; passwor
 export function parseToken(header: string | undefined): string | undefined {
   return /^Token +([0-9a-f]{40})$/i.exec(header ?? '')?.[1]?.toLowerCase();
 }
+
+/** The device token that a device sends with its login, as 40 hex; anything else is none. */
+export function parseDeviceToken(header: string | string[] | undefined): string | undefined {
+  return typeof header === 'string' && /^[0-9a-f]{40}$/i.test(header) ? header.toLowerCase() : undefined;
+}
