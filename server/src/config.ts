@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AccountSettings } from './accounts/account.service.js';
@@ -28,8 +29,8 @@ export interface Config {
   catalogueDir: string;
   accounts: AccountSettings;
   logLevel: string;
-  /** Which proxies' X-Forwarded-For to believe for the client's address: none, all, or these addresses. */
-  trustProxy: boolean | string;
+  /** Which proxies' X-Forwarded-For to believe for the client's address: none, these addresses, or this many hops. */
+  trustProxy: false | string[] | number;
   /** Names this running copy in the health answer; random at each start unless given. */
   instanceId: string;
   /** Object storage shared by every copy of the server (S3_BUCKET); without it pictures stay in DATA_DIR. */
@@ -59,9 +60,23 @@ function count(name: string, value: string | undefined, fallback: number): numbe
   return n;
 }
 
-function trustProxy(value: string | undefined): boolean | string {
+// the names that proxy-addr, under Fastify's trustProxy, reads as address ranges
+const ADDRESS_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** Trusting every proxy would let a client name its own address in X-Forwarded-For and pass the login limit. */
+function trustProxy(value: string | undefined): false | string[] | number {
   if (value === undefined || value === '' || value === 'false') return false;
-  return value === 'true' || value;
+  if (/^\d+$/.test(value)) return Number(value);
+  const proxies = value.split(',').map((entry) => entry.trim());
+  const isProxy = (entry: string) => {
+    const address = /^([^/]+)(?:\/\d+)?$/.exec(entry)?.[1];
+    return ADDRESS_RANGES.includes(entry) || (address !== undefined && net.isIP(address) !== 0);
+  };
+  if (!proxies.every(isProxy))
+    throw new Error(
+      `TRUST_PROXY must name the proxies in front of the server (addresses or ranges, separated by commas) or their number of hops, not ${JSON.stringify(value)}.`,
+    );
+  return proxies;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {

@@ -103,3 +103,11 @@ it('stops with one line when its object storage cannot be reached', async () => 
   expect(server.child.exitCode).toBe(1);
   expect(server.output().trim()).toMatch(/^Cannot reach the picture store: .*ECONNREFUSED[^\n]*$/);
 }, 60000);
+
+it('refuses TRUST_PROXY=true at start with one line that says what to set', async () => {
+  const server = await start(await freePort(), { TRUST_PROXY: 'true' });
+  expect(server.child.exitCode).toBe(1);
+  expect(server.output().trim()).toBe(
+    'TRUST_PROXY must name the proxies in front of the server (addresses or ranges, separated by commas) or their number of hops, not "true".',
+  );
+}, 60000);

@@ -1,9 +1,15 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
 import { lazyDatabase } from './db/lazy_database.js';
 import { openDatabase } from './db/open_database.js';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 // opened once the port is ours, so a second server started by mistake never touches the data
 const database = lazyDatabase(() => openDatabase(config));
 const app = await buildApp(config, { database });

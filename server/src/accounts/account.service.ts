@@ -272,7 +272,8 @@ export class AccountService {
     const { maxFailures, windowSeconds } = this.settings;
     if (!(await accountRepository.takeAttempt(this.db, fromOrigin, maxFailures, windowSeconds)))
       throw tooMany(windowSeconds);
-    if ('client' in origin) await sleep(this.delay(await accountRepository.countAttempt(this.db, fromAll, windowSeconds)));
+    if ('client' in origin)
+      await sleep(this.delay(await accountRepository.countAttempt(this.db, fromAll, windowSeconds)));
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyPasswordOfNobody(password);
     if (ok) {
       await accountRepository.clearAttempts(this.db, fromOrigin);

@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
 import { ServiceError } from '../shared/errors.js';
 import {
   PASSWORD,
@@ -235,10 +236,10 @@ describeOnEachDatabase(
       // the tablet starts twice, then signs out
       const second = await signIn(tablet.device_token);
       const third = await signIn(second.device_token);
-      expect(third.device_token).not.toBe(second.device_token);
       await server().app.inject({ method: 'POST', url: '/api/accounts/logout/', headers: tokenHeader(third) });
       const statuses = await Promise.all([tablet, second, third, phone].map((session) => status(session.token)));
       expect(statuses, 'the tablet three times, then the phone').toEqual([401, 401, 401, 200]);
+      expect(third.device_token).not.toBe(second.device_token);
       // a device token of another account is no device of this one
       const stranger = await register(server().app);
       const other = await server().app.inject({
@@ -257,10 +258,9 @@ describeOnEachDatabase(
       const status = async (token: string) =>
         (await server().app.inject({ url: '/api/category/all/', headers: tokenHeader({ token }) })).statusCode;
       // 29 days on: the used session is used once, the idle one not
-      await server().db.query(
-        "UPDATE tokens SET expires_at = expires_at - interval '29 days' WHERE account_id = $1",
-        [account.id],
-      );
+      await server().db.query("UPDATE tokens SET expires_at = expires_at - interval '29 days' WHERE account_id = $1", [
+        account.id,
+      ]);
       expect(await status(used.token)).toBe(200);
       await server().db.query("UPDATE tokens SET expires_at = expires_at - interval '2 days' WHERE account_id = $1", [
         account.id,
@@ -422,7 +422,9 @@ describeOnEachDatabase(
       const device = (await from('203.0.113.5', account.email, PASSWORD)).json().device_token;
       const guesses = [];
       for (let i = 0; i < 11; i++)
-        guesses.push((await from(strangers[i % 10], account.email, 'wrong1234', { 'device-token': device })).statusCode);
+        guesses.push(
+          (await from(strangers[i % 10], account.email, 'wrong1234', { 'device-token': device })).statusCode,
+        );
       expect(guesses.filter((status) => status === 401)).toHaveLength(10);
       expect(guesses[10]).toBe(429);
     });
@@ -449,24 +451,47 @@ describeOnEachDatabase(
   { env: { LOGIN_MAX_DELAY_MS: '300' } },
 );
 
-describeOnEachDatabase(
-  'accounts behind a trusted proxy',
-  (server) => {
-    it('tell clients apart by the address the proxy forwards', async () => {
-      const account = await register(server().app);
-      const from = (client: string, password: string) =>
+describe.each([
+  ['its address', '127.0.0.1'],
+  ['a hop count', '1'],
+])('accounts behind a proxy named by %s', (_case, trustProxy) => {
+  describeOnEachDatabase(
+    'in TRUST_PROXY',
+    (server) => {
+      const from = (forwarded: string, email: string, password: string) =>
         server().app.inject({
           method: 'POST',
           url: '/api/accounts/login/',
-          headers: { authorization: basic(account.email, password), 'x-forwarded-for': client },
+          headers: { authorization: basic(email, password), 'x-forwarded-for': forwarded },
         });
-      for (let i = 0; i < 3; i++) expect((await from('198.51.100.7', 'wrong1234')).statusCode).toBe(401);
-      expect((await from('198.51.100.7', PASSWORD)).statusCode).toBe(429);
-      expect((await from('203.0.113.9', PASSWORD)).statusCode).toBe(200);
-    });
-  },
-  { env: { LOGIN_MAX_FAILURES: '3', TRUST_PROXY: '127.0.0.1' } },
-);
+
+      it('tell clients apart by the address the proxy forwards', async () => {
+        const account = await register(server().app);
+        for (let i = 0; i < 3; i++)
+          expect((await from('198.51.100.7', account.email, 'wrong1234')).statusCode).toBe(401);
+        expect((await from('198.51.100.7', account.email, PASSWORD)).statusCode).toBe(429);
+        expect((await from('203.0.113.9', account.email, PASSWORD)).statusCode).toBe(200);
+      });
+
+      it('believe only what the proxy adds, not the addresses a client sends along', async () => {
+        const account = await register(server().app);
+        const statuses = [];
+        // the client names a new address each time; the proxy appends the one it came from
+        for (let i = 0; i < 12; i++)
+          statuses.push((await from(`10.9.${i}.1, 198.51.100.8`, account.email, 'wrong1234')).statusCode);
+        expect(statuses.filter((status) => status === 401).length, 'guesses checked').toBe(3);
+      });
+    },
+    { env: { LOGIN_MAX_FAILURES: '3', TRUST_PROXY: trustProxy } },
+  );
+});
+
+it.each([
+  ['true', 'TRUST_PROXY must name the proxies'],
+  ['10.0.0.1, proxy.example', 'TRUST_PROXY must name the proxies'],
+])('refuses TRUST_PROXY=%s with what to set', (value, message) => {
+  expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(message);
+});
 
 const logLines: string[] = [];
 describeOnEachDatabase(
