@@ -7,6 +7,8 @@ export interface AudioPlayer {
    * be played. Called inside a tap, it starts within that gesture, as browsers require.
    */
   play(source: Blob | string, volume: number): Promise<void>;
+  /** Resolves once what plays now has played to its end, failed or been stopped; at once when nothing plays. */
+  ended(): Promise<void>;
   stop(): void;
 }
 
@@ -22,6 +24,23 @@ class BrowserAudioPlayer implements AudioPlayer {
     element.src = this.objectUrl ?? (source as string);
     element.volume = volume;
     return element.play();
+  }
+
+  ended(): Promise<void> {
+    const element = this.element;
+    if (!element || element.paused || element.ended) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = new AbortController();
+      for (const type of ['ended', 'pause', 'error', 'emptied'])
+        element.addEventListener(
+          type,
+          () => {
+            done.abort();
+            resolve();
+          },
+          { signal: done.signal },
+        );
+    });
   }
 
   stop(): void {
@@ -40,6 +59,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   async play(source: Blob | string, volume: number): Promise<void> {
     if (this.fails) throw new Error('cannot play');
     this.played.push({ source, volume });
+  }
+
+  /** What `ended` waits for: resolved at once unless a test holds it. */
+  finished: Promise<void> = Promise.resolve();
+
+  ended(): Promise<void> {
+    return this.finished;
   }
 
   stop(): void {

@@ -8,6 +8,8 @@ export interface ClipPlayer {
   readonly format: ClipFormat;
   /** Resolves once the clip is sounding; rejects when it cannot be played. Stops any clip still playing. */
   play(clip: ArrayBuffer, volume: number): Promise<void>;
+  /** Resolves once the clip playing now has played to its end or been stopped; at once when none plays. */
+  ended(): Promise<void>;
   stop(): void;
 }
 
@@ -22,6 +24,7 @@ export class WebAudioClipPlayer implements ClipPlayer {
   readonly format: ClipFormat;
   private context: AudioContext | undefined;
   private playing: AudioBufferSourceNode | undefined;
+  private finished: Promise<void> = Promise.resolve();
   private turn = 0;
 
   constructor(
@@ -46,8 +49,14 @@ export class WebAudioClipPlayer implements ClipPlayer {
     gain.gain.value = volume;
     source.buffer = decoded;
     source.connect(gain).connect(context.destination);
+    // a stopped source ends too
+    this.finished = new Promise((resolve) => source.addEventListener('ended', () => resolve(), { once: true }));
     source.start();
     this.playing = source;
+  }
+
+  ended(): Promise<void> {
+    return this.finished;
   }
 
   stop(): void {
@@ -66,6 +75,13 @@ export class FakeClipPlayer implements ClipPlayer {
   async play(clip: ArrayBuffer, volume: number): Promise<void> {
     if (this.fails) throw new Error('cannot play');
     this.played.push({ clip: new TextDecoder().decode(clip), volume });
+  }
+
+  /** What `ended` waits for: resolved at once unless a test holds it. */
+  finished: Promise<void> = Promise.resolve();
+
+  ended(): Promise<void> {
+    return this.finished;
   }
 
   stop(): void {}

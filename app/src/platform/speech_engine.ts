@@ -10,6 +10,8 @@ export interface SpeechEngine {
   awaitSpeakCompletion(wait: boolean): Promise<void>;
   /** Rejects when the engine reports an error, or has no voice of the language set. */
   speak(text: string): Promise<void>;
+  /** Resolves once the utterance spoken last has ended, failed or been stopped; at once when none is under way. */
+  ended(): Promise<void>;
   /** Silences the utterance under way and drops those waiting. */
   stop(): void;
   /** The languages of the device's voices, once the voice list has come (or clearly will not). */
@@ -41,6 +43,7 @@ export class WebSpeechEngine implements SpeechEngine {
   private voices: SpeechSynthesisVoice[] = [];
   private readonly voiceList: Promise<void>;
   private readonly live = new Set<Utterance>();
+  private finished: Promise<void> = Promise.resolve();
   private onStart = () => {};
   private onComplete = () => {};
   private onCancel = () => {};
@@ -96,9 +99,12 @@ export class WebSpeechEngine implements SpeechEngine {
     utterance.pitch = this.pitch;
     // Held until the end: some browsers drop the events of an utterance nothing refers to.
     this.live.add(utterance);
+    let ended = () => {};
+    this.finished = new Promise((resolve) => (ended = resolve));
     const outcome = new Promise<void>((resolve, reject) => {
       const finish = (handler: () => void, error?: string) => {
         if (!this.live.delete(utterance)) return;
+        ended();
         handler();
         if (error) reject(new Error(`Speech failed: ${error}`));
         else resolve();
@@ -115,6 +121,10 @@ export class WebSpeechEngine implements SpeechEngine {
     });
     synth.speak(utterance as SpeechSynthesisUtterance);
     return outcome;
+  }
+
+  ended(): Promise<void> {
+    return this.live.size > 0 ? this.finished : Promise.resolve();
   }
 
   stop(): void {
@@ -221,6 +231,13 @@ export class FakeSpeechEngine implements SpeechEngine {
     this.spoken.push({ text, ...this.current });
     if (this.outcome === 'fail') return Promise.reject(new Error('synthesis-failed'));
     return this.outcome === 'hang' ? new Promise(() => {}) : Promise.resolve();
+  }
+
+  /** What `ended` waits for: resolved at once unless a test holds it. */
+  finished: Promise<void> = Promise.resolve();
+
+  ended(): Promise<void> {
+    return this.finished;
   }
 
   stops = 0;

@@ -4,6 +4,7 @@ import { HolderRegistry, useRegistryHolder, type HolderMakers, type HolderSource
 import { LayoutProvider } from './layout_provider';
 import { LocalImageProvider } from './local_image_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
+import { SentenceProvider } from './sentence_provider';
 import { Tts } from './tts';
 import { UserProvider } from './user_provider';
 import { WordProvider } from './word_provider';
@@ -21,6 +22,7 @@ export interface Holders {
   sentenceGen: SentenceGenProvider;
   tts: Tts;
   localImage: LocalImageProvider;
+  sentence: SentenceProvider;
 }
 
 export type HolderKey = keyof Holders;
@@ -34,11 +36,13 @@ const makers: HolderMakers<Holders> = {
   sentenceGen: () => new SentenceGenProvider(),
   tts: (read) => new Tts(() => read('user').token),
   localImage: () => new LocalImageProvider(),
+  sentence: (read) => new SentenceProvider(read('user').currentUser?.id ?? null, () => read('tts')),
 };
 
 const sources: HolderSources<Holders> = {
   category: ['user'],
   word: ['user', 'category'],
+  sentence: ['user'],
 };
 
 export const appHolders = new HolderRegistry<Holders>(makers, sources);

@@ -1,5 +1,6 @@
 import { SPEECH_RATE } from '@parlivo/contract';
 import { audioPlayerService } from '../platform/audio_player';
+import { clipPlayerService } from '../platform/clip_player';
 import { hasVoiceFor, speechEngineService, type SpeechEngine } from '../platform/speech_engine';
 import { timerService } from '../platform/timers';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
@@ -9,6 +10,9 @@ import { SpokenClips } from './spoken_clips';
 /** What this device uses to speak a language, as the parent is told. */
 export type VoiceStatus = 'device voice' | 'approximate voice' | 'no voice available';
 
+/** How a word of a sentence went: heard to its end, heard not at all, or cut short by a newer request. */
+export type Said = 'ended' | 'unheard' | 'stopped';
+
 /** One way of sounding a text; the chain tries them in order until one sounds. */
 interface SpeechSource {
   /** Whether it can be tried for this language at all. */
@@ -17,6 +21,8 @@ interface SpeechSource {
   sound(text: string, language: string): Promise<void>;
   /** How long the sound may take to start before the next source is tried instead. */
   startWithinMs: number;
+  /** Resolves once its sound has ended. */
+  ended(): Promise<void>;
   stop(): void;
 }
 
@@ -42,6 +48,9 @@ export class Tts extends ChangeNotifier {
   /** Languages in which a request found nothing that could sound, until one does again. */
   private readonly unheard = new Set<string>();
   private turn = 0;
+  /** Resolves when the request in turn is taken over by a newer one. */
+  private turnTaken: Promise<void> = new Promise(() => {});
+  private takeTurn = () => {};
 
   /** `token`: the signed-in account's, for its spoken clips on the server. */
   constructor(token: () => string | null = () => null) {
@@ -80,7 +89,7 @@ export class Tts extends ChangeNotifier {
    * of the text plays instead, in any language, when it can be played.
    */
   async speak(text: string, recording?: string): Promise<void> {
-    if (recording && (await this.playRecording(recording))) return;
+    if (recording && (await this.playRecording(recording, this.take())) !== 'failed') return;
     const engine = speechEngineService.get();
     try {
       await engine.awaitSpeakCompletion(false);
@@ -91,11 +100,26 @@ export class Tts extends ChangeNotifier {
     this._speak(engine, text).catch(() => {});
   }
 
+  /**
+   * One word of a sentence, after `afterMs` of quiet, with the best sound `speak` would give it; resolves
+   * once that sound has ended. A request made meanwhile, during the quiet too, takes over.
+   */
+  async say(text: string, recording?: string, afterMs = 0): Promise<Said> {
+    const turn = this.take();
+    const takenOver = this.turnTaken.then((): Said => 'stopped');
+    return Promise.race([this.sayInTurn(text, recording, afterMs, turn), takenOver]);
+  }
+
+  /** Whether the device has a voice of `language`, once its voice list has come. */
+  async hasDeviceVoice(language: string): Promise<boolean> {
+    return hasVoiceFor(await speechEngineService.get().getLanguages(), language);
+  }
+
   /** What this device will use for `language`, once the voice list and the clip listing have come. */
   async voiceStatus(language: string): Promise<VoiceStatus> {
-    const languages = await speechEngineService.get().getLanguages();
+    const hasVoice = await this.hasDeviceVoice(language);
     if (this.unheard.has(language)) return 'no voice available';
-    if (hasVoiceFor(languages, language)) return 'device voice';
+    if (hasVoice) return 'device voice';
     return (await this.clips.has(language)) ? 'approximate voice' : 'no voice available';
   }
 
@@ -104,19 +128,46 @@ export class Tts extends ChangeNotifier {
     return [...this.unheard];
   }
 
-  /** True once the recording sounds, or a newer request has taken over; false when the chain should say it. */
-  private async playRecording(recording: string): Promise<boolean> {
-    const turn = ++this.turn;
+  /** A request begins: whatever sounds is silenced, and whatever was asked before gives way. */
+  private take(): number {
+    this.takeTurn();
+    this.turnTaken = new Promise((resolve) => (this.takeTurn = resolve));
     this.silence();
+    return ++this.turn;
+  }
+
+  private async sayInTurn(text: string, recording: string | undefined, afterMs: number, turn: number): Promise<Said> {
+    if (afterMs > 0) await new Promise<void>((resolve) => timerService.get().after(afterMs, resolve));
+    if (turn !== this.turn) return 'stopped';
+    let ended: (() => Promise<void>) | undefined;
+    const recorded = recording ? await this.playRecording(recording, turn) : 'failed';
+    if (recorded === 'stopped') return 'stopped';
+    if (recorded === 'sounding') ended = () => audioPlayerService.get().ended();
+    else {
+      const engine = speechEngineService.get();
+      ended = await engine
+        .awaitSpeakCompletion(false)
+        .then(() => this._speak(engine, text, turn))
+        .then((source) => source && (() => source.ended()))
+        .catch(() => undefined);
+    }
+    if (turn !== this.turn) return 'stopped';
+    if (!ended) return 'unheard';
+    await ended();
+    return turn === this.turn ? 'ended' : 'stopped';
+  }
+
+  /** 'failed' when the chain should say it instead. */
+  private async playRecording(recording: string, turn: number): Promise<'sounding' | 'failed' | 'stopped'> {
     const player = audioPlayerService.get();
     try {
       // asked for before anything is waited on, so that it starts within the tap
       await within(player.play(recording, 1), recordingStartMs);
-      return true;
+      return turn === this.turn ? 'sounding' : 'stopped';
     } catch {
-      if (turn !== this.turn) return true;
+      if (turn !== this.turn) return 'stopped';
       player.stop();
-      return false;
+      return 'failed';
     }
   }
 
@@ -127,7 +178,8 @@ export class Tts extends ChangeNotifier {
     this.clips.stop();
   }
 
-  private async _speak(engine: SpeechEngine, text: string): Promise<void> {
+  /** The source that sounded, if any. Without a `turn` the request takes its turn once it is ready to sound. */
+  private async _speak(engine: SpeechEngine, text: string, turn?: number): Promise<SpeechSource | undefined> {
     const language = await new SharedPreference().getLanguage();
     if (language === null) return;
     await engine.setLanguage(language);
@@ -138,7 +190,7 @@ export class Tts extends ChangeNotifier {
     await engine.setPitch(this.pitch);
     // Once the list has come, each request takes the current one: some browsers fill it in two steps.
     if (this.deviceLanguages !== undefined) this.deviceLanguages = await engine.getLanguages();
-    if (text !== '') await this.sound(this.sources(engine, this.volume), text, language);
+    if (text !== '') return this.sound(this.sources(engine, this.volume), text, language, turn ?? this.take());
   }
 
   /**
@@ -150,27 +202,32 @@ export class Tts extends ChangeNotifier {
       covers: (language) => this.deviceLanguages !== undefined && hasVoiceFor(this.deviceLanguages, language),
       sound: (text) => engine.speak(text),
       startWithinMs: 1000,
+      ended: () => engine.ended(),
       stop: () => engine.stop(),
     };
     const clip: SpeechSource = {
       covers: () => true,
       sound: (text, language) => this.clips.play(text, language, volume),
       startWithinMs: 5000,
+      ended: () => clipPlayerService.get().ended(),
       stop: () => this.clips.stop(),
     };
     return [deviceVoice, clip];
   }
 
-  private async sound(sources: SpeechSource[], text: string, language: string): Promise<void> {
-    const turn = ++this.turn;
-    this.silence();
+  private async sound(
+    sources: SpeechSource[],
+    text: string,
+    language: string,
+    turn: number,
+  ): Promise<SpeechSource | undefined> {
     for (const source of sources) {
       if (turn !== this.turn) return;
       if (!source.covers(language)) continue;
       try {
         await within(source.sound(text, language), source.startWithinMs);
         this.unheard.delete(language);
-        return;
+        return source;
       } catch {
         // a request that lost its turn leaves the newer one sounding
         if (turn === this.turn) source.stop();

@@ -27,6 +27,9 @@ const paths = {
   image: 'M3 3h18v18H3z M8.5 7a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3 M21 15l-5-5L5 21',
   camera: 'M3 7h4l2-3h6l2 3h4v13H3z M12 9.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 1 0 0-7',
   addPhoto: 'M3 7h4l2-3h5 M21 12v8H3V7 M12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 1 0 0-7 M19 2v6 M16 5h6',
+  speak: 'M4 9h4l5-4v14l-5-4H4z M16 9a4 4 0 0 1 0 6 M18.5 6.5a7.5 7.5 0 0 1 0 11',
+  backspace: 'M8 5h12v14H8l-6-7z M12 9l5 6 M17 9l-5 6',
+  clear: 'M5 5l14 14 M19 5L5 19',
 } as const;
 
 export type IconName = keyof typeof paths;

@@ -25,9 +25,10 @@ export class OfflineSession {
     return session && session.email.toLowerCase() === email.toLowerCase() ? session : null;
   }
 
-  /** Sign-out: the session and every list, picture and clip kept for it leave the device. */
+  /** Sign-out: the session, the child's sentence and every list, picture and clip kept for it leave the device. */
   async forget(): Promise<void> {
     await this.preferences.deleteSession();
+    await this.preferences.deleteSentence();
     await offlineCacheService.get().forget();
   }
 }

@@ -6,6 +6,7 @@ const emailKey = 'email';
 const passwordKey = 'password';
 const languageKey = 'language';
 const sessionKey = 'session';
+const sentenceKey = 'sentence';
 
 /** The stored sign-in credentials and speech language. Holds nothing itself: every call goes to the stores. */
 export class SharedPreference {
@@ -48,6 +49,19 @@ export class SharedPreference {
 
   async deleteSession(): Promise<void> {
     await secureStoreService.get().delete(sessionKey);
+  }
+
+  /** The child's sentence strip, as JSON: kept with the session, so a reload finds it. Encrypted, as it is the family's. */
+  async setSentence(json: string): Promise<void> {
+    await secureStoreService.get().write(sentenceKey, json);
+  }
+
+  async getSentence(): Promise<string | null> {
+    return secureStoreService.get().read(sentenceKey);
+  }
+
+  async deleteSentence(): Promise<void> {
+    await secureStoreService.get().delete(sentenceKey);
   }
 
   async setLanguage(code: string): Promise<void> {

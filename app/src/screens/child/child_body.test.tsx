@@ -2,12 +2,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../models/category_model';
 import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
+import { FakeSecureStore, secureStoreService } from '../../platform/secure_store';
 import { CategoryIndexProvider } from '../../providers/category_index_provider';
 import { CategoryProvider } from '../../providers/category_provider';
-import { appHolders } from '../../providers/registry';
+import { appHolders, readHolder } from '../../providers/registry';
+import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
+import { SentenceProvider } from '../../providers/sentence_provider';
 import { Tts } from '../../providers/tts';
 import { pageCount, pageToShow } from './board_pages';
 import { ChildBody, spokenWord } from './child_body';
+import { SentenceStrip } from './sentence_strip';
 
 class RecordingTts extends Tts {
   said: string[] = [];
@@ -43,14 +47,19 @@ function category(name: string, wordCount: number, recording?: string): Category
 let tts: RecordingTts;
 let index: CategoryIndexProvider;
 
-function showBoard(categories: CategoryModel[], selected = 0) {
+function showBoard(categories: CategoryModel[], selected = 0, withStrip = false) {
   const holder = new CategoryProvider(null);
   holder.categoryList = categories;
   appHolders.replace('category', holder);
   index = new CategoryIndexProvider();
   index.setIndex(selected);
   appHolders.replace('categoryIndex', index);
-  render(<ChildBody />);
+  render(
+    <>
+      {withStrip && <SentenceStrip />}
+      <ChildBody />
+    </>,
+  );
 }
 
 const cards = () =>
@@ -72,6 +81,7 @@ afterEach(() => {
   cleanup();
   appHolders.disposeAll();
   screenSizeService.reset();
+  secureStoreService.reset();
 });
 
 describe('ChildBody', () => {
@@ -154,6 +164,52 @@ describe('ChildBody', () => {
     fireEvent.click(screen.getByText('Family1'));
     fireEvent.click(screen.getByText('Family2'));
     expect(tts.said).toEqual(['Family1 (https://host/media/lola.webm)', 'Family2']);
+  });
+});
+
+describe('the sentence strip', () => {
+  const stripCards = () => screen.queryAllByRole('listitem').map((card) => card.textContent);
+  const control = (name: string) => screen.getByRole('button', { name });
+  const switchedOn = async (on: boolean) => {
+    secureStoreService.set(new FakeSecureStore());
+    const setting = new SentenceGenProvider();
+    await setting.setSentenceGen(on);
+    appHolders.replace('sentenceGen', setting);
+    appHolders.replace('sentence', new SentenceProvider(null, () => tts));
+  };
+
+  it('with the switch on, collects each word tapped after saying it, and Back, Clear and Speak act on it', async () => {
+    await switchedOn(true);
+    const spoken: string[] = [];
+    tts.storedLanguage = async () => 'en-US';
+    tts.hasDeviceVoice = async () => true;
+    tts.say = async (text) => {
+      spoken.push(text);
+      return 'ended';
+    };
+    showBoard([category('Animals', 3)], 0, true);
+    for (const name of ['Animals2', 'Animals1', 'Animals3']) fireEvent.click(screen.getByText(name));
+    expect([tts.said, stripCards()]).toEqual([
+      ['Animals2', 'Animals1', 'Animals3'],
+      ['Animals2', 'Animals1', 'Animals3'],
+    ]);
+    expect(screen.getByRole('region', { name: 'Sentence' })).toBeTruthy();
+    fireEvent.click(control('Back one word'));
+    expect(stripCards()).toEqual(['Animals2', 'Animals1']);
+    await act(async () => {
+      fireEvent.click(control('Speak sentence'));
+      fireEvent.click(screen.getByText('Animals2', { selector: '.sentence-card-label' }));
+    });
+    expect(spoken).toEqual(['Animals2 Animals1', 'Animals2 Animals1']);
+    fireEvent.click(control('Clear sentence'));
+    expect(stripCards()).toEqual([]);
+  });
+
+  it('with the switch off, shows no strip and collects nothing', async () => {
+    await switchedOn(false);
+    showBoard([category('Animals', 3)], 0, true);
+    fireEvent.click(screen.getByText('Animals1'));
+    expect([tts.said, screen.queryByRole('region'), readHolder('sentence').cards]).toEqual([['Animals1'], null, []]);
   });
 });
 

@@ -59,7 +59,10 @@ export function ChildBody() {
   const shown = wordsOfPage(words, current);
   const cardTaps = useCardTaps((card) => {
     const word = shown[card];
-    if (word) void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
+    if (!word) return;
+    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
+    if (readHolder('sentenceGen').isSentencedGenEnabled)
+      readHolder('sentence').add(word.toJson(), category?.name ?? null);
   });
 
   return (

@@ -12,6 +12,7 @@ import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
 import { ChildViewSideBarPage } from './child_view_side_bar_page';
 import { ChildViewTopNavPage } from './child_view_top_nav_page';
+import { SentenceStrip } from './sentence_strip';
 
 /** Opens the board in the chosen dashboard layout, on top of the categories page. */
 function getLayoutScreen(layoutType: LayoutType): void {
@@ -36,6 +37,7 @@ export function ChildViewCategoriesPage() {
   return (
     <ChildModeScreen>
       <AppBar title="Categories" leading={false} actions={<ChildModeSwitch />} />
+      <SentenceStrip />
       {categories.categoryList === null || categories.isLoading ? (
         <div className="child-progress">
           <span className="progress-circle" role="progressbar" aria-label="Loading" />

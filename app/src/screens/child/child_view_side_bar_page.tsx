@@ -6,6 +6,7 @@ import { ChildAppBar } from './child_app_bar';
 import { ChildBody } from './child_body';
 import { ChildModeScreen } from './child_mode_screen';
 import { ChildSideDrawer } from './child_side_drawer';
+import { SentenceStrip } from './sentence_strip';
 import { useShownCategory } from './shown_category';
 
 /** The board with the category list in a drawer, from the left or the right. */
@@ -23,6 +24,7 @@ export function ChildViewSideBarPage() {
   return (
     <ChildModeScreen>
       <ChildAppBar layoutType={layoutType} title={category?.name ?? ''} onMenu={() => setDrawerOpen(true)} />
+      <SentenceStrip />
       <ChildBody />
       {drawerOpen && (
         <ChildSideDrawer

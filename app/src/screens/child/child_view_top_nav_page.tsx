@@ -6,6 +6,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ChildBody } from './child_body';
 import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
+import { SentenceStrip } from './sentence_strip';
 import { useShownCategory } from './shown_category';
 
 /** A tab of the strip: the picture on a card, the name under it. */
@@ -39,6 +40,7 @@ export function ChildViewTopNavPage() {
   return (
     <ChildModeScreen>
       <AppBar title={category?.name ?? ''} actions={<ChildModeSwitch />} />
+      <SentenceStrip />
       <div
         className="child-tab-strip"
         role="tablist"

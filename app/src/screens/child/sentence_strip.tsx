@@ -1,0 +1,56 @@
+import { useEffect, useRef } from 'react';
+import { useHolder } from '../../providers/registry';
+import { imageIdentifier } from '../../utils/image_utils';
+import { Icon, type IconName } from '../../widgets/icons';
+import './sentence_strip.css';
+
+/**
+ * With sentence generation on: the words the child tapped, newest at the end and kept in view, with the
+ * controls to say, shorten and empty the sentence. A tap on the cards says it too.
+ */
+export function SentenceStrip() {
+  const enabled = useHolder('sentenceGen').isSentencedGenEnabled;
+  const sentence = useHolder('sentence');
+  const cards = useRef<HTMLOListElement>(null);
+  const count = sentence.cards.length;
+  useEffect(() => {
+    const strip = cards.current;
+    if (strip) strip.scrollLeft = strip.scrollWidth;
+  }, [count, enabled]);
+  if (!enabled) return null;
+
+  const speak = () => void sentence.speak();
+  return (
+    <section className="sentence-strip" aria-label="Sentence">
+      <ol ref={cards} className="sentence-cards" onClick={speak}>
+        {sentence.cards.map(({ word }, position) => (
+          // the same word may stand twice: a card is its place in the sentence
+          <li key={position} className="sentence-card">
+            <img src={imageIdentifier(word.image_file)} alt="" draggable={false} />
+            <span className="sentence-card-label">{word.name}</span>
+          </li>
+        ))}
+      </ol>
+      <SentenceControl icon="speak" label="Speak" name="Speak sentence" onPress={speak} />
+      <SentenceControl icon="backspace" label="Back" name="Back one word" onPress={() => sentence.back()} />
+      <SentenceControl icon="clear" label="Clear" name="Clear sentence" onPress={() => sentence.clear()} />
+    </section>
+  );
+}
+
+interface SentenceControlProps {
+  icon: IconName;
+  label: string;
+  /** What a screen reader says: the shown label and what it acts on. */
+  name: string;
+  onPress: () => void;
+}
+
+function SentenceControl({ icon, label, name, onPress }: SentenceControlProps) {
+  return (
+    <button type="button" className="sentence-control" aria-label={name} onClick={onPress}>
+      <Icon name={icon} size={28} />
+      <span>{label}</span>
+    </button>
+  );
+}
