@@ -33,7 +33,9 @@ const styleRules = [
   },
 ];
 
-function layerRules(layer, forbidden) {
+function layerRules(layer, layerForbidden) {
+  // test doubles live in test/, which no production module imports
+  const forbidden = [...layerForbidden, 'test'];
   const message = (name) => `${layer} may not import ${name}: see the layers in eslint.config.js.`;
   return {
     files: [`app/src/${layer}/**/*.{ts,tsx}`],

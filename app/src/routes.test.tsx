@@ -3,10 +3,11 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, StackNavigator } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
-import { FakeVersionLookup, versionLookupService } from './services/version_lookup';
+import { versionLookupService } from './services/version_lookup';
 import { routeNames, routesController } from './routes';
 import { accountFixture, testUser } from './test/account_fixture';
 import { NavigatorHost } from './widgets/navigator_host';
+import { FakeVersionLookup } from './test/fakes/version_lookup';
 
 beforeEach(() => {
   accountFixture().user.setCurrentUser(testUser());

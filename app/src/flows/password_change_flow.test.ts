@@ -1,16 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator } from '../platform/app_navigator';
-import { FakeIdentityService, identityService } from '../platform/identity_service';
-import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
-import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
-import { FakeToaster, toastService } from '../platform/toast';
+import { identityService } from '../platform/identity_service';
+import { preferenceStoreService } from '../platform/preference_store';
+import { secureStoreService } from '../platform/secure_store';
+import { toastService } from '../platform/toast';
 import { appHolders } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
 import { UserModel } from '../models/user_model';
 import { UserApi } from '../services/user_api';
 import { password, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { changePassword } from './password_change_flow';
+import { FakeNavigator } from '../test/fakes/app_navigator';
+import { FakeIdentityService } from '../test/fakes/identity_service';
+import { FakePreferenceStore } from '../test/fakes/preference_store';
+import { FakeSecureStore } from '../test/fakes/secure_store';
+import { FakeToaster } from '../test/fakes/toast';
 
 let backend: TestBackend;
 let logged: string[];

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVersionLookup, isNewer, versionLookupService, type VersionStatus } from '../services/version_lookup';
+import { isNewer, versionLookupService, type VersionStatus } from '../services/version_lookup';
 import { accountFixture, settle } from '../test/account_fixture';
 import { appVersion } from '../providers/app_version';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { AppUpdatePage } from '../screens/app_update_page';
 import { checkVersion } from './start_up_decision';
+import { FakeVersionLookup } from '../test/fakes/version_lookup';
 
 let f: ReturnType<typeof accountFixture>;
 const status = (canUpdate: boolean): VersionStatus => ({

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectBrowserBack, FakeNavigator, StackNavigator } from './app_navigator';
+import { connectBrowserBack, StackNavigator } from './app_navigator';
+import { FakeNavigator } from '../test/fakes/app_navigator';
 
 function navigatorAt(...names: string[]) {
   const navigator = new FakeNavigator();

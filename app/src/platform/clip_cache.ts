@@ -28,16 +28,4 @@ export class CacheStorageClipCache implements ClipCache {
   }
 }
 
-export class FakeClipCache implements ClipCache {
-  readonly clips = new Map<string, ArrayBuffer>();
-
-  async get(url: string): Promise<ArrayBuffer | undefined> {
-    return this.clips.get(url);
-  }
-
-  async put(url: string, clip: ArrayBuffer): Promise<void> {
-    this.clips.set(url, clip);
-  }
-}
-
 export const clipCacheService = swappable<ClipCache>(() => new CacheStorageClipCache() satisfies ClipCache);

@@ -36,29 +36,4 @@ export class BrowserConnectivity implements Connectivity {
   }
 }
 
-/** A connection that tests switch by hand; `serverAnswers` stands for the servers beyond it. */
-export class FakeConnectivity implements Connectivity {
-  online = true;
-  serverAnswers = true;
-  private readonly listeners = new Set<() => void>();
-
-  isOnline(): boolean {
-    return this.online;
-  }
-
-  onOnline(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  async answers(): Promise<boolean> {
-    return this.online && this.serverAnswers;
-  }
-
-  setOnline(online: boolean): void {
-    this.online = online;
-    if (online) for (const listener of [...this.listeners]) listener();
-  }
-}
-
 export const connectivityService = swappable<Connectivity>(() => new BrowserConnectivity() satisfies Connectivity);

@@ -88,17 +88,4 @@ function hasTransparency(context: CanvasRenderingContext2D, canvas: HTMLCanvasEl
   return false;
 }
 
-/** Answers each pick with the next queued path; undefined stands for a cancelled pick. */
-export class FakeGalleryPicker implements GalleryPicker {
-  picks: (string | undefined)[] = [];
-  calls = 0;
-
-  async pickImage(onChosen?: () => void): Promise<string | undefined> {
-    this.calls++;
-    const pick = this.picks.shift();
-    if (pick) onChosen?.();
-    return pick;
-  }
-}
-
 export const galleryPickerService = swappable<GalleryPicker>(() => new BrowserGalleryPicker() satisfies GalleryPicker);

@@ -79,23 +79,4 @@ function workerHasStopped(): Promise<void> {
 // Absent outside a secure context (plain http on a LAN address): nothing is kept then.
 const hasCaches = () => typeof caches !== 'undefined';
 
-/** Records what the app asked of the offline cache. */
-export class FakeOfflineCache implements OfflineCache {
-  firstControl: (() => void) | null = null;
-  adopted: [CachedSession | null, CachedSession][] = [];
-  forgotten = 0;
-
-  register(onFirstControl: () => void): void {
-    this.firstControl = onFirstControl;
-  }
-
-  async adopt(previous: CachedSession | null, next: CachedSession): Promise<void> {
-    this.adopted.push([previous, next]);
-  }
-
-  async forget(): Promise<void> {
-    this.forgotten++;
-  }
-}
-
 export const offlineCacheService = swappable<OfflineCache>(() => new BrowserOfflineCache() satisfies OfflineCache);

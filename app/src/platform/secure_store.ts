@@ -129,20 +129,4 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
-export class FakeSecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-
-  async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 export const secureStoreService = swappable<SecureStore>(() => new BrowserSecureStore() satisfies SecureStore);

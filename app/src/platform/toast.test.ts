@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeTimers, timerService } from './timers';
+import { timerService } from './timers';
 import { ToastQueue } from './toast';
+import { FakeTimers } from '../test/fakes/timers';
 
 afterEach(() => timerService.reset());
 

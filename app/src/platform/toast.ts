@@ -29,14 +29,6 @@ export class ToastQueue extends ChangeNotifier implements Toaster {
   }
 }
 
-export class FakeToaster implements Toaster {
-  readonly messages: string[] = [];
-
-  show(message: string): void {
-    this.messages.push(message);
-  }
-}
-
 /** The queue the app's toast host draws. */
 export const toastQueue = new ToastQueue();
 

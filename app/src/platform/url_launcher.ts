@@ -35,15 +35,4 @@ function parsed(address: string): URL | undefined {
   }
 }
 
-/** Records every address and answers with `succeeds`. */
-export class FakeUrlLauncher implements UrlLauncher {
-  launched: string[] = [];
-  succeeds = true;
-
-  async launch(address: string): Promise<boolean> {
-    this.launched.push(address);
-    return this.succeeds;
-  }
-}
-
 export const urlLauncherService = swappable<UrlLauncher>(() => new BrowserUrlLauncher() satisfies UrlLauncher);

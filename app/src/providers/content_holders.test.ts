@@ -11,9 +11,9 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../test/test_backend';
-import { FakeOfflineCache, offlineCacheService, type CachedSession } from '../platform/offline_cache';
-import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
-import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
+import { offlineCacheService, type CachedSession } from '../platform/offline_cache';
+import { preferenceStoreService } from '../platform/preference_store';
+import { secureStoreService } from '../platform/secure_store';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
@@ -22,6 +22,9 @@ import { LocalImageProvider } from './local_image_provider';
 import { appHolders } from './registry';
 import { WordProvider } from './word_provider';
 import { localPicture, pictureRef } from '../utils/image_utils';
+import { FakeOfflineCache } from '../test/fakes/offline_cache';
+import { FakePreferenceStore } from '../test/fakes/preference_store';
+import { FakeSecureStore } from '../test/fakes/secure_store';
 
 let backend: TestBackend;
 

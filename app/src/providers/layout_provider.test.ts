@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeSecureStore, secureStoreService, type SecureStore } from '../platform/secure_store';
+import { secureStoreService, type SecureStore } from '../platform/secure_store';
 import { parseBool } from '../lib/bool_parsing';
 import { LayoutProvider, LayoutType } from './layout_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
+import { FakeSecureStore } from '../test/fakes/secure_store';
 
 let store: FakeSecureStore;
 beforeEach(() => {

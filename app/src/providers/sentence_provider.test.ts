@@ -1,11 +1,13 @@
 // @vitest-environment node
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeOfflineCache, offlineCacheService } from '../platform/offline_cache';
-import { FakeSecureStore, secureStoreService } from '../platform/secure_store';
+import { offlineCacheService } from '../platform/offline_cache';
+import { secureStoreService } from '../platform/secure_store';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import type { SentenceVoice } from '../speech/sentence_speech';
 import { sentenceCapacity, SentenceProvider } from './sentence_provider';
+import { FakeOfflineCache } from '../test/fakes/offline_cache';
+import { FakeSecureStore } from '../test/fakes/secure_store';
 
 let store: FakeSecureStore;
 const settled = () => new Promise((resolve) => setTimeout(resolve));

@@ -1,14 +1,20 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioPlayerService, FakeAudioPlayer } from '../platform/audio_player';
-import { FakeClipCache, clipCacheService } from '../platform/clip_cache';
-import { FakeClipPlayer, clipPlayerService } from '../platform/clip_player';
-import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
-import { FakeSpeechEngine, speechEngineService } from '../platform/speech_engine';
-import { FakeTimers, timerService } from '../platform/timers';
+import { audioPlayerService } from '../platform/audio_player';
+import { clipCacheService } from '../platform/clip_cache';
+import { clipPlayerService } from '../platform/clip_player';
+import { preferenceStoreService } from '../platform/preference_store';
+import { speechEngineService } from '../platform/speech_engine';
+import { timerService } from '../platform/timers';
 import { pointAppAt, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from '../services/user_api';
 import { Tts } from './tts';
+import { FakeAudioPlayer } from '../test/fakes/audio_player';
+import { FakeClipCache } from '../test/fakes/clip_cache';
+import { FakeClipPlayer } from '../test/fakes/clip_player';
+import { FakePreferenceStore } from '../test/fakes/preference_store';
+import { FakeSpeechEngine } from '../test/fakes/speech_engine';
+import { FakeTimers } from '../test/fakes/timers';
 
 let engine: FakeSpeechEngine;
 let prefs: FakePreferenceStore;

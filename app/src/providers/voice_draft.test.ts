@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioPlayerService, FakeAudioPlayer } from '../platform/audio_player';
-import { FakeTimers, timerService } from '../platform/timers';
-import { FakeVoiceRecorder, voiceRecorderService } from '../platform/voice_recorder';
+import { audioPlayerService } from '../platform/audio_player';
+import { timerService } from '../platform/timers';
+import { voiceRecorderService } from '../platform/voice_recorder';
 import { microphoneMissing, microphoneRefused, recordingUnplayable, VoiceDraft } from './voice_draft';
+import { FakeAudioPlayer } from '../test/fakes/audio_player';
+import { FakeTimers } from '../test/fakes/timers';
+import { FakeVoiceRecorder } from '../test/fakes/voice_recorder';
 
 let recorder: FakeVoiceRecorder;
 let timers: FakeTimers;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
-import { FakeToaster, toastService } from '../platform/toast';
+import { toastService } from '../platform/toast';
 import { CategoryApi } from './category_api';
 import {
   password,
@@ -17,6 +17,7 @@ import { RecordingApi } from './recording_api';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 import { localPicture, pictureRef } from '../utils/image_utils';
+import { FakeToaster } from '../test/fakes/toast';
 
 let backend: TestBackend;
 let logged: string[];

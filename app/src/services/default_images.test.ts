@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isDefaultCategory, isDefaultWord } from '@parlivo/contract';
 import { DefaultImagesModel } from '../models/default_images_model';
 import { JsonReadError } from '../models/json_reader';
+import { FakeAssetBundle } from '../test/fakes/asset_bundle';
 
 const shipped = import.meta.glob<string>('../../public/assets/json/default_*.json', {
   query: '?raw',
@@ -15,7 +16,7 @@ const catalogueFiles = Object.fromEntries(
 /** The service on a fresh module, so each test starts with the process-wide instance unloaded. */
 async function freshCatalogue(files: Record<string, string> = catalogueFiles) {
   vi.resetModules();
-  const { assetBundleService, FakeAssetBundle } = await import('../platform/asset_bundle');
+  const { assetBundleService } = await import('../platform/asset_bundle');
   const bundle = new FakeAssetBundle(files);
   assetBundleService.set(bundle);
   const { DefaultImages } = await import('./default_images');

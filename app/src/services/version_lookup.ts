@@ -48,13 +48,4 @@ export class ServerVersionLookup implements VersionLookup {
   }
 }
 
-export class FakeVersionLookup implements VersionLookup {
-  constructor(private readonly answer: VersionStatus | Error) {}
-
-  async getVersionStatus(): Promise<VersionStatus> {
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
-
 export const versionLookupService = swappable<VersionLookup>(() => new ServerVersionLookup() satisfies VersionLookup);

@@ -1,12 +1,16 @@
 // @vitest-environment node
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioPlayerService, FakeAudioPlayer } from '../platform/audio_player';
-import { FakePreferenceStore, preferenceStoreService } from '../platform/preference_store';
-import { FakeSpeechEngine, speechEngineService } from '../platform/speech_engine';
-import { FakeTimers, timerService } from '../platform/timers';
+import { audioPlayerService } from '../platform/audio_player';
+import { preferenceStoreService } from '../platform/preference_store';
+import { speechEngineService } from '../platform/speech_engine';
+import { timerService } from '../platform/timers';
 import { Tts } from '../providers/tts';
 import { saySentence, wordPauseMs, type SentenceCard } from './sentence_speech';
+import { FakeAudioPlayer } from '../test/fakes/audio_player';
+import { FakePreferenceStore } from '../test/fakes/preference_store';
+import { FakeSpeechEngine } from '../test/fakes/speech_engine';
+import { FakeTimers } from '../test/fakes/timers';
 
 let engine: FakeSpeechEngine;
 let player: FakeAudioPlayer;

@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FakeAssetBundle, assetBundleService } from '../platform/asset_bundle';
+import { assetBundleService } from '../platform/asset_bundle';
 import { setSettings, type Settings } from '../platform/settings';
 import { DefaultImages } from '../services/default_images';
+import { FakeAssetBundle } from './fakes/asset_bundle';
 
 interface Closable {
   close(): Promise<void>;

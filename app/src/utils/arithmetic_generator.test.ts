@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CryptoRandomSource, FakeRandomSource, randomService } from '../platform/random';
+import { CryptoRandomSource, randomService } from '../platform/random';
 import { ArithmeticGenerator } from './arithmetic_generator';
+import { FakeRandomSource } from '../test/fakes/random';
 
 afterEach(() => randomService.reset());
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSettings, type Settings } from '../platform/settings';
-import { BrowserUrlLauncher, FakeUrlLauncher, urlLauncherService } from '../platform/url_launcher';
+import { BrowserUrlLauncher, urlLauncherService } from '../platform/url_launcher';
 import { SiteLauncher } from './site_launcher';
+import { FakeUrlLauncher } from '../test/fakes/url_launcher';
 
 let launcher: FakeUrlLauncher;
 beforeEach(() => {

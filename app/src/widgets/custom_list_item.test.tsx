@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeScreenSize, screenSizeService } from '../platform/screen_size';
+import { screenSizeService } from '../platform/screen_size';
 import { CustomLayoutBuilder, ScreenType, screenTypeOf, tileSide } from './custom_layout_builder';
 import { CustomListItem, darkenColor } from './custom_list_item';
+import { FakeScreenSize } from '../test/fakes/screen_size';
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../models/category_model';
-import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
-import { FakeSecureStore, secureStoreService } from '../../platform/secure_store';
+import { screenSizeService } from '../../platform/screen_size';
+import { secureStoreService } from '../../platform/secure_store';
 import { CategoryIndexProvider } from '../../providers/category_index_provider';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
@@ -12,6 +12,8 @@ import { Tts } from '../../providers/tts';
 import { pageCount, pageToShow } from './board_pages';
 import { ChildBody, spokenWord } from './child_body';
 import { SentenceStrip } from './sentence_strip';
+import { FakeScreenSize } from '../../test/fakes/screen_size';
+import { FakeSecureStore } from '../../test/fakes/secure_store';
 
 class RecordingTts extends Tts {
   said: string[] = [];

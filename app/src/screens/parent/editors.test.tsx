@@ -3,18 +3,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
 import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
-import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
-import { connectivityService, FakeConnectivity } from '../../platform/connectivity';
-import { FakeGalleryPicker, galleryPickerService } from '../../platform/gallery_picker';
-import { FakeToaster, toastService } from '../../platform/toast';
+import { appNavigator } from '../../platform/app_navigator';
+import { connectivityService } from '../../platform/connectivity';
+import { galleryPickerService } from '../../platform/gallery_picker';
+import { toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import { WordProvider } from '../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../services/category_api';
 import { RecordingApi, type RecordedItem, type RecordingChange } from '../../services/recording_api';
-import { FakeVoiceRecorder, voiceRecorderService } from '../../platform/voice_recorder';
-import { audioPlayerService, FakeAudioPlayer } from '../../platform/audio_player';
+import { voiceRecorderService } from '../../platform/voice_recorder';
+import { audioPlayerService } from '../../platform/audio_player';
 import { microphoneRefused } from '../../providers/voice_draft';
 import { WordApi, type WordUpdateFields } from '../../services/word_api';
 import { localPicture, pictureRef } from '../../utils/image_utils';
@@ -24,6 +24,12 @@ import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
 import { offlineMessage } from './offline_guard';
 import { openEditor } from './category_details_page';
+import { FakeNavigator } from '../../test/fakes/app_navigator';
+import { FakeConnectivity } from '../../test/fakes/connectivity';
+import { FakeGalleryPicker } from '../../test/fakes/gallery_picker';
+import { FakeToaster } from '../../test/fakes/toast';
+import { FakeVoiceRecorder } from '../../test/fakes/voice_recorder';
+import { FakeAudioPlayer } from '../../test/fakes/audio_player';
 
 /** A server that answers when the test says so. */
 function deferred<T>() {

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
-import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
-import { FakeToaster, toastService } from '../../platform/toast';
+import { appNavigator } from '../../platform/app_navigator';
+import { toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
 import { Tts } from '../../providers/tts';
@@ -11,6 +11,8 @@ import { WordProvider } from '../../providers/word_provider';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { CategoryDetailsPage } from './category_details_page';
 import { ParentViewPage } from './parent_view_page';
+import { FakeNavigator } from '../../test/fakes/app_navigator';
+import { FakeToaster } from '../../test/fakes/toast';
 
 class StubTts extends Tts {
   spoken: string[] = [];

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
+import { appNavigator } from '../../platform/app_navigator';
 import { localPicture, type PictureRef } from '../../utils/image_utils';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
+import { FakeNavigator } from '../../test/fakes/app_navigator';
 
 const icon = {
   id: 7,

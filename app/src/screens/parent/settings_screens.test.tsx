@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeScreenSize, screenSizeService } from '../../platform/screen_size';
+import { screenSizeService } from '../../platform/screen_size';
 import { appHolders, readHolder } from '../../providers/registry';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../test/account_fixture';
@@ -15,6 +15,7 @@ import { LanguagePage } from './language_page';
 import { PasswordSettingsPage } from './password_settings_page';
 import { PaymentDetailsPage } from './payment_details_page';
 import { SettingsPage } from './settings_page';
+import { FakeScreenSize } from '../../test/fakes/screen_size';
 
 let f: ReturnType<typeof accountFixture>;
 const prefs = new SharedPreference();

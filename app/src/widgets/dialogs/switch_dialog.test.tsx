@@ -1,11 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator, FakeNavigator } from '../../platform/app_navigator';
-import { FakeRandomSource, randomService } from '../../platform/random';
+import { appNavigator } from '../../platform/app_navigator';
+import { randomService } from '../../platform/random';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders } from '../../providers/registry';
 import { CustomAppBarSwitch } from '../custom_app_bar_switch';
 import { SwitchDialog } from './switch_dialog';
+import { FakeNavigator } from '../../test/fakes/app_navigator';
+import { FakeRandomSource } from '../../test/fakes/random';
 
 let navigator: FakeNavigator;
 beforeEach(() => {

@@ -1,0 +1,13 @@
+import type { ClipCache } from '../../platform/clip_cache';
+
+export class FakeClipCache implements ClipCache {
+  readonly clips = new Map<string, ArrayBuffer>();
+
+  async get(url: string): Promise<ArrayBuffer | undefined> {
+    return this.clips.get(url);
+  }
+
+  async put(url: string, clip: ArrayBuffer): Promise<void> {
+    this.clips.set(url, clip);
+  }
+}
