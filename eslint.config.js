@@ -9,14 +9,27 @@ import reactHooks from 'eslint-plugin-react-hooks';
  */
 const forbiddenImports = {
   screens: ['services'],
-  services: ['screens', 'flows', 'widgets', 'providers'],
+  services: ['screens', 'flows', 'widgets', 'providers', 'speech'],
   providers: ['screens', 'flows', 'widgets'],
-  widgets: ['screens', 'flows', 'services'],
-  platform: ['screens', 'flows', 'widgets', 'services', 'providers'],
-  utils: ['screens', 'flows', 'widgets', 'services', 'providers'],
-  models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform'],
+  widgets: ['screens', 'flows', 'services', 'speech'],
+  platform: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
+  utils: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
+  models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'speech'],
+  // the whole way from a tap to a sound: its holder, clips, client, engine and players
+  speech: ['screens', 'flows', 'widgets', 'providers'],
   // the bottom: small helpers that everything may import
-  lib: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'models', 'utils', 'translations'],
+  lib: [
+    'screens',
+    'flows',
+    'widgets',
+    'services',
+    'providers',
+    'platform',
+    'models',
+    'utils',
+    'translations',
+    'speech',
+  ],
 };
 
 /** Styles live in the CSS file beside each component, colours in theme.css's variables. */

@@ -5,7 +5,7 @@ import { LayoutProvider } from './layout_provider';
 import { LocalImageProvider } from './local_image_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
 import { SentenceProvider } from './sentence_provider';
-import { Tts } from './tts';
+import { Tts } from '../speech/tts';
 import { UserProvider } from './user_provider';
 import { WordProvider } from './word_provider';
 

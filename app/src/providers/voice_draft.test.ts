@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioPlayerService } from '../platform/audio_player';
+import { audioPlayerService } from '../speech/audio_player';
 import { timerService } from '../platform/timers';
 import { voiceRecorderService } from '../platform/voice_recorder';
 import { microphoneMissing, microphoneRefused, recordingUnplayable, VoiceDraft } from './voice_draft';

@@ -1,4 +1,4 @@
-import { audioPlayerService } from '../platform/audio_player';
+import { audioPlayerService } from '../speech/audio_player';
 import { timerService, type CancelTimer } from '../platform/timers';
 import { MicrophoneRefused, voiceRecorderService, type ActiveRecording } from '../platform/voice_recorder';
 import type { RecordingChange } from '../services/recording_api';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioPlayerService } from '../platform/audio_player';
+import { audioPlayerService } from './audio_player';
 import { preferenceStoreService } from '../platform/preference_store';
-import { speechEngineService } from '../platform/speech_engine';
+import { speechEngineService } from './speech_engine';
 import { timerService } from '../platform/timers';
-import { Tts } from '../providers/tts';
+import { Tts } from './tts';
 import { saySentence, wordPauseMs, type SentenceCard } from './sentence_speech';
 import { FakeAudioPlayer } from '../test/fakes/audio_player';
 import { FakePreferenceStore } from '../test/fakes/preference_store';

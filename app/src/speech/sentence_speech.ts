@@ -1,5 +1,5 @@
 import { spokenText, type SpeechLanguage, type WordInCategoryJson } from '@parlivo/contract';
-import type { Tts } from '../providers/tts';
+import type { Tts } from './tts';
 
 /** A card of the sentence strip: the word as its board had it, and the category it was tapped in. */
 export interface SentenceCard {

@@ -10,7 +10,7 @@ import { offlineCacheService } from '../platform/offline_cache';
 import { preferenceStoreService } from '../platform/preference_store';
 import { secureStoreService } from '../platform/secure_store';
 import { setSettings } from '../platform/settings';
-import { speechEngineService } from '../platform/speech_engine';
+import { speechEngineService } from '../speech/speech_engine';
 import { timerService } from '../platform/timers';
 import { toastService } from '../platform/toast';
 import { urlLauncherService } from '../platform/url_launcher';

@@ -8,7 +8,7 @@ import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { SentenceProvider } from '../../providers/sentence_provider';
-import { Tts } from '../../providers/tts';
+import { Tts } from '../../speech/tts';
 import { pageCount, pageToShow } from './board_pages';
 import { ChildBody, spokenWord } from './child_body';
 import { SentenceStrip } from './sentence_strip';

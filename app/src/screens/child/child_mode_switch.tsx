@@ -1,5 +1,5 @@
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
-import { showSwitchDialog } from '../../widgets/dialogs/switch_dialog';
+import { showSwitchDialog } from '../gate/switch_dialog';
 import { OfflineMarker } from './offline_marker';
 
 /** The "Child" label and the mode switch, which opens the gate into parent mode; before them, the offline marker. */

@@ -14,7 +14,7 @@ import { WordProvider } from '../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../services/category_api';
 import { RecordingApi, type RecordedItem, type RecordingChange } from '../../services/recording_api';
 import { voiceRecorderService } from '../../platform/voice_recorder';
-import { audioPlayerService } from '../../platform/audio_player';
+import { audioPlayerService } from '../../speech/audio_player';
 import { microphoneRefused } from '../../providers/voice_draft';
 import { WordApi, type WordUpdateFields } from '../../services/word_api';
 import { localPicture, pictureRef } from '../../utils/image_utils';

@@ -6,7 +6,7 @@ import { appNavigator } from '../../platform/app_navigator';
 import { toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
-import { Tts } from '../../providers/tts';
+import { Tts } from '../../speech/tts';
 import { WordProvider } from '../../providers/word_provider';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { CategoryDetailsPage } from './category_details_page';

@@ -1,5 +1,5 @@
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
-import { showSwitchDialog } from '../../widgets/dialogs/switch_dialog';
+import { showSwitchDialog } from '../gate/switch_dialog';
 
 /** The "Parent" label and the mode switch, which asks before child mode opens. */
 export function ParentModeSwitch() {

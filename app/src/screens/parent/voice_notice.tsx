@@ -2,7 +2,7 @@ import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { useEffect, useState } from 'react';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
-import type { VoiceStatus } from '../../providers/tts';
+import type { VoiceStatus } from '../../speech/tts';
 import './voice_notice.css';
 
 /** The speech languages as the parent chooses them. */

@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '../../platform/audio_player';
+import type { AudioPlayer } from '../../speech/audio_player';
 
 /** Records what it was asked to play; `fails` makes plays reject. */
 export class FakeAudioPlayer implements AudioPlayer {

@@ -1,4 +1,4 @@
-import type { ClipCache } from '../../platform/clip_cache';
+import type { ClipCache } from '../../speech/clip_cache';
 
 export class FakeClipCache implements ClipCache {
   readonly clips = new Map<string, ArrayBuffer>();

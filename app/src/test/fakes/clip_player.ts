@@ -1,4 +1,4 @@
-import type { ClipFormat, ClipPlayer } from '../../platform/clip_player';
+import type { ClipFormat, ClipPlayer } from '../../speech/clip_player';
 
 /** Records what it was asked to play; `fails` makes the next plays reject. */
 export class FakeClipPlayer implements ClipPlayer {

@@ -1,4 +1,4 @@
-import type { SpeechEngine, SpokenText } from '../../platform/speech_engine';
+import type { SpeechEngine, SpokenText } from '../../speech/speech_engine';
 
 /** Records every call, and what was spoken with which settings. */
 export class FakeSpeechEngine implements SpeechEngine {

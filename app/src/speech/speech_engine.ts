@@ -1,4 +1,4 @@
-import { swappable } from './swappable';
+import { swappable } from '../platform/swappable';
 
 /** A text-to-speech engine. Rate is on a 0..1 scale where 0.5 is normal speed; pitch 1 is normal. */
 export interface SpeechEngine {

@@ -1,7 +1,7 @@
 import { SPEECH_RATE } from '@parlivo/contract';
-import { audioPlayerService } from '../platform/audio_player';
-import { clipPlayerService } from '../platform/clip_player';
-import { hasVoiceFor, speechEngineService, type SpeechEngine } from '../platform/speech_engine';
+import { audioPlayerService } from './audio_player';
+import { clipPlayerService } from './clip_player';
+import { hasVoiceFor, speechEngineService, type SpeechEngine } from './speech_engine';
 import { timerService } from '../platform/timers';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { ChangeNotifier } from '../lib/change_notifier';

@@ -4,7 +4,7 @@ import { appNavigator } from '../../platform/app_navigator';
 import { randomService } from '../../platform/random';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders } from '../../providers/registry';
-import { CustomAppBarSwitch } from '../custom_app_bar_switch';
+import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { SwitchDialog } from './switch_dialog';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeRandomSource } from '../../test/fakes/random';

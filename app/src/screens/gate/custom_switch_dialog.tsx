@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
-import '../mode_switch.css';
-import { ConfirmDialog } from './confirm_dialog';
+import '../../widgets/mode_switch.css';
+import { ConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
 
 /** The frame of the mode-switch dialogs: "Cancel" closes it, "Switch" runs `onSwitch`. */
 export function CustomSwitchDialog({

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
 import { readHolder } from '../../providers/registry';
-import { ArithmeticGenerator } from '../../utils/arithmetic_generator';
+import { ArithmeticGenerator } from './arithmetic_generator';
 import { logError } from '../../lib/debug_log';
 import { ContentWidget, type Status } from './content_widget';
 import { CustomSwitchDialog } from './custom_switch_dialog';

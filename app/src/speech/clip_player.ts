@@ -1,4 +1,4 @@
-import { swappable } from './swappable';
+import { swappable } from '../platform/swappable';
 
 export type ClipFormat = 'ogg' | 'mp3';
 

@@ -1,8 +1,8 @@
 import type { ClipJson } from '@parlivo/contract';
-import { clipCacheService } from '../platform/clip_cache';
-import { clipPlayerService } from '../platform/clip_player';
+import { clipCacheService } from './clip_cache';
+import { clipPlayerService } from './clip_player';
 import { backendUrl } from '../services/backend';
-import { SpeechApi } from '../services/speech_api';
+import { SpeechApi } from './speech_api';
 
 const clipKey = (language: string, text: string) => `${language}\n${text}`;
 

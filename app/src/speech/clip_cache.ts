@@ -1,5 +1,5 @@
-import { mediaCache } from './offline_caches';
-import { swappable } from './swappable';
+import { mediaCache } from '../platform/offline_caches';
+import { swappable } from '../platform/swappable';
 
 /** Spoken clips kept on the device by address, so that they play without the network. */
 export interface ClipCache {

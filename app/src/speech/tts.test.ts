@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioPlayerService } from '../platform/audio_player';
-import { clipCacheService } from '../platform/clip_cache';
-import { clipPlayerService } from '../platform/clip_player';
+import { audioPlayerService } from './audio_player';
+import { clipCacheService } from './clip_cache';
+import { clipPlayerService } from './clip_player';
 import { preferenceStoreService } from '../platform/preference_store';
-import { speechEngineService } from '../platform/speech_engine';
+import { speechEngineService } from './speech_engine';
 import { timerService } from '../platform/timers';
 import { pointAppAt, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from '../services/user_api';

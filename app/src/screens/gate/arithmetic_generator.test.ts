@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CryptoRandomSource, randomService } from '../platform/random';
+import { CryptoRandomSource, randomService } from '../../platform/random';
 import { ArithmeticGenerator } from './arithmetic_generator';
-import { FakeRandomSource } from '../test/fakes/random';
+import { FakeRandomSource } from '../../test/fakes/random';
 
 afterEach(() => randomService.reset());
 

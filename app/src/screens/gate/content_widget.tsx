@@ -1,4 +1,4 @@
-import type { ArithmeticGenerator } from '../../utils/arithmetic_generator';
+import type { ArithmeticGenerator } from './arithmetic_generator';
 
 export type Status = 'initial' | 'isFalse';
 

@@ -1,4 +1,4 @@
-import { randomService } from '../platform/random';
+import { randomService } from '../../platform/random';
 
 export type ArithmeticOperator = '+' | 'x';
 

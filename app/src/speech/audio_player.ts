@@ -1,4 +1,4 @@
-import { swappable } from './swappable';
+import { swappable } from '../platform/swappable';
 
 /** Plays recorded sound: a recording not yet saved, or one at an address. */
 export interface AudioPlayer {

@@ -1,6 +1,6 @@
 import type { ClipJson, ClipListJson } from '@parlivo/contract';
-import type { ClipFormat } from '../platform/clip_player';
-import { backendUrl } from './backend';
+import type { ClipFormat } from './clip_player';
+import { backendUrl } from '../services/backend';
 import { tokenAuthorization } from '../lib/token_authorization';
 
 /** Client of the backend's spoken clips; holds no state. */
