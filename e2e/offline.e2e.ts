@@ -14,6 +14,7 @@ import { photo, pickFromGallery } from './pictures';
 // This file stops its servers, so it runs a stack of its own.
 let stack: { url: string; emulatorUrl: string; stop(): Promise<void> };
 let account: Account;
+let toysId: string;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-offline-'));
 let ports: { port: number; emulatorPort: number };
 // a copy of the built app, so that a test can publish a new version of it
@@ -30,6 +31,7 @@ beforeAll(async () => {
   // the family's own category and word, with pictures uploaded to the server
   const token = await backendToken(account);
   const toys = await post(token, 'category/', { name: 'Toys', description: 'Toys' }, await photo('#cc3333', 200, 200));
+  toysId = toys.id;
   await post(token, 'image/', { name: 'Ball', category: toys.id }, await photo('#3366cc', 200, 200));
 });
 afterAll(async () => {
@@ -224,3 +226,35 @@ test('with the server stopped: a reload and a browser restart open the board; ba
   await loaded(tile(page, 'Ball').locator('img'));
   await context.close();
 });
+
+test('a word made while the server was stopped saves with its picture once the app has signed in again', async () => {
+  const context = await openProfile('save-after-restart');
+  const page = await firstVisit(context);
+  await stack.stop();
+  await page.reload();
+  await page.locator('.offline-marker').filter({ visible: true }).waitFor();
+  await enterParentMode(page);
+  await tile(page, 'Toys').click();
+  await tile(page, 'New Word').click();
+  await pickFromGallery(page, await photo('#aa33aa'));
+  await page.getByLabel('Word').fill('Kite');
+
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/accounts/login/') && r.ok(), { timeout: 60000 });
+  stack = await startOwnStack();
+  await signedIn;
+  // as a parent would, a moment after the app is back
+  await page.waitForTimeout(2000);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await toast(page, 'New word is added!');
+  await loaded(tile(page, 'Kite').locator('img'));
+  await tile(page, 'New Word').waitFor();
+
+  const response = await fetch(new URL(`api/image/all/${toysId}/`, baseUrl()), {
+    headers: { authorization: `Token ${await backendToken(account)}` },
+  });
+  const { results } = (await response.json()) as { results: { name: string; image_file: string }[] };
+  const kite = results.find((word) => word.name === 'Kite');
+  expect(kite?.image_file).toMatch(/^https?:\/\//);
+  expect((await fetch(kite!.image_file)).headers.get('content-type')).toMatch(/^image\//);
+  await context.close();
+}, 120000);

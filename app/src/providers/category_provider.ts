@@ -9,7 +9,9 @@ import { requireToken, whileLoading } from './loading';
 
 /**
  * The account's categories and the selected one. A fresh instance replaces this one whenever the
- * user holder notifies; one made with a token fetches its list at once.
+ * user holder notifies; one made with a token fetches its list at once. One that replaces a holder of
+ * the same account (a sign-in that came back, a fresh token) keeps its list and selection, so the
+ * screens open on them stay true; another account starts afresh.
  */
 export class CategoryProvider extends ChangeNotifier {
   category: CategoryModel | null = null;
@@ -19,8 +21,17 @@ export class CategoryProvider extends ChangeNotifier {
   readonly recordings = new RecordingApi();
   isLoading = false;
 
-  constructor(readonly token: string | null) {
+  constructor(
+    readonly token: string | null,
+    /** The id of the signed-in account. */
+    readonly account: string | null = null,
+    replaced?: CategoryProvider,
+  ) {
     super();
+    if (account !== null && replaced?.account === account) {
+      this.category = replaced.category;
+      this.categoryList = replaced.categoryList;
+    }
     if (token) this.setCategoryList().catch(logError);
   }
 
@@ -99,16 +110,17 @@ export class CategoryProvider extends ChangeNotifier {
     });
   }
 
-  /** Deletes the selected category. */
-  async deleteCategory(): Promise<void> {
+  /** Deletes the selected category; answers whether the server accepted it. */
+  async deleteCategory(): Promise<boolean> {
     const token = requireToken(this.token);
     const category = this.category;
     if (!category) throw new Error('No category is selected');
-    // Deselected first: the word holder made on the next notification must not ask for its words again.
-    this.category = null;
-    await whileLoading(this, async () => {
-      await this.api.deleteCategory(category.id, token);
+    return whileLoading(this, async () => {
+      if (!(await this.api.deleteCategory(category.id, token))) return false;
+      // Deselected before the list's notification, so that no word holder asks for the gone category's words.
+      this.category = null;
       await this.setCategoryList();
+      return true;
     });
   }
 }

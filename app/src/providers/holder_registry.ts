@@ -3,15 +3,19 @@ import type { ChangeNotifier } from '../lib/change_notifier';
 
 export type HolderRead<H> = <K extends keyof H>(key: K) => H[K];
 
-/** Builds one holder; a derived holder reads its sources' current values here, once. */
-export type HolderMakers<H> = { [K in keyof H]: (read: HolderRead<H>) => H[K] };
+/**
+ * Builds one holder; a derived holder reads its sources' current values here, once. When a source
+ * notifies, it is handed the holder it replaces, and may hand that one back when nothing it reads changed.
+ */
+export type HolderMakers<H> = { [K in keyof H]: (read: HolderRead<H>, replaced?: H[K]) => H[K] };
 
 /** For each derived holder, the holders whose notifications replace it. */
 export type HolderSources<H> = { [K in keyof H]?: (keyof H)[] };
 
 /**
  * The shared state holders, each made on first read. When a source notifies, every holder derived
- * from it (directly or through another derived holder) is replaced by a fresh one, in declaration order.
+ * from it (directly or through another derived holder) is made again, in declaration order; one that
+ * its maker hands back stays, and counts as unchanged for the holders derived from it.
  */
 export class HolderRegistry<H extends { [K in keyof H]: ChangeNotifier }> {
   private readonly instances = new Map<keyof H, H[keyof H]>();
@@ -77,13 +81,16 @@ export class HolderRegistry<H extends { [K in keyof H]: ChangeNotifier }> {
     const affected = new Set<keyof H>([source]);
     for (const key of this.order) {
       if (!this.sources[key]?.some((s) => affected.has(s))) continue;
-      affected.add(key);
       const old = this.instances.get(key);
-      if (!old) continue;
-      // Dropped first, so the fresh holder's sources are read as they are now.
-      this.instances.delete(key);
+      if (!old) {
+        affected.add(key);
+        continue;
+      }
+      const fresh = this.makers[key]((k) => this.read(k), old);
+      if (fresh === old) continue;
+      affected.add(key);
       old.dispose();
-      this.make(key);
+      this.attach(key, fresh);
       this.changed(key);
     }
   }

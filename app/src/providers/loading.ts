@@ -1,3 +1,6 @@
+/** What a holder operation answers when the server did not confirm the change. */
+export const failureMessage = 'Oops, something went wrong.';
+
 /** Runs `work` with the holder's loading flag up; the flag goes back down even when the work fails, so no screen is left loading. */
 export async function whileLoading<T>(
   holder: { setLoadingStatus(flag: boolean): void },

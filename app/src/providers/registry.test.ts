@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
+import type { UserModel } from '../models/user_model';
+import type { WordModel } from '../models/word_model';
 import { setSettings, type Settings } from '../platform/settings';
 import { appHolders, readHolder } from './registry';
 
@@ -11,6 +13,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
       requested.push(`${url} ${new Headers(init?.headers).get('authorization')}`);
+      if (url.endsWith('/category/all/')) return Response.json({ count: 0, next: null, previous: null, results: [] });
       return new Response('{"detail":"no"}', { status: 401, statusText: 'Unauthorized' });
     }),
   );
@@ -40,4 +43,46 @@ describe('the app holders', () => {
     expect(readHolder('word').category?.id).toBe('7');
     await vi.waitFor(() => expect(requested).toContain('http://backend.test/api/image/all/7/ Token abc'));
   });
+});
+
+/** The user holder signed in to `account` with `token`, notifying as a login does. */
+function signedIn(account: string, token: string): void {
+  const user = readHolder('user');
+  user.setCurrentUser({ id: account } as UserModel);
+  user.token = token;
+  user.setLoadingStatus(false);
+}
+
+describe('a sign-in that comes back', () => {
+  it.each([
+    ['the same account keeps the selected category and word', 'u1', '7', 'w1'],
+    ['another account starts afresh', 'u2', undefined, undefined],
+  ])('%s', async (_case, account, category, word) => {
+    signedIn('u1', 'offline-token');
+    readHolder('category').setCategory({ id: '7' } as CategoryModel);
+    readHolder('word').setWord({ id: 'w1' } as WordModel);
+    const before = [readHolder('category'), readHolder('word')];
+
+    signedIn(account, 'fresh-token');
+
+    expect(readHolder('category')).not.toBe(before[0]);
+    expect(readHolder('word')).not.toBe(before[1]);
+    expect(readHolder('category').token).toBe('fresh-token');
+    expect(readHolder('category').category?.id).toBe(category);
+    expect(readHolder('word').category?.id).toBe(category);
+    expect(readHolder('word').word?.id).toBe(word);
+    if (category) {
+      // the category screen below shows its words again
+      await vi.waitFor(() => expect(requested).toContain('http://backend.test/api/image/all/7/ Token fresh-token'));
+    }
+  });
+});
+
+it("refreshing the category list asks for the selected category's words no more than its selection did", async () => {
+  signedIn('u1', 'abc');
+  readHolder('word');
+  readHolder('category').setCategory({ id: '7' } as CategoryModel);
+  await readHolder('category').setCategoryList();
+  await vi.waitFor(() => expect(requested).toContain('http://backend.test/api/image/all/7/ Token abc'));
+  expect(requested.filter((request) => request.includes('/image/all/'))).toHaveLength(1);
 });

@@ -29,9 +29,12 @@ export type HolderKey = keyof Holders;
 
 const makers: HolderMakers<Holders> = {
   user: () => new UserProvider(),
-  category: (read) => new CategoryProvider(read('user').token),
+  category: (read, replaced) => {
+    const user = read('user');
+    return new CategoryProvider(user.token, user.currentUser?.id ?? null, replaced);
+  },
   categoryIndex: () => new CategoryIndexProvider(),
-  word: (read) => new WordProvider(read('user').token, read('category').category),
+  word: (read, replaced) => WordProvider.following(replaced, read('user').token, read('category').category),
   layout: () => new LayoutProvider(),
   sentenceGen: () => new SentenceGenProvider(),
   tts: (read) => new Tts(() => read('user').token),

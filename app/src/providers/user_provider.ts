@@ -6,6 +6,7 @@ import { OfflineSession } from '../platform/device_storage/offline_session';
 import { UserApi } from '../services/user_api';
 import { logError } from '../lib/debug_log';
 import { ChangeNotifier } from '../lib/change_notifier';
+import { failureMessage } from './loading';
 
 /** The signed-in account and its access token; cleared only by signing out. */
 export class UserProvider extends ChangeNotifier {
@@ -77,7 +78,7 @@ export class UserProvider extends ChangeNotifier {
     const user = this.currentUser;
     if (!user) throw new Error('No signed-in account to change the profile of');
     const updated = await new UserApi().updateProfile(user.id, user.token, whose, fields);
-    if (!updated) return 'Oops, something went wrong.';
+    if (!updated) return failureMessage;
     this.token = updated.token;
     this.setCurrentUser(updated);
     void new OfflineSession().keep(updated).catch(logError);

@@ -6,14 +6,13 @@ import { WordApi } from '../services/word_api';
 import { logError } from '../lib/debug_log';
 import { pictureReference, type PictureRef } from '../utils/image_utils';
 import { ChangeNotifier } from '../lib/change_notifier';
-import { requireToken, whileLoading } from './loading';
-
-const failed = 'Oops, something went wrong.';
+import { failureMessage, requireToken, whileLoading } from './loading';
 
 /**
  * The words of the selected category and the selected word. A fresh instance replaces this one
- * whenever the user or the category holder notifies; one made with a token and a category fetches
- * its words at once.
+ * whenever the user or the category holder notifies with another token or selected category; one
+ * made with a token and a category fetches its words at once. One that replaces a holder of the same
+ * category keeps its list and selection.
  */
 export class WordProvider extends ChangeNotifier {
   word: WordModel | null = null;
@@ -26,9 +25,20 @@ export class WordProvider extends ChangeNotifier {
   constructor(
     readonly token: string | null,
     readonly category: CategoryModel | null,
+    replaced?: WordProvider,
   ) {
     super();
+    if (category && replaced?.category?.id === category.id) {
+      this.word = replaced.word;
+      this.wordList = replaced.wordList;
+    }
     if (token && category) this.setWordList().catch(logError);
+  }
+
+  /** The holder for `token` and `category`: `replaced` itself when it has both, so it asks for no words again. */
+  static following(replaced: WordProvider | undefined, token: string | null, category: CategoryModel | null) {
+    if (replaced && replaced.token === token && replaced.category === category) return replaced;
+    return new WordProvider(token, category, replaced);
   }
 
   setWord(word: WordModel | null): void {
@@ -59,7 +69,7 @@ export class WordProvider extends ChangeNotifier {
     const token = requireToken(this.token);
     const category = this.requireCategory();
     return whileLoading(this, async () => {
-      if (!(await this.api.createWord({ name, category: category.id, image, recording }, token))) return failed;
+      if (!(await this.api.createWord({ name, category: category.id, image, recording }, token))) return failureMessage;
       await this.setWordList();
       return 'New word is added!';
     });
@@ -75,7 +85,7 @@ export class WordProvider extends ChangeNotifier {
       this.setWord(
         new WordModel({ id: word.id, name, imageFile, category: word.category, code: null, createdAt: null }),
       );
-      if (!accepted) return failed;
+      if (!accepted) return failureMessage;
       await this.setWordList();
       return 'Word is updated!';
     });
@@ -86,7 +96,7 @@ export class WordProvider extends ChangeNotifier {
     const token = requireToken(this.token);
     const word = this.requireWord();
     return whileLoading(this, async () => {
-      if (!(await this.recordings.change('image', word.id, recording, token))) return failed;
+      if (!(await this.recordings.change('image', word.id, recording, token))) return failureMessage;
       await this.setWordList();
       return 'Voice is saved!';
     });
@@ -97,7 +107,7 @@ export class WordProvider extends ChangeNotifier {
     const token = requireToken(this.token);
     const word = this.requireWord();
     return whileLoading(this, async () => {
-      if (!(await this.api.deleteWord(word.id, token))) return failed;
+      if (!(await this.api.deleteWord(word.id, token))) return failureMessage;
       await this.setWordList();
       return 'Word is deleted!';
     });

@@ -3,6 +3,7 @@ import { CategoryModel } from '../../models/category_model';
 import { CategoryOperationsType } from '../../models/enums';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
+import { failureMessage } from '../../providers/loading';
 import { readHolder } from '../../providers/registry';
 import { isDefaultCategory } from '@parlivo/contract';
 import { pictureReference } from '../../utils/image_utils';
@@ -10,14 +11,13 @@ import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
-import { useWhenOnline } from './offline_guard';
+import { useItemSave } from './item_save';
 import { useVoiceDraft } from './voice_control';
-import { failureMessage, toastOutcome } from './toast_outcome';
 
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
 export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsType; title: string }) {
   const form = useFormController();
-  const whenOnline = useWhenOnline();
+  const save = useItemSave();
   const isUpdate = type === CategoryOperationsType.update;
   const [category] = useState(() => (isUpdate ? readHolder('category').category : null));
   const name = useValueHolder(category?.name ?? '');
@@ -30,42 +30,42 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       return;
     }
     const recording = voice.change;
+    const close = () => appNavigator.get().pop();
     if (isUpdate && category && isDefaultCategory(category.code)) {
       if (recording === undefined) {
         showToast("Can't update a default category!");
         return;
       }
       // a default category keeps its name and picture; its recording is the parent's own
-      whenOnline(() => {
-        appNavigator.get().pop();
-        const saved = readHolder('category').changeRecording(category.id, recording);
-        toastOutcome(saved.then((ok) => (ok ? 'Voice is saved!' : failureMessage)));
-      });
+      save(
+        async () => told(await readHolder('category').changeRecording(category.id, recording), 'Voice is saved!'),
+        close,
+      );
       return;
     }
-    const localImage = readHolder('localImage');
-    const image = localImage.imgPath;
+    const image = readHolder('localImage').imgPath;
     if (!form.validate() || !image) {
       showToast('Please choose an image.');
       return;
     }
-    whenOnline(() => {
-      const categories = readHolder('category');
-      let accepted: Promise<boolean>;
-      if (isUpdate) {
-        if (!category) return;
-        accepted = categories.updateCategory(category.id, name.value, image, name.value, recording);
+    if (!isUpdate) {
+      save(
+        async () =>
+          told(await readHolder('category').createCategory(name.value, image, name.value, recording), 'Success!'),
+        () => void appNavigator.get().pushNamedAndRemoveAll('parent_view'),
+      );
+    } else if (category) {
+      save(async () => {
+        const categories = readHolder('category');
+        if (!(await categories.updateCategory(category.id, name.value, image, name.value, recording))) {
+          return failureMessage;
+        }
+        // the category screen below shows the new name and picture
         const imageFile = pictureReference(image);
         categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile, createdAt: null }));
-        appNavigator.get().pop();
-      } else {
-        void appNavigator.get().pushNamedAndRemoveAll('parent_view');
-        accepted = categories.createCategory(name.value, image, name.value, recording);
-      }
-      localImage.setImgPathNotify(null);
-      // Told once the server has answered, so a refused change is not reported as a success.
-      toastOutcome(accepted.then((ok) => (ok ? 'Success!' : failureMessage)));
-    });
+        return 'Success!';
+      }, close);
+    }
   };
 
   const onDelete = () => {
@@ -78,12 +78,10 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       <ItemDeleteDialog
         name={category.name ?? ''}
         onDelete={() =>
-          whenOnline(() => {
-            void appNavigator.get().pushNamedAndRemoveAll('parent_view');
-            readHolder('category')
-              .deleteCategory()
-              .catch(() => showToast(failureMessage));
-          })
+          save(
+            async () => told(await readHolder('category').deleteCategory(), null),
+            () => void appNavigator.get().pushNamedAndRemoveAll('parent_view'),
+          )
         }
       />
     ));
@@ -99,4 +97,9 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       onDelete={isUpdate ? onDelete : undefined}
     />
   );
+}
+
+/** What to tell of a change the category holder answers with accepted or not. */
+function told(accepted: boolean, saved: string | null): string | null {
+  return accepted ? saved : failureMessage;
 }

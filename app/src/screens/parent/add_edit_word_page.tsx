@@ -8,14 +8,13 @@ import { useFormController } from '../../widgets/form';
 import { useValueHolder } from '../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
-import { useWhenOnline } from './offline_guard';
+import { useItemSave } from './item_save';
 import { useVoiceDraft } from './voice_control';
-import { toastOutcome } from './toast_outcome';
 
 /** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
 export function AddEditWordPage({ type, title }: { type: WordOperationsType; title: string }) {
   const form = useFormController();
-  const whenOnline = useWhenOnline();
+  const save = useItemSave();
   const isUpdate = type === WordOperationsType.update;
   const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
   const name = useValueHolder(word?.name ?? '');
@@ -34,28 +33,17 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       showToast('Please choose an image.');
       return;
     }
-    const words = readHolder('word');
+    const close = () => appNavigator.get().pop();
+    // The holder is read when the change goes out: a sign-in that came back meanwhile made a fresh one.
     if (!isUpdate) {
-      whenOnline(() => {
-        appNavigator.get().pop();
-        toastOutcome(words.createWord(image, name.value, recording));
-        localImage.setImgPathNotify(null);
-      });
+      save(() => readHolder('word').createWord(image, name.value, recording), close);
     } else if (!word) {
       return;
     } else if (!word.code) {
-      whenOnline(() => {
-        appNavigator.get().pop();
-        toastOutcome(words.updateWord(image, name.value, recording));
-        localImage.setImgPathNotify(null);
-      });
+      save(() => readHolder('word').updateWord(image, name.value, recording), close);
     } else if (isDefaultWord(word.code) && recording !== undefined) {
       // a default word keeps its name and picture; its recording is the parent's own
-      whenOnline(() => {
-        appNavigator.get().pop();
-        toastOutcome(words.changeRecording(recording));
-        localImage.setImgPathNotify(null);
-      });
+      save(() => readHolder('word').changeRecording(recording), close);
     } else if (isDefaultWord(word.code)) {
       showToast("Can't update a default word!");
       localImage.setImgPathNotify(null);
@@ -69,12 +57,14 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
         <ItemDeleteDialog
           name={word.name}
           onDelete={() =>
-            whenOnline(() => {
-              const navigator = appNavigator.get();
-              navigator.pop();
-              navigator.pop();
-              toastOutcome(readHolder('word').deleteWord());
-            })
+            save(
+              () => readHolder('word').deleteWord(),
+              () => {
+                const navigator = appNavigator.get();
+                navigator.pop();
+                navigator.pop();
+              },
+            )
           }
         />
       ));

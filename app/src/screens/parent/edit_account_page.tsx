@@ -16,7 +16,7 @@ import { SaveButton } from '../../widgets/save_button';
 import './account_forms.css';
 import { useValueHolder, type ValueHolder } from '../../widgets/value_holder';
 import { useSingleRun } from '../../widgets/single_run';
-import { canSaveNow } from './offline_guard';
+import { sendWhenOnline } from './offline_guard';
 
 /** The profile form of the parent (`user`) or the child. */
 export function EditAccountPage({ accountType, title }: { accountType: AccountType; title: string }) {
@@ -31,14 +31,16 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
   const gender = useGenderDropdownChoice();
 
   const save = async () => {
-    if (!form.validate() || !(await canSaveNow())) return;
-    const message = await readHolder('user').updateProfile(accountType, {
-      first_name: firstName.value,
-      last_name: lastName.value,
-      gender: gender.value ?? '',
+    if (!form.validate()) return;
+    await sendWhenOnline(async () => {
+      const message = await readHolder('user').updateProfile(accountType, {
+        first_name: firstName.value,
+        last_name: lastName.value,
+        gender: gender.value ?? '',
+      });
+      showToast(message);
+      if (message === 'Success!') navigator.pop();
     });
-    showToast(message);
-    if (message === 'Success!') navigator.pop();
   };
   const submit = useSingleRun(save);
 

@@ -16,13 +16,14 @@ import { RecordingApi, type RecordedItem, type RecordingChange } from '../../ser
 import { voiceRecorderService } from '../../platform/voice_recorder';
 import { audioPlayerService } from '../../speech/audio_player';
 import { microphoneRefused } from '../../providers/voice_draft';
-import { WordApi, type WordUpdateFields } from '../../services/word_api';
+import { WordApi, type WordCreateFields, type WordUpdateFields } from '../../services/word_api';
 import { localPicture, pictureRef } from '../../utils/image_utils';
 import { pointAppAt } from '../../test/test_backend';
 import { NavigatorHost } from '../../widgets/navigator_host';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
 import { offlineMessage } from './offline_guard';
+import { failureMessage } from '../../providers/loading';
 import { openEditor } from './category_details_page';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeConnectivity } from '../../test/fakes/connectivity';
@@ -39,23 +40,25 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** How the stubbed server answers a change: accepted unless a test says otherwise. */
+let answer: () => Promise<boolean>;
+
 class StubCategoryApi extends CategoryApi {
   sent: [string, CategoryFields][] = [];
-  answer = deferred<boolean>();
   async getAllCategoryList() {
     return null;
   }
   async createCategory(fields: CategoryFields) {
     this.sent.push(['create', fields]);
-    return this.answer.promise;
+    return answer();
   }
   async updateCategory(fields: CategoryFields) {
     this.sent.push(['update', fields]);
-    return this.answer.promise;
+    return answer();
   }
   async deleteCategory() {
     this.sent.push(['delete', { name: '', description: '' }]);
-    return true;
+    return answer();
   }
 }
 
@@ -64,13 +67,17 @@ class StubWordApi extends WordApi {
   async getAllWords() {
     return null;
   }
+  async createWord(fields: WordCreateFields) {
+    this.sent.push(['create', fields]);
+    return answer();
+  }
   async updateWord(fields: WordUpdateFields) {
     this.sent.push(['update', fields]);
-    return true;
+    return answer();
   }
   async deleteWord(id: string) {
     this.sent.push(['delete', id]);
-    return true;
+    return answer();
   }
 }
 
@@ -109,7 +116,7 @@ let recordingsSent: [RecordedItem, string, RecordingChange][];
 class StubRecordingApi extends RecordingApi {
   async change(item: RecordedItem, id: string, change: RecordingChange) {
     recordingsSent.push([item, id, change]);
-    return true;
+    return answer();
   }
 }
 
@@ -154,6 +161,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 
 let connectivity: FakeConnectivity;
 beforeEach(() => {
+  answer = async () => true;
   toaster = new FakeToaster();
   toastService.set(toaster);
   connectivity = new FakeConnectivity();
@@ -171,32 +179,29 @@ afterEach(() => {
 
 describe('AddEditCategoryPage', () => {
   it.each([
-    [CategoryOperationsType.add, true, 'Success!'],
-    [CategoryOperationsType.add, false, 'Oops, something went wrong.'],
-    [CategoryOperationsType.update, true, 'Success!'],
-    [CategoryOperationsType.update, false, 'Oops, something went wrong.'],
-    [CategoryOperationsType.update, new Error('Failed to fetch'), 'Oops, something went wrong.'],
-  ])('%s tells the outcome only once the server has answered (accepted: %s)', async (type, accepted, message) => {
+    [CategoryOperationsType.add, ['parent_view'], 'create'],
+    [CategoryOperationsType.update, ['categ_details'], 'update'],
+  ])('%s closes only once the server has confirmed the save', async (type, closedTo, operation) => {
+    const server = deferred<boolean>();
+    answer = () => server.promise;
     holders(category(null));
     openOver('categ_details', () => <AddEditCategoryPage type={type} title="Edit" />);
     act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
     typeName('Toys');
     await save();
-    expect(navigator.names).toEqual(type === CategoryOperationsType.add ? ['parent_view'] : ['categ_details']);
     expect(categoryApi.sent).toEqual([
-      [
-        type === CategoryOperationsType.add ? 'create' : 'update',
-        { description: 'Toys', image: localPicture('/tmp/gallery_1.jpg'), name: 'Toys' },
-      ],
+      [operation, { description: 'Toys', image: localPicture('/tmp/gallery_1.jpg'), name: 'Toys' }],
     ]);
-    expect(readHolder('localImage').imgPath).toBeNull();
-    await settle();
+    await save();
+    expect(categoryApi.sent).toHaveLength(1);
+    expect(navigator.entries).toHaveLength(2);
     expect(toaster.messages).toEqual([]);
 
-    if (accepted instanceof Error) categoryApi.answer.reject(accepted);
-    else categoryApi.answer.resolve(accepted);
+    server.resolve(true);
     await settle();
-    expect(toaster.messages).toEqual([message]);
+    expect(navigator.names).toEqual(closedTo);
+    expect(toaster.messages).toEqual(['Success!']);
+    expect(readHolder('localImage').imgPath).toBeNull();
   });
 
   it('sends the existing picture without its download marker when the picture is untouched, and shows the new name below', async () => {
@@ -205,6 +210,7 @@ describe('AddEditCategoryPage', () => {
     expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
     typeName('Animals I like');
     await save();
+    await settle();
     expect(categoryApi.sent[0][1].image).toEqual(pictureRef('https://drive.example/uc?id=1'));
     expect(readHolder('category').category?.name).toBe('Animals I like');
   });
@@ -261,6 +267,90 @@ describe('without a connection', () => {
     expect(navigator.names).toEqual(['categ_details', undefined, undefined]);
     expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe('Toys');
     expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
+  });
+});
+
+describe('a save the server did not confirm', () => {
+  beforeEach(() => {
+    voiceRecorderService.set(new FakeVoiceRecorder());
+    audioPlayerService.set(new FakeAudioPlayer());
+  });
+  afterEach(() => {
+    voiceRecorderService.reset();
+    audioPlayerService.reset();
+  });
+
+  /** What a sign-in that came back left before the fix: holders that no longer know what the parent has open. */
+  const loseSelection = () => {
+    const recordings = new StubRecordingApi();
+    appHolders.replace(
+      'category',
+      Object.assign(new CategoryProvider(null), { token: 'token', api: categoryApi, recordings }),
+    );
+    appHolders.replace(
+      'word',
+      Object.assign(new WordProvider(null, null), { token: 'token', api: wordApi, recordings }),
+    );
+  };
+  const editors: [string, () => void, () => React.ReactNode][] = [
+    [
+      'a new word',
+      () => holders(category(null)),
+      () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />,
+    ],
+    [
+      'a word',
+      () => holders(category(null), word(null)),
+      () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />,
+    ],
+    [
+      'a new category',
+      () => holders(null),
+      () => <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />,
+    ],
+    [
+      'a category',
+      () => holders(category(null)),
+      () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />,
+    ],
+  ];
+  const failures: [string, () => void, string, string][] = [
+    ['a name left empty', () => typeName(''), 'Please choose an image.', ''],
+    ['offline', () => (connectivity.online = false), offlineMessage, 'Toys'],
+    ['refused', () => (answer = async () => false), failureMessage, 'Toys'],
+    [
+      'failing on the way',
+      () => (answer = () => Promise.reject(new TypeError('Failed to fetch'))),
+      failureMessage,
+      'Toys',
+    ],
+    // a category editor holds its category itself, and saves
+    ['without its selection', loseSelection, failureMessage, 'Toys'],
+  ];
+  const cases = editors.flatMap((editor) =>
+    failures
+      .filter(([failure]) => failure !== 'without its selection' || editor[0].endsWith('word'))
+      .map((failure) => [editor[0], failure[0], editor, failure] as const),
+  );
+
+  it.each(cases)('%s, %s: the editor stays with its name, picture and recording', async (_e, _f, editor, failure) => {
+    const [, arrange, page] = editor;
+    const [, fail, message, name] = failure;
+    arrange();
+    openOver('categ_details', page);
+    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/9.png')));
+    typeName('Toys');
+    await tapAndSettle(screen.getByRole('button', { name: 'Record voice' }));
+    await tapAndSettle(screen.getByRole('button', { name: 'Stop' }));
+    fail();
+    await save();
+    await settle();
+    expect(toaster.messages).toEqual([message]);
+    if (name === '') expect(screen.getByText('Word cannot be null.')).toBeTruthy();
+    expect(navigator.entries).toHaveLength(2);
+    expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe(name);
+    expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/9.png'));
+    expect(screen.getByRole('button', { name: 'Play back' })).toBeTruthy();
   });
 });
 

@@ -1,34 +1,26 @@
-import { useRef } from 'react';
 import { showToast } from '../../platform/toast';
+import { failureMessage } from '../../providers/loading';
 import { readHolder } from '../../providers/registry';
-import { useStillOpen } from './still_open';
+import { logError } from '../../lib/debug_log';
 
 export const offlineMessage = "You are offline. Changes can't be saved right now.";
 
 /** True when a change can reach the backend now; otherwise says so, and the caller sends nothing and keeps its form. */
-export async function canSaveNow(): Promise<boolean> {
+async function canSaveNow(): Promise<boolean> {
   if (await readHolder('user').canSave()) return true;
   showToast(offlineMessage);
   return false;
 }
 
 /**
- * Runs a change once the backend is known to answer, while the screen is still open; taps during the
- * check do nothing, so one tap sends one change.
+ * Runs `send` once the backend is known to answer. One that fails on the way (the connection lost
+ * mid-request, a selection gone) is told as a failure, so no save of parent mode fails silently.
  */
-export function useWhenOnline(): (change: () => void) => void {
-  const stillOpen = useStillOpen();
-  const checking = useRef(false);
-  return (change) => {
-    if (checking.current) return;
-    checking.current = true;
-    void canSaveNow()
-      .then((online) => {
-        if (online && stillOpen()) change();
-      })
-      .catch(console.log)
-      .finally(() => {
-        checking.current = false;
-      });
-  };
+export async function sendWhenOnline(send: () => Promise<void>): Promise<void> {
+  try {
+    if (await canSaveNow()) await send();
+  } catch (error) {
+    logError(error);
+    showToast(failureMessage);
+  }
 }

@@ -10,7 +10,7 @@ import './account_forms.css';
 import { UserFieldType } from '../../widgets/user_field_type';
 import { useValueHolder } from '../../widgets/value_holder';
 import { useSingleRun } from '../../widgets/single_run';
-import { canSaveNow } from './offline_guard';
+import { sendWhenOnline } from './offline_guard';
 
 /** Changes the account password at the backend, then at the identity service. */
 export function PasswordSettingsPage() {
@@ -21,14 +21,14 @@ export function PasswordSettingsPage() {
   const retyped = useValueHolder('');
 
   const save = async () => {
-    if (!form.validate() || !(await canSaveNow())) return;
+    if (!form.validate()) return;
     // Trimmed as the sign-in and registration forms trim them, so the new password is one the login form can send.
     const record = {
       password: current.value.trim(),
       new_password: next.value.trim(),
       confirm_password: retyped.value.trim(),
     };
-    await changePassword(navigator, record);
+    await sendWhenOnline(() => changePassword(navigator, record));
   };
   const submit = useSingleRun(save);
 
