@@ -61,6 +61,8 @@ export interface WordInCategoryJson {
   image_file: string | null;
   code: string | null;
   created_at: string;
+  /** What is said in place of the name, as a board from another app gave it; absent when none. */
+  vocalization?: string;
   /** The parent's own recording of the word, when there is one. */
   recording?: string;
 }
@@ -92,6 +94,8 @@ export interface WordJson {
   category: { name: string | null; id: string; created_at: string };
   code: string | null;
   created_at: string;
+  /** As in `WordInCategoryJson`. */
+  vocalization?: string;
   recording?: string;
 }
 

@@ -29,6 +29,9 @@ import { appVersionRoutes } from './app_version/app_version.routes.js';
 import { categoryRoutes } from './categories/category.routes.js';
 import { CategoryService } from './categories/category.service.js';
 import { wordRoutes } from './words/word.routes.js';
+import { boardRoutes } from './boards/board.routes.js';
+import { BoardExport } from './boards/board_export.service.js';
+import { BoardImport } from './boards/board_import.service.js';
 import { WordService } from './words/word.service.js';
 import { runtimeSettingsRoutes } from './runtime_settings.js';
 import { recordingRoutes } from './recordings/recording.routes.js';
@@ -104,6 +107,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(accountRoutes, { accounts });
   await app.register(categoryRoutes, { accounts, categories, publicBase: base });
   await app.register(wordRoutes, { accounts, words, publicBase: base });
+  await app.register(boardRoutes, {
+    accounts,
+    boardImport: new BoardImport(database, pictures, categories, words, clips, config.importFetchHosts),
+    boardExport: new BoardExport(pictures, categories, words),
+  });
   await app.register(recordingRoutes, { accounts, recordings: new Recordings(database, pictures), publicBase: base });
   await app.register(speechRoutes, { accounts, clips, pictures, publicBase: base });
   await app.register(mediaRoutes, { pictures, clips });

@@ -36,6 +36,8 @@ export interface Config {
   /** Object storage shared by every copy of the server (S3_BUCKET); without it pictures stay in DATA_DIR. */
   s3: S3Config | undefined;
   pictureQueue: QueueLimits;
+  /** Hosts a board import fetches pictures from although they resolve to private addresses: for tests and closed networks. */
+  importFetchHosts: string[];
 }
 
 export interface S3Config {
@@ -117,6 +119,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           publicUrl: env.S3_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
         }
       : undefined,
+    importFetchHosts: (env.IMPORT_FETCH_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
     pictureQueue: {
       // Node's worker threads (4 unless UV_THREADPOOL_SIZE says more): half of them for pictures, so that
       // password checks and file reads always find one free

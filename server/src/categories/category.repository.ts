@@ -6,6 +6,7 @@ export interface CategoryRow {
   name: string | null;
   description: string | null;
   picture: string | null;
+  recording: string | null;
   code: string | null;
   sort_order: number;
   created_at: string;
@@ -16,19 +17,20 @@ export interface ListVersion {
   version: string;
 }
 
-const CATEGORY_COLUMNS = `c.id, c.name, c.description, c.picture, c.code, c.sort_order, ${isoTime('c.created_at')} AS created_at`;
+const CATEGORY_COLUMNS = `c.id, c.name, c.description, c.picture, c.recording, c.code, c.sort_order, ${isoTime('c.created_at')} AS created_at`;
 
 // One category `c` of the account `a` as the app reads it, with its words in brief; $2 is the picture prefix.
 // Built by the database because the category list is the request every start and every board makes.
-// A recording is left out rather than null, so items without one read exactly as before.
+// A recording or vocalization is left out rather than null, so items without one read exactly as before.
 const recording = (item: string) =>
   `CASE WHEN ${item}.recording IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('recording', $2::text || ${item}.recording) END`;
+const vocalization = `CASE WHEN w.vocalization IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('vocalization', w.vocalization) END`;
 const CATEGORY_JSON = `(jsonb_build_object(
   'id', c.id, 'name', c.name, 'description', c.description, 'user', json_build_object('name', ${ACCOUNT_NAME}),
   'image_file', $2::text || c.picture, 'code', c.code, 'sort_order', c.sort_order, 'created_at', ${isoTime('c.created_at')},
   'images', (SELECT COALESCE(jsonb_agg(jsonb_build_object('id', w.id, 'name', w.name, 'image_file', $2::text || w.picture,
                                                           'code', w.code, 'created_at', ${isoTime('w.created_at')})
-                                       || ${recording('w')} ORDER BY w.seq), '[]')
+                                       || ${recording('w')} || ${vocalization} ORDER BY w.seq), '[]')
              FROM words w WHERE w.category_id = c.id)) || ${recording('c')})`;
 
 export const categoryRepository = {
@@ -64,6 +66,14 @@ export const categoryRepository = {
     return rows[0]?.json;
   },
 
+  /** The account's categories in the list's order. */
+  async listOwned(q: Queryable, accountId: string): Promise<CategoryRow[]> {
+    return q.query<CategoryRow>(
+      `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.account_id = $1 ORDER BY c.sort_order, c.seq`,
+      [accountId],
+    );
+  },
+
   async findOwned(q: Queryable, accountId: string, id: string): Promise<CategoryRow | undefined> {
     const rows = await q.query<CategoryRow>(
       `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1 AND c.account_id = $2`,
@@ -94,6 +104,25 @@ export const categoryRepository = {
       [accountId, category.name, category.description, category.picture],
     );
     return row;
+  },
+
+  /** Many categories after the account's others, in the order given; answers their ids in that order. */
+  async insertMany(
+    q: Queryable,
+    accountId: string,
+    categories: { name: string; picture: string; recording: string | null }[],
+  ): Promise<string[]> {
+    const rows = await q.query<{ id: string; sort_order: number }>(
+      `WITH ${bumpListVersion('$1')},
+       last AS (SELECT COALESCE(max(sort_order), 0) AS sort_order FROM categories WHERE account_id = $1)
+       INSERT INTO categories (account_id, name, description, picture, recording, sort_order)
+       SELECT $1, t.name, '', t.picture, t.recording, last.sort_order + t.n
+       FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS t(name, picture, recording, n), last
+       ORDER BY t.n
+       RETURNING id, sort_order`,
+      [accountId, categories.map((c) => c.name), categories.map((c) => c.picture), categories.map((c) => c.recording)],
+    );
+    return rows.sort((a, b) => a.sort_order - b.sort_order).map((row) => row.id);
   },
 
   async update(

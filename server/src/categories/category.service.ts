@@ -9,7 +9,18 @@ import { hashToken } from '../security/secrets.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { categoryRepository, type CategoryRow } from './category.repository.js';
 import { CategoryListCache } from './category_list_cache.js';
-import { descriptionField, isUuid, nameField } from '../http/validation.js';
+import { MAX_NAME_LENGTH, descriptionField, isUuid, nameField } from '../http/validation.js';
+
+const nameKey = (name: string | null) => (name ?? '').trim().toLocaleLowerCase();
+
+/** `name`, or `name (2)`, `name (3)`... the first that is not `taken`, within the name length. */
+function freeName(name: string, taken: Set<string>): string {
+  for (let n = 1; ; n++) {
+    const suffix = n === 1 ? '' : ` (${n})`;
+    const candidate = [...name].slice(0, MAX_NAME_LENGTH - suffix.length).join('') + suffix;
+    if (!taken.has(nameKey(candidate))) return candidate;
+  }
+}
 
 export const DEFAULT_REFUSED = 'Default items cannot be changed or deleted.';
 
@@ -77,6 +88,29 @@ export class CategoryService {
       return categoryRepository.delete(tx, id);
     });
     await this.pictures.discard(pictures);
+  }
+
+  /** The account's categories in their order, with their stored pictures and recordings. */
+  rows(me: SignedIn): Promise<CategoryRow[]> {
+    return categoryRepository.listOwned(this.db, me.account.id);
+  }
+
+  /**
+   * Categories of an import after the account's own, in the caller's transaction; a name the account already
+   * has gets " (2)", " (3)"... Answers their ids in order.
+   */
+  async insertImported(
+    me: SignedIn,
+    categories: { name: string; picture: string; recording: string | null }[],
+    tx: Queryable,
+  ): Promise<string[]> {
+    const taken = new Set((await categoryRepository.listOwned(tx, me.account.id)).map((row) => nameKey(row.name)));
+    const named = categories.map((category) => {
+      const name = freeName(category.name, taken);
+      taken.add(nameKey(name));
+      return { ...category, name };
+    });
+    return categoryRepository.insertMany(tx, me.account.id, named);
   }
 
   /** The account's own category; 404 for any other id. Inside a transaction it stays locked. */

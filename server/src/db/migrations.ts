@@ -96,6 +96,8 @@ const migrations: string[][] = [
     `ALTER TABLE tokens ADD COLUMN expires_at timestamptz NOT NULL DEFAULT now() + interval '30 days'`,
     'CREATE INDEX tokens_device ON tokens (device_hash)',
   ],
+  // what a word says in place of its name, as a board from another app gave it
+  ['ALTER TABLE words ADD COLUMN vocalization text'],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

@@ -14,6 +14,8 @@ export interface Form {
    * sent. On disk, not in memory, so that many uploads at once, waiting for their turn, hold no memory.
    */
   file?: string;
+  /** The name the client gave the file, for answers that name it; never a path on the server. */
+  fileName?: string;
 }
 
 /** `maxFileBytes`: the largest file part; a larger one is refused before it is read to the end. */
@@ -23,13 +25,19 @@ export async function installMultipart(app: FastifyInstance, maxFileBytes: numbe
   });
 }
 
-export async function readForm(request: FastifyRequest, fileField = 'image_file'): Promise<Form> {
+/** `maxFileBytes`, where given, replaces the usual limit on the file part for this request. */
+export async function readForm(
+  request: FastifyRequest,
+  fileField = 'image_file',
+  maxFileBytes?: number,
+): Promise<Form> {
   if (!request.isMultipart()) throw new ServiceError(415, 'Send the form as multipart/form-data.');
   const form: Form = { fields: {} };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts(maxFileBytes === undefined ? {} : { limits: { fileSize: maxFileBytes } })) {
       if (part.type === 'file') {
         if (part.fieldname !== fileField) throw badRequest(`${part.fieldname}: Unexpected file.`);
+        form.fileName = part.filename;
         form.file = path.join(os.tmpdir(), `parlivo-upload-${randomName()}`);
         (request.tmpUploads ??= []).push(form.file); // removed by the multipart plugin when the answer ends
         await pipeline(part.file, fs.createWriteStream(form.file));

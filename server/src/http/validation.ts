@@ -34,6 +34,16 @@ export function optionalNameField(fields: Fields, key: string): string {
   return checkLength(key, textField(fields, key), MAX_NAME_LENGTH);
 }
 
+/**
+ * What a word says in place of its name: undefined when not sent, null when sent empty, else at most 100
+ * characters.
+ */
+export function vocalizationField(fields: Fields): string | null | undefined {
+  const value = optionalTextField(fields, 'vocalization');
+  if (value === undefined) return undefined;
+  return value.trim() === '' ? null : checkLength('vocalization', value.trim(), MAX_NAME_LENGTH);
+}
+
 export function descriptionField(fields: Fields, key: string): string | undefined {
   const value = optionalTextField(fields, key);
   return value === undefined ? undefined : checkLength(key, value, MAX_DESCRIPTION_LENGTH);

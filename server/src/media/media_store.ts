@@ -34,6 +34,7 @@ export const MEDIA_TYPES: Record<string, string> = {
   webm: 'audio/webm',
   oga: 'audio/ogg',
   m4a: 'audio/mp4',
+  wav: 'audio/wav',
 };
 
 export function contentTypeOf(key: string): string {

@@ -1,13 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
 import { randomName } from '../security/secrets.js';
+import { Limiter } from '../shared/limiter.js';
 import { pictureRepository } from './picture.repository.js';
 import { reducePicture } from './picture_processing.js';
 import type { PictureQueue } from './picture_queue.js';
 import { MEDIA_TYPES, type MediaStore, type StoredObject } from './media_store.js';
 
 // pictures, and the parents' recordings that rows hold as they hold pictures
-const KEY = /^[0-9a-f]{32}\.(webp|webm|oga|m4a)$/;
+const KEY = /^[0-9a-f]{32}\.(webp|webm|oga|m4a|mp3|wav)$/;
 
 function isPictureKey(key: string): boolean {
   return KEY.test(key);
@@ -22,6 +23,8 @@ const HOUR_MS = 60 * 60 * 1000;
 /** Objects looked at by one clean-up run, so that a start-up over a large bucket stays short. */
 const SWEEP_LIMIT = 10_000;
 const SWEEP_BATCH = 500;
+/** Objects stored at once by one batch: object storage answers each after a round trip. */
+const PARALLEL_PUTS = 8;
 
 /** Keys after `start`, then from the first key up to `start`: every key once, beginning anywhere. */
 async function* wrapAround(store: MediaStore, start: string): AsyncIterable<{ key: string; modifiedAt: Date }> {
@@ -53,19 +56,39 @@ export class Pictures {
    * The reduction waits its account's turn in the queue.
    */
   async withNew<T>(account: string, upload: Buffer | string, work: (key: string) => Promise<T>): Promise<T> {
-    const bytes = await this.queue.run(account, () => reducePicture(upload));
-    return this.withNewObject(bytes, 'webp', work);
+    return this.withNewObject(await this.reduce(account, upload), 'webp', work);
+  }
+
+  /** The upload checked and reduced as `withNew` stores it (WebP), after its account's turn in the queue. */
+  reduce(account: string, upload: Buffer | string): Promise<Buffer> {
+    return this.queue.run(account, () => reducePicture(upload));
   }
 
   /** Stores `bytes` under a new random name ending in `extension` and runs `work` with it, as `withNew`. */
-  async withNewObject<T>(bytes: Buffer, extension: string, work: (key: string) => Promise<T>): Promise<T> {
-    const key = `${randomName()}.${extension}`;
+  withNewObject<T>(bytes: Buffer, extension: string, work: (key: string) => Promise<T>): Promise<T> {
+    return this.withNewObjects([{ bytes, extension }], ([key]) => work(key));
+  }
+
+  /** As `withNewObject` for many objects, stored a few at a time; when anything fails, all of them go again. */
+  async withNewObjects<T>(
+    objects: { bytes: Buffer; extension: string }[],
+    work: (keys: string[]) => Promise<T>,
+  ): Promise<T> {
+    const keys = objects.map((object) => `${randomName()}.${object.extension}`);
     try {
-      await this.store.put(key, bytes, MEDIA_TYPES[extension]);
-      return await work(key);
+      const puts = new Limiter(PARALLEL_PUTS);
+      // every put settled before any failure is answered, so that none lands after the objects are removed
+      const stored = await Promise.allSettled(
+        objects.map((object, i) =>
+          puts.run(() => this.store.put(keys[i], object.bytes, MEDIA_TYPES[object.extension])),
+        ),
+      );
+      const failed = stored.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
+      return await work(keys);
     } catch (error) {
       // a write that failed late may still have stored the object
-      await this.discard([key]);
+      await this.discard(keys);
       throw error;
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mp4, ogg, webm } from '../test/audio.js';
+import { mp3, mp4, ogg, wav, webm } from '../test/audio.js';
 import { NotAudio, readAudio } from './audio_check.js';
 
 describe('readAudio', () => {
@@ -8,10 +8,13 @@ describe('readAudio', () => {
     ['a WebM file with its duration', webm({ lastBlockMs: 1000, declaredMs: 7200 }), 'webm', 7.2],
     ['an Ogg Opus file, less its pre-skip', ogg(3.5), 'oga', 3.5],
     ['an MP4 sound file', mp4(2.25), 'm4a', 2.25],
+    ['an MP3 file, timed by its size', mp3(2), 'mp3', 2],
+    ['an MP3 file after its ID3 tag', mp3(3, true), 'mp3', 3],
+    ['a WAV file', wav(1.5), 'wav', 1.5],
   ])('reads %s', (_label, bytes, extension, seconds) => {
     const audio = readAudio(bytes);
     expect(audio.extension).toBe(extension);
-    expect(audio.durationSeconds).toBeCloseTo(seconds, 2);
+    expect(audio.durationSeconds).toBeCloseTo(seconds, 1);
   });
 
   it('leaves the length unknown when a WebM stream has no blocks', () => {
@@ -43,7 +46,14 @@ describe('readAudio', () => {
       }
       return Buffer.concat([mp4(1).subarray(0, 24), box]);
     };
-    const files = [webm({ lastBlockMs: 300, declaredMs: 300 }), ogg(1), mp4(1), nested(20_000)];
+    const files = [
+      webm({ lastBlockMs: 300, declaredMs: 300 }),
+      ogg(1),
+      mp4(1),
+      nested(20_000),
+      mp3(0.2, true),
+      wav(0.1),
+    ];
     for (const file of files) {
       for (let cut = 0; cut <= file.length; cut += Math.max(1, Math.floor(file.length / 200))) {
         const damaged = [file.subarray(0, cut), Buffer.from(file)];

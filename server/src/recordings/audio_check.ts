@@ -1,7 +1,7 @@
 /** What an uploaded recording turned out to be, read from its bytes alone. */
 export interface AudioFile {
   /** The key extension it is stored under; see `MEDIA_TYPES`. */
-  extension: 'webm' | 'oga' | 'm4a';
+  extension: 'webm' | 'oga' | 'm4a' | 'mp3' | 'wav';
   /** Seconds, or undefined when the container does not say (a recorder's live stream may not). */
   durationSeconds?: number;
 }
@@ -9,12 +9,15 @@ export interface AudioFile {
 /** Why the bytes are refused. */
 export class NotAudio extends Error {}
 
-/** Recognises WebM, Ogg and MP4 holding sound and no picture track; anything else is `NotAudio`. */
+/** Recognises WebM, Ogg and MP4 holding sound and no picture track, MP3 and WAV; anything else is `NotAudio`. */
 export function readAudio(bytes: Buffer): AudioFile {
   if (bytes.length >= 4 && bytes.readUInt32BE(0) === EBML.header) return readWebm(bytes);
   if (bytes.subarray(0, 4).toString('latin1') === 'OggS') return readOgg(bytes);
   if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') return readMp4(bytes);
-  throw new NotAudio('Not a WebM, Ogg or MP4 file.');
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WAVE')
+    return readWav(bytes);
+  if (bytes.subarray(0, 3).toString('latin1') === 'ID3' || isMp3Frame(bytes, 0)) return readMp3(bytes);
+  throw new NotAudio('Not a WebM, Ogg, MP4, MP3 or WAV file.');
 }
 
 // --- WebM (Matroska's EBML) ---------------------------------------------------------------------------
@@ -177,4 +180,90 @@ function readMp4(bytes: Buffer): AudioFile {
   // a fragmented file, as recorders write, may leave the movie's duration 0 and give the fragments' instead
   const ticks = duration ? duration : fragmentDuration;
   return { extension: 'm4a', durationSeconds: ticks && scale > 0 ? ticks / scale : undefined };
+}
+
+// --- WAV ----------------------------------------------------------------------------------------------
+
+function readWav(bytes: Buffer): AudioFile {
+  let byteRate = 0;
+  for (let at = 12; at + 8 <= bytes.length;) {
+    const type = bytes.subarray(at, at + 4).toString('latin1');
+    const size = bytes.readUInt32LE(at + 4);
+    if (type === 'fmt ' && at + 20 <= bytes.length) byteRate = bytes.readUInt32LE(at + 16);
+    if (type === 'data') {
+      if (byteRate === 0) throw new NotAudio('A WAV file without its format.');
+      // a stream written live leaves the size at its largest; the bytes present are what plays
+      return { extension: 'wav', durationSeconds: Math.min(size, bytes.length - at - 8) / byteRate };
+    }
+    at += 8 + size + (size % 2); // chunks are padded to even sizes
+  }
+  throw new NotAudio('A WAV file without sound.');
+}
+
+// --- MP3 ----------------------------------------------------------------------------------------------
+
+// kbit/s by bitrate index, for MPEG-1 and for MPEG-2/2.5 layer III
+const MP3_BITRATES = [
+  [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+];
+const MP3_RATES: Record<number, number[]> = {
+  3: [44_100, 48_000, 32_000],
+  2: [22_050, 24_000, 16_000],
+  0: [11_025, 12_000, 8_000],
+};
+
+interface Mp3Frame {
+  length: number;
+  samples: number;
+  rate: number;
+  kbps: number;
+  /** Where a Xing/Info header would sit in the frame. */
+  sideInfoEnd: number;
+}
+
+/** The layer III frame header at `at`, or undefined. */
+function mp3Frame(bytes: Buffer, at: number): Mp3Frame | undefined {
+  if (at + 4 > bytes.length || bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0) return undefined;
+  const version = (bytes[at + 1] >> 3) & 3;
+  const layer = (bytes[at + 1] >> 1) & 3;
+  const bitrateIndex = bytes[at + 2] >> 4;
+  const rateIndex = (bytes[at + 2] >> 2) & 3;
+  if (version === 1 || layer !== 1 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return undefined;
+  const mpeg1 = version === 3;
+  const kbps = MP3_BITRATES[mpeg1 ? 0 : 1][bitrateIndex];
+  const rate = MP3_RATES[version][rateIndex];
+  const samples = mpeg1 ? 1152 : 576;
+  const padding = (bytes[at + 2] >> 1) & 1;
+  const mono = bytes[at + 3] >> 6 === 3;
+  return {
+    length: Math.floor((samples / 8) * ((kbps * 1000) / rate)) + padding,
+    samples,
+    rate,
+    kbps,
+    sideInfoEnd: 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17),
+  };
+}
+
+/** A frame at `at` followed by another where its length says: one header alone is too easily found by chance. */
+function isMp3Frame(bytes: Buffer, at: number): boolean {
+  const frame = mp3Frame(bytes, at);
+  return frame !== undefined && mp3Frame(bytes, at + frame.length) !== undefined;
+}
+
+function readMp3(bytes: Buffer): AudioFile {
+  let at = 0;
+  if (bytes.subarray(0, 3).toString('latin1') === 'ID3' && bytes.length >= 10) {
+    const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+    at = 10 + size + (bytes[5] & 0x10 ? 10 : 0);
+  }
+  const frame = mp3Frame(bytes, at);
+  if (!frame || !isMp3Frame(bytes, at)) throw new NotAudio('Not an MP3 file.');
+  // a variable-rate file counts its frames in a Xing or Info header; a constant-rate one is timed by its size
+  const tag = bytes.subarray(at + frame.sideInfoEnd, at + frame.sideInfoEnd + 12);
+  const xing = tag.length === 12 && /^(Xing|Info)$/.test(tag.subarray(0, 4).toString('latin1'));
+  if (xing && tag.readUInt32BE(4) & 1) {
+    return { extension: 'mp3', durationSeconds: (tag.readUInt32BE(8) * frame.samples) / frame.rate };
+  }
+  return { extension: 'mp3', durationSeconds: ((bytes.length - at) * 8) / (frame.kbps * 1000) };
 }

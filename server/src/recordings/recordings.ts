@@ -19,8 +19,9 @@ async function uploadBytes(file: string): Promise<Buffer> {
   return fs.readFile(file);
 }
 
-/** Checks an upload and answers the extension to keep it under; refusals are the client's fault. */
-function checkedAudio(bytes: Buffer): string {
+/** Checks a recording and answers the extension to keep it under; refusals are the client's fault. */
+export function checkedRecording(bytes: Buffer): string {
+  if (bytes.length > MAX_RECORDING_BYTES) throw new ServiceError(413, 'recording_file: At most 200 KB.');
   let audio;
   try {
     audio = readAudio(bytes);
@@ -48,7 +49,7 @@ export class Recordings {
   async replace(me: SignedIn, table: RecordedTable, id: string, file: string, base: string): Promise<string> {
     await this.owned(me, table, id);
     const bytes = await uploadBytes(file);
-    const extension = checkedAudio(bytes);
+    const extension = checkedRecording(bytes);
     const { key, replaced } = await this.pictures.withNewObject(bytes, extension, (key) =>
       this.db.transaction(async (tx) => {
         const current = await this.owned(me, table, id, tx);

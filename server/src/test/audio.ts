@@ -96,3 +96,31 @@ export function mp4(seconds: number, handlers: string[] = ['soun']): Buffer {
     box('moov', box('mvhd', mvhd), ...tracks),
   ]);
 }
+
+/** A constant-rate MP3 (MPEG-1 layer III, 128 kbit/s, 44.1 kHz) of about `seconds`, after an ID3 tag when `id3`. */
+export function mp3(seconds: number, id3 = false): Buffer {
+  const frame = Buffer.alloc(417); // 1152 samples at 128 kbit/s
+  frame.set([0xff, 0xfb, 0x90, 0x00]);
+  const frames = Array.from({ length: Math.round((seconds * 44_100) / 1152) }, () => frame);
+  const tag = Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x0a', 'latin1'), Buffer.alloc(10)]);
+  return Buffer.concat([...(id3 ? [tag] : []), ...frames]);
+}
+
+/** A WAV file of `seconds`: 8 kHz, 16 bits, one channel. */
+export function wav(seconds: number): Buffer {
+  const data = Buffer.alloc(Math.round(seconds * 16_000));
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8, 'latin1');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(8000, 24);
+  head.writeUInt32LE(16_000, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'latin1');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}

@@ -4,6 +4,7 @@ import { bumpListVersion, isoTime } from '../db/sql.js';
 export interface WordRow {
   id: string;
   name: string;
+  vocalization: string | null;
   picture: string | null;
   recording: string | null;
   code: string | null;
@@ -13,8 +14,14 @@ export interface WordRow {
   category_created_at: string;
 }
 
-const WORD_COLUMNS = `w.id, w.name, w.picture, w.recording, w.code, ${isoTime('w.created_at')} AS created_at,
+const WORD_COLUMNS = `w.id, w.name, w.vocalization, w.picture, w.recording, w.code, ${isoTime('w.created_at')} AS created_at,
   c.id AS category_id, c.name AS category_name, ${isoTime('c.created_at')} AS category_created_at`;
+
+export interface NewWord {
+  name: string;
+  vocalization: string | null;
+  picture: string;
+}
 
 // the word's category shows it in the account's category list
 const BUMP_FOR_WORD = bumpListVersion(
@@ -39,19 +46,42 @@ export const wordRepository = {
     return rows[0];
   },
 
-  async insert(q: Queryable, categoryId: string, word: { name: string; picture: string }): Promise<WordRow> {
+  async insert(q: Queryable, categoryId: string, word: NewWord): Promise<WordRow> {
     const [{ id }] = await q.query<{ id: string }>(
       `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')}
-       INSERT INTO words (category_id, name, picture) VALUES ($1, $2, $3) RETURNING id`,
-      [categoryId, word.name, word.picture],
+       INSERT INTO words (category_id, name, vocalization, picture) VALUES ($1, $2, $3, $4) RETURNING id`,
+      [categoryId, word.name, word.vocalization, word.picture],
     );
     return this.find(q, id);
   },
 
-  async update(q: Queryable, id: string, word: { name: string; picture: string | null }): Promise<WordRow> {
-    await q.query(`WITH ${BUMP_FOR_WORD} UPDATE words SET name = $2, picture = $3 WHERE id = $1`, [
+  /** Many words in one statement, each category's in the order given; their categories are the caller's. */
+  async insertMany(q: Queryable, words: (NewWord & { categoryId: string; recording: string | null })[]): Promise<void> {
+    await q.query(
+      `INSERT INTO words (category_id, name, vocalization, picture, recording)
+       SELECT t.category_id, t.name, t.vocalization, t.picture, t.recording
+       FROM unnest($1::uuid[], $2::text[], $3::text[], $4::text[], $5::text[])
+            WITH ORDINALITY AS t(category_id, name, vocalization, picture, recording, n)
+       ORDER BY t.n`,
+      [
+        words.map((w) => w.categoryId),
+        words.map((w) => w.name),
+        words.map((w) => w.vocalization),
+        words.map((w) => w.picture),
+        words.map((w) => w.recording),
+      ],
+    );
+  },
+
+  async update(
+    q: Queryable,
+    id: string,
+    word: Omit<NewWord, 'picture'> & { picture: string | null },
+  ): Promise<WordRow> {
+    await q.query(`WITH ${BUMP_FOR_WORD} UPDATE words SET name = $2, vocalization = $3, picture = $4 WHERE id = $1`, [
       id,
       word.name,
+      word.vocalization,
       word.picture,
     ]);
     return this.find(q, id);

@@ -7,14 +7,17 @@ import type { Pictures } from '../media/pictures.js';
 import type { SpeechClips } from '../speech/speech_clips.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.service.js';
-import { textField, isUuid, nameField } from '../http/validation.js';
-import { wordRepository, type WordRow } from './word.repository.js';
+import { textField, isUuid, nameField, vocalizationField } from '../http/validation.js';
+import { wordRepository, type NewWord, type WordRow } from './word.repository.js';
+
+export type ImportedWord = NewWord & { categoryId: string; recording: string | null };
 
 /** `mediaBase` as `Pictures.mediaBase` gives it. */
 function wordJson(row: WordRow, mediaBase: string): WordJson {
   return {
     id: row.id,
     name: row.name,
+    ...(row.vocalization !== null && { vocalization: row.vocalization }),
     image_file: mediaUrl(mediaBase, row.picture),
     category: { name: row.category_name, id: row.category_id, created_at: row.category_created_at },
     code: row.code,
@@ -45,34 +48,52 @@ export class WordService {
   /** A new word in one of the account's own categories, default ones included. */
   async create(me: SignedIn, form: Form, base: string): Promise<WordJson> {
     const name = nameField(form.fields, 'name');
+    const vocalization = vocalizationField(form.fields) ?? null;
     const categoryId = textField(form.fields, 'category');
     await this.categories.owned(me, categoryId);
     if (!form.file) throw badRequest('image_file: No file was submitted.');
     const row = await this.pictures.withNew(me.account.id, form.file, (picture) =>
       this.db.transaction(async (tx) => {
         await this.categories.owned(me, categoryId, tx); // not deleted meanwhile
-        return wordRepository.insert(tx, categoryId, { name, picture });
+        return wordRepository.insert(tx, categoryId, { name, vocalization, picture });
       }),
     );
-    this.clips.prepare([name]);
+    this.clips.prepare([vocalization ?? name]);
     return wordJson(row, this.pictures.mediaBase(base));
   }
 
   async update(me: SignedIn, id: string, form: Form, base: string): Promise<WordJson> {
     await this.changeable(me, id);
     const name = nameField(form.fields, 'name');
+    const vocalization = vocalizationField(form.fields);
     const save = (picture: string | null) =>
       this.db.transaction(async (tx) => {
         const current = await this.changeable(me, id, tx);
-        const row = await wordRepository.update(tx, id, { name, picture: picture ?? current.picture });
+        const row = await wordRepository.update(tx, id, {
+          name,
+          // a client that does not send it leaves it as it was
+          vocalization: vocalization === undefined ? current.vocalization : vocalization,
+          picture: picture ?? current.picture,
+        });
         return { row, replaced: picture === null ? null : current.picture };
       });
     const { row, replaced } = form.file
       ? await this.pictures.withNew(me.account.id, form.file, save)
       : await save(null);
     await this.pictures.discard([replaced]);
-    this.clips.prepare([name]);
+    this.clips.prepare([row.vocalization ?? name]);
     return wordJson(row, this.pictures.mediaBase(base));
+  }
+
+  /** Words of an import, in the caller's transaction after it added their categories. */
+  async insertImported(words: ImportedWord[], tx: Queryable): Promise<void> {
+    await wordRepository.insertMany(tx, words);
+  }
+
+  /** The category's words in order, with their stored pictures and recordings. */
+  async rowsIn(me: SignedIn, categoryId: string): Promise<WordRow[]> {
+    await this.categories.owned(me, categoryId);
+    return wordRepository.listInCategory(this.db, categoryId);
   }
 
   async delete(me: SignedIn, id: string): Promise<void> {

@@ -101,6 +101,26 @@ describeOnEachDatabase('words', (server) => {
     expect((await remove(account, word.id)).statusCode).toBe(404);
   });
 
+  it('keeps what a word says in place of its name: set, kept by an edit that leaves it out, cleared when empty', async () => {
+    const account = await register(server().app);
+    const [activities] = await categories(account);
+    const fields = { name: 'Hi', category: activities.id, vocalization: ' hello there ' };
+    const word = (await send('POST', '/api/image/', account, fields, await picture())).json();
+    expect(word).toMatchObject({ name: 'Hi', vocalization: 'hello there' });
+    expect((await categories(account))[0].images.at(-1)).toMatchObject({ name: 'Hi', vocalization: 'hello there' });
+    expect((await send('PUT', `/api/image/${word.id}/`, account, { name: 'Hey' })).json()).toMatchObject({
+      vocalization: 'hello there',
+    });
+    const cleared = (await send('PUT', `/api/image/${word.id}/`, account, { name: 'Hey', vocalization: '' })).json();
+    expect(cleared).not.toHaveProperty('vocalization');
+    expect((await categories(account))[0].images.at(-1)).not.toHaveProperty('vocalization');
+    const tooLong = await send('PUT', `/api/image/${word.id}/`, account, {
+      name: 'Hey',
+      vocalization: 'v'.repeat(101),
+    });
+    expect(tooLong.statusCode).toBe(400);
+  });
+
   it('refuses bad input and default words without changing anything', async () => {
     const owner = await register(server().app);
     const stranger = await register(server().app);
