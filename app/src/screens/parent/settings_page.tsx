@@ -58,7 +58,7 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
           <CustomListTile
             title={tr('Profile')}
             trailing={<Icon name="accountCircle" color="var(--blue)" />}
-            onTap={nothing}
+            onTap={() => void navigator.pushNamed('profile')}
           />
           <CustomListTile
             title={tr('Change Password')}

@@ -80,7 +80,25 @@ describe('SettingsPage', () => {
     expect(await f.secure.read('sentenceGen')).toBe('true');
   });
 
-  it.each(['Profile', 'Version', 'Feedback', 'Rate Us'])('"%s" changes nothing', async (title) => {
+  it('Profile opens the account settings, whose edit buttons open the edit-account page of each', async () => {
+    mountScreen(f, <SettingsPage />, ['parent_view']);
+    await tap(row('Profile'));
+    expect(f.navigator.names).toEqual(['parent_view', undefined, 'profile']);
+
+    cleanup();
+    mountScreen(f, <AccountSettingsPage />);
+    for (const [title, accountType] of [
+      ['Parent Profile', AccountType.user],
+      ['Child Profile', AccountType.child],
+    ] as const) {
+      await tap(screen.getByRole('button', { name: `Edit ${title}` }));
+      const top = f.navigator.entries.at(-1)!.route.build() as ReactElement;
+      expect(top.type).toBe(EditAccountPage);
+      expect(top.props).toEqual({ accountType, title });
+    }
+  });
+
+  it.each(['Version', 'Feedback', 'Rate Us'])('"%s" changes nothing', async (title) => {
     mountScreen(f, <SettingsPage />, ['parent_view']);
     await tap(row(title));
     expect(f.navigator.names).toEqual(['parent_view', undefined]);
