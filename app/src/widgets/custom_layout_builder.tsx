@@ -29,27 +29,29 @@ export function tileSide(type: ScreenType, screen: ScreenSize): number {
 
 /**
  * Sizes one tile as a square. The offered width is the parent's content width unless `maxWidth`
- * is given (Infinity inside a horizontal scroll); `height` replaces the side for boards whose rows
- * fix it. The parent's own limits still apply.
+ * is given (Infinity inside a horizontal scroll); `width` and `height` replace the side for boards
+ * whose grid fixes them. The parent's own limits still apply.
  */
 export function CustomLayoutBuilder({
   children,
   maxWidth,
+  width,
   height,
 }: {
   children: ReactNode;
   maxWidth?: number;
+  width?: number;
   height?: number;
 }) {
   const screen = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
-  const measured = useParentContentWidth(box, maxWidth === undefined);
+  const measured = useParentContentWidth(box, maxWidth === undefined && width === undefined);
   const side = tileSide(screenTypeOf(maxWidth ?? measured ?? screen.width), screen);
   return (
     <div
       ref={box}
       className="custom-layout-builder"
-      style={{ '--tile-width': `${side}px`, '--tile-height': `${height ?? side}px` } as CSSProperties}
+      style={{ '--tile-width': `${width ?? side}px`, '--tile-height': `${height ?? side}px` } as CSSProperties}
     >
       {children}
     </div>

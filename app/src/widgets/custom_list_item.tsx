@@ -38,15 +38,25 @@ export interface CustomListItemProps {
   onTap?: () => void;
   /** See `CustomLayoutBuilder`. */
   maxWidth?: number;
+  width?: number;
   height?: number;
 }
 
 /** The square picture card of every board and list; darkens while pressed. */
-export function CustomListItem({ borderColor, bgColor, label, image, onTap, maxWidth, height }: CustomListItemProps) {
+export function CustomListItem({
+  borderColor,
+  bgColor,
+  label,
+  image,
+  onTap,
+  maxWidth,
+  width,
+  height,
+}: CustomListItemProps) {
   const [shownColor, setShownColor] = useState(bgColor);
   const release = () => setShownColor(bgColor);
   return (
-    <CustomLayoutBuilder maxWidth={maxWidth} height={height}>
+    <CustomLayoutBuilder maxWidth={maxWidth} width={width} height={height}>
       <button
         type="button"
         className="custom-list-item"

@@ -2,6 +2,7 @@ import { secureStoreService } from '../secure_store';
 
 const childLayoutKey = 'childlayout';
 const sentenceGenKey = 'sentenceGen';
+const cardsPerPageKey = 'cardsPerPage';
 
 /** The device's child-mode settings, kept in the encrypted store. */
 export class LocalService {
@@ -20,5 +21,13 @@ export class LocalService {
   /** "true" or "false". */
   static setSentenceGen(value: string): Promise<void> {
     return secureStoreService.get().write(sentenceGenKey, value);
+  }
+
+  static get cardsPerPage(): Promise<string | null> {
+    return secureStoreService.get().read(cardsPerPageKey);
+  }
+
+  static setCardsPerPage(setting: string): Promise<void> {
+    return secureStoreService.get().write(cardsPerPageKey, setting);
   }
 }

@@ -8,6 +8,7 @@ import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { SentenceProvider } from '../../providers/sentence_provider';
+import { CardsPerPage, LayoutProvider } from '../../providers/layout_provider';
 import { Tts } from '../../speech/tts';
 import { pageCount, pageToShow } from './board_pages';
 import { ChildBody, spokenWord } from './child_body';
@@ -69,7 +70,8 @@ const cards = () =>
     .queryAllByRole('button')
     .filter((b) => b.classList.contains('custom-list-item'))
     .map((b) => b.textContent);
-const indicator = () => screen.getByLabelText('Page').textContent;
+const indicator = () => document.querySelector('.child-board-indicator')!.textContent;
+const pageText = () => screen.getByTestId('page-text').textContent;
 const next = () => screen.getByRole('button', { name: 'Next page' });
 const previous = () => screen.getByRole('button', { name: 'Previous page' });
 const picture = (button: HTMLElement) => button.querySelector('img')!.getAttribute('src');
@@ -103,11 +105,11 @@ describe('ChildBody', () => {
   });
 
   it('turns on touch down and shows the rest picture again only on release or cancel', () => {
-    showBoard([category('Animals', 6)]);
+    showBoard([category('Animals', 7)]);
     const rest = picture(next());
     fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
     expect(picture(next())).toMatch(/page_button_right_onpressed\.png$/);
-    expect([indicator(), tts.said]).toEqual(['1/1', []]);
+    expect([indicator(), tts.said]).toEqual(['2/2', ['page number 2']]);
     fireEvent.pointerUp(next(), { pointerId: 1 });
     expect(picture(next())).toBe(rest);
     fireEvent.pointerDown(previous(), { button: 0, pointerId: 1 });
@@ -116,10 +118,59 @@ describe('ChildBody', () => {
     expect(picture(previous())).toMatch(/page_button_left\.png$/);
   });
 
-  it('shows no cards and turns no page for a category without words', () => {
-    showBoard([category('Empty', 0)]);
+  it('shows the arrows disabled where there is no page to turn to, and a calm note for a category without words', () => {
+    showBoard([category('Animals', 6), category('Empty', 0)]);
+    const disabled = () => [previous(), next()].map((button) => button.getAttribute('aria-disabled'));
     fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
-    expect([indicator(), cards(), tts.said]).toEqual(['1/0', [], []]);
+    expect([indicator(), disabled(), picture(next()), tts.said]).toEqual([
+      '1/1',
+      ['true', 'true'],
+      expect.stringMatching(/page_button_right\.png$/),
+      [],
+    ]);
+    act(() => index.setIndex(1));
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    expect([indicator(), pageText(), cards(), screen.queryByText('No words yet'), tts.said]).toEqual([
+      '',
+      '',
+      [],
+      expect.anything(),
+      [],
+    ]);
+  });
+
+  it('turns the page on a sideways swipe as the arrows do, and says which page for the board now shown', () => {
+    showBoard([category('Animals', 13), category('Food', 3)]);
+    const swipe = (from: number, to: number, dy = 0) => {
+      const card = screen.getByText(cards()[0]!);
+      fireEvent.pointerDown(card, { pointerId: 1, isPrimary: true, button: 0, clientX: from, clientY: 100 });
+      fireEvent.pointerUp(card, { pointerId: 1, clientX: to, clientY: 100 + dy });
+    };
+    swipe(300, 100);
+    expect([indicator(), pageText()]).toEqual(['2/3', 'Page 2 of 3']);
+    // short or mostly up and down: a tap on the card
+    swipe(100, 130);
+    swipe(300, 200, 150);
+    expect(indicator()).toBe('2/3');
+    swipe(100, 300);
+    expect(indicator()).toBe('1/3');
+    expect(tts.said).toEqual(['page number 2', 'Animals7', 'Animals7', 'page number 1']);
+    act(() => index.setIndex(1));
+    expect(pageText()).toBe('Page 1 of 1');
+  });
+
+  it("pages through the parent's grid, twelve cards a page for 3 x 4", async () => {
+    secureStoreService.set(new FakeSecureStore());
+    const layout = new LayoutProvider();
+    await layout.setCardsPerPage(CardsPerPage.grid3x4);
+    appHolders.replace('layout', layout);
+    showBoard([category('Letters', 26)]);
+    expect([indicator(), cards().length]).toEqual(['1/3', 12]);
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
+    expect([indicator(), cards()]).toEqual(['3/3', ['Letters25', 'Letters26']]);
+    await act(() => layout.setCardsPerPage(CardsPerPage.standard));
+    expect([indicator(), cards().length]).toEqual(['3/5', 6]);
   });
 
   it.each([
@@ -128,7 +179,7 @@ describe('ChildBody', () => {
   ])('on page %i of %i words, then %i words shows %s', (firstWords, onPage, secondWords, expected) => {
     showBoard([category('First', firstWords), category('Second', secondWords)]);
     for (let page = 1; page < onPage; page++) fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
-    expect(indicator()).toBe(`${onPage}/${pageCount(firstWords)}`);
+    expect(indicator()).toBe(`${onPage}/${pageCount(firstWords, 6)}`);
     act(() => index.setIndex(1));
     expect(indicator()).toBe(expected);
   });
@@ -232,11 +283,11 @@ describe('board rules', () => {
     [6, 1],
     [7, 2],
     [13, 3],
-  ])('%i words make %i pages', (words, pages) => expect(pageCount(words)).toBe(pages));
+  ])('%i words make %i pages', (words, pages) => expect(pageCount(words, 6)).toBe(pages));
 
   it.each([
     [3, 8, 1],
     [2, 20, 2],
     [1, 0, 1],
-  ])('page %i with %i words shows page %i', (page, words, shown) => expect(pageToShow(page, words)).toBe(shown));
+  ])('page %i with %i words shows page %i', (page, words, shown) => expect(pageToShow(page, words, 6)).toBe(shown));
 });

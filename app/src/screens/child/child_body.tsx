@@ -2,10 +2,13 @@ import { LETTER_CATEGORY, PAGE_ANNOUNCEMENT } from '@parlivo/contract';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
-import { readHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/registry';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { imageIdentifier } from '../../utils/image_utils';
+import { useElementArea } from '../../widgets/element_area';
+import { boardGrid } from './board_grid';
 import { pageCount, pageToShow, wordsOfPage } from './board_pages';
+import { CardGrid } from './card_grid';
 import './child_mode.css';
 import { useShownCategory } from './shown_category';
 
@@ -16,8 +19,6 @@ const buttonPictures = {
   rightPressed: assetUrl('assets/images/pagination/page_button_right_onpressed.png'),
 };
 
-const cardMargin = 8;
-
 /** What a tap on a card says: in "Alphabets" only the letter, elsewhere the whole word. */
 export function spokenWord(categoryName: string | null, wordName: string | null): string {
   const name = wordName ?? '';
@@ -25,10 +26,13 @@ export function spokenWord(categoryName: string | null, wordName: string | null)
   return categoryName === LETTER_CATEGORY ? ([...name][0] ?? '') : name;
 }
 
-/** The picture board: the shown category's words, six a page, spoken when tapped. */
+/** The picture board: the shown category's words, a page of the parent's grid at a time, spoken when tapped. */
 export function ChildBody() {
   const category = useShownCategory();
   const screen = useScreenSize();
+  const layout = useHolder('layout');
+  const cardArea = useRef<HTMLDivElement>(null);
+  const grid = boardGrid(layout.cardsPerPage, useElementArea(cardArea), screen);
   const [page, setPage] = useState(1);
   const [imgLeft, setImgLeft] = useState(buttonPictures.left);
   const [imgRight, setImgRight] = useState(buttonPictures.right);
@@ -38,16 +42,13 @@ export function ChildBody() {
   }, []);
 
   const words = category?.images ?? [];
-  const pages = pageCount(words.length);
+  const pages = pageCount(words.length, grid.perPage);
   // While the list is being fetched again (a sign-in that comes back) there is no category: the page stays.
-  const current = category ? pageToShow(page, words.length) : page;
+  const current = category ? pageToShow(page, words.length, grid.perPage) : page;
   if (current !== page) setPage(current);
 
-  // what a screen reader hears of a page turn; the voice says it to everyone else
-  const [announced, setAnnounced] = useState('');
   const turnTo = (next: number) => {
     setPage(next);
-    setAnnounced(`Page ${next} of ${pages}`);
     void readHolder('tts').speak(`${PAGE_ANNOUNCEMENT}${next}`);
   };
   const previous = () => {
@@ -56,43 +57,56 @@ export function ChildBody() {
   const next = () => {
     if (current < pages) turnTo(current + 1);
   };
-  const shown = wordsOfPage(words, current);
-  const cardTaps = useCardTaps((card) => {
-    const word = shown[card];
-    if (!word) return;
-    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
-    if (readHolder('sentenceGen').isSentencedGenEnabled)
-      readHolder('sentence').add(word.toJson(), category?.name ?? null);
+  const shown = wordsOfPage(words, current, grid.perPage);
+  useCardTaps(cardArea, {
+    onCard: (card) => {
+      const word = shown[card];
+      if (!word) return;
+      void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
+      if (readHolder('sentenceGen').isSentencedGenEnabled)
+        readHolder('sentence').add(word.toJson(), category?.name ?? null);
+    },
+    onSwipe: (forward) => (forward ? next() : previous()),
   });
 
   return (
     <div className="child-board">
-      <div ref={cardTaps} className="child-board-cards">
-        {shown.map((word) => (
-          <CustomListItem
-            key={word.id}
-            bgColor={wordTileColor}
-            label={word.name ?? ''}
-            image={imageIdentifier(word.imageFile)}
-            // The board spans the screen, so a page turn need not measure it again.
-            maxWidth={screen.width - 2 * cardMargin}
-            height={screen.height / 5}
-          />
-        ))}
+      <div ref={cardArea} className="child-board-cards">
+        {words.length === 0 ? (
+          <p className="child-board-empty">No words yet</p>
+        ) : (
+          <CardGrid grid={grid}>
+            {shown.map((word) => (
+              <CustomListItem
+                key={word.id}
+                bgColor={wordTileColor}
+                label={word.name ?? ''}
+                image={imageIdentifier(word.imageFile)}
+                width={grid.cellWidth}
+                height={grid.cellHeight}
+              />
+            ))}
+          </CardGrid>
+        )}
       </div>
       <div className="child-board-pager">
         <PageButton
           label="Previous page"
+          disabled={current <= 1}
           picture={imgLeft}
           onPress={previous}
           onPressedPicture={(pressed) => setImgLeft(pressed ? buttonPictures.leftPressed : buttonPictures.left)}
         />
-        <span className="child-board-indicator" aria-label="Page">{`${current}/${pages}`}</span>
-        <span className="visually-hidden" aria-live="polite">
-          {announced}
+        {/* the page on show, for a screen reader too, of the board now shown */}
+        <span className="child-board-indicator" aria-hidden="true">
+          {pages > 0 ? `${current}/${pages}` : ''}
+        </span>
+        <span className="visually-hidden" aria-live="polite" data-testid="page-text">
+          {pages > 0 ? `Page ${current} of ${pages}` : ''}
         </span>
         <PageButton
           label="Next page"
+          disabled={current >= pages}
           picture={imgRight}
           onPress={next}
           onPressedPicture={(pressed) => setImgRight(pressed ? buttonPictures.rightPressed : buttonPictures.right)}
@@ -109,25 +123,36 @@ function cardAt(container: HTMLElement, element: Element | null): number {
   return card ? [...container.querySelectorAll(cardSelector)].indexOf(card) : -1;
 }
 
+// A finger that travels this far sideways, and more sideways than up or down, turns the page.
+const swipeDistance = 48;
+
+interface CardGestures {
+  onCard: (card: number) => void;
+  /** `forward`: the finger went towards the start edge, bringing the next page in. */
+  onSwipe: (forward: boolean) => void;
+}
+
 /**
  * A card speaks when the finger lifts on the card it went down on. A touch's click comes a frame
  * or more after the release, and the child should hear the word at once. Listened to outside
  * React, so the word is on its way before React redraws the released tile.
  */
-function useCardTaps(onCard: (card: number) => void): RefObject<HTMLDivElement | null> {
-  const container = useRef<HTMLDivElement>(null);
-  const latest = useRef(onCard);
+function useCardTaps(container: RefObject<HTMLDivElement | null>, gestures: CardGestures): void {
+  const latest = useRef(gestures);
   useEffect(() => {
-    latest.current = onCard;
+    latest.current = gestures;
   });
   useEffect(() => {
     const cards = container.current;
     if (!cards) return;
-    let pressed: { pointerId: number; card: number } | null = null;
+    let pressed: { pointerId: number; card: number; x: number; y: number } | null = null;
     const down = (event: globalThis.PointerEvent) => {
       const target = event.target as Element;
       const card = cardAt(cards, target);
-      pressed = event.isPrimary && event.button === 0 && card >= 0 ? { pointerId: event.pointerId, card } : null;
+      pressed =
+        event.isPrimary && event.button === 0
+          ? { pointerId: event.pointerId, card, x: event.clientX, y: event.clientY }
+          : null;
       // A touch is held by the card it began on; released, the lift lands on what is under the finger.
       if (target.hasPointerCapture?.(event.pointerId)) target.releasePointerCapture(event.pointerId);
     };
@@ -135,14 +160,19 @@ function useCardTaps(onCard: (card: number) => void): RefObject<HTMLDivElement |
       pressed = null;
     };
     const up = (event: globalThis.PointerEvent) => {
-      const tapped = pressed?.pointerId === event.pointerId && cardAt(cards, event.target as Element) === pressed.card;
-      const card = pressed?.card ?? -1;
+      const press = pressed?.pointerId === event.pointerId ? pressed : null;
       pressed = null;
-      if (tapped) latest.current(card);
+      if (!press) return;
+      const sideways = event.clientX - press.x;
+      if (Math.abs(sideways) >= swipeDistance && Math.abs(sideways) > Math.abs(event.clientY - press.y)) {
+        latest.current.onSwipe(sideways < 0);
+      } else if (press.card >= 0 && cardAt(cards, event.target as Element) === press.card) {
+        latest.current.onCard(press.card);
+      }
     };
     const click = (event: globalThis.MouseEvent) => {
       // A keyboard press has no pointer.
-      if (event.detail === 0) latest.current(cardAt(cards, event.target as Element));
+      if (event.detail === 0) latest.current.onCard(cardAt(cards, event.target as Element));
     };
     cards.addEventListener('pointerdown', down);
     cards.addEventListener('pointercancel', cancel);
@@ -154,21 +184,22 @@ function useCardTaps(onCard: (card: number) => void): RefObject<HTMLDivElement |
       cards.removeEventListener('pointerup', up);
       cards.removeEventListener('click', click);
     };
-  }, []);
-  return container;
+  }, [container]);
 }
 
 interface PageButtonProps {
   label: string;
+  /** Shown dimmed and turns nothing: the first page has no previous one, the last no next. */
+  disabled: boolean;
   picture: string;
   onPress: () => void;
   onPressedPicture: (pressed: boolean) => void;
 }
 
 /** Reacts the moment a finger or the mouse goes down; the rest picture returns on release or cancel. */
-function PageButton({ label, picture, onPress, onPressedPicture }: PageButtonProps) {
+function PageButton({ label, disabled, picture, onPress, onPressedPicture }: PageButtonProps) {
   const down = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0) return;
+    if (event.button !== 0 || disabled) return;
     // Keeps the release coming here even when the pointer slides off the button.
     event.currentTarget.setPointerCapture?.(event.pointerId);
     onPressedPicture(true);
@@ -180,13 +211,14 @@ function PageButton({ label, picture, onPress, onPressedPicture }: PageButtonPro
       type="button"
       className="child-board-page-button"
       aria-label={label}
+      aria-disabled={disabled}
       onPointerDown={down}
       onPointerUp={up}
       onPointerCancel={up}
       onLostPointerCapture={up}
       onClick={(event) => {
         // A keyboard press has no pointer down.
-        if (event.detail === 0) onPress();
+        if (event.detail === 0 && !disabled) onPress();
       }}
     >
       <img src={picture} alt="" draggable={false} />

@@ -1,6 +1,8 @@
+import { useRef, type ReactNode } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
-import { LayoutType } from '../../providers/layout_provider';
+import { useScreenSize } from '../../platform/screen_size';
+import { CardsPerPage, LayoutType } from '../../providers/layout_provider';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../../widgets/app_bar';
@@ -8,6 +10,9 @@ import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_ite
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
 import { TileGrid } from '../../widgets/tile_grid';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useElementArea } from '../../widgets/element_area';
+import { boardGrid, type BoardGrid } from './board_grid';
+import { CardGrid } from './card_grid';
 import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
 import { ChildViewSideBarPage } from './child_view_side_bar_page';
@@ -20,11 +25,20 @@ function getLayoutScreen(layoutType: LayoutType): void {
   void appNavigator.get().push({ build: () => screen });
 }
 
+function withGrid(grid: BoardGrid | null, tiles: ReactNode) {
+  return grid ? <CardGrid grid={grid}>{tiles}</CardGrid> : <TileGrid>{tiles}</TileGrid>;
+}
+
 /** The root of child mode: every category as a tile; a tap opens its board. */
 export function ChildViewCategoriesPage() {
   const categories = useHolder('category');
   // Made with the page, so the stored layout has loaded by the first tap.
-  useHolder('layout');
+  const layout = useHolder('layout');
+  const screen = useScreenSize();
+  const listArea = useRef<HTMLDivElement>(null);
+  const area = useElementArea(listArea);
+  // the board's cells for the parent's grid; the standard board keeps the tiles of every list
+  const grid = layout.cardsPerPage === CardsPerPage.standard ? null : boardGrid(layout.cardsPerPage, area, screen);
   useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
@@ -38,25 +52,30 @@ export function ChildViewCategoriesPage() {
     <ChildModeScreen>
       <AppBar title="Categories" leading={false} actions={<ChildModeSwitch />} />
       <SentenceStrip />
-      {categories.categoryList === null || categories.isLoading ? (
-        <div className="child-progress">
-          <span className="progress-circle" role="progressbar" aria-label="Loading" />
-        </div>
-      ) : (
-        <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()}>
-          <TileGrid>
-            {categories.categoryList.map((category, index) => (
-              <CustomListItem
-                key={category.id}
-                bgColor={categoryTileColor}
-                label={category.name ?? ''}
-                image={imageIdentifier(category.imageFile)}
-                onTap={() => onCategoryTap(category, index)}
-              />
-            ))}
-          </TileGrid>
-        </PullToRefresh>
-      )}
+      <div ref={listArea} className="child-categories">
+        {categories.categoryList === null || categories.isLoading ? (
+          <div className="child-progress">
+            <span className="progress-circle" role="progressbar" aria-label="Loading" />
+          </div>
+        ) : (
+          <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()}>
+            {withGrid(
+              grid,
+              categories.categoryList.map((category, index) => (
+                <CustomListItem
+                  key={category.id}
+                  bgColor={categoryTileColor}
+                  label={category.name ?? ''}
+                  image={imageIdentifier(category.imageFile)}
+                  onTap={() => onCategoryTap(category, index)}
+                  width={grid?.cellWidth}
+                  height={grid?.cellHeight}
+                />
+              )),
+            )}
+          </PullToRefresh>
+        )}
+      </div>
     </ChildModeScreen>
   );
 }

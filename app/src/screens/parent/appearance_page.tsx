@@ -2,13 +2,13 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { showToast } from '../../platform/toast';
-import { LayoutType } from '../../providers/layout_provider';
+import { cardsPerPageChoices, LayoutType, type CardsPerPage } from '../../providers/layout_provider';
 import { useHolder } from '../../providers/registry';
 import { AppBar } from '../../widgets/app_bar';
 import { logError } from '../../lib/debug_log';
 import './appearance_page.css';
 
-/** The child dashboard layout choice, from three pictures. */
+/** The child dashboard layout choice, from three pictures, and how many cards a page of the board holds. */
 export function AppearancePage() {
   const layout = useHolder('layout');
   const { width } = useScreenSize();
@@ -17,25 +17,29 @@ export function AppearancePage() {
     await layout.setType(type);
     showToast('Update child layout');
   };
-
-  const getListItem = (label: string, layoutType: LayoutType, imgPath: string) => {
-    const marked = layout.type === layoutType;
-    return (
-      <div key={layoutType} className="layout-choice">
-        <button
-          type="button"
-          aria-label={label}
-          aria-pressed={marked}
-          onClick={() => void choose(layoutType).catch(logError)}
-          className="layout-choice-button"
-          style={{ '--choice-width': `${width / 2.5}px`, '--choice-height': `${width / 1.5}px` } as CSSProperties}
-        >
-          <img src={assetUrl(imgPath)} alt="" className="layout-choice-picture" />
-        </button>
-        <span className="title-large layout-choice-label">{label}</span>
-      </div>
-    );
+  const chooseCardsPerPage = async (setting: CardsPerPage) => {
+    await layout.setCardsPerPage(setting);
+    showToast('Update cards per page');
   };
+
+  // The caption is part of the choice, so it takes the tap as the picture does.
+  const getListItem = (label: string, layoutType: LayoutType, imgPath: string) => (
+    <button
+      key={layoutType}
+      type="button"
+      aria-pressed={layout.type === layoutType}
+      onClick={() => void choose(layoutType).catch(logError)}
+      className="layout-choice"
+    >
+      <span
+        className="layout-choice-frame"
+        style={{ '--choice-width': `${width / 2.5}px`, '--choice-height': `${width / 1.5}px` } as CSSProperties}
+      >
+        <img src={assetUrl(imgPath)} alt="" className="layout-choice-picture" />
+      </span>
+      <span className="title-large layout-choice-label">{label}</span>
+    </button>
+  );
 
   return (
     <div className="screen">
@@ -46,6 +50,20 @@ export function AppearancePage() {
           {getListItem('Top Navigation', LayoutType.topNavigation, 'assets/images/layout/top_nav.png')}
           {getListItem('Right Drawer', LayoutType.rightDrawer, 'assets/images/layout/right_drawer.gif')}
         </div>
+        <fieldset className="cards-per-page">
+          <legend className="title-large">Cards per page</legend>
+          {cardsPerPageChoices.map((choice) => (
+            <label key={choice.setting} className="cards-per-page-choice">
+              <input
+                type="radio"
+                name="cards-per-page"
+                checked={layout.cardsPerPage === choice.setting}
+                onChange={() => void chooseCardsPerPage(choice.setting).catch(logError)}
+              />
+              <span>{choice.label}</span>
+            </label>
+          ))}
+        </fieldset>
       </div>
     </div>
   );

@@ -160,19 +160,42 @@ it('the language screen and the settings tell what each language will use, and c
 describe('AppearancePage', () => {
   it('frames are width / 2.5 by width / 1.5', () => {
     mountScreen(f, <AppearancePage />);
-    const frame = screen.getByRole('button', { name: 'Left Drawer' });
+    const frame = screen
+      .getByRole('button', { name: 'Left Drawer' })
+      .querySelector<HTMLElement>('.layout-choice-frame')!;
     expect(frame.style.getPropertyValue('--choice-width')).toBe('160px');
     expect(parseFloat(frame.style.getPropertyValue('--choice-height'))).toBeCloseTo(266.67, 1);
   });
 
-  it('a tap stores the layout, moves the mark and confirms', async () => {
+  it('a tap on a picture or its caption stores the layout, moves the mark and confirms', async () => {
     mountScreen(f, <AppearancePage />);
-    const marked = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
+    const marked = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
     expect(marked()).toEqual(['Top Navigation']);
     await tap(screen.getByRole('button', { name: 'Right Drawer' }));
     expect(marked()).toEqual(['Right Drawer']);
-    expect(await f.secure.read('childlayout')).toBe('rightDrawer');
-    expect(f.toasts.messages).toEqual(['Update child layout']);
+    await tap(screen.getByText('Left Drawer'));
+    expect(marked()).toEqual(['Left Drawer']);
+    expect(await f.secure.read('childlayout')).toBe('leftDrawer');
+    expect(f.toasts.messages).toEqual(['Update child layout', 'Update child layout']);
+  });
+
+  it('"Cards per page" starts at the standard six and stores the choice', async () => {
+    mountScreen(f, <AppearancePage />);
+    const checked = () =>
+      screen
+        .getAllByRole<HTMLInputElement>('radio')
+        .filter((r) => r.checked)
+        .map((r) => r.labels?.[0]?.textContent);
+    expect([screen.getAllByRole('radio').map((r) => r.parentElement?.textContent), checked()]).toEqual([
+      ['6 (standard)', '3 x 4', '4 x 5', '5 x 6', 'Fit the screen'],
+      ['6 (standard)'],
+    ]);
+    await tap(screen.getByLabelText('Fit the screen'));
+    expect([checked(), await f.secure.read('cardsPerPage'), f.toasts.messages]).toEqual([
+      ['Fit the screen'],
+      'fit',
+      ['Update cards per page'],
+    ]);
   });
 });
 
