@@ -188,7 +188,9 @@ describe('child mode', () => {
     await next.tap();
     await expect.poll(() => indicator(page)).toBe('2/2');
     expect(await boardCards(page)).toEqual(['Word7']);
-    await next.tap();
+    // shown disabled on the last page, and a tap there turns nothing
+    expect(await next.getAttribute('aria-disabled')).toBe('true');
+    await next.tap({ force: true });
     await page.getByRole('button', { name: 'Previous page' }).tap();
     await expect.poll(() => indicator(page)).toBe('1/2');
     expect(await spokenTexts(page)).toEqual(['Seven', 'page number 2', 'page number 1']);
