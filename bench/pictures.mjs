@@ -1,4 +1,4 @@
-/* global FormData, Blob, URLSearchParams, setInterval, clearInterval, performance, btoa */
+/* global FormData, Blob, setInterval, clearInterval, performance */
 // What one parent's picture uploads do to everyone else, on the real server (PGlite) over HTTP: another
 // parent's login and picture read while one account sends 30 uploads at once (a GIF of 20,000 frames, then
 // 4000 x 3000 photos), against the same requests on the idle server; and the server's memory after 50
@@ -6,45 +6,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, root, spawnNode } from '../scripts/stack.mjs';
 import { animatedGif } from '../server/src/test/animated_gif.ts';
+import { registerAccount, startServer, stop } from './lone_server.mjs';
 import { photo } from './photo.mjs';
 
 const PARALLEL = 30;
 const MEMORY_UPLOADS = 50;
-
-async function startServer(dataDir) {
-  const port = await freePort();
-  const child = spawnNode(['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', APP_DIR: '/nonexistent' },
-    stdout: 'pipe',
-  });
-  await new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server stopped (exit code ${code})`)));
-    child.stdout.on('data', (chunk) => String(chunk).includes('server listening') && resolve());
-  });
-  child.stdout.resume();
-  return { child, base: `http://127.0.0.1:${port}` };
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    child.removeAllListeners('exit').once('exit', resolve);
-    child.kill();
-  });
-}
-
-async function registerAccount(base) {
-  const password = 'bench1234';
-  const email = `bench-${Date.now()}-${Math.random().toString(16).slice(2)}@example.com`;
-  const fields = { first_name: 'B', last_name: 'M', email, gender: 'F', account_type: '1', password };
-  const body = new URLSearchParams({ ...fields, confirm_password: password });
-  const response = await fetch(`${base}/api/accounts/register/`, { method: 'POST', body });
-  if (response.status !== 201) throw new Error(`registration answered ${response.status}`);
-  const { token } = await response.json();
-  return { headers: { authorization: `Token ${token}` }, basic: `Basic ${btoa(`${email}:${password}`)}` };
-}
 
 function upload(base, account, bytes) {
   const body = new FormData();
