@@ -4,9 +4,16 @@ import type { Page } from 'playwright-core';
 // @ts-expect-error plain JavaScript module shared with the benchmarks
 import { startAudioSink as start } from '../scripts/audio_sink.mjs';
 
+/** A sound heard in the sink, from its first to its last loud moment (performance.now() times). */
+export interface Sound {
+  start: number;
+  end: number;
+}
+
 /** What the private sink heard. */
 export interface Recorder {
   firstSoundAfter(since: number, timeoutMs?: number): Promise<number | null>;
+  soundsAfter(since: number, options?: { gapMs?: number; quietMs?: number; timeoutMs?: number }): Promise<Sound[]>;
   silence(ms?: number): Promise<void>;
   stop(): void;
 }

@@ -152,6 +152,25 @@ async function recordSink(env, children) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
+    /**
+     * The sounds heard from `since` until the sink has then been silent for `quietMs`, waiting up to
+     * `timeoutMs`: each as its first and last loud moment, two sounds parted by at least `gapMs` of silence.
+     */
+    async soundsAfter(since, { gapMs = 60, quietMs = 1000, timeoutMs = 20000 } = {}) {
+      const deadline = performance.now() + timeoutMs;
+      const heardSince = () => loud.filter((t) => t >= since);
+      while (heardSince().length === 0 || heardSince().at(-1) > performance.now() - quietMs) {
+        if (performance.now() > deadline) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const sounds = [];
+      for (const t of heardSince()) {
+        const last = sounds.at(-1);
+        if (last && t - last.end < gapMs) last.end = t;
+        else sounds.push({ start: t, end: t });
+      }
+      return sounds;
+    },
     stop: () => parec.kill('SIGTERM'),
   };
 }

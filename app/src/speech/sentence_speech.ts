@@ -8,7 +8,7 @@ export interface SentenceCard {
 }
 
 /** The even quiet between two words said one after the other. */
-export const wordPauseMs = 120;
+export const wordPauseMs = 30;
 
 /** What saying a sentence asks of the app's voice. */
 export type SentenceVoice = Pick<Tts, 'say' | 'hasDeviceVoice' | 'storedLanguage'>;

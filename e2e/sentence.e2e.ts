@@ -1,0 +1,230 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { backendToken, createAccount, enterParentMode, modeSwitch, signIn, type Account } from './accounts';
+import { axeFindings, screenSizes, sizedPage } from './axe';
+import { baseUrl, button, launch, phonePage, recordSpeech, tile, top } from './browser';
+import { startAudioSink, type AudioSink, type Recorder, type Sound } from './hearing';
+
+declare global {
+  interface Window {
+    /** Addresses the page's media elements were asked to play. */
+    played: string[];
+  }
+}
+
+/** An init script: notes every address a media element is asked to play. */
+function recordPlays() {
+  window.played = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    window.played.push(this.currentSrc || this.src);
+    return play.call(this);
+  };
+}
+
+let sink: AudioSink;
+let recorder: Recorder;
+let withVoices: Browser;
+let withoutVoices: Browser;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  sink = await startAudioSink();
+  recorder = await sink.record();
+  [withVoices, withoutVoices] = await Promise.all([
+    launch({ sound: sink.env, voices: true }),
+    launch({ sound: sink.env }),
+  ]);
+});
+afterEach(async () => {
+  // a page left open could sound into the next test
+  for (const page of pages.splice(0)) await page.context().close();
+});
+afterAll(async () => {
+  await withVoices?.close();
+  await withoutVoices?.close();
+  recorder?.stop();
+  sink?.stop();
+});
+
+const strip = (page: Page) => top(page).getByRole('region', { name: 'Sentence' });
+const stripCards = (page: Page) => strip(page).getByRole('listitem').allTextContents();
+const spoken = (page: Page) =>
+  page.evaluate(() => window.spoken.map(({ via, text, lang }) => `${via} ${lang} ${text}`));
+
+/** A child signed in on a phone, on the categories page. */
+async function childOn(browser: Browser, account: Account): Promise<Page> {
+  const page = await phonePage(browser);
+  pages.push(page);
+  await page.addInitScript(recordSpeech);
+  await page.addInitScript(recordPlays);
+  await signIn(page, account);
+  await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
+  return page;
+}
+
+/** Through the gate to the settings, the switch on, and back to child mode. */
+async function switchSentencesOn(page: Page): Promise<void> {
+  await enterParentMode(page);
+  await button(page, 'Open menu').click();
+  await button(page, 'Settings').click();
+  await page.getByRole('switch', { name: 'Sentence Generation' }).check();
+  await modeSwitch(page);
+  await button(page, 'Switch').click();
+  await strip(page).waitFor();
+}
+
+/** Taps words of two categories on the top-navigation board; the category tiles and tabs add nothing. */
+async function tapWords(page: Page, words: [category: string, word: string][]): Promise<void> {
+  for (const [category, word] of words) {
+    if (await tile(page, 'Animals').isVisible()) await tile(page, category).tap();
+    else await top(page).getByRole('tab', { name: category }).tap();
+    await tile(page, word).tap();
+  }
+}
+
+/**
+ * Taps Speak: the sounds the sink then hears, timed from the tap, with the silence between each two, and
+ * the utterances and clips the page asked for.
+ */
+async function speakSentence(page: Page): Promise<{ sounds: Sound[]; gaps: number[]; asked: string[] }> {
+  await recorder.silence();
+  const before = (await spoken(page)).length;
+  const tapped = performance.now();
+  await button(page, 'Speak sentence').tap();
+  const heard = await recorder.soundsAfter(tapped, { gapMs: 50 });
+  const sounds = heard.map(({ start, end }) => ({ start: start - tapped, end: end - tapped }));
+  const gaps = sounds.slice(1).map((sound, i) => sound.start - sounds[i].end);
+  return { sounds, gaps, asked: (await spoken(page)).slice(before) };
+}
+
+describe('the sentence strip', () => {
+  test('collects words of two categories, says them in order from the clips, online and offline, and lives with the session', async () => {
+    const account = await createAccount();
+    const page = await childOn(withoutVoices, account);
+    // off, the default: child mode as before
+    await tile(page, 'Animals').tap();
+    await tile(page, 'Dog').tap();
+    expect(await strip(page).count()).toBe(0);
+    await button(page, 'Back').click();
+
+    await switchSentencesOn(page);
+    await tapWords(page, [
+      ['Animals', 'Fish'],
+      ['Animals', 'Bird'],
+      ['Food', 'Rice'],
+    ]);
+    expect(await stripCards(page)).toEqual(['Fish', 'Bird', 'Rice']);
+
+    const { sounds, gaps, asked } = await speakSentence(page);
+    expect(asked).toEqual(['clip en-US Fish', 'clip en-US Bird', 'clip en-US Rice']);
+    // three words, each heard whole, the next after a short pause
+    expect(sounds).toHaveLength(3);
+    expect(sounds[0].start).toBeLessThan(1500);
+    for (const gap of gaps) expect(gap).toBeLessThan(400);
+
+    await button(page, 'Back one word').tap();
+    expect(await stripCards(page)).toEqual(['Fish', 'Bird']);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
+    await expect.poll(() => stripCards(page)).toEqual(['Fish', 'Bird']);
+
+    await page.context().setOffline(true);
+    const offline = await speakSentence(page);
+    expect([offline.asked, offline.sounds.length]).toEqual([['clip en-US Fish', 'clip en-US Bird'], 2]);
+    await page.context().setOffline(false);
+
+    await button(page, 'Clear sentence').tap();
+    expect(await stripCards(page)).toEqual([]);
+    await tapWords(page, [['Animals', 'Cat']]);
+    // kept through parent mode and back
+    await enterParentMode(page);
+    await modeSwitch(page);
+    await button(page, 'Switch').click();
+    await expect.poll(() => stripCards(page)).toEqual(['Cat']);
+
+    await enterParentMode(page);
+    await button(page, 'Open menu').click();
+    await button(page, 'Settings').click();
+    await page.getByText('Sign Out', { exact: true }).filter({ visible: true }).click();
+    await button(page, 'Logout').click();
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    // the switch stays on the device, the sentence went with the session
+    await strip(page).waitFor();
+    expect(await stripCards(page)).toEqual([]);
+  });
+
+  test("with device voices: one utterance of the joined words; with a parent's recording, card after card, the recording in its place", async () => {
+    const account = await createAccount();
+    const recording = await recordBird(account);
+    const page = await childOn(withVoices, account);
+    await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
+    await switchSentencesOn(page);
+    await tapWords(page, [
+      ['Animals', 'Fish'],
+      ['Food', 'Rice'],
+    ]);
+    expect((await speakSentence(page)).asked).toEqual(['voice en-US Fish Rice']);
+
+    await tapWords(page, [['Animals', 'Bird']]);
+    await top(page).getByRole('tab', { name: 'Food' }).tap();
+    await tile(page, 'Egg').tap();
+    expect(await stripCards(page)).toEqual(['Fish', 'Rice', 'Bird', 'Egg']);
+    const playedBefore = (await page.evaluate(() => window.played)).length;
+    const { sounds, asked } = await speakSentence(page);
+    expect(asked).toEqual(['voice en-US Fish', 'voice en-US Rice', 'voice en-US Egg']);
+    expect((await page.evaluate(() => window.played)).slice(playedBefore)).toEqual([recording]);
+    expect(sounds).toHaveLength(4);
+  });
+});
+
+describe('the sentence strip for every hand and eye', () => {
+  test.each(screenSizes)(
+    'no serious or critical finding, each card named, controls of 64 x 64 at least: $name',
+    async (size) => {
+      const page = await sizedPage(withoutVoices, size);
+      pages.push(page);
+      await signIn(page, await createAccount());
+      await switchSentencesOn(page);
+      await tapWords(page, [
+        ['Animals', 'Cat'],
+        ['Food', 'Egg'],
+      ]);
+      await page.waitForLoadState('networkidle');
+      expect((await axeFindings(page)).rules).toEqual([]);
+      expect(
+        await strip(page)
+          .getByRole('listitem')
+          .evaluateAll((cards) => cards.map((card) => card.textContent)),
+      ).toEqual(['Cat', 'Egg']);
+      for (const name of ['Speak sentence', 'Back one word', 'Clear sentence']) {
+        const box = await button(page, name).boundingBox();
+        expect(box!.width, name).toBeGreaterThanOrEqual(64);
+        expect(box!.height, name).toBeGreaterThanOrEqual(64);
+      }
+    },
+  );
+});
+
+/** The parent's recording of "Bird", made of the server's clip of "Dog"; its address. */
+async function recordBird(account: Account): Promise<string> {
+  const token = await backendToken(account);
+  const api = (route: string) => new URL(`api/${route}`, baseUrl());
+  const headers = { Authorization: `Token ${token}` };
+  const categories = (await (await fetch(api('category/all/'), { headers })).json()) as {
+    results: { name: string; images: { id: string; name: string }[] }[];
+  };
+  const bird = categories.results.find((c) => c.name === 'Animals')!.images.find((w) => w.name === 'Bird')!;
+  const listing = (await (await fetch(api('speech/?format=ogg&language=en-US&text=Dog'), { headers })).json()) as {
+    clips: { url: string }[];
+  };
+  const clip = await (await fetch(listing.clips[0].url)).arrayBuffer();
+  const form = new FormData();
+  form.append('recording_file', new Blob([clip]), 'bird.ogg');
+  const saved = await fetch(api(`image/${bird.id}/recording/`), { method: 'PUT', headers, body: form });
+  if (!saved.ok) throw new Error(`The recording answered ${saved.status}`);
+  return ((await saved.json()) as { recording: string }).recording;
+}
