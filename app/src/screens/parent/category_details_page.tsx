@@ -8,8 +8,8 @@ import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';
 import { TileGrid } from '../../widgets/tile_grid';
 import { spokenWord } from '../child/child_body';
-import { AddEditCategoryPage } from './add_edit_category_page';
-import { AddEditWordPage } from './add_edit_word_page';
+import { AddEditCategoryPage } from './editor/add_edit_category_page';
+import { AddEditWordPage } from './editor/add_edit_word_page';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 
 /** Opens an editor; whichever way it closes, its picked picture does not carry over. */

@@ -6,7 +6,7 @@ import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
-import { AddEditCategoryPage } from './add_edit_category_page';
+import { AddEditCategoryPage } from './editor/add_edit_category_page';
 import { openEditor } from './category_details_page';
 import { ParentAppBar } from './parent_app_bar';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';

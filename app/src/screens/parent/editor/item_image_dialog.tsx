@@ -1,10 +1,10 @@
-import { appNavigator } from '../../platform/app_navigator';
-import { galleryPickerService } from '../../platform/gallery_picker';
-import type { AppNavigator } from '../../platform/navigator';
-import { showToast } from '../../platform/toast';
-import { localPicture, type PictureRef } from '../../utils/image_utils';
-import { blue, CustomButton, yellow } from '../../widgets/custom_button';
-import { showLoaderDialog } from '../../widgets/dialogs/loader_dialog';
+import { appNavigator } from '../../../platform/app_navigator';
+import { galleryPickerService } from '../../../platform/gallery_picker';
+import type { AppNavigator } from '../../../platform/navigator';
+import { showToast } from '../../../platform/toast';
+import { localPicture, type PictureRef } from '../../../utils/image_utils';
+import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
+import { showLoaderDialog } from '../../../widgets/dialogs/loader_dialog';
 import './item_editor.css';
 
 type PictureSource = 'gallery' | 'search';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { WordOperationsType } from '../../models/enums';
-import { appNavigator } from '../../platform/app_navigator';
-import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/registry';
+import { WordOperationsType } from '../../../models/enums';
+import { appNavigator } from '../../../platform/app_navigator';
+import { showToast } from '../../../platform/toast';
+import { readHolder } from '../../../providers/registry';
 import { isDefaultWord } from '@parlivo/contract';
-import { useFormController } from '../../widgets/form';
-import { useValueHolder } from '../../widgets/value_holder';
+import { useFormController } from '../../../widgets/form';
+import { useValueHolder } from '../../../widgets/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';
 import { ItemEditorForm, usePreloadedPicture } from './item_editor_form';
 import { useItemSave } from './item_save';

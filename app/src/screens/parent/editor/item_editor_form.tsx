@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { readHolder, useHolder } from '../../providers/registry';
-import { imageFormat, pictureRef } from '../../utils/image_utils';
-import { AppBar } from '../../widgets/app_bar';
-import { blue, CustomButton, yellow } from '../../widgets/custom_button';
-import { CustomTextFormField } from '../../widgets/custom_text_form_field';
-import { Form, type FormController } from '../../widgets/form';
-import { Icon } from '../../widgets/icons';
-import type { ValueHolder } from '../../widgets/value_holder';
-import type { VoiceDraft } from '../../providers/voice_draft';
+import { readHolder, useHolder } from '../../../providers/registry';
+import { imageFormat, pictureRef } from '../../../utils/image_utils';
+import { AppBar } from '../../../widgets/app_bar';
+import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
+import { CustomTextFormField } from '../../../widgets/custom_text_form_field';
+import { Form, type FormController } from '../../../widgets/form';
+import { Icon } from '../../../widgets/icons';
+import type { ValueHolder } from '../../../widgets/value_holder';
+import type { VoiceDraft } from '../../../providers/voice_draft';
 import { ImageContainer } from './image_container';
 import { deleteRed } from './item_delete_dialog';
 import { choosePicture } from './item_image_dialog';
-import { useStillOpen } from './still_open';
+import { useStillOpen } from '../still_open';
 import { VoiceControl } from './voice_control';
 import './item_editor.css';
 

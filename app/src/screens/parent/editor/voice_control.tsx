@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { recordingLimitMs, VoiceDraft } from '../../providers/voice_draft';
-import { useListenable } from '../../lib/change_notifier';
+import { recordingLimitMs, VoiceDraft } from '../../../providers/voice_draft';
+import { useListenable } from '../../../lib/change_notifier';
 import './voice_control.css';
 
 /** The editor's draft of its item's recording, let go when the editor closes. */

@@ -1,6 +1,6 @@
-import { useHolder } from '../../providers/registry';
-import { ImageUtils, pictureReference } from '../../utils/image_utils';
-import { Icon } from '../../widgets/icons';
+import { useHolder } from '../../../providers/registry';
+import { ImageUtils, pictureReference } from '../../../utils/image_utils';
+import { Icon } from '../../../widgets/icons';
 import './item_editor.css';
 
 /** The editor's chosen picture, darkened, with the add-photo mark on it. */

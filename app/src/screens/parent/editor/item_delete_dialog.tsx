@@ -1,5 +1,5 @@
-import { appNavigator } from '../../platform/app_navigator';
-import { CustomButton } from '../../widgets/custom_button';
+import { appNavigator } from '../../../platform/app_navigator';
+import { CustomButton } from '../../../widgets/custom_button';
 import './item_delete_dialog.css';
 
 /** The specified red gives white text 2.9:1; its nearest shade with 4.5:1 is drawn instead. */

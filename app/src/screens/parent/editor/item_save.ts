@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { showToast } from '../../platform/toast';
-import { failureMessage } from '../../providers/loading';
-import { sendWhenOnline } from './offline_guard';
-import { useStillOpen } from './still_open';
+import { showToast } from '../../../platform/toast';
+import { failureMessage } from '../../../providers/loading';
+import { sendWhenOnline } from '../offline_guard';
+import { useStillOpen } from '../still_open';
 
 /**
  * Sends one change of an editor and answers what to tell the parent: `failureMessage` when the server
