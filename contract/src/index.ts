@@ -126,3 +126,19 @@ export interface ClipJson {
 export interface ClipListJson {
   clips: ClipJson[];
 }
+
+/** What a board import could not use, and why. */
+export interface SkippedItemJson {
+  kind: 'board' | 'word' | 'picture' | 'sound';
+  item: string;
+  reason: string;
+}
+
+/** The answer of "boards/import/": what was added to the account, and what was left out. */
+export interface BoardImportJson {
+  categories: number;
+  words: number;
+  pictures: number;
+  sounds: number;
+  skipped: SkippedItemJson[];
+}

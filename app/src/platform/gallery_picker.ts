@@ -1,3 +1,4 @@
+import { chooseFile } from './choose_file';
 import { fileStoreService } from './file_store';
 import { swappable } from './swappable';
 
@@ -16,7 +17,7 @@ const maxPictureBytes = 80 * 1024;
 
 class BrowserGalleryPicker implements GalleryPicker {
   async pickImage(onChosen?: () => void): Promise<string | undefined> {
-    const file = await chooseFile();
+    const file = await chooseFile('image/*');
     if (!file) return undefined;
     onChosen?.();
     const picture = await reducePicture(file);
@@ -25,24 +26,6 @@ class BrowserGalleryPicker implements GalleryPicker {
     files.write(path, picture);
     return path;
   }
-}
-
-function chooseFile(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
-    const done = (file: File | undefined) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0]));
-    input.addEventListener('cancel', () => done(undefined));
-    // Attached while open: some browsers ignore a click on a detached file input.
-    document.body.append(input);
-    input.click();
-  });
 }
 
 /**

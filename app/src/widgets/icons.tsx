@@ -30,6 +30,8 @@ const paths = {
   speak: 'M4 9h4l5-4v14l-5-4H4z M16 9a4 4 0 0 1 0 6 M18.5 6.5a7.5 7.5 0 0 1 0 11',
   backspace: 'M8 5h12v14H8l-6-7z M12 9l5 6 M17 9l-5 6',
   clear: 'M5 5l14 14 M19 5L5 19',
+  upload: 'M12 16V4 M7 9l5-5 5 5 M4 20h16',
+  download: 'M12 4v12 M7 11l5 5 5-5 M4 20h16',
 } as const;
 
 export type IconName = keyof typeof paths;

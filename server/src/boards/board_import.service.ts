@@ -1,3 +1,4 @@
+import type { BoardImportJson, SkippedItemJson } from '@parlivo/contract';
 import type { Database } from '../db/database.js';
 import { MAX_UPLOAD_BYTES } from '../media/picture_processing.js';
 import type { Pictures } from '../media/pictures.js';
@@ -25,20 +26,6 @@ const PARALLEL_PICTURES = 3;
 const MAX_SOUND_BYTES = 200 * 1024 + 1;
 const BUSY_RETRIES = 20;
 
-export interface Skipped {
-  kind: 'board' | 'word' | 'picture' | 'sound';
-  item: string;
-  reason: string;
-}
-
-export interface ImportSummary {
-  categories: number;
-  words: number;
-  pictures: number;
-  sounds: number;
-  skipped: Skipped[];
-}
-
 type Ready = { bytes: Buffer; extension: string } | { problem: string };
 
 /** The words of a refusal without the field name the upload routes put before it. */
@@ -65,11 +52,11 @@ export class BoardImport {
     private readonly fetchHosts: readonly string[],
   ) {}
 
-  async import(me: SignedIn, file: string, uploadName?: string): Promise<ImportSummary> {
+  async import(me: SignedIn, file: string, uploadName?: string): Promise<BoardImportJson> {
     const source = await openBoardSource(file, uploadName);
     try {
       const plan = planCategories(source.boards, source.root);
-      const skipped: Skipped[] = [
+      const skipped: SkippedItemJson[] = [
         ...source.unreadable.map((board) => ({ kind: 'board' as const, item: board.file, reason: board.reason })),
         ...plan.skipped,
       ];
@@ -86,8 +73,8 @@ export class BoardImport {
     me: SignedIn,
     planned: PlannedCategory[],
     media: MediaPreparation,
-    skipped: Skipped[],
-  ): Promise<ImportSummary> {
+    skipped: SkippedItemJson[],
+  ): Promise<BoardImportJson> {
     const objects: { bytes: Buffer; extension: string }[] = [];
     const keep = (ready: Ready | undefined): number | null => {
       if (!ready || 'problem' in ready) return null;

@@ -9,6 +9,7 @@ import { SiteLauncher } from '../../utils/site_launcher';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
 import { Icon } from '../../widgets/icons';
+import { BoardTransferEntries } from './board_transfer_entries';
 import { LanguagePage } from './language_page';
 import { VoiceNotice } from './voice_notice';
 import { ParentAppBar } from './parent_app_bar';
@@ -86,6 +87,9 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
             onTap={() => void openLanguage()}
           />
           <VoiceNotice />
+        </SettingsCard>
+        <SettingsCard title={tr('Boards')}>
+          <BoardTransferEntries />
         </SettingsCard>
         <SettingsCard title={tr('Appearance')}>
           <CustomListTile

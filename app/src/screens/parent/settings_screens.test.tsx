@@ -16,6 +16,10 @@ import { PasswordSettingsPage } from './password_settings_page';
 import { PaymentDetailsPage } from './payment_details_page';
 import { SettingsPage } from './settings_page';
 import { FakeScreenSize } from '../../test/fakes/screen_size';
+import { FakeBoardFiles } from '../../test/fakes/board_files';
+import { boardFilesService } from '../../platform/board_files';
+import { CategoryProvider } from '../../providers/category_provider';
+import { offlineMessage } from './offline_guard';
 
 let f: ReturnType<typeof accountFixture>;
 const prefs = new SharedPreference();
@@ -309,4 +313,108 @@ it('PaymentDetailsPage: "Success!" only with all four inputs filled, which keep 
   await tap(screen.getByRole('button', { name: 'Save' }));
   expect(f.toasts.messages).toEqual(['Success!']);
   expect((screen.getByLabelText('Card Holder') as HTMLInputElement).value).toBe('Ana Santos');
+});
+
+describe('boards in and out', () => {
+  const token = 'a'.repeat(40);
+  let files: FakeBoardFiles;
+  let requests: ReturnType<typeof stubBackend>;
+  beforeEach(() => {
+    files = new FakeBoardFiles();
+    boardFilesService.set(files);
+    f.user.token = token;
+    requests = stubBackend(() => ({ status: 200, body: { count: 0, next: null, previous: null, results: [] } }));
+    appHolders.replace('category', new CategoryProvider(token));
+  });
+  const listRequests = () => requests.filter((request) => request.url.endsWith('category/all/')).length;
+
+  /** An upload that reports half of the file sent, and answers when the test calls `answer`. */
+  function stubUpload(status: number, body: unknown) {
+    const sent: FormData[] = [];
+    let answer = () => {};
+    class Upload extends EventTarget {
+      upload = new EventTarget();
+      status = 0;
+      response: unknown = null;
+      responseType = '';
+      open() {}
+      setRequestHeader() {}
+      send(form: FormData) {
+        sent.push(form);
+        const progress = Object.assign(new Event('progress'), { lengthComputable: true, loaded: 5, total: 10 });
+        setTimeout(() => this.upload.dispatchEvent(progress), 0);
+        answer = () => {
+          this.status = status;
+          this.response = body;
+          this.dispatchEvent(new Event('load'));
+        };
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', Upload);
+    return {
+      sent,
+      answer: () =>
+        act(async () => {
+          answer();
+          await settle();
+        }),
+    };
+  }
+
+  it('imports a picked file with its progress shown, then says what it brought and shows the new categories', async () => {
+    const upload = stubUpload(201, {
+      categories: 12,
+      words: 340,
+      pictures: 300,
+      sounds: 0,
+      skipped: [
+        { kind: 'picture', item: '"Food": "cake"', reason: 'The picture is on a private network.' },
+        { kind: 'word', item: '"Food": button 3', reason: 'It has no label.' },
+      ],
+    });
+    files.picks.push(new File(['{}'], 'family.obz'));
+    mountScreen(f, <SettingsPage />);
+    await settle();
+    const listed = listRequests();
+    await tap(row('Import boards'));
+    expect((screen.getByRole('progressbar', { name: 'Uploading boards' }) as HTMLProgressElement).value).toBe(0.5);
+    await upload.answer();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('status').firstChild!.textContent).toBe(
+      'Imported 12 categories and 340 words; 1 picture could not be used',
+    );
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toContain(
+      '"Food": "cake": The picture is on a private network.',
+    );
+    expect((upload.sent[0].get('file') as File).name).toBe('family.obz');
+    expect(listRequests()).toBe(listed + 1);
+  });
+
+  it('says why the server refused the file', async () => {
+    const upload = stubUpload(400, { detail: 'file: The file is not a board. It is a list, not a board.' });
+    files.picks.push(new File(['[]'], 'list.obf'));
+    mountScreen(f, <SettingsPage />);
+    await tap(row('Import boards'));
+    await upload.answer();
+    expect(screen.getByRole('alert').textContent).toBe('The file is not a board. It is a list, not a board.');
+  });
+
+  it('downloads the export in the stored language', async () => {
+    await prefs.setLanguage('fil-PH');
+    mountScreen(f, <SettingsPage />);
+    await tap(row('Export boards'));
+    expect(requests.map((request) => request.url)).toContain('http://127.0.0.1:1/api/boards/export/?language=fil-PH');
+    expect(files.saved.map((saved) => saved.name)).toEqual(['parlivo-boards.obz']);
+  });
+
+  it('offline, both say so as the editors do and send nothing', async () => {
+    f.connectivity.online = false;
+    files.picks.push(new File(['{}'], 'family.obz'));
+    mountScreen(f, <SettingsPage />);
+    await tap(row('Import boards'));
+    await tap(row('Export boards'));
+    expect(f.toasts.messages).toEqual([offlineMessage, offlineMessage]);
+    expect(files.picks).toHaveLength(1);
+    expect(files.saved).toEqual([]);
+  });
 });
