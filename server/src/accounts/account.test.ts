@@ -497,7 +497,7 @@ const logLines: string[] = [];
 describeOnEachDatabase(
   'account logs',
   (server) => {
-    it('never hold a password or a token', async () => {
+    it('never hold a password, a token or what a query string asks', async () => {
       const account = await register(server().app, { password: 'Sesame4321', confirm_password: 'Sesame4321' });
       const token = (await login(server().app, account.email, 'Sesame4321')).json().token;
       await login(server().app, account.email, 'Wrong98765');
@@ -507,8 +507,14 @@ describeOnEachDatabase(
         ...form({ password: 'Sesame4321', new_password: 'Opened5678', confirm_password: 'Opened5678' }),
         headers: { ...form({}).headers, authorization: `Token ${token}` },
       });
+      // a relative's name asked as a clip
+      await server().app.inject({
+        url: '/api/speech/?format=ogg&language=en-US&text=Lola+Remedios',
+        headers: { authorization: `Token ${token}` },
+      });
       const log = logLines.join('');
       expect(log).toContain('/api/accounts/login/');
+      expect(log).toContain('"url":"/api/speech/"');
       for (const secret of [
         'Sesame4321',
         'Wrong98765',
@@ -516,6 +522,7 @@ describeOnEachDatabase(
         account.token,
         token,
         Buffer.from(`${account.email}:Sesame4321`).toString('base64'),
+        'Remedios',
       ]) {
         expect(log).not.toContain(secret);
       }
