@@ -13,6 +13,8 @@ export interface RenderRequest {
 
 export type RenderAnswer = { id: number; clip: string } | { id: number; error: string; missing: boolean };
 
+// the server has stopped or gone: nobody waits for the answers of renders still under way
+process.stdout.on('error', () => process.exit(0));
 for await (const line of readline.createInterface({ input: process.stdin })) {
   const request = JSON.parse(line) as RenderRequest;
   renderClip(request.text, request.language, request.format).then(
@@ -20,6 +22,8 @@ for await (const line of readline.createInterface({ input: process.stdin })) {
     (error: Error) => answer({ id: request.id, error: error.message, missing: error instanceof RendererMissing }),
   );
 }
+
+process.exit(0);
 
 function answer(message: RenderAnswer): void {
   process.stdout.write(`${JSON.stringify(message)}\n`);
