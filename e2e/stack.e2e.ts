@@ -6,7 +6,14 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with npm start
 import { freePort, portIsFree, root, startStack } from '../scripts/stack.mjs';
-import { createAccount, emulatorCall, type Account, type StackUrls } from './accounts';
+import {
+  createAccount,
+  createIdentityAccount,
+  emulatorCall,
+  uniqueEmail,
+  type Account,
+  type StackUrls,
+} from './accounts';
 
 // npm start as a family runs it: real processes, signals and ports, each run with its own data folder
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-stack-'));
@@ -273,6 +280,25 @@ it('a saved accounts file that cannot be read stops the start and stays as it wa
   );
   await expectStackGone(dir, [ports.port, ports.emulatorPort]);
   expect(fs.readFileSync(file, 'utf8')).toBe(cutShort);
+}, 120000);
+
+it('keeps the data folder and the saved accounts to this user, whatever a crash left', async () => {
+  const dir = dataDir('private-accounts');
+  const file = path.join(dir, 'auth', 'accounts.json');
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o755 });
+  fs.chmodSync(dir, 0o755);
+  // a save cut short by a kill, with another umask
+  fs.writeFileSync(`${file}.part`, '{"users":[]', { mode: 0o644 });
+  const ports = await freePorts();
+  const stack = await startStack({ ...ports, dataDir: dir });
+  try {
+    await createIdentityAccount(uniqueEmail(), 'secret123', false, stack.emulatorUrl);
+    expect(await until(() => fs.existsSync(file), 10000)).toBe(true);
+    const mode = (name: string) => (fs.statSync(name).mode & 0o777).toString(8);
+    expect({ folder: mode(dir), accounts: mode(file) }).toEqual({ folder: '700', accounts: '600' });
+  } finally {
+    await stack.stop();
+  }
 }, 120000);
 
 it.each<[string, (port: number) => Record<string, string>, (port: number) => string]>([

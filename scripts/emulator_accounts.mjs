@@ -37,7 +37,9 @@ export async function loadAccounts(emulatorUrl, file) {
 /** Replaces `file` so that a crash at any moment leaves either the old or the new text, never a mix. */
 function writeAtomically(file, text) {
   const part = `${file}.part`;
-  const fd = fs.openSync(part, 'w', 0o600);
+  // a new file of this user's only: one left by a crash would keep its own mode through the rename
+  fs.rmSync(part, { force: true });
+  const fd = fs.openSync(part, 'wx', 0o600);
   try {
     fs.writeSync(fd, text);
     fs.fsyncSync(fd);

@@ -113,7 +113,9 @@ function emulatorConfig(dataDir, ports) {
  */
 export async function startStack({ port, emulatorPort, dataDir, env = {} }) {
   if (port === emulatorPort) throw new Error(`The server and the auth emulator cannot share port ${port}`);
-  fs.mkdirSync(dataDir, { recursive: true });
+  // the accounts, the database and the pictures are for this user alone
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
   const ports = { auth: emulatorPort, hub: await freePort([port, emulatorPort]) };
   ports.logging = await freePort([port, emulatorPort, ports.hub]);
   const instanceId = randomUUID();

@@ -6,6 +6,9 @@ import { installIfMissing, warnOnUntestedNode } from './install.mjs';
 import { portIsFree, root, startStack } from './stack.mjs';
 import { installLine, installMissing } from './system_packages.mjs';
 
+// what the emulator and the server write is for this user alone
+process.umask(0o077);
+
 // npm runs this script through `exec`, so the parent is npm itself: when it goes, however it goes, so does this
 const PARENT_CHECK_MS = 500;
 

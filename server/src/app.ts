@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { catalogueRepository } from './catalogue/catalogue.repository.js';
@@ -78,7 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installSecurityHeaders(app, config);
   installFormBody(app);
   installAuth(app);
-  await installMultipart(app, MAX_UPLOAD_BYTES);
+  await installMultipart(app, MAX_UPLOAD_BYTES, path.join(config.dataDir, 'uploads'));
 
   const database = watchAvailability(options.database ?? lazyDatabase(() => openDatabase(config)), app.log);
   const pictures = new Pictures(

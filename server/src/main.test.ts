@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with npm start
 import { freePort } from '../../scripts/stack.mjs';
-import { PASSWORD, basic, registration } from './test/harness.js';
+import { PASSWORD, basic, picture, registration } from './test/harness.js';
 
 const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-main-'));
@@ -110,4 +110,49 @@ it('refuses TRUST_PROXY=true at start with one line that says what to set', asyn
   expect(server.output().trim()).toBe(
     'TRUST_PROXY must name the proxies in front of the server (addresses or ranges, separated by commas) or their number of hops, not "true".',
   );
+}, 60000);
+
+it('keeps its data folder to its own user, and removes uploads a killed run left', async () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-private-'));
+  fs.chmodSync(folder, 0o755);
+  fs.mkdirSync(path.join(folder, 'uploads'));
+  fs.writeFileSync(path.join(folder, 'uploads', 'left-by-a-kill'), 'x'.repeat(1000), { mode: 0o644 });
+  try {
+    const port = await freePort();
+    const server = await start(port, { DATA_DIR: folder });
+    const url = `http://127.0.0.1:${port}/api/`;
+    const registered = await fetch(`${url}accounts/register/`, {
+      method: 'POST',
+      body: new URLSearchParams(registration()),
+    });
+    const { token } = (await registered.json()) as { token: string };
+    const body = new FormData();
+    body.append('name', 'Kite');
+    body.append('description', '');
+    body.append('image_file', new Blob([new Uint8Array(await picture())]), 'kite.png');
+    const created = await fetch(`${url}category/`, {
+      method: 'POST',
+      body,
+      headers: { authorization: `Token ${token}` },
+    });
+    expect(created.status).toBe(201);
+    await stop(server.child);
+
+    const open: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (fs.statSync(file).mode & 0o077) open.push(path.relative(folder, file));
+        if (entry.isDirectory()) walk(file);
+      }
+    };
+    walk(folder);
+    expect({
+      folder: (fs.statSync(folder).mode & 0o777).toString(8),
+      others: open.filter((file) => !file.startsWith('pglite')).join(' '),
+      leftovers: fs.readdirSync(path.join(folder, 'uploads')),
+    }).toEqual({ folder: '700', others: '', leftovers: [] });
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 }, 60000);

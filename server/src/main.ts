@@ -1,8 +1,12 @@
+import fs from 'node:fs';
 import { buildApp } from './app.js';
+import { clearUploads } from './http/multipart.js';
 import { loadConfig, type Config } from './config.js';
 import { lazyDatabase } from './db/lazy_database.js';
 import { openDatabase } from './db/open_database.js';
 
+// nothing the server writes (database, pictures, uploads, logs) is for other users of the machine
+process.umask(0o077);
 let config: Config;
 try {
   config = loadConfig();
@@ -30,6 +34,10 @@ try {
   console.error(`Cannot open the database: ${(error as Error).message}`);
   process.exit(1);
 }
+// the data folder is this server's now: others may not enter it, and a killed run's uploads go
+fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+fs.chmodSync(config.dataDir, 0o700);
+clearUploads(app.uploadDir);
 try {
   await app.services.pictures.check();
 } catch (error) {

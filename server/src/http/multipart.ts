@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
@@ -18,8 +17,21 @@ export interface Form {
   fileName?: string;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's own folder for uploads on their way (DATA_DIR/uploads), emptied at each start. */
+    uploadDir: string;
+  }
+}
+
+/** Removes what a run that was killed left in the upload folder; called once the data folder is this server's. */
+export function clearUploads(uploadDir: string): void {
+  fs.rmSync(uploadDir, { recursive: true, force: true });
+}
+
 /** `maxFileBytes`: the largest file part; a larger one is refused before it is read to the end. */
-export async function installMultipart(app: FastifyInstance, maxFileBytes: number): Promise<void> {
+export async function installMultipart(app: FastifyInstance, maxFileBytes: number, uploadDir: string): Promise<void> {
+  app.decorate('uploadDir', uploadDir);
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxFileBytes, files: 1, fields: 10, fieldSize: 16 * 1024, parts: 11 },
   });
@@ -38,9 +50,12 @@ export async function readForm(
       if (part.type === 'file') {
         if (part.fieldname !== fileField) throw badRequest(`${part.fieldname}: Unexpected file.`);
         form.fileName = part.filename;
-        form.file = path.join(os.tmpdir(), `parlivo-upload-${randomName()}`);
+        const dir = request.server.uploadDir;
+        fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+        form.file = path.join(dir, randomName());
         (request.tmpUploads ??= []).push(form.file); // removed by the multipart plugin when the answer ends
-        await pipeline(part.file, fs.createWriteStream(form.file));
+        // a new file of this user's only, never one that is there already
+        await pipeline(part.file, fs.createWriteStream(form.file, { flags: 'wx', mode: 0o600 }));
       } else if (part.valueTruncated) {
         throw badRequest(`${part.fieldname}: The text is too long.`);
       } else if (!(part.fieldname in form.fields)) {
