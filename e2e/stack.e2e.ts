@@ -173,11 +173,27 @@ async function impostor(port: number, body: unknown): Promise<http.Server> {
   return server;
 }
 
+/** config.json as the server answers it to a request that names `host`. */
+function settingsFor(port: number, host: string): Promise<{ backendBaseUrl: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/config.json', headers: { host } }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve(JSON.parse(body)));
+      })
+      .on('error', reject);
+  });
+}
+
 it('keeps a family able to sign in, with its categories, over a SIGTERM stop and over kill -9 of the whole stack', async () => {
   const dir = dataDir('family');
   const ports = await freePorts();
 
   let run = await running(dir, ports);
+  // a page of another site whose name resolves to this machine (DNS rebinding) is not pointed at itself
+  const settings = await settingsFor(ports.port, 'rebound.example');
+  expect(settings.backendBaseUrl).toBe(`http://127.0.0.1:${ports.port}/api/`);
   const first = await createAccount(run.urls);
   const link = await verificationLink(first, run.urls);
   run.npm.kill('SIGTERM');

@@ -69,8 +69,10 @@ if (process.env.SKIP_BUILD !== '1') {
   await run('npm run build --silent');
 }
 
+// the address printed below, so that the app is never pointed at a host name that merely resolves here
+const publicUrl = process.env.PUBLIC_URL || `http://127.0.0.1:${port}`;
 try {
-  stack = await startStack({ port, emulatorPort, dataDir });
+  stack = await startStack({ port, emulatorPort, dataDir, env: { PUBLIC_URL: publicUrl } });
 } catch (error) {
   fail(`${error.message}. See the logs in ${dataDir}.`);
 }
