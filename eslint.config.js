@@ -152,6 +152,35 @@ export default tseslint.config(
     },
   },
   {
+    // type-aware checks of the faults that types alone miss: a promise nobody waits for or catches, one where
+    // a plain value is expected, an await of something that is not a promise, a switch that misses a case
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts', 'contract/src/*.test.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
+    // the app writes its debug lines through lib/debug_log, the server through its logger
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
+    // the server's entry point tells of a failed start before its logger exists; tests may print
+    ignores: ['app/src/lib/debug_log.ts', 'server/src/main.ts', '**/*.test.{ts,tsx}', 'server/src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // the worker is typed by its own configuration
+    files: ['app/src/sw.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: 'app/tsconfig.sw.json' } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -2,6 +2,7 @@ import type { AppNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { readHolder } from '../providers/registry';
 import { AuthenticationHelper, passwordChanged } from '../services/authentication_helper';
+import { debugLog } from '../lib/debug_log';
 
 /**
  * Changes the password at the backend, then at the identity service, telling each step. When the identity
@@ -20,7 +21,7 @@ export async function changePassword(navigator: AppNavigator, fields: Record<str
   if (answer !== passwordChanged) {
     const current = fields['password'];
     const restore = { password: fields['new_password'], new_password: current, confirm_password: current };
-    if (!(await user.changePassword(restore))) console.log('Unable to restore the password.');
+    if (!(await user.changePassword(restore))) debugLog('Unable to restore the password.');
     return;
   }
   void navigator.pushReplacementNamed('parent_view');

@@ -4,7 +4,7 @@ import type { AppNavigator } from '../platform/navigator';
 import { timerService } from '../platform/timers';
 import { versionLookupService } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
-import { logError } from '../lib/debug_log';
+import { logError, debugLog } from '../lib/debug_log';
 
 const appStoreId = 'com.parlivo';
 
@@ -12,10 +12,10 @@ const appStoreId = 'com.parlivo';
 export async function checkVersion(navigator: AppNavigator): Promise<void> {
   try {
     const status = await versionLookupService.get().getVersionStatus(appStoreId);
-    console.log(`Needs Update?: ${status.canUpdate}`);
-    console.log(`App Version: ${status.localVersion}`);
-    console.log(`Store Version: ${status.storeVersion}`);
-    console.log(`App Store URL: ${status.appStoreLink}`);
+    debugLog(`Needs Update?: ${status.canUpdate}`);
+    debugLog(`App Version: ${status.localVersion}`);
+    debugLog(`Store Version: ${status.storeVersion}`);
+    debugLog(`App Store URL: ${status.appStoreLink}`);
     appVersion.set(status.localVersion);
     if (status.canUpdate) {
       const { AppUpdatePage } = await import('../screens/app_update_page');

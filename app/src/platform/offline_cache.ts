@@ -1,5 +1,6 @@
 import { accountCaches, forgetMessage, isOfSession, listCache, withSession } from './offline_caches';
 import { swappable } from './swappable';
+import { logError } from '../lib/debug_log';
 
 /** A signed-in session as the offline cache knows it: whose it is and the authorisation its lists were asked with. */
 export interface CachedSession {
@@ -27,7 +28,7 @@ export class BrowserOfflineCache implements OfflineCache {
     const workers = navigator.serviceWorker;
     if (!workers.controller) workers.addEventListener('controllerchange', onFirstControl, { once: true });
     // After the page has loaded, so that the worker's downloads never hold up the first screen.
-    const start = () => void workers.register(`${import.meta.env.BASE_URL}sw.js`).catch(console.log);
+    const start = () => void workers.register(`${import.meta.env.BASE_URL}sw.js`).catch(logError);
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   }
@@ -50,7 +51,7 @@ export class BrowserOfflineCache implements OfflineCache {
     if (!hasCaches()) return;
     await removeAccountData();
     // A write that was already under way (a picture arriving as the parent signed out) lands in a fresh cache.
-    setTimeout(() => void sweep().catch(console.log), lateWriteMs);
+    setTimeout(() => void sweep().catch(logError), lateWriteMs);
   }
 }
 

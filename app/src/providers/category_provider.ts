@@ -2,7 +2,7 @@ import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { CategoryApi } from '../services/category_api';
 import { RecordingApi, type RecordingChange } from '../services/recording_api';
-import { logError } from '../lib/debug_log';
+import { logError, debugLog } from '../lib/debug_log';
 import type { PictureRef } from '../utils/image_utils';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { requireToken, whileLoading } from './loading';
@@ -42,7 +42,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   setLoadingStatus(flag: boolean): void {
     this.isLoading = flag;
-    console.log('Switch loading stats...');
+    debugLog('Switch loading stats...');
     this.notifyListeners();
   }
 

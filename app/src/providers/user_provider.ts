@@ -4,7 +4,7 @@ import { connectivityService } from '../platform/connectivity';
 import { backendUrl } from '../services/backend';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { UserApi } from '../services/user_api';
-import { logError } from '../lib/debug_log';
+import { logError, debugLog } from '../lib/debug_log';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { failureMessage } from './loading';
 
@@ -55,7 +55,7 @@ export class UserProvider extends ChangeNotifier {
 
   setCurrentUser(user: UserModel): void {
     this.currentUser = user;
-    console.log('Setting current user');
+    debugLog('Setting current user');
     this.notifyListeners();
   }
 
@@ -69,7 +69,7 @@ export class UserProvider extends ChangeNotifier {
     const user = this.currentUser;
     if (!user) throw new Error('No signed-in account to change the password of');
     const accepted = await new UserApi().changePass(user.id, user.token, fields);
-    console.log('okay po');
+    debugLog('okay po');
     return accepted;
   }
 

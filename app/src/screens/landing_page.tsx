@@ -16,7 +16,7 @@ export function LandingPage() {
     >
       <nav className="landing-page-links">
         {/* the landing page stays in place: it is the only screen */}
-        <TextLink onTap={() => new SiteLauncher().launchPrivacyPolicyURL()} className="landing-page-privacy">
+        <TextLink onTap={() => void new SiteLauncher().launchPrivacyPolicyURL()} className="landing-page-privacy">
           PRIVACY
         </TextLink>
         <TextLink onTap={() => void navigator.pushReplacementNamed('/login_form')} className="landing-page-sign-in">

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { identityService, type IdentityUser } from '../platform/identity_service';
 import { timerService } from '../platform/timers';
-import { logError } from '../lib/debug_log';
+import { logError, debugLog } from '../lib/debug_log';
 
 const pollMs = 3000;
 
@@ -40,7 +40,7 @@ export function useVerificationPolling(onVerified: () => Promise<void>, { sendOn
       current
         .reload()
         .then(() => {
-          console.log(current.emailVerified);
+          debugLog(current.emailVerified);
           return check(current);
         })
         .catch(logError);

@@ -1,6 +1,6 @@
 import { identityService, IdentityError, type IdentityService } from '../platform/identity_service';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
-import { errorMessage, logError } from '../lib/debug_log';
+import { errorMessage, logError, debugLog } from '../lib/debug_log';
 
 export const passwordChanged = 'Changed Password Success';
 const passwordNotChanged = "Password can't be changed";
@@ -52,10 +52,10 @@ export class AuthenticationHelper {
       if (!user) throw new Error('Nobody is signed in');
       await user.updatePassword(newPassword);
     } catch (error) {
-      console.log(`Password can't be changed ${errorMessage(error)}`);
+      debugLog(`Password can't be changed ${errorMessage(error)}`);
       return passwordNotChanged;
     }
-    console.log('Successfully changed password');
+    debugLog('Successfully changed password');
     // The next start signs in with the stored password: keep it the one that works.
     const preferences = new SharedPreference();
     if (await preferences.isUserNotEmpty()) {

@@ -158,7 +158,7 @@ describe('CategoryApi', () => {
         token,
       ),
     ).toBe(true);
-    expect(logged).toEqual(['Successfully updated category.']);
+    expect(logged).toEqual(['Successfully created category.']);
     const created = (await categories(token)).find((category) => category.name === 'Toys')!;
     expect(created.code).toBeNull();
     expect(created.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));

@@ -1,6 +1,7 @@
 import type { BoardImportJson } from '@parlivo/contract';
 import { backendUrl } from './backend';
 import { tokenAuthorization } from '../lib/token_authorization';
+import { debugLog } from '../lib/debug_log';
 
 /** What an import answered: what it added, or why the server refused the file. */
 export type ImportAnswer = { summary: BoardImportJson } | { refused: string };
@@ -38,7 +39,7 @@ export class BoardApi {
       headers: { authorization: tokenAuthorization(token) },
     });
     if (response.status !== 200) {
-      console.log(`Unable to export boards. ${response.statusText}`);
+      debugLog(`Unable to export boards. ${response.statusText}`);
       return null;
     }
     return response.blob();

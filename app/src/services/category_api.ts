@@ -5,6 +5,7 @@ import { tokenAuthorization } from '../lib/token_authorization';
 import { isDefaultCategory } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
 import { createdId, RecordingApi, type RecordingChange } from './recording_api';
+import { debugLog } from '../lib/debug_log';
 
 /** Fields of a category create or update; an update without "image" keeps the picture. */
 export interface CategoryFields {
@@ -22,7 +23,7 @@ export class CategoryApi {
       headers: { authorization: tokenAuthorization(token) },
     });
     if (response.status !== 200) {
-      console.log('Unable to fetch categories.');
+      debugLog('Unable to fetch categories.');
       return null;
     }
     const model = AllCategoriesModel.fromJson(await response.json());
@@ -56,10 +57,10 @@ export class CategoryApi {
       ),
     });
     if (response.status === 200 || response.status === 201) {
-      console.log('Successfully updated category.');
+      debugLog('Successfully created category.');
       return new RecordingApi().change('category', await createdId(response), fields.recording, token);
     }
-    console.log(response.statusText);
+    debugLog(response.statusText);
     return false;
   }
 
@@ -77,10 +78,10 @@ export class CategoryApi {
       ),
     });
     if (response.status === 200) {
-      console.log('Successfully updated category.');
+      debugLog('Successfully updated category.');
       return new RecordingApi().change('category', id, fields.recording, token);
     }
-    console.log(response.statusText);
+    debugLog(response.statusText);
     return false;
   }
 
@@ -90,7 +91,7 @@ export class CategoryApi {
       headers: { authorization: tokenAuthorization(token) },
     });
     if (response.status === 204) return true;
-    console.log('Unable to delete category.');
+    debugLog('Unable to delete category.');
     return false;
   }
 }

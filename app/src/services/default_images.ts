@@ -1,6 +1,6 @@
 import { DefaultImagesModel } from '../models/default_images_model';
 import { assetBundleService } from '../platform/asset_bundle';
-import { errorMessage } from '../lib/debug_log';
+import { errorMessage, debugLog } from '../lib/debug_log';
 
 /** The twelve default categories, in the order their files are read (not the order a new account shows). */
 const defaultCategoryNames = [
@@ -59,7 +59,7 @@ export class DefaultImages {
     try {
       await this.getJsonFiles();
     } catch (error) {
-      console.log(`Unable to load the default pictures: ${errorMessage(error)}`);
+      debugLog(`Unable to load the default pictures: ${errorMessage(error)}`);
       return;
     }
     for (const name of defaultCategoryNames) this.catalogue.set(name, this.slots.get(name)!);

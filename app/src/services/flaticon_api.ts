@@ -5,6 +5,7 @@ import { WrapperIconModel, type IconModel } from '../models/wrapper_icon_model';
 import { fileStoreService } from '../platform/file_store';
 import { settings } from '../platform/settings';
 import { tokenAuthorization } from '../lib/token_authorization';
+import { debugLog } from '../lib/debug_log';
 
 /**
  * Client of the Flaticon API v3, through the server's pass-through, which adds the API key: the app never holds it.
@@ -26,8 +27,8 @@ export class FlaticonApi {
       headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json', ...this.account() },
     });
     if (response?.status === 200) return (await readJson(response, FlaticonAuthModel.fromJson))?.data.token;
-    if (response?.status === 503) console.log('A valid API key is needed to request an authentication token.');
-    else if (response) console.log('The request is not correct.');
+    if (response?.status === 503) debugLog('A valid API key is needed to request an authentication token.');
+    else if (response) debugLog('The request is not correct.');
     return undefined;
   }
 
@@ -51,7 +52,7 @@ export class FlaticonApi {
     try {
       files.write(path, await response.blob());
     } catch {
-      console.log('Unable to read the downloaded icon.');
+      debugLog('Unable to read the downloaded icon.');
       return undefined;
     }
     return path;
@@ -68,8 +69,8 @@ export class FlaticonApi {
       headers: { Accept: 'application/json', Authorization: `Bearer ${this.token}`, ...this.account() },
     });
     if (response?.status === 200) return response;
-    if (response?.status === 401) console.log('Authentication token expired or non-existent.');
-    else if (response) console.log('The request is not correct.');
+    if (response?.status === 401) debugLog('Authentication token expired or non-existent.');
+    else if (response) debugLog('The request is not correct.');
     return undefined;
   }
 
@@ -87,7 +88,7 @@ async function send(address: string, init: RequestInit): Promise<Response | unde
   try {
     return await fetch(address, init);
   } catch {
-    console.log('Unable to reach the icon service.');
+    debugLog('Unable to reach the icon service.');
     return undefined;
   }
 }
@@ -96,7 +97,7 @@ async function readJson<T>(response: Response, fromJson: (json: JsonObject) => T
   try {
     return fromJson((await response.json()) as JsonObject);
   } catch {
-    console.log('Unable to read the icon service answer.');
+    debugLog('Unable to read the icon service answer.');
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { backendUrl, segment } from './backend';
 import { tokenAuthorization } from '../lib/token_authorization';
+import { debugLog } from '../lib/debug_log';
 
 /** What saving an item does to its recording: a new one, `'remove'`, or nothing when absent. */
 export type RecordingChange = Blob | 'remove' | undefined;
@@ -23,7 +24,7 @@ export class RecordingApi {
       response = await fetch(url, { method: 'PUT', headers: { Authorization: tokenAuthorization(token) }, body: form });
       if (response.status === 200) return true;
     }
-    console.log(`Unable to save the recording. ${response.statusText}`);
+    debugLog(`Unable to save the recording. ${response.statusText}`);
     return false;
   }
 }

@@ -4,6 +4,7 @@ import { asObject, requireText } from '../models/json_reader';
 import { reached } from '../lib/out_of_reach';
 import { backendUrl, segment } from './backend';
 import { tokenAuthorization } from '../lib/token_authorization';
+import { debugLog } from '../lib/debug_log';
 
 export interface RegisterResult {
   id: string;
@@ -22,13 +23,13 @@ export class UserApi {
     let id = '';
     let token = '';
     if (response.status === 201) {
-      console.log(response.status);
+      debugLog(response.status);
       const body = asObject(await response.json(), 'The registration answer');
       id = requireText(body, 'id');
       token = requireText(body, 'token');
     }
     const status = String(response.status);
-    console.log(`id: ${id}, status: ${status}`);
+    debugLog(`id: ${id}, status: ${status}`);
     return { id, token, status };
   }
 
@@ -45,12 +46,12 @@ export class UserApi {
     if (response.status === 200) {
       const user = UserModel.fromJson(await response.json());
       if (user.verified) {
-        console.log(response.status);
+        debugLog(response.status);
         return user;
       }
     }
-    console.log(response.status);
-    console.log('Unable to login.');
+    debugLog(response.status);
+    debugLog('Unable to login.');
     return null;
   }
 
@@ -62,11 +63,11 @@ export class UserApi {
         headers: { authorization: tokenAuthorization(token) },
       });
       if (response.status === 204) return true;
-      console.log(response.status);
+      debugLog(response.status);
     } catch {
       // the device signs out all the same
     }
-    console.log('Unable to end the session at the backend.');
+    debugLog('Unable to end the session at the backend.');
     return false;
   }
 
@@ -77,9 +78,9 @@ export class UserApi {
       headers: { authorization: tokenAuthorization(token) },
       body: new URLSearchParams(fields),
     });
-    console.log(response.status);
+    debugLog(response.status);
     if (response.status === 200) return true;
-    console.log('Unable to update.');
+    debugLog('Unable to update.');
     return false;
   }
 
@@ -97,9 +98,9 @@ export class UserApi {
       headers: { authorization: tokenAuthorization(token) },
       body: new URLSearchParams(fields),
     });
-    console.log(response.status);
+    debugLog(response.status);
     if (response.status !== 200) {
-      console.log('Unable to update profile.');
+      debugLog('Unable to update profile.');
       return null;
     }
     return UserModel.fromJson(await response.json());

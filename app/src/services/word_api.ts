@@ -5,6 +5,7 @@ import { tokenAuthorization } from '../lib/token_authorization';
 import { isDefaultWord } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
 import { createdId, RecordingApi, type RecordingChange } from './recording_api';
+import { debugLog } from '../lib/debug_log';
 
 /** Fields of a word create: "name", "category" (the category id) and "image" (a local picture). */
 export interface WordCreateFields {
@@ -28,7 +29,7 @@ export class WordApi {
       headers: { authorization: tokenAuthorization(token) },
     });
     if (response.status !== 200) {
-      console.log(`Unable to fetch all words. ${response.statusText}`);
+      debugLog(`Unable to fetch all words. ${response.statusText}`);
       return null;
     }
     const model = AllWordsModel.fromJson(await response.json());
@@ -57,7 +58,7 @@ export class WordApi {
     });
     if (response.status === 200 || response.status === 201)
       return new RecordingApi().change('image', await createdId(response), fields.recording, token);
-    console.log(response.statusText);
+    debugLog(response.statusText);
     return false;
   }
 
@@ -68,10 +69,10 @@ export class WordApi {
       body: pictureForm([['name', fields.name]], fields.image),
     });
     if (response.status === 200) {
-      console.log('Successfully updated word.');
+      debugLog('Successfully updated word.');
       return new RecordingApi().change('image', id, fields.recording, token);
     }
-    console.log(response.statusText);
+    debugLog(response.statusText);
     return false;
   }
 
@@ -81,10 +82,10 @@ export class WordApi {
       headers: { authorization: tokenAuthorization(token) },
     });
     if (response.status === 204) {
-      console.log('Successfully deleted word.');
+      debugLog('Successfully deleted word.');
       return true;
     }
-    console.log('Unable to delete word.');
+    debugLog('Unable to delete word.');
     return false;
   }
 }

@@ -2,6 +2,7 @@ import type { ClipJson, ClipListJson } from '@parlivo/contract';
 import type { ClipFormat } from './clip_player';
 import { backendUrl } from '../services/backend';
 import { tokenAuthorization } from '../lib/token_authorization';
+import { debugLog } from '../lib/debug_log';
 
 /** Client of the backend's spoken clips; holds no state. */
 export class SpeechApi {
@@ -16,7 +17,7 @@ export class SpeechApi {
       headers: { authorization: tokenAuthorization(token) },
     });
     if (response.status !== 200) {
-      console.log(`Unable to fetch spoken clips. ${response.statusText}`);
+      debugLog(`Unable to fetch spoken clips. ${response.statusText}`);
       return null;
     }
     const body = (await response.json()) as Partial<ClipListJson>;

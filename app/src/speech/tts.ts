@@ -6,6 +6,7 @@ import { timerService } from '../platform/timers';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { SpokenClips } from './spoken_clips';
+import { debugLog } from '../lib/debug_log';
 
 /** What this device uses to speak a language, as the parent is told. */
 export type VoiceStatus = 'device voice' | 'approximate voice' | 'no voice available';
@@ -65,9 +66,9 @@ export class Tts extends ChangeNotifier {
     this.rate = SPEECH_RATE;
     void new SharedPreference().getLanguage().then((language) => this.clips.refresh(language));
     this.deviceLanguages = await engine.getLanguages();
-    engine.setStartHandler(() => console.log('Playing'));
-    engine.setCompletionHandler(() => console.log('Complete'));
-    engine.setCancelHandler(() => console.log('Cancel'));
+    engine.setStartHandler(() => debugLog('Playing'));
+    engine.setCompletionHandler(() => debugLog('Complete'));
+    engine.setCancelHandler(() => debugLog('Cancel'));
   }
 
   /** The stored speech language code, null when none is stored. */
@@ -235,7 +236,7 @@ export class Tts extends ChangeNotifier {
     }
     if (turn === this.turn) {
       this.unheard.add(language);
-      console.log(`Nothing on this device could say a word in ${language}.`);
+      debugLog(`Nothing on this device could say a word in ${language}.`);
     }
   }
 }

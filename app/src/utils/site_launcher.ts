@@ -1,5 +1,6 @@
 import { settings } from '../platform/settings';
 import { urlLauncherService } from '../platform/url_launcher';
+import { debugLog } from '../lib/debug_log';
 
 const supportMailQuery = 'subject=No%20email%20verification&body=Hi,%20may%20I%20have%20some%20assistance?';
 
@@ -51,5 +52,5 @@ function launch(url: URL): Promise<void> {
 
 /** Opens `address`; an address that could not be handed over only reaches the debug log. */
 export async function launchAddress(address: string): Promise<void> {
-  if (!(await urlLauncherService.get().launch(address))) console.log(`Could not launch ${address}`);
+  if (!(await urlLauncherService.get().launch(address))) debugLog(`Could not launch ${address}`);
 }

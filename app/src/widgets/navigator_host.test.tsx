@@ -56,7 +56,7 @@ describe('NavigatorHost', () => {
     expect(inert('Home')).toBe(true);
     fireEvent.click(screen.getByText('Question'));
     expect(screen.getByRole('dialog')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(inert('Home')).toBe(false);
@@ -69,7 +69,7 @@ describe('NavigatorHost', () => {
       answer = navigator.showDialog(() => <h2>Really?</h2>, { barrierDismissible: true });
     });
     expect(screen.getByRole('dialog', { name: 'Really?' })).toBeTruthy();
-    act(() => fireEvent.keyDown(screen.getByText('Really?'), { key: 'Escape' }));
+    fireEvent.keyDown(screen.getByText('Really?'), { key: 'Escape' });
     await expect(answer).resolves.toBeUndefined();
   });
 
@@ -77,8 +77,8 @@ describe('NavigatorHost', () => {
     const navigator = mount({ '/': () => () => <p>Home</p> });
     act(() => showLoaderDialog(navigator));
     expect(screen.getByText('Loading...')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
-    act(() => fireEvent.keyDown(screen.getByText('Loading...'), { key: 'Escape' }));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    fireEvent.keyDown(screen.getByText('Loading...'), { key: 'Escape' });
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => navigator.pop());
     expect(screen.queryByText('Loading...')).toBeNull();

@@ -102,7 +102,7 @@ describe('SearchFlatIcon', () => {
     fireEvent.click(screen.getByRole('button', { name: 'cat face' }));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Choose Icon' }));
-    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
     finish('/tmp/7.png');
     await settle();
     expect(navigator.entries).toHaveLength(2);
@@ -127,7 +127,7 @@ describe('SearchFlatIcon', () => {
     await search('cat');
     fireEvent.click(screen.getByRole('button', { name: 'cat face' }));
     await settle();
-    act(() => fireEvent.click(screen.getByTestId('dialog-barrier')));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(navigator.entries).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'cat face' })).toBeTruthy();
   });

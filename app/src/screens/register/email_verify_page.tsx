@@ -25,7 +25,7 @@ export function EmailVerifyPage({ email }: { email: string }) {
         or “SPAM” folder. We make every effort to ensure that these emails are delivered.
       </p>
       <p className="register-text">For more inquiries, send us an email at</p>
-      <TextLink onTap={() => new SiteLauncher().launchEmail()} className="register-mail-link">
+      <TextLink onTap={() => void new SiteLauncher().launchEmail()} className="register-mail-link">
         {settings().supportEmail}
       </TextLink>
       <RaisedYellowButton label="Resend verification link" onTap={resend} />

@@ -7,7 +7,7 @@ import './register_screens.css';
 export function RedirectToWebPage() {
   const navigator = appNavigator.get();
   const continueToWeb = () => {
-    new SiteLauncher().launchPTW();
+    void new SiteLauncher().launchPTW();
     // As the only screen it cannot close: the sign-in form takes its place for the user's return.
     if (navigator.canPop()) navigator.pop();
     else void navigator.pushReplacementNamed('/login_form');

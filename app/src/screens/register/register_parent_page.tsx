@@ -83,11 +83,11 @@ export function RegisterParentPage() {
         <div>that you&apos;ve read and accepted</div>
         <div>
           our{' '}
-          <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchTermsAndCondition())}>
+          <TextLink onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())}>
             Terms of Service{' '}
           </TextLink>
           and{' '}
-          <TextLink onTap={() => openThenClose(() => new SiteLauncher().launchPrivacyPolicyURL())}>
+          <TextLink onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())}>
             Privacy Policy{' '}
           </TextLink>
         </div>

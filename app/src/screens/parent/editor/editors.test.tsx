@@ -219,7 +219,7 @@ describe('AddEditCategoryPage', () => {
     holders(category('DEFAULT_Animals'));
     openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Animals" />);
     await save();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(toaster.messages).toEqual(["Can't update a default category!", "Can't delete a default category!"]);
     expect(categoryApi.sent).toEqual([]);
     expect(navigator.entries).toHaveLength(2);
@@ -238,7 +238,7 @@ describe('AddEditCategoryPage', () => {
   it('deletes after the confirmation and leaves only the category list', async () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.getByText('Are you sure you want to delete Pets"?')).toBeTruthy();
     await confirmDelete();
     await settle();
@@ -260,7 +260,7 @@ describe('without a connection', () => {
     act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
     typeName('Toys');
     await save();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await confirmDelete();
     expect(toaster.messages).toEqual([offlineMessage, offlineMessage]);
     expect(categoryApi.sent).toEqual([]);
@@ -370,7 +370,7 @@ describe('AddEditWordPage', () => {
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
     expect(screen.queryByText('Upload Image')).toBeNull();
     await save();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(toaster.messages).toEqual(["Can't update a default word!", "Can't delete a default word!"]);
     expect(screen.getByText('Upload Image')).toBeTruthy();
     expect(wordApi.sent).toEqual([]);
@@ -390,11 +390,11 @@ describe('AddEditWordPage', () => {
   it('Cancel closes only the confirmation; Delete closes it and the editor', async () => {
     holders(category(null), word(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(navigator.entries).toHaveLength(2);
 
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await confirmDelete();
     await settle();
     expect(navigator.names).toEqual(['categ_details']);
@@ -409,8 +409,8 @@ describe('AddEditWordPage', () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     for (let pick = 0; pick < 2; pick++) {
-      act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
-      act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' }));
       await settle();
       expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
       expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
@@ -424,7 +424,7 @@ describe('AddEditWordPage', () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     for (const found of [{ picture: localPicture('/tmp/7.png'), name: 'cat face' }, undefined]) {
-      act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Search from Flaticon' })));
       expect(navigator.names).toEqual(['categ_details', undefined, 'search_icon']);
       await act(async () => navigator.pop(found));
@@ -439,7 +439,7 @@ describe('AddEditWordPage', () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     fireEvent.change(screen.getByLabelText('Word'), { target: { value: typed } });
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Search from Flaticon' })));
     await act(async () => navigator.pop({ picture: localPicture('/tmp/7.png'), name: 'cat face' }));
     expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe(shown);
@@ -455,7 +455,7 @@ describe('AddEditWordPage', () => {
     });
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
     expect(screen.getByText('Loading...')).toBeTruthy();
     await act(() => navigator.back());
@@ -474,8 +474,8 @@ describe('AddEditWordPage', () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload Image' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' }));
     await act(() => navigator.back());
     slowPick.resolve('/tmp/gallery_2.jpg');
     await settle();
