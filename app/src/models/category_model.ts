@@ -41,6 +41,8 @@ export class WordFrCategoryModel {
   createdAt: IsoDateTime;
   /** The parent's own recording of it, an address; absent when there is none. */
   recording?: string;
+  /** What is said in place of its name, as the name rule reads it; absent when none. */
+  vocalization?: string;
 
   constructor(fields: Omit<WordFrCategoryModel, 'toJson'>) {
     this.id = fields.id;
@@ -49,6 +51,7 @@ export class WordFrCategoryModel {
     this.code = fields.code;
     this.createdAt = fields.createdAt;
     this.recording = fields.recording;
+    this.vocalization = fields.vocalization;
   }
 
   static fromJson(value: unknown): WordFrCategoryModel {
@@ -60,6 +63,7 @@ export class WordFrCategoryModel {
       code: optionalText(json, 'code'),
       createdAt: requireDate(json, 'created_at'),
       recording: absentOrText(json, 'recording'),
+      vocalization: absentOrText(json, 'vocalization'),
     });
   }
 
@@ -70,6 +74,7 @@ export class WordFrCategoryModel {
       image_file: this.imageFile,
       code: this.code,
       created_at: this.createdAt.toIso8601String(),
+      ...unlessAbsent('vocalization', this.vocalization),
       ...unlessAbsent('recording', this.recording),
     };
   }

@@ -49,6 +49,8 @@ export class WordModel {
   createdAt: IsoDateTime | null;
   /** The parent's own recording of it, an address; absent when there is none. */
   recording?: string;
+  /** What is said in place of its name, as the name rule reads it; absent when none. */
+  vocalization?: string;
 
   constructor(fields: Omit<WordModel, 'toJson'>) {
     this.id = fields.id;
@@ -58,6 +60,7 @@ export class WordModel {
     this.code = fields.code;
     this.createdAt = fields.createdAt;
     this.recording = fields.recording;
+    this.vocalization = fields.vocalization;
   }
 
   static fromJson(value: unknown): WordModel {
@@ -70,6 +73,7 @@ export class WordModel {
       code: optionalText(json, 'code'),
       createdAt: requireDate(json, 'created_at'),
       recording: absentOrText(json, 'recording'),
+      vocalization: absentOrText(json, 'vocalization'),
     });
   }
 
@@ -81,6 +85,7 @@ export class WordModel {
       category: this.category.toJson(),
       code: this.code,
       created_at: writeDate(this.createdAt, 'WordModel'),
+      ...unlessAbsent('vocalization', this.vocalization),
       ...unlessAbsent('recording', this.recording),
     };
   }

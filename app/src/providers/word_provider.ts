@@ -65,25 +65,46 @@ export class WordProvider extends ChangeNotifier {
     }
   }
 
-  async createWord(image: PictureRef, name: string, recording?: RecordingChange): Promise<string> {
+  /** `vocalization`: what is said in place of the name, empty for none. */
+  async createWord(
+    image: PictureRef,
+    name: string,
+    recording?: RecordingChange,
+    vocalization?: string,
+  ): Promise<string> {
     const token = requireToken(this.token);
     const category = this.requireCategory();
     return whileLoading(this, async () => {
-      if (!(await this.api.createWord({ name, category: category.id, image, recording }, token))) return failureMessage;
+      const fields = { name, vocalization, category: category.id, image, recording };
+      if (!(await this.api.createWord(fields, token))) return failureMessage;
       await this.setWordList();
       return 'New word is added!';
     });
   }
 
   /** Updates the selected word; it shows the new name and picture even when the backend refuses. */
-  async updateWord(image: PictureRef, name: string, recording?: RecordingChange): Promise<string> {
+  /** `vocalization`: as in `createWord`; left out, the word keeps its own. */
+  async updateWord(
+    image: PictureRef,
+    name: string,
+    recording?: RecordingChange,
+    vocalization?: string,
+  ): Promise<string> {
     const token = requireToken(this.token);
     const word = this.requireWord();
     return whileLoading(this, async () => {
-      const accepted = await this.api.updateWord({ name, image, recording }, word.id, token);
+      const accepted = await this.api.updateWord({ name, vocalization, image, recording }, word.id, token);
       const imageFile = pictureReference(image);
       this.setWord(
-        new WordModel({ id: word.id, name, imageFile, category: word.category, code: null, createdAt: null }),
+        new WordModel({
+          id: word.id,
+          name,
+          vocalization: vocalization === undefined ? word.vocalization : vocalization.trim() || undefined,
+          imageFile,
+          category: word.category,
+          code: null,
+          createdAt: null,
+        }),
       );
       if (!accepted) return failureMessage;
       await this.setWordList();

@@ -251,16 +251,24 @@ describe('WordApi', () => {
     const toys = await ownCategory(token);
     const api = new WordApi();
     expect(
-      await api.createWord({ name: 'Ball', category: toys.id, image: localPicture('/tmp/gallery/picked.png') }, token),
+      await api.createWord(
+        { name: 'Ball', vocalization: 'the ball', category: toys.id, image: localPicture('/tmp/gallery/picked.png') },
+        token,
+      ),
     ).toBe(true);
     const [ball] = (await api.getAllWords(token, toys.id))!.results;
-    expect(ball).toMatchObject({ name: 'Ball', code: null, category: { id: toys.id, name: 'Toys' } });
+    expect(ball).toMatchObject({
+      name: 'Ball',
+      vocalization: 'the ball',
+      code: null,
+      category: { id: toys.id, name: 'Toys' },
+    });
     expect(ball.imageFile).toMatch(new RegExp(`^${backend.origin}/media/`));
 
     logged.length = 0;
     expect(await api.updateWord({ name: 'Red ball', image: pictureRef(ball.imageFile!) }, ball.id, token)).toBe(true);
     const [renamed] = (await api.getAllWords(token, toys.id))!.results;
-    expect(renamed).toMatchObject({ name: 'Red ball', imageFile: ball.imageFile });
+    expect(renamed).toMatchObject({ name: 'Red ball', vocalization: 'the ball', imageFile: ball.imageFile });
 
     expect(await api.updateWord({ name: 'Red ball', image: localPicture('/tmp/512.png') }, ball.id, token)).toBe(true);
     const [repictured] = (await api.getAllWords(token, toys.id))!.results;

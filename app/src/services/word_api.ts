@@ -10,6 +10,8 @@ import { debugLog } from '../lib/debug_log';
 /** Fields of a word create: "name", "category" (the category id) and "image" (a local picture). */
 export interface WordCreateFields {
   name: string;
+  /** What is said in place of the name; empty or absent for none. */
+  vocalization?: string;
   category: string;
   image: PictureRef;
   recording?: RecordingChange;
@@ -17,9 +19,14 @@ export interface WordCreateFields {
 /** Fields of a word update; without "image", or with a remote one, the picture stays. */
 export interface WordUpdateFields {
   name: string;
+  /** As in `WordCreateFields`; empty clears it, absent leaves it as it is. */
+  vocalization?: string;
   image?: PictureRef;
   recording?: RecordingChange;
 }
+
+const vocalizationField = ({ vocalization }: { vocalization?: string }): [string, string][] =>
+  vocalization === undefined ? [] : [['vocalization', vocalization]];
 
 /** Client of the backend's word endpoints, which the backend calls "image/"; holds no state. */
 export class WordApi {
@@ -49,10 +56,7 @@ export class WordApi {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
       body: pictureForm(
-        [
-          ['name', fields.name],
-          ['category', fields.category],
-        ],
+        [['name', fields.name], ...vocalizationField(fields), ['category', fields.category]],
         fields.image,
       ),
     });
@@ -66,7 +70,7 @@ export class WordApi {
     const response = await fetch(backendUrl(`image/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([['name', fields.name]], fields.image),
+      body: pictureForm([['name', fields.name], ...vocalizationField(fields)], fields.image),
     });
     if (response.status === 200) {
       debugLog('Successfully updated word.');

@@ -14,14 +14,19 @@ export function CustomTextFormField({
   holder,
   validator,
   readOnly = false,
+  optional = false,
 }: {
   labelText: string;
   holder: ValueHolder<string>;
   validator?: Rule;
   readOnly?: boolean;
+  /** May be left empty. */
+  optional?: boolean;
 }) {
   useListenable(holder);
-  const { error } = useFormField(() => validateText(labelText, holder.value, validator));
+  const { error } = useFormField(() =>
+    optional && holder.value === '' ? null : validateText(labelText, holder.value, validator),
+  );
   return (
     <div>
       <OutlinedBox label={labelText} error={error !== null}>

@@ -33,7 +33,7 @@ describeOnEachDatabase('board import limits', (server) => {
     ['a package over 50 MB', () => Buffer.alloc(50 * 1024 * 1024 + 1), 413, /At most 50 MB/],
     [
       'more than 10,000 files',
-      () => zip(Object.fromEntries(Array.from({ length: 10_001 }, (_, i) => [`f${i}.txt`, '']))),
+      () => zip(Object.fromEntries(Array.from({ length: 10_001 }, (_, i) => [`f${i}.txt`, ''])), { store: true }),
       413,
       /more than 10000 files/,
     ],

@@ -4,6 +4,8 @@ import yazl from 'yazl';
 export type Entry = Buffer | string | object;
 
 export interface ZipOptions {
+  /** Entries stored as they are rather than packed: quicker to make by the thousand. */
+  store?: boolean;
   /** Unix modes by entry name (a link is 0o120777). */
   modes?: Record<string, number>;
 }
@@ -15,7 +17,7 @@ export function zip(entries: Record<string, Entry>, options: ZipOptions = {}): P
     const bytes = Buffer.isBuffer(content)
       ? content
       : Buffer.from(typeof content === 'string' ? content : JSON.stringify(content));
-    file.addBuffer(bytes, name, { mode: options.modes?.[name] });
+    file.addBuffer(bytes, name, { compress: !options.store, mode: options.modes?.[name] });
   }
   file.end();
   const chunks: Buffer[] = [];

@@ -18,6 +18,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
   const isUpdate = type === WordOperationsType.update;
   const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
   const name = useValueHolder(word?.name ?? '');
+  const spoken = useValueHolder(word?.vocalization ?? '');
   usePreloadedPicture(word?.imageFile);
   const voice = useVoiceDraft(word?.recording);
 
@@ -36,11 +37,11 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     const close = () => appNavigator.get().pop();
     // The holder is read when the change goes out: a sign-in that came back meanwhile made a fresh one.
     if (!isUpdate) {
-      save(() => readHolder('word').createWord(image, name.value, recording), close);
+      save(() => readHolder('word').createWord(image, name.value, recording, spoken.value), close);
     } else if (!word) {
       return;
     } else if (!word.code) {
-      save(() => readHolder('word').updateWord(image, name.value, recording), close);
+      save(() => readHolder('word').updateWord(image, name.value, recording, spoken.value), close);
     } else if (isDefaultWord(word.code) && recording !== undefined) {
       // a default word keeps its name and picture; its recording is the parent's own
       save(() => readHolder('word').changeRecording(recording), close);
@@ -78,6 +79,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       title={title}
       form={form}
       name={name}
+      spoken={spoken}
       voice={voice}
       onSave={onSave}
       onDelete={isUpdate ? onDelete : undefined}

@@ -383,8 +383,24 @@ describe('AddEditWordPage', () => {
     await save();
     expect(navigator.names).toEqual(['categ_details']);
     await settle();
-    expect(wordApi.sent).toEqual([['update', { name: 'Kitten', image: pictureRef('https://drive.example/uc?id=2') }]]);
+    expect(wordApi.sent).toEqual([
+      ['update', { name: 'Kitten', vocalization: '', image: pictureRef('https://drive.example/uc?id=2') }],
+    ]);
     expect(toaster.messages).toEqual(['Word is updated!']);
+  });
+
+  it('shows what a word says in place of its name and saves a new one', async () => {
+    holders(category(null), Object.assign(word(null), { vocalization: 'a little cat' }));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    const spoken = screen.getByLabelText('Spoken as') as HTMLInputElement;
+    expect(spoken.value).toBe('a little cat');
+    fireEvent.change(spoken, { target: { value: 'kitty cat' } });
+    await save();
+    await settle();
+    expect(wordApi.sent).toEqual([
+      ['update', { name: 'Cat', vocalization: 'kitty cat', image: pictureRef('https://pictures.example/media/w.png') }],
+    ]);
+    expect(readHolder('word').word?.vocalization).toBe('kitty cat');
   });
 
   it('Cancel closes only the confirmation; Delete closes it and the editor', async () => {

@@ -19,6 +19,8 @@ interface Props {
   title: string;
   form: FormController;
   name: ValueHolder<string>;
+  /** What a word says in place of its name; words only. */
+  spoken?: ValueHolder<string>;
   voice: VoiceDraft;
   onSave: () => void;
   /** Only in update mode. */
@@ -33,7 +35,7 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
 }
 
 /** The body shared by the word and category editors: picture area, name field, recording, Save and Delete. */
-export function ItemEditorForm({ title, form, name, voice, onSave, onDelete }: Props) {
+export function ItemEditorForm({ title, form, name, spoken, voice, onSave, onDelete }: Props) {
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
   const onImageEdit = async () => {
@@ -60,6 +62,7 @@ export function ItemEditorForm({ title, form, name, voice, onSave, onDelete }: P
           <div className="item-editor-name">
             <Form controller={form} onSubmit={onSave}>
               <CustomTextFormField labelText="Word" holder={name} />
+              {spoken && <CustomTextFormField labelText="Spoken as" holder={spoken} optional />}
             </Form>
           </div>
           <VoiceControl draft={voice} />
