@@ -9,6 +9,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
  */
 const forbiddenImports = {
   screens: ['services'],
+  // journeys open screens by name (routes.ts draws them), so that screens may start flows without a cycle
+  flows: ['screens'],
   services: ['screens', 'flows', 'widgets', 'providers', 'speech'],
   providers: ['screens', 'flows', 'widgets'],
   widgets: ['screens', 'flows', 'services', 'speech'],

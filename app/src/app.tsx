@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { appNavigator, connectBrowserBack, StackNavigator } from './platform/app_navigator';
 import { toastQueue } from './platform/toast';
 import { appHolders } from './providers/registry';
-import { routesController } from './routes';
+import { appRoutes } from './routes';
 import { DefaultImages } from './services/default_images';
 import { NavigatorHost } from './widgets/navigator_host';
 import { ToastHost } from './widgets/toast_host';
@@ -30,7 +30,7 @@ export function MyApp() {
   useEffect(() => () => appHolders.disposeAll(), []);
   return (
     <>
-      <NavigatorHost navigator={navigator} initialRoute="/" onGenerateRoute={routesController} />
+      <NavigatorHost navigator={navigator} initialRoute="/" onGenerateRoute={appRoutes} />
       <ToastHost queue={toastQueue} />
     </>
   );

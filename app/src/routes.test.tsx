@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, StackNavigator } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
 import { versionLookupService } from './services/version_lookup';
-import { routeNames, routesController } from './routes';
+import { appRoutes, routeNames, routesController } from './routes';
 import { accountFixture, testUser } from './test/account_fixture';
 import { NavigatorHost } from './widgets/navigator_host';
 import { FakeVersionLookup } from './test/fakes/version_lookup';
@@ -40,6 +40,16 @@ describe('routesController', () => {
   );
 
   it.each(['/parent_view', 'Parent_view', 'PROFILE', '/Login', 'landingPage', 'profile ', ''])('refuses %j', (name) => {
+    expect(() => routesController({ name })).toThrow('This route name does not exist');
+  });
+
+  it.each([
+    ['email_verify', { email: 'ana@example.com' }],
+    ['login_email_verify', { email: 'ana@example.com', onVerified: async () => {} }],
+    ['password_setup', { email: 'ana@example.com', password: 'Secret123' }],
+    ['app_update', { appStoreLink: 'https://store.example/parlivo' }],
+  ])('opens the page %s with its arguments, outside the route table', (name, args) => {
+    expect((appRoutes({ name, arguments: args }).build() as ReactElement).props).toEqual(args);
     expect(() => routesController({ name })).toThrow('This route name does not exist');
   });
 

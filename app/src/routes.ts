@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import type { PageArguments } from './flows/pages';
 import type { RouteSettings } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
 import { LoadingPage } from './screens/loading_page';
@@ -7,7 +8,10 @@ import { LoadingPage } from './screens/loading_page';
  * A screen whose code loads when it is first opened, keeping the first start small:
  * `lazyScreen(() => import('./screens/login/login_page'), (m) => m.LoginPage)`.
  */
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+function lazyScreen<M, P extends object = object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
@@ -158,4 +162,36 @@ export function routesController(settings: RouteSettings): AppRoute {
   if (!found) throw new Error('This route name does not exist');
   const screen = found[1];
   return { build: () => createElement(screen) };
+}
+
+/** The pages flows open with arguments (see flows/pages.ts), outside the route table. */
+const pages: { [N in keyof PageArguments]: ComponentType<PageArguments[N]> } = {
+  email_verify: lazyScreen(
+    () => import('./screens/register/email_verify_page'),
+    (m) => m.EmailVerifyPage,
+  ),
+  login_email_verify: lazyScreen(
+    () => import('./screens/login/login_email_verify_page'),
+    (m) => m.LoginEmailVerifyPage,
+  ),
+  password_setup: lazyScreen(
+    () => import('./screens/register/password_setup_page'),
+    (m) => m.PasswordSetupPage,
+  ),
+  app_update: lazyScreen(
+    () => import('./screens/app_update_page'),
+    (m) => m.AppUpdatePage,
+  ),
+};
+
+function isPageName(name: string): name is keyof PageArguments {
+  return Object.hasOwn(pages, name);
+}
+
+/** Where the app's navigator turns a name into a page: a page with its arguments, else the route table. */
+export function appRoutes(settings: RouteSettings): AppRoute {
+  const { name } = settings;
+  if (!isPageName(name)) return routesController(settings);
+  const page = pages[name] as ComponentType<object>;
+  return { build: () => createElement(page, settings.arguments as object) };
 }

@@ -1,8 +1,8 @@
-import { createElement } from 'react';
 import type { AppNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { UserApi } from '../services/user_api';
+import { replaceWithPage } from './pages';
 
 /** Registers at the backend; on a refusal tells so and opens a fresh registration form. */
 async function register(navigator: AppNavigator, record: Record<string, string>): Promise<boolean> {
@@ -25,8 +25,7 @@ export async function registerParent(
 ): Promise<void> {
   if (!(await register(navigator, record))) return;
   await new AuthenticationHelper().signUp(email, password);
-  const { EmailVerifyPage } = await import('../screens/register/email_verify_page');
-  void navigator.pushReplacement({ build: () => createElement(EmailVerifyPage, { email }) });
+  void replaceWithPage(navigator, 'email_verify', { email });
 }
 
 /** Completes, from inside the app, an account that the backend did not accept yet; then the login form. */

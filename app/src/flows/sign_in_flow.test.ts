@@ -1,6 +1,5 @@
-import type { ComponentProps, ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LoginEmailVerifyPage } from '../screens/login/login_email_verify_page';
+import type { PageArguments } from './pages';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { OutOfReach } from '../lib/out_of_reach';
 import { accountFixture, settle, testUser } from '../test/account_fixture';
@@ -46,12 +45,11 @@ describe('signIn', () => {
     fromLoginForm();
     await signIn(false, f.navigator, 'new@example.com', 'Secret123');
     expect(f.user.logins).toEqual([]);
-    expect(f.navigator.names).toEqual(['/login_form', undefined]);
-    const page = f.navigator.entries.at(-1)!.route.build() as ReactElement<ComponentProps<typeof LoginEmailVerifyPage>>;
-    expect(page.type).toBe(LoginEmailVerifyPage);
-    expect(page.props.email).toBe('new@example.com');
+    expect(f.navigator.names).toEqual(['/login_form', 'login_email_verify']);
+    const page = f.navigator.top!.args as PageArguments['login_email_verify'];
+    expect(page.email).toBe('new@example.com');
     // once verified, the backend login uses the same e-mail and password
-    await page.props.onVerified();
+    await page.onVerified();
     expect(f.user.logins).toEqual([['new@example.com', 'Secret123']]);
   });
 

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { connectivityService } from '../platform/connectivity';
 import type { AppNavigator } from '../platform/navigator';
 import { timerService } from '../platform/timers';
@@ -10,6 +9,7 @@ import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { logError } from '../lib/debug_log';
 import { OutOfReach } from '../lib/out_of_reach';
 import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
+import { replaceWithPage } from './pages';
 
 const failed = 'Oops, something went wrong.';
 
@@ -47,9 +47,8 @@ async function verifyUser(
   password: string,
 ): Promise<void> {
   if (!verified) {
-    const { LoginEmailVerifyPage } = await import('../screens/login/login_email_verify_page');
     const onVerified = () => signInOnceVerified(navigator, email, password);
-    void navigator.pushReplacement({ build: () => createElement(LoginEmailVerifyPage, { email, onVerified }) });
+    void replaceWithPage(navigator, 'login_email_verify', { email, onVerified });
     return;
   }
   if (!(await readHolder('user').loginUser(email, password))) {
@@ -138,8 +137,7 @@ export async function signInOnceVerified(navigator: AppNavigator, email: string,
     return;
   }
   showToast('You are not completely registered');
-  const { PasswordSetupPage } = await import('../screens/register/password_setup_page');
-  void navigator.pushReplacement({ build: () => createElement(PasswordSetupPage, { email, password }) });
+  void replaceWithPage(navigator, 'password_setup', { email, password });
 }
 
 /**

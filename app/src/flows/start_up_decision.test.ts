@@ -1,10 +1,8 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isNewer, versionLookupService, type VersionStatus } from '../services/version_lookup';
 import { accountFixture, settle } from '../test/account_fixture';
 import { appVersion } from '../providers/app_version';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
-import { AppUpdatePage } from '../screens/app_update_page';
 import { checkVersion } from './start_up_decision';
 import { FakeVersionLookup } from '../test/fakes/version_lookup';
 
@@ -42,9 +40,8 @@ describe('start-up decision', () => {
     await new SharedPreference().setUserInfo('ana@example.com', 'Secret123');
     await start(status(true));
     f.timers.advance(1000);
-    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{ appStoreLink: string }>;
-    expect(top.type).toBe(AppUpdatePage);
-    expect(top.props.appStoreLink).toBe('https://store.example/parlivo');
+    expect(f.navigator.top?.name).toBe('app_update');
+    expect(f.navigator.top?.args).toEqual({ appStoreLink: 'https://store.example/parlivo' });
     expect(f.user.logins).toEqual([]);
     expect(f.identity.signedIn).toBeNull();
   });

@@ -1,10 +1,10 @@
-import { createElement } from 'react';
 import { signInStoredAccount } from './sign_in_flow';
 import type { AppNavigator } from '../platform/navigator';
 import { timerService } from '../platform/timers';
 import { versionLookupService } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
 import { logError, debugLog } from '../lib/debug_log';
+import { replaceWithPage } from './pages';
 
 const appStoreId = 'com.parlivo';
 
@@ -18,14 +18,8 @@ export async function checkVersion(navigator: AppNavigator): Promise<void> {
     debugLog(`App Store URL: ${status.appStoreLink}`);
     appVersion.set(status.localVersion);
     if (status.canUpdate) {
-      const { AppUpdatePage } = await import('../screens/app_update_page');
-      timerService.get().after(
-        1000,
-        () =>
-          void navigator.pushReplacement({
-            build: () => createElement(AppUpdatePage, { appStoreLink: status.appStoreLink }),
-          }),
-      );
+      const { appStoreLink } = status;
+      timerService.get().after(1000, () => void replaceWithPage(navigator, 'app_update', { appStoreLink }));
       return;
     }
   } catch (error) {

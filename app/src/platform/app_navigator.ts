@@ -25,6 +25,8 @@ export class RouteEntry {
     /** The route name it was opened by, if any (for tests and debugging; screens never read it). */
     readonly name: string | undefined,
     readonly complete: (result: unknown) => void,
+    /** The arguments it was opened with by name, if any. */
+    readonly args?: unknown,
   ) {}
 
   get backHandler(): BackHandler | null {
@@ -70,8 +72,8 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     return this.add<T>(this.named(name), name, this.stack.length);
   }
 
-  async pushReplacementNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.add<T>(this.named(name), name, this.stack.length - 1);
+  async pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.add<T>(this.named(name, args), name, this.stack.length - 1, args);
   }
 
   async popAndPushNamed<T = unknown>(name: string): Promise<T | undefined> {
@@ -128,16 +130,16 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     else this.onLeave();
   }
 
-  private named(name: string): AppRoute {
+  private named(name: string, args?: unknown): AppRoute {
     if (!this.onGenerateRoute) throw new Error('No route factory is set');
-    return this.onGenerateRoute({ name });
+    return this.onGenerateRoute(args === undefined ? { name } : { name, arguments: args });
   }
 
   /** Puts a new entry at `from`, completing every entry from there up without a result. */
-  private add<T>(route: AppRoute, name: string | undefined, from: number): Promise<T | undefined> {
+  private add<T>(route: AppRoute, name: string | undefined, from: number, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const removed = this.stack.splice(Math.max(from, 0));
-      this.stack.push(new RouteEntry(route, name, (result) => resolve(result as T | undefined)));
+      this.stack.push(new RouteEntry(route, name, (result) => resolve(result as T | undefined), args));
       this.notifyListeners();
       for (const old of removed) old.complete(undefined);
     });

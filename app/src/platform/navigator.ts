@@ -16,7 +16,8 @@ export interface AppRoute {
  */
 export interface AppNavigator {
   pushNamed<T = unknown>(name: string): Promise<T | undefined>;
-  pushReplacementNamed<T = unknown>(name: string): Promise<T | undefined>;
+  /** `args` reach only the pages opened with arguments; the route table reads names alone. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   popAndPushNamed<T = unknown>(name: string): Promise<T | undefined>;
   /** Pushes `name` and removes every route beneath it (the stack then holds only it). */
   pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined>;

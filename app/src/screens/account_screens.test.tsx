@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountFixture, mountScreen, settle, stubBackend } from '../test/account_fixture';
 import { LoginPage } from './login/login_page';
-import { EmailVerifyPage } from './register/email_verify_page';
 import { PasswordSetupPage } from './register/password_setup_page';
 import { RegisterParentPage } from './register/register_parent_page';
 
@@ -95,9 +93,8 @@ describe('RegisterParentPage', () => {
     ]);
     expect(f.identity.accounts.get('new@example.com')?.password).toBe('Parlivo123');
     expect(f.identity.verificationMails).toEqual(['new@example.com']);
-    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<{ email: string }>;
-    expect(top.type).toBe(EmailVerifyPage);
-    expect(top.props.email).toBe('new@example.com');
+    expect(f.navigator.top?.name).toBe('email_verify');
+    expect(f.navigator.top?.args).toEqual({ email: 'new@example.com' });
   });
 
   it('any other status: "Email is already registered" and a fresh form', async () => {

@@ -6,7 +6,6 @@ import { accountFixture, settle } from '../test/account_fixture';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { LoginEmailVerifyPage } from './login/login_email_verify_page';
 import { EmailVerifyPage } from './register/email_verify_page';
-import { PasswordSetupPage } from './register/password_setup_page';
 
 let f: ReturnType<typeof accountFixture>;
 let account: { password: string; emailVerified: boolean };
@@ -64,9 +63,8 @@ describe('LoginEmailVerifyPage', () => {
     account.emailVerified = true;
     await show(page);
     expect(f.toasts.messages).toEqual(['You are not completely registered']);
-    const top = f.navigator.entries.at(-1)!.route.build() as ReactElement<object>;
-    expect(top.type).toBe(PasswordSetupPage);
-    expect(top.props).toEqual({ email: 'new@example.com', password: 'Secret123' });
+    expect(f.navigator.top?.name).toBe('password_setup');
+    expect(f.navigator.top?.args).toEqual({ email: 'new@example.com', password: 'Secret123' });
     // the loading dialog gave way to it
     expect(f.navigator.entries.some((e) => e.route.dialog)).toBe(false);
   });
