@@ -15,8 +15,8 @@ const INSIDE_REFERENCE = /^\s*(#|data:image\/(png|jpeg|gif|webp);)/i;
 export function selfContainedSvg(svg: string): string {
   return svg
     .replace(/<!DOCTYPE(\s+[^[>]*)?(\[[\s\S]*?\])?\s*>/gi, '')
-    .replace(/<script[\s\S]*?(<\/script\s*>|\/>)/gi, '')
-    .replace(/<foreignObject[\s\S]*?(<\/foreignObject\s*>|\/>)/gi, '')
+    .replace(/<script\b[^>]*\/>|<script\b[\s\S]*?<\/script\s*>/gi, '')
+    .replace(/<foreignObject\b[^>]*\/>|<foreignObject\b[\s\S]*?<\/foreignObject\s*>/gi, '')
     .replace(/\s(xlink:)?href\s*=\s*("[^"]*"|'[^']*')/gi, (attribute: string, _prefix: string, quoted: string) =>
       INSIDE_REFERENCE.test(quoted.slice(1, -1)) ? attribute : '',
     )
