@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
+import { backendToken, createAccount, enterParentMode, modeSwitch, post, signIn } from './accounts';
 import { axeFindings, screenSizes, sizedPage, type ScreenSize } from './axe';
 import { button, launch, recordSpeech, tile, top, toast } from './browser';
 
@@ -9,6 +11,11 @@ beforeAll(async () => {
   browser = await launch();
 });
 afterAll(() => browser?.close());
+
+const picture = fs.readFileSync(
+  path.resolve(import.meta.dirname, '../app/public/assets/images/default_icons/people/family.png'),
+);
+const longName = "Lola and Lolo's House";
 
 const letters = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)).map((l) => l + l.toLowerCase());
 
@@ -63,11 +70,15 @@ async function openAlphabets(page: Page) {
   await top(page).locator('.child-board .custom-list-item').first().waitFor();
 }
 
-async function chooseCardsPerPage(page: Page, label: string) {
+async function openAppearance(page: Page) {
   await enterParentMode(page);
   await button(page, 'Open menu').click();
   await button(page, 'Settings').click();
   await page.getByText('Child Dashboard Layout').click();
+}
+
+async function chooseCardsPerPage(page: Page, label: string) {
+  await openAppearance(page);
   await top(page).getByText(label, { exact: true }).click();
   await toast(page, 'Update cards per page');
 }
@@ -141,6 +152,135 @@ describe('boards that use the screen', () => {
       figures.push(
         `| ${size.name} | Fit the screen | ${perPage} | ${pages.length} | ${(first.used * 100).toFixed(0)} % |`,
       );
+    },
+  );
+});
+
+/** A finger sliding across the board from `from` to `to` of its width, at half its height. */
+async function swipe(page: Page, from: number, to: number) {
+  const box = (await top(page).locator('.child-board-cards').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: box.x + box.width * share, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let step = 1; step <= 5; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 5) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Whether a text shows whole (no line cut off), and its font size. */
+const textFit = (page: Page, selector: string) =>
+  top(page)
+    .locator(selector)
+    .first()
+    .evaluate((text) => ({
+      whole: text.scrollHeight <= text.clientHeight + 1,
+      size: parseFloat(getComputedStyle(text).fontSize),
+      text: text.textContent,
+    }));
+
+const arrows = (page: Page) =>
+  Promise.all(
+    ['Previous page', 'Next page'].map((name) => top(page).getByRole('button', { name }).getAttribute('aria-disabled')),
+  );
+const pageText = (page: Page) => top(page).getByTestId('page-text').textContent();
+
+describe('child mode', () => {
+  test.each(screenSizes)(
+    'a press shows in the frame of the touch, arrows and swipes turn pages, an empty category and a long name read well, the drawer marks its category: $name',
+    async (size: ScreenSize) => {
+      const page = await sizedPage(browser, size);
+      await page.addInitScript(recordSpeech);
+      const account = await createAccount();
+      const token = await backendToken(account);
+      const { id } = await post(token, 'category/', { name: longName, description: 'grandparents' }, picture);
+      await post(token, 'image/', { name: longName, category: id }, picture);
+      await post(token, 'category/', { name: 'Empty box', description: 'nothing yet' }, picture);
+      await signIn(page, account);
+      await tile(page, longName).waitFor();
+      expect(await textFit(page, `.custom-list-item:has-text("${longName}") .custom-list-item-label`)).toMatchObject({
+        whole: true,
+        text: longName,
+      });
+
+      // a card sinks and darkens in the first frame after the finger goes down, and a quick tap's lift keeps it a moment
+      await openAlphabets(page);
+      await page.evaluate(() => {
+        const seen = ((window as unknown as { pressSeen: string[] }).pressSeen = [] as string[]);
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            const card = (event.target as Element).closest('.custom-list-item')!;
+            requestAnimationFrame(() => seen.push(`frame: ${getComputedStyle(card).transform}`));
+          },
+          { capture: true, once: true },
+        );
+        document.addEventListener(
+          'pointerup',
+          (event) => {
+            const card = (event.target as Element).closest('.custom-list-item')!;
+            queueMicrotask(() => seen.push(`lifted: ${card.hasAttribute('data-pressed')}`));
+          },
+          { once: true },
+        );
+      });
+      const card = (await tile(page, 'Aa').boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const point = [{ x: card.x + card.width / 2, y: card.y + card.height / 2 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { pressSeen: string[] }).pressSeen.sort()))
+        .toEqual([expect.stringMatching(/^frame: matrix\(0\.95, 0, 0, 0\.95/), 'lifted: true']);
+      await expect.poll(() => page.evaluate(() => window.spoken.at(-1)?.text)).toBe('A');
+      await expect.poll(() => tile(page, 'Aa').evaluate((c) => c.hasAttribute('data-pressed'))).toBe(false);
+
+      // the arrows show where a page is left; a swipe turns as they do, and is told the same way
+      expect(await arrows(page)).toEqual(['true', 'false']);
+      await swipe(page, 0.8, 0.2);
+      await expect.poll(() => indicator(page)).toBe('2/5');
+      expect([await pageText(page), await arrows(page)]).toEqual(['Page 2 of 5', ['false', 'false']]);
+      await swipe(page, 0.2, 0.8);
+      await expect.poll(() => indicator(page)).toBe('1/5');
+      expect(await page.evaluate(() => window.spoken.slice(-2).map((s) => s.text))).toEqual([
+        'page number 2',
+        'page number 1',
+      ]);
+
+      // a category without words says so calmly
+      await top(page).getByRole('tab', { name: 'Empty box' }).click();
+      await top(page).getByText('No words yet').waitFor();
+      expect([await indicator(page), await pageText(page), await arrows(page)]).toEqual(['', '', ['true', 'true']]);
+      expect(await axeFindings(page).then((f) => f.rules)).toEqual([]);
+
+      // a long name: two lines, smaller if need be, in the title and on the card
+      await top(page).getByRole('tab', { name: longName }).click();
+      await top(page).getByRole('heading', { name: longName }).waitFor();
+      for (const selector of ['.app-bar-title', '.child-board .custom-list-item-label']) {
+        const fit = await textFit(page, selector);
+        expect([selector, fit.whole, fit.text]).toEqual([selector, true, longName]);
+        expect(fit.size).toBeGreaterThanOrEqual(22 * 0.7);
+      }
+
+      // the drawer marks the category on show, and the page text follows the board
+      await button(page, 'Back').click();
+      await openAppearance(page);
+      await button(page, 'Left Drawer').click();
+      await toast(page, 'Update child layout');
+      await backToChildMode(page);
+      await tile(page, longName).click();
+      await button(page, 'Open categories').click();
+      const drawer = page.getByRole('navigation', { name: 'Categories' });
+      const marked = () => drawer.locator('[aria-current="true"]').allTextContents();
+      expect(await marked()).toEqual([longName]);
+      expect(await axeFindings(page).then((f) => f.rules)).toEqual([]);
+      await drawer.locator('.custom-list-item', { hasText: /^Alphabets$/ }).click();
+      await top(page).getByRole('heading', { name: 'Alphabets' }).waitFor();
+      expect(await pageText(page)).toBe('Page 1 of 5');
+      await button(page, 'Open categories').click();
+      expect(await marked()).toEqual(['Alphabets']);
+      const title = await textFit(page, '.child-app-bar-title');
+      expect(title.whole).toBe(true);
     },
   );
 });

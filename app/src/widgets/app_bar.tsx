@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { appNavigator } from '../platform/app_navigator';
+import { useFittedText } from './fitted_text';
 import { Icon } from './icons';
 import './app_bar.css';
 
@@ -9,6 +10,8 @@ import './app_bar.css';
  */
 export function AppBar({ title, leading, actions }: { title: ReactNode; leading?: ReactNode; actions?: ReactNode }) {
   const navigator = appNavigator.get();
+  const titleText = useRef<HTMLHeadingElement>(null);
+  useFittedText(titleText, title);
   const start =
     leading ??
     (navigator.canPop() && (
@@ -19,7 +22,9 @@ export function AppBar({ title, leading, actions }: { title: ReactNode; leading?
   return (
     <header className="app-bar">
       {start}
-      <h1 className="app-bar-title">{title}</h1>
+      <h1 ref={titleText} className="app-bar-title">
+        {title}
+      </h1>
       {actions}
     </header>
   );

@@ -3,11 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenSizeService } from '../platform/screen_size';
 import { CustomLayoutBuilder, ScreenType, screenTypeOf, tileSide } from './custom_layout_builder';
 import { CustomListItem, darkenColor } from './custom_list_item';
+import { timerService } from '../platform/timers';
 import { FakeScreenSize } from '../test/fakes/screen_size';
+import { FakeTimers } from '../test/fakes/timers';
 
 afterEach(() => {
   cleanup();
   screenSizeService.reset();
+  timerService.reset();
 });
 
 describe('tile sizing', () => {
@@ -95,24 +98,37 @@ describe('CustomListItem', () => {
     return { button, fill };
   }
 
-  it('darkens while pressed and runs its tap action once the tap completes', () => {
+  it('shows the press at once, keeps it a moment after the lift, and runs its tap action once the tap completes', () => {
+    const timers = new FakeTimers();
+    timerService.set(timers);
     const onTap = vi.fn();
     const { button, fill } = tile(onTap);
+    const pressed = () => [fill(), button.hasAttribute('data-pressed')];
     fireEvent.pointerDown(button, { isPrimary: true });
-    expect(fill()).toBe('#E6C4AE');
+    expect(pressed()).toEqual(['#E6C4AE', true]);
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.pointerUp(button);
+    fireEvent.pointerLeave(button, { buttons: 0 });
     fireEvent.click(button);
-    expect(fill()).toBe('#FFDAC1');
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect([...pressed(), onTap.mock.calls.length]).toEqual(['#E6C4AE', true, 1]);
+    // pressed again while it still shows: no darker
+    fireEvent.pointerDown(button, { isPrimary: true });
+    fireEvent.pointerUp(button);
+    act(() => timers.advance(119));
+    expect(pressed()).toEqual(['#E6C4AE', true]);
+    act(() => timers.advance(1));
+    expect(pressed()).toEqual(['#FFDAC1', false]);
   });
 
-  it('goes back to rest without a tap when the touch is dragged away', () => {
+  it.each([
+    ['cancelled', (button: HTMLElement) => fireEvent.pointerCancel(button)],
+    ['dragged off', (button: HTMLElement) => fireEvent.pointerLeave(button, { buttons: 1 })],
+  ])('goes back to rest at once without a tap when the touch is %s', (_, away) => {
     const onTap = vi.fn();
     const { button, fill } = tile(onTap);
     fireEvent.pointerDown(button, { isPrimary: true });
-    fireEvent.pointerCancel(button);
-    expect(fill()).toBe('#FFDAC1');
+    away(button);
+    expect([fill(), button.hasAttribute('data-pressed')]).toEqual(['#FFDAC1', false]);
     expect(onTap).not.toHaveBeenCalled();
   });
 

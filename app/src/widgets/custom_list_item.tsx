@@ -1,5 +1,7 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { timerService, type CancelTimer } from '../platform/timers';
 import { CustomLayoutBuilder } from './custom_layout_builder';
+import { useFittedText } from './fitted_text';
 import './custom_list_item.css';
 
 /**
@@ -28,6 +30,8 @@ export function darkenColor(color: string): string {
   return `#${rgb.join('').toUpperCase()}${(match[2] ?? '').toUpperCase()}`;
 }
 
+const pressShownAfterLift = 120;
+
 export interface CustomListItemProps {
   /** White when absent. */
   borderColor?: string;
@@ -40,9 +44,11 @@ export interface CustomListItemProps {
   maxWidth?: number;
   width?: number;
   height?: number;
+  /** The item on show elsewhere, such as the category of the board beside a drawer. */
+  current?: boolean;
 }
 
-/** The square picture card of every board and list; darkens while pressed. */
+/** The square picture card of every board and list; darkens and sinks a little while pressed. */
 export function CustomListItem({
   borderColor,
   bgColor,
@@ -52,28 +58,57 @@ export function CustomListItem({
   maxWidth,
   width,
   height,
+  current,
 }: CustomListItemProps) {
   const [shownColor, setShownColor] = useState(bgColor);
-  const release = () => setShownColor(bgColor);
+  const [pressed, setPressed] = useState(false);
+  const labelText = useRef<HTMLSpanElement>(null);
+  useFittedText(labelText, label);
+  const holding = useRef<CancelTimer | null>(null);
+  useEffect(() => () => holding.current?.(), []);
+  const rest = () => {
+    holding.current?.();
+    holding.current = null;
+    setPressed(false);
+    setShownColor(bgColor);
+  };
+  // A quick tap shows too: the press stays a moment after the finger lifts.
+  const lift = () => {
+    holding.current?.();
+    holding.current = timerService.get().after(pressShownAfterLift, rest);
+  };
   return (
     <CustomLayoutBuilder maxWidth={maxWidth} width={width} height={height}>
       <button
         type="button"
         className="custom-list-item"
         style={{ '--tile-background': shownColor, '--tile-border': borderColor ?? 'var(--white)' } as CSSProperties}
+        data-pressed={pressed || undefined}
+        aria-current={current || undefined}
         onPointerDown={(event) => {
-          if (event.isPrimary) setShownColor((color) => darkenColor(color));
+          if (!event.isPrimary) return;
+          setPressed(true);
+          // pressed again while the last press still shows: already dark
+          if (holding.current) {
+            holding.current();
+            holding.current = null;
+          } else setShownColor((color) => darkenColor(color));
         }}
-        onPointerUp={release}
-        onPointerCancel={release}
-        onPointerLeave={release}
+        onPointerUp={lift}
+        onPointerCancel={rest}
+        onPointerLeave={(event) => {
+          // a finger leaves every time it lifts; only a pointer still pressed has been dragged away
+          if (event.buttons !== 0) rest();
+        }}
         onContextMenu={(event) => event.preventDefault()}
         onClick={() => onTap?.()}
       >
         <span className="custom-list-item-picture">
           {typeof image === 'string' ? <img src={image} alt="" draggable={false} /> : image}
         </span>
-        <span className="title-large custom-list-item-label">{label}</span>
+        <span ref={labelText} className="title-large custom-list-item-label">
+          {label}
+        </span>
       </button>
     </CustomLayoutBuilder>
   );

@@ -1,4 +1,7 @@
+import { useRef } from 'react';
 import { LayoutType } from '../../providers/layout_provider';
+import { useFittedText } from '../../widgets/fitted_text';
+import '../../widgets/app_bar.css';
 import { Icon } from '../../widgets/icons';
 import { ChildModeSwitch } from './child_mode_switch';
 
@@ -16,10 +19,14 @@ export function ChildAppBar({ layoutType, title, onMenu }: Props) {
     </button>
   );
   const right = layoutType === LayoutType.rightDrawer;
+  const titleText = useRef<HTMLHeadingElement>(null);
+  useFittedText(titleText, title);
   return (
     <header className={right ? 'child-app-bar child-app-bar-switch-start' : 'child-app-bar'}>
       <div className="child-app-bar-start">{right ? <ChildModeSwitch /> : menu}</div>
-      <h1 className="child-app-bar-title">{title}</h1>
+      <h1 ref={titleText} className="child-app-bar-title">
+        {title}
+      </h1>
       <div className="child-app-bar-end">{right ? menu : <ChildModeSwitch />}</div>
     </header>
   );

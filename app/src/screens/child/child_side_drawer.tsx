@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
@@ -14,6 +15,11 @@ interface Props {
 /** The category list of the drawer layouts; a tap shows that category on the board. */
 export function ChildSideDrawer({ side, onClose }: Props) {
   const categories = useHolder('category');
+  const shown = useHolder('categoryIndex').index;
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    list.current?.querySelector('[aria-current]')?.scrollIntoView({ block: 'nearest' });
+  }, []);
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
     void readHolder('tts').speak(category.name ?? '', category.recording);
@@ -32,7 +38,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
             View All
           </button>
         </div>
-        <div className="child-drawer-list">
+        <div ref={list} className="child-drawer-list">
           {(categories.categoryList ?? []).map((category, index) => (
             <div key={category.id} className="child-drawer-item">
               <CustomListItem
@@ -41,6 +47,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
                 image={imageIdentifier(category.imageFile)}
                 onTap={() => onCategoryTap(category, index)}
                 height={drawerTileSide}
+                current={index === shown}
               />
             </div>
           ))}
