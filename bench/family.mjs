@@ -48,3 +48,13 @@ export async function signInThroughForm(page, stack, account) {
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+/** A fresh access token of the account, from the backend's login, for what the benchmark asks the API itself. */
+export async function backendToken(stack, account) {
+  const response = await fetch(new URL('api/accounts/login/', stack.url), {
+    method: 'POST',
+    headers: { authorization: `Basic ${Buffer.from(`${account.email}:${account.password}`).toString('base64')}` },
+  });
+  if (!response.ok) throw new Error(`Login answered ${response.status}`);
+  return (await response.json()).token;
+}

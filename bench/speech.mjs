@@ -4,14 +4,9 @@
 // speechSynthesis.speak itself. Interleaved, so that the three share the machine's moods alike.
 /* global document, speechSynthesis, SpeechSynthesisUtterance, localStorage */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
-import { startAudioSink } from '../scripts/audio_sink.mjs';
-import { requireChromium } from '../scripts/chromium.mjs';
-import { freePort, startStack } from '../scripts/stack.mjs';
-import { createAccount, percentile, signInThroughForm } from './family.mjs';
+import { percentile } from './family.mjs';
+import { signedInTablet, startListening, tapToSound as heardAfterTap } from './hearing.mjs';
 
 const repetitions = 30;
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -33,41 +28,14 @@ function addBareButton() {
   document.body.append(button);
 }
 
-const requiredChromium = requireChromium();
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bench-speech-'));
-const sink = await startAudioSink();
-const stack = await startStack({ port: await freePort(), emulatorPort: await freePort(), dataDir: work, quiet: true });
-const browser = await chromium.launch({
-  executablePath: requiredChromium,
-  headless: true,
-  args: ['--enable-speech-dispatcher'],
-  ignoreDefaultArgs: ['--mute-audio'],
-  env: { ...process.env, ...sink.env },
-});
-const recorder = await sink.record();
+const { work, stack, browser, recorder, close } = await startListening('speech');
 try {
-  const account = await createAccount(stack);
-  const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await signInThroughForm(page, stack, account);
-  await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
+  const { page, cdp } = await signedInTablet(stack, browser);
   await page.locator('.custom-list-item', { hasText: /^Animals$/ }).click();
   await page.getByRole('heading', { name: 'Animals' }).waitFor();
   await page.evaluate(addBareButton);
 
-  /** Touch down and up on `selector`; milliseconds from the release to the first sound in the sink. */
-  const tapToSound = async (selector) => {
-    await recorder.silence(400);
-    const box = await page.locator(selector).first().boundingBox();
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    const released = performance.now();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const heard = await recorder.firstSoundAfter(released, 10_000);
-    if (heard === null) throw new Error(`Nothing was heard after a tap on ${selector}`);
-    return heard - released;
-  };
+  const tapToSound = (selector) => heardAfterTap(recorder, cdp, page, selector);
   const dog = `${board} .child-board .custom-list-item:has-text("Dog")`;
   const useLanguage = (code) => page.evaluate((c) => localStorage.setItem('language', c), code);
 
@@ -105,9 +73,5 @@ try {
   );
   console.log(`clip path: p95 ${ms(clip.p95)}, ${clip.ratio.toFixed(2)} x the bare device voice (goal at most 1.0)`);
 } finally {
-  recorder.stop();
-  await browser.close();
-  await stack.stop();
-  sink.stop();
-  fs.rmSync(work, { recursive: true, force: true });
+  await close();
 }

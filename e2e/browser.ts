@@ -16,6 +16,8 @@ export interface Spoken {
 declare global {
   interface Window {
     spoken: Spoken[];
+    /** Addresses the page's media elements were asked to play. */
+    played: string[];
     policyViolations: string[];
   }
 }
@@ -98,5 +100,15 @@ export function recordSpeech() {
       window.spoken.push({ via: 'clip', text, lang: language, volume });
     }
     return mark(name, options);
+  };
+}
+
+/** An init script: notes every address a media element is asked to play. */
+export function recordPlays() {
+  window.played = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    window.played.push(this.currentSrc || this.src);
+    return play.call(this);
   };
 }

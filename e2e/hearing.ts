@@ -1,6 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './browser';
 // @ts-expect-error plain JavaScript module shared with the benchmarks
 import { startAudioSink as start } from '../scripts/audio_sink.mjs';
 
@@ -38,4 +39,37 @@ export async function msToSound(recorder: Recorder, act: () => Promise<void>): P
   const heard = await recorder.firstSoundAfter(start, 10_000);
   expect(heard, 'nothing was heard').not.toBeNull();
   return heard! - start;
+}
+
+/** What a test file that listens holds, once its `beforeAll` has run. */
+export interface Listening {
+  recorder: Recorder;
+  withVoices: Browser;
+  withoutVoices: Browser;
+  /** Closed after each test: a page left open could sound into the next. */
+  pages: Page[];
+}
+
+/** The private sink for this test file, its recorder, and a Chromium with device voices and one without playing into it. */
+export function listenInThisFile(): Listening {
+  let sink: AudioSink | undefined;
+  const listening = { pages: [] as Page[] } as Listening;
+  beforeAll(async () => {
+    sink = await startAudioSink();
+    listening.recorder = await sink.record();
+    [listening.withVoices, listening.withoutVoices] = await Promise.all([
+      launch({ sound: sink.env, voices: true }),
+      launch({ sound: sink.env }),
+    ]);
+  });
+  afterEach(async () => {
+    for (const page of listening.pages.splice(0)) await page.context().close();
+  });
+  afterAll(async () => {
+    await listening.withVoices?.close();
+    await listening.withoutVoices?.close();
+    listening.recorder?.stop();
+    sink?.stop();
+  });
+  return listening;
 }

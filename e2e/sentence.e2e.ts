@@ -1,51 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, modeSwitch, signIn, type Account } from './accounts';
 import { axeFindings, screenSizes, sizedPage } from './axe';
-import { baseUrl, button, launch, phonePage, recordSpeech, tile, top } from './browser';
-import { startAudioSink, type AudioSink, type Recorder, type Sound } from './hearing';
+import { baseUrl, button, phonePage, recordPlays, recordSpeech, tile, top } from './browser';
+import { listenInThisFile, type Sound } from './hearing';
 
-declare global {
-  interface Window {
-    /** Addresses the page's media elements were asked to play. */
-    played: string[];
-  }
-}
-
-/** An init script: notes every address a media element is asked to play. */
-function recordPlays() {
-  window.played = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    window.played.push(this.currentSrc || this.src);
-    return play.call(this);
-  };
-}
-
-let sink: AudioSink;
-let recorder: Recorder;
-let withVoices: Browser;
-let withoutVoices: Browser;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  sink = await startAudioSink();
-  recorder = await sink.record();
-  [withVoices, withoutVoices] = await Promise.all([
-    launch({ sound: sink.env, voices: true }),
-    launch({ sound: sink.env }),
-  ]);
-});
-afterEach(async () => {
-  // a page left open could sound into the next test
-  for (const page of pages.splice(0)) await page.context().close();
-});
-afterAll(async () => {
-  await withVoices?.close();
-  await withoutVoices?.close();
-  recorder?.stop();
-  sink?.stop();
-});
+const listening = listenInThisFile();
 
 const strip = (page: Page) => top(page).getByRole('region', { name: 'Sentence' });
 const stripCards = (page: Page) => strip(page).getByRole('listitem').allTextContents();
@@ -55,7 +15,7 @@ const spoken = (page: Page) =>
 /** A child signed in on a phone, on the categories page. */
 async function childOn(browser: Browser, account: Account): Promise<Page> {
   const page = await phonePage(browser);
-  pages.push(page);
+  listening.pages.push(page);
   await page.addInitScript(recordSpeech);
   await page.addInitScript(recordPlays);
   await signIn(page, account);
@@ -88,11 +48,11 @@ async function tapWords(page: Page, words: [category: string, word: string][]): 
  * the utterances and clips the page asked for.
  */
 async function speakSentence(page: Page): Promise<{ sounds: Sound[]; gaps: number[]; asked: string[] }> {
-  await recorder.silence();
+  await listening.recorder.silence();
   const before = (await spoken(page)).length;
   const tapped = performance.now();
   await button(page, 'Speak sentence').tap();
-  const heard = await recorder.soundsAfter(tapped, { gapMs: 50 });
+  const heard = await listening.recorder.soundsAfter(tapped, { gapMs: 50 });
   const sounds = heard.map(({ start, end }) => ({ start: start - tapped, end: end - tapped }));
   const gaps = sounds.slice(1).map((sound, i) => sound.start - sounds[i].end);
   return { sounds, gaps, asked: (await spoken(page)).slice(before) };
@@ -101,7 +61,7 @@ async function speakSentence(page: Page): Promise<{ sounds: Sound[]; gaps: numbe
 describe('the sentence strip', () => {
   test('collects words of two categories, says them in order from the clips, online and offline, and lives with the session', async () => {
     const account = await createAccount();
-    const page = await childOn(withoutVoices, account);
+    const page = await childOn(listening.withoutVoices, account);
     // off, the default: child mode as before
     await tile(page, 'Animals').tap();
     await tile(page, 'Dog').tap();
@@ -111,27 +71,27 @@ describe('the sentence strip', () => {
     await switchSentencesOn(page);
     await tapWords(page, [
       ['Animals', 'Fish'],
-      ['Animals', 'Bird'],
       ['Food', 'Rice'],
+      ['Food', 'Banana'],
     ]);
-    expect(await stripCards(page)).toEqual(['Fish', 'Bird', 'Rice']);
+    expect(await stripCards(page)).toEqual(['Fish', 'Rice', 'Banana']);
 
     const { sounds, gaps, asked } = await speakSentence(page);
-    expect(asked).toEqual(['clip en-US Fish', 'clip en-US Bird', 'clip en-US Rice']);
-    // three words, each heard whole, the next after a short pause
+    expect(asked).toEqual(['clip en-US Fish', 'clip en-US Rice', 'clip en-US Banana']);
+    // three words, each heard whole (words without a stop inside), the next after a short pause
     expect(sounds).toHaveLength(3);
     expect(sounds[0].start).toBeLessThan(1500);
     for (const gap of gaps) expect(gap).toBeLessThan(400);
 
     await button(page, 'Back one word').tap();
-    expect(await stripCards(page)).toEqual(['Fish', 'Bird']);
+    expect(await stripCards(page)).toEqual(['Fish', 'Rice']);
     await page.reload();
     await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
-    await expect.poll(() => stripCards(page)).toEqual(['Fish', 'Bird']);
+    await expect.poll(() => stripCards(page)).toEqual(['Fish', 'Rice']);
 
     await page.context().setOffline(true);
     const offline = await speakSentence(page);
-    expect([offline.asked, offline.sounds.length]).toEqual([['clip en-US Fish', 'clip en-US Bird'], 2]);
+    expect([offline.asked, offline.sounds.length]).toEqual([['clip en-US Fish', 'clip en-US Rice'], 2]);
     await page.context().setOffline(false);
 
     await button(page, 'Clear sentence').tap();
@@ -160,7 +120,7 @@ describe('the sentence strip', () => {
   test("with device voices: one utterance of the joined words; with a parent's recording, card after card, the recording in its place", async () => {
     const account = await createAccount();
     const recording = await recordBird(account);
-    const page = await childOn(withVoices, account);
+    const page = await childOn(listening.withVoices, account);
     await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
     await switchSentencesOn(page);
     await tapWords(page, [
@@ -169,13 +129,14 @@ describe('the sentence strip', () => {
     ]);
     expect((await speakSentence(page)).asked).toEqual(['voice en-US Fish Rice']);
 
-    await tapWords(page, [['Animals', 'Bird']]);
-    await top(page).getByRole('tab', { name: 'Food' }).tap();
-    await tile(page, 'Egg').tap();
-    expect(await stripCards(page)).toEqual(['Fish', 'Rice', 'Bird', 'Egg']);
+    await tapWords(page, [
+      ['Animals', 'Bird'],
+      ['Food', 'Banana'],
+    ]);
+    expect(await stripCards(page)).toEqual(['Fish', 'Rice', 'Bird', 'Banana']);
     const playedBefore = (await page.evaluate(() => window.played)).length;
     const { sounds, asked } = await speakSentence(page);
-    expect(asked).toEqual(['voice en-US Fish', 'voice en-US Rice', 'voice en-US Egg']);
+    expect(asked).toEqual(['voice en-US Fish', 'voice en-US Rice', 'voice en-US Banana']);
     expect((await page.evaluate(() => window.played)).slice(playedBefore)).toEqual([recording]);
     expect(sounds).toHaveLength(4);
   });
@@ -185,8 +146,8 @@ describe('the sentence strip for every hand and eye', () => {
   test.each(screenSizes)(
     'no serious or critical finding, each card named, controls of 64 x 64 at least: $name',
     async (size) => {
-      const page = await sizedPage(withoutVoices, size);
-      pages.push(page);
+      const page = await sizedPage(listening.withoutVoices, size);
+      listening.pages.push(page);
       await signIn(page, await createAccount());
       await switchSentencesOn(page);
       await tapWords(page, [
@@ -209,7 +170,7 @@ describe('the sentence strip for every hand and eye', () => {
   );
 });
 
-/** The parent's recording of "Bird", made of the server's clip of "Dog"; its address. */
+/** The parent's recording of "Bird", made of the server's clip of "Rice"; its address. */
 async function recordBird(account: Account): Promise<string> {
   const token = await backendToken(account);
   const api = (route: string) => new URL(`api/${route}`, baseUrl());
@@ -218,7 +179,7 @@ async function recordBird(account: Account): Promise<string> {
     results: { name: string; images: { id: string; name: string }[] }[];
   };
   const bird = categories.results.find((c) => c.name === 'Animals')!.images.find((w) => w.name === 'Bird')!;
-  const listing = (await (await fetch(api('speech/?format=ogg&language=en-US&text=Dog'), { headers })).json()) as {
+  const listing = (await (await fetch(api('speech/?format=ogg&language=en-US&text=Rice'), { headers })).json()) as {
     clips: { url: string }[];
   };
   const clip = await (await fetch(listing.clips[0].url)).arrayBuffer();

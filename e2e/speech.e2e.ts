@@ -1,38 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
-import { launch, phonePage, recordSpeech, toast } from './browser';
-import { msToSound as heardWithin, startAudioSink, tile, type AudioSink, type Recorder } from './hearing';
+import { phonePage, recordSpeech, toast } from './browser';
+import { listenInThisFile, msToSound as heardWithin, tile } from './hearing';
 
-let sink: AudioSink;
-let recorder: Recorder;
-let withVoices: Browser;
-let withoutVoices: Browser;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  sink = await startAudioSink();
-  recorder = await sink.record();
-  [withVoices, withoutVoices] = await Promise.all([
-    launch({ sound: sink.env, voices: true }),
-    launch({ sound: sink.env }),
-  ]);
-});
-afterEach(async () => {
-  // a page left open could sound into the next test
-  for (const page of pages.splice(0)) await page.context().close();
-});
-afterAll(async () => {
-  await withVoices?.close();
-  await withoutVoices?.close();
-  recorder?.stop();
-  sink?.stop();
-});
+const listening = listenInThisFile();
 
 /** A signed-in child on a new account; `before` runs in the page ahead of everything else. */
 async function childOn(browser: Browser, before?: () => void): Promise<Page> {
   const page = await phonePage(browser);
-  pages.push(page);
+  listening.pages.push(page);
   // first, so that the record sees what the page then does with speech
   if (before) await page.addInitScript(before);
   await page.addInitScript(recordSpeech);
@@ -41,7 +18,7 @@ async function childOn(browser: Browser, before?: () => void): Promise<Page> {
   return page;
 }
 
-const msToSound = (act: () => Promise<void>) => heardWithin(recorder, act);
+const msToSound = (act: () => Promise<void>) => heardWithin(listening.recorder, act);
 
 const spoken = (page: Page) =>
   page.evaluate(() => window.spoken.map(({ via, text, lang }) => `${via} ${lang} ${text}`));
@@ -49,7 +26,7 @@ const useLanguage = (page: Page, code: string) => page.evaluate((c) => localStor
 
 describe('speech that is heard', () => {
   test('with device voices, the first tap sounds within 2 s and the next within 0.5 s, in the device voice', async () => {
-    const page = await childOn(withVoices);
+    const page = await childOn(listening.withVoices);
     await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
     expect(await msToSound(() => tile(page, 'Animals').tap())).toBeLessThan(2000);
     await tile(page, 'Dog').waitFor();
@@ -61,7 +38,7 @@ describe('speech that is heard', () => {
   });
 
   test('without device voices, an English tap and a Filipino tap each sound within 1.5 s from the clips', async () => {
-    const page = await childOn(withoutVoices);
+    const page = await childOn(listening.withoutVoices);
     expect(await msToSound(() => tile(page, 'Animals').tap())).toBeLessThan(1500);
     await useLanguage(page, 'fil-PH');
     await tile(page, 'Cat').waitFor();
@@ -89,7 +66,7 @@ describe('speech that is heard', () => {
       },
     ],
   ])('a device voice that %s gives way to the clip', async (_case, breakVoice) => {
-    const page = await childOn(withVoices, breakVoice);
+    const page = await childOn(listening.withVoices, breakVoice);
     await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
     // a second has passed since the voice list came, so the app has taken it in
     await page.waitForTimeout(1000);
@@ -98,7 +75,7 @@ describe('speech that is heard', () => {
   });
 
   test('a word added in parent mode is heard in child mode in both languages', async () => {
-    const page = await childOn(withVoices);
+    const page = await childOn(listening.withVoices);
     await enterParentMode(page);
     await tile(page, 'Animals').click();
     await tile(page, 'New Word').click();

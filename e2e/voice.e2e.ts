@@ -1,25 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
-import { launch, phonePage, recordSpeech, toast } from './browser';
+import { launch, phonePage, recordPlays, recordSpeech, toast } from './browser';
 import { msToSound as heardWithin, startAudioSink, tile as tileOn, type AudioSink, type Recorder } from './hearing';
-
-declare global {
-  interface Window {
-    /** Addresses the page's media elements were asked to play. */
-    played: string[];
-  }
-}
-
-/** An init script: notes every address a media element is asked to play. */
-function recordPlays() {
-  window.played = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    window.played.push(this.currentSrc || this.src);
-    return play.call(this);
-  };
-}
 
 let sink: AudioSink;
 let recorder: Recorder;
