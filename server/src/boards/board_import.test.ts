@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { CategoryJson } from '@parlivo/contract';
-import type { Database, Queryable } from '../db/database.js';
 import { mp3, wav, webm } from '../test/audio.js';
 import { board, dataUri, zip } from '../test/boards.js';
 import {
+  failingWrites,
   describeOnEachDatabase,
   multipartRequest,
   picture,
@@ -13,20 +13,8 @@ import {
   type Account,
 } from '../test/harness.js';
 
-// lets one test make the database fail when the imported words are written
-let failWordWrites = false;
-const failing = (q: Queryable): Queryable => ({
-  query: (sql, params) => {
-    if (failWordWrites && /INSERT INTO words \(category_id, name, vocalization, picture, recording\)/.test(sql))
-      return Promise.reject(new Error('disk full'));
-    return q.query(sql, params);
-  },
-});
-const withFailures = (db: Database): Database => ({
-  ...failing(db),
-  transaction: (work) => db.transaction((tx) => work(failing(tx))),
-  close: () => db.close(),
-});
+// the statement one test makes fail: the imported words' rows
+let failWordWrites: RegExp | null = null;
 
 const png = await picture(40, 30);
 const svg = Buffer.from(
@@ -402,7 +390,7 @@ describeOnEachDatabase(
     it('writes nothing when the rows fail: the stored pictures go again', async () => {
       const account = await register(server().app);
       const before = server().mediaFiles();
-      failWordWrites = true;
+      failWordWrites = /INSERT INTO words \(category_id, name, vocalization, picture, recording\)/;
       try {
         const response = await send(
           account,
@@ -422,11 +410,11 @@ describeOnEachDatabase(
         );
         expect(response.statusCode).toBe(500);
       } finally {
-        failWordWrites = false;
+        failWordWrites = null;
       }
       expect(await imported(account)).toEqual([]);
       expect(server().mediaFiles()).toEqual(before);
     });
   },
-  { app: (db) => ({ database: withFailures(db) }) },
+  { app: (db) => ({ database: failingWrites(db, () => failWordWrites) }) },
 );

@@ -2,8 +2,8 @@ import { expect, it } from 'vitest';
 import sharp from 'sharp';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
-import type { Database, Queryable } from '../db/database.js';
 import {
+  failingWrites,
   describeOnEachDatabase,
   multipartRequest,
   picture,
@@ -14,20 +14,8 @@ import {
 
 const ISO_MICROS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 
-// lets one test make the database fail at the moment a category row would be written
-let failCategoryWrites = false;
-const failing = (q: Queryable): Queryable => ({
-  query: (sql, params) => {
-    if (failCategoryWrites && /(INSERT INTO|UPDATE) categories AS c/.test(sql))
-      return Promise.reject(new Error('disk full'));
-    return q.query(sql, params);
-  },
-});
-const withFailures = (db: Database): Database => ({
-  ...failing(db),
-  transaction: (work) => db.transaction((tx) => work(failing(tx))),
-  close: () => db.close(),
-});
+// the statement one test makes fail, at the moment a category row would be written
+let failCategoryWrites: RegExp | null = null;
 
 describeOnEachDatabase(
   'categories',
@@ -376,14 +364,14 @@ describeOnEachDatabase(
       const account = await register(server().app);
       const existing = (await create(account)).json();
       const before = server().mediaFiles();
-      failCategoryWrites = true;
+      failCategoryWrites = /(INSERT INTO|UPDATE) categories AS c/;
       try {
         expect((await create(account, 'Lost')).statusCode).toBe(500);
         expect(
           (await send('PUT', `/api/category/${existing.id}/`, account, { name: 'Lost' }, await picture())).statusCode,
         ).toBe(500);
       } finally {
-        failCategoryWrites = false;
+        failCategoryWrites = null;
       }
       expect(server().mediaFiles()).toEqual(before);
       expect((await list(account)).json().results.at(-1)).toMatchObject({
@@ -392,5 +380,5 @@ describeOnEachDatabase(
       });
     });
   },
-  { app: (db) => ({ database: withFailures(db) }) },
+  { app: (db) => ({ database: failingWrites(db, () => failCategoryWrites) }) },
 );

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Database, Queryable } from '../db/database.js';
 import { mp4, ogg, webm } from '../test/audio.js';
 import {
+  failingWrites,
   describeOnEachDatabase,
   multipartRequest,
   picture,
@@ -10,17 +10,8 @@ import {
   type Account,
 } from '../test/harness.js';
 
-// lets one test make the database fail at the moment a recording would be written into its row
-let failRecordingWrites = false;
-const failing = (q: Queryable): Queryable => ({
-  query: (sql, params) =>
-    failRecordingWrites && /SET recording/.test(sql) ? Promise.reject(new Error('disk full')) : q.query(sql, params),
-});
-const withFailures = (db: Database): Database => ({
-  ...failing(db),
-  transaction: (work) => db.transaction((tx) => work(failing(tx))),
-  close: () => db.close(),
-});
+// the statement one test makes fail, at the moment a recording would be written into its row
+let failRecordingWrites: RegExp | null = null;
 
 interface Word {
   id: string;
@@ -162,11 +153,11 @@ describeOnEachDatabase(
       const word = await ownWord(account);
       const earlier = (await record(account, `image/${word.id}`, ogg(1))).json().recording;
       const before = server().mediaFiles();
-      failRecordingWrites = true;
+      failRecordingWrites = /SET recording/;
       try {
         expect((await record(account, `image/${word.id}`, ogg(2))).statusCode).toBe(500);
       } finally {
-        failRecordingWrites = false;
+        failRecordingWrites = null;
       }
       expect(server().mediaFiles()).toEqual(before);
       const listed = (await categories(account)).flatMap((c) => c.images).find((w) => w.id === word.id)!;
@@ -181,5 +172,5 @@ describeOnEachDatabase(
       expect(server().mediaFiles()).toContain(kept);
     });
   },
-  { app: (db) => ({ database: withFailures(db) }) },
+  { app: (db) => ({ database: failingWrites(db, () => failRecordingWrites) }) },
 );

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp, type AppOptions } from '../app.js';
 import { loadConfig } from '../config.js';
-import type { Database } from '../db/database.js';
+import type { Database, Queryable } from '../db/database.js';
 import { openDatabase } from '../db/open_database.js';
 
 /** PGlite always; PostgreSQL as well when TEST_DATABASE_URL names one (the tests only add rows). */
@@ -162,4 +162,15 @@ export function picture(width = 64, height = 48, format: 'png' | 'jpeg' | 'gif' 
   return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } })
     .toFormat(format)
     .toBuffer();
+}
+
+/**
+ * `db`, except that while `failing()` gives a pattern, each statement that matches it fails as a full disk
+ * would: for the tests of what a failed write leaves behind.
+ */
+export function failingWrites(db: Database, failing: () => RegExp | null): Database {
+  const guarded = (q: Queryable): Queryable => ({
+    query: (sql, params) => (failing()?.test(sql) ? Promise.reject(new Error('disk full')) : q.query(sql, params)),
+  });
+  return { ...guarded(db), transaction: (work) => db.transaction((tx) => work(guarded(tx))), close: () => db.close() };
 }
