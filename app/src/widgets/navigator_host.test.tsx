@@ -73,6 +73,16 @@ describe('NavigatorHost', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
+  it('moves the focus into a dialog, onto its field when the field asks for it', () => {
+    const navigator = mount({ '/': () => () => <button>Home</button> });
+    screen.getByText('Home').focus();
+    act(() => void navigator.showDialog(() => <h2>Plain</h2>));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    act(() => navigator.pop());
+    act(() => void navigator.showDialog(() => <input aria-label="Answer" autoFocus />));
+    expect(document.activeElement).toBe(screen.getByLabelText('Answer'));
+  });
+
   it('keeps the loading dialog open on a tap outside', () => {
     const navigator = mount({ '/': () => () => <p>Home</p> });
     act(() => showLoaderDialog(navigator));

@@ -60,8 +60,9 @@ function DialogBarrier({
       heading.id ||= titleId;
       slot.current?.setAttribute('aria-labelledby', heading.id);
     }
-    // Keyboard and screen-reader focus moves into the dialog, off the screen beneath.
-    slot.current?.focus();
+    // Keyboard and screen-reader focus moves into the dialog, off the screen beneath, unless a field
+    // of the dialog took it as it opened (the gate's answer).
+    if (!slot.current?.contains(document.activeElement)) slot.current?.focus();
   }, [titleId]);
   const dismiss = () => {
     if (entry.route.barrierDismissible && navigator.top === entry) navigator.pop();
