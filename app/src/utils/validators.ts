@@ -3,10 +3,17 @@ import { emailCheckService } from '../platform/email_check';
 /** A rule: a message when the text fails, else null. */
 export type Rule = (text: string) => string | null;
 
+const emptyMessage = (label: string) => `${label} cannot be null.`;
+
 /** The empty test comes first; the rule is asked only about non-empty text. */
 export function validateText(label: string, text: string | null | undefined, rule?: Rule): string | null {
-  if (!text) return `${label} cannot be null.`;
+  if (!text) return emptyMessage(label);
   return rule ? rule(text) : null;
+}
+
+/** A name of only spaces names nothing: refused as an empty one is, where the server would refuse it. */
+export function nameRule(label: string): Rule {
+  return (text) => (text.trim() === '' ? emptyMessage(label) : null);
 }
 
 // Blanks around an address are removed before it is used, so they do not make it invalid.

@@ -316,6 +316,7 @@ describe('a save the server did not confirm', () => {
   ];
   const failures: [string, () => void, string, string][] = [
     ['a name left empty', () => typeName(''), 'Please choose an image.', ''],
+    ['a name of only spaces', () => typeName('   '), 'Please choose an image.', '   '],
     ['offline', () => (connectivity.online = false), offlineMessage, 'Toys'],
     ['refused', () => (answer = async () => false), failureMessage, 'Toys'],
     [
@@ -346,7 +347,7 @@ describe('a save the server did not confirm', () => {
     await save();
     await settle();
     expect(toaster.messages).toEqual([message]);
-    if (name === '') expect(screen.getByText('Word cannot be null.')).toBeTruthy();
+    if (name.trim() === '') expect(screen.getByText('Word cannot be null.')).toBeTruthy();
     expect(navigator.entries).toHaveLength(2);
     expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe(name);
     expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/9.png'));

@@ -3,6 +3,7 @@ import { readHolder, useHolder } from '../../../providers/registry';
 import { imageFormat, pictureRef } from '../../../utils/image_utils';
 import { AppBar } from '../../../widgets/app_bar';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
+import { nameRule } from '../../../utils/validators';
 import { CustomTextFormField } from '../../../widgets/custom_text_form_field';
 import { Form, type FormController } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icons';
@@ -14,6 +15,8 @@ import { choosePicture } from './item_image_dialog';
 import { useStillOpen } from '../still_open';
 import { VoiceControl } from './voice_control';
 import './item_editor.css';
+
+const nameLabel = 'Word';
 
 interface Props {
   title: string;
@@ -61,7 +64,7 @@ export function ItemEditorForm({ title, form, name, spoken, voice, onSave, onDel
           </button>
           <div className="item-editor-name">
             <Form controller={form} onSubmit={onSave}>
-              <CustomTextFormField labelText="Word" holder={name} />
+              <CustomTextFormField labelText={nameLabel} holder={name} validator={nameRule(nameLabel)} />
               {spoken && <CustomTextFormField labelText="Spoken as" holder={spoken} optional />}
             </Form>
           </div>
