@@ -144,12 +144,7 @@ export class BoardImport {
         );
       }),
     );
-    this.clips.prepare(
-      categories.flatMap(({ category }) => [
-        category.name,
-        ...category.words.map((word) => word.vocalization ?? word.name),
-      ]),
-    );
+    this.clips.prepare(categories.flatMap(({ category }) => [category, ...category.words]));
     return {
       categories: categories.length,
       words: categories.reduce((sum, category) => sum + category.words.length, 0),

@@ -4,6 +4,7 @@ import { ACCOUNT_NAME, WHERE_TOKEN, bumpListVersion, isoTime } from '../db/sql.j
 export interface CategoryRow {
   id: string;
   name: string | null;
+  name_fil: string | null;
   description: string | null;
   picture: string | null;
   recording: string | null;
@@ -17,21 +18,22 @@ export interface ListVersion {
   version: string;
 }
 
-const CATEGORY_COLUMNS = `c.id, c.name, c.description, c.picture, c.recording, c.code, c.sort_order, ${isoTime('c.created_at')} AS created_at`;
+const CATEGORY_COLUMNS = `c.id, c.name, c.name_fil, c.description, c.picture, c.recording, c.code, c.sort_order, ${isoTime('c.created_at')} AS created_at`;
 
 // One category `c` of the account `a` as the app reads it, with its words in brief; $2 is the picture prefix.
 // Built by the database because the category list is the request every start and every board makes.
-// A recording or vocalization is left out rather than null, so items without one read exactly as before.
-const recording = (item: string) =>
-  `CASE WHEN ${item}.recording IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('recording', $2::text || ${item}.recording) END`;
-const vocalization = `CASE WHEN w.vocalization IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('vocalization', w.vocalization) END`;
+// A Filipino name, recording or vocalization is left out rather than null, so items without one read exactly as before.
+const unlessNull = (key: string, column: string, value = column) =>
+  `CASE WHEN ${column} IS NULL THEN '{}'::jsonb ELSE jsonb_build_object('${key}', ${value}) END`;
+const extras = (item: string) =>
+  `${unlessNull('name_fil', `${item}.name_fil`)} || ${unlessNull('recording', `${item}.recording`, `$2::text || ${item}.recording`)}`;
 const CATEGORY_JSON = `(jsonb_build_object(
   'id', c.id, 'name', c.name, 'description', c.description, 'user', json_build_object('name', ${ACCOUNT_NAME}),
   'image_file', $2::text || c.picture, 'code', c.code, 'sort_order', c.sort_order, 'created_at', ${isoTime('c.created_at')},
   'images', (SELECT COALESCE(jsonb_agg(jsonb_build_object('id', w.id, 'name', w.name, 'image_file', $2::text || w.picture,
                                                           'code', w.code, 'created_at', ${isoTime('w.created_at')})
-                                       || ${recording('w')} || ${vocalization} ORDER BY w.seq), '[]')
-             FROM words w WHERE w.category_id = c.id)) || ${recording('c')})`;
+                                       || ${extras('w')} || ${unlessNull('vocalization', 'w.vocalization')} ORDER BY w.seq), '[]')
+             FROM words w WHERE w.category_id = c.id)) || ${extras('c')})`;
 
 export const categoryRepository = {
   /** The account of a token with the version of its category list; undefined when no account holds the token. */
@@ -94,14 +96,14 @@ export const categoryRepository = {
   async insert(
     q: Queryable,
     accountId: string,
-    category: { name: string; description: string; picture: string },
+    category: { name: string; name_fil: string | null; description: string; picture: string },
   ): Promise<CategoryRow> {
     const [row] = await q.query<CategoryRow>(
       `WITH ${bumpListVersion('$1')}
-       INSERT INTO categories AS c (account_id, name, description, picture, sort_order)
-       VALUES ($1, $2, $3, $4, (SELECT COALESCE(max(sort_order), 0) + 1 FROM categories WHERE account_id = $1))
+       INSERT INTO categories AS c (account_id, name, name_fil, description, picture, sort_order)
+       VALUES ($1, $2, $5, $3, $4, (SELECT COALESCE(max(sort_order), 0) + 1 FROM categories WHERE account_id = $1))
        RETURNING ${CATEGORY_COLUMNS}`,
-      [accountId, category.name, category.description, category.picture],
+      [accountId, category.name, category.description, category.picture, category.name_fil],
     );
     return row;
   },
@@ -128,12 +130,13 @@ export const categoryRepository = {
   async update(
     q: Queryable,
     id: string,
-    category: { name: string; description: string; picture: string | null },
+    category: { name: string; name_fil: string | null; description: string; picture: string | null },
   ): Promise<CategoryRow> {
     const [row] = await q.query<CategoryRow>(
       `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')}
-       UPDATE categories AS c SET name = $2, description = $3, picture = $4 WHERE c.id = $1 RETURNING ${CATEGORY_COLUMNS}`,
-      [id, category.name, category.description, category.picture],
+       UPDATE categories AS c SET name = $2, name_fil = $5, description = $3, picture = $4 WHERE c.id = $1
+       RETURNING ${CATEGORY_COLUMNS}`,
+      [id, category.name, category.description, category.picture, category.name_fil],
     );
     return row;
   },

@@ -9,7 +9,7 @@ import { hashToken } from '../security/secrets.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { categoryRepository, type CategoryRow } from './category.repository.js';
 import { CategoryListCache } from './category_list_cache.js';
-import { MAX_NAME_LENGTH, descriptionField, isUuid, nameField } from '../http/validation.js';
+import { MAX_NAME_LENGTH, descriptionField, isUuid, nameField, secondNameField } from '../http/validation.js';
 
 const nameKey = (name: string | null) => (name ?? '').trim().toLocaleLowerCase();
 
@@ -50,12 +50,13 @@ export class CategoryService {
 
   async create(me: SignedIn, form: Form, base: string) {
     const name = nameField(form.fields, 'name');
+    const name_fil = secondNameField(form.fields, 'name_fil') ?? null;
     const description = descriptionField(form.fields, 'description') ?? '';
     if (!form.file) throw badRequest('image_file: No file was submitted.');
     const row = await this.pictures.withNew(me.account.id, form.file, (picture) =>
-      categoryRepository.insert(this.db, me.account.id, { name, description, picture }),
+      categoryRepository.insert(this.db, me.account.id, { name, name_fil, description, picture }),
     );
-    this.clips.prepare([name]);
+    this.clips.prepare([{ name, name_fil }]);
     return this.one(me, row.id, base);
   }
 
@@ -63,20 +64,21 @@ export class CategoryService {
   async update(me: SignedIn, id: string, form: Form, base: string) {
     const current = await this.changeable(me, id);
     const name = nameField(form.fields, 'name');
+    const sentFil = secondNameField(form.fields, 'name_fil');
     const description = descriptionField(form.fields, 'description') ?? current.description ?? '';
     const save = (picture: string | null) =>
       this.db.transaction(async (tx) => {
         const row = await this.changeable(me, id, tx);
-        await categoryRepository.update(tx, id, { name, description, picture: picture ?? row.picture });
-        return row.picture;
+        // an app that does not send the Filipino name leaves it as it was
+        const name_fil = sentFil === undefined ? row.name_fil : sentFil;
+        await categoryRepository.update(tx, id, { name, name_fil, description, picture: picture ?? row.picture });
+        return { replaced: picture === null ? null : row.picture, name_fil };
       });
-    if (form.file) {
-      const replaced = await this.pictures.withNew(me.account.id, form.file, save);
-      await this.pictures.discard([replaced]);
-    } else {
-      await save(null);
-    }
-    this.clips.prepare([name]);
+    const { replaced, name_fil } = form.file
+      ? await this.pictures.withNew(me.account.id, form.file, save)
+      : await save(null);
+    await this.pictures.discard([replaced]);
+    this.clips.prepare([{ name, name_fil }]);
     return this.one(me, id, base);
   }
 

@@ -73,6 +73,7 @@ describeOnEachDatabase(
       expect(activities.images[0]).toEqual({
         id: expect.any(String),
         name: 'Eat',
+        name_fil: 'Kain',
         image_file: null,
         code: 'DEFAULT_Eat',
         created_at: expect.stringMatching(ISO_MICROS),
@@ -86,6 +87,54 @@ describeOnEachDatabase(
         1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
       ]);
       expect(body.results.reduce((n: number, c: { images: unknown[] }) => n + c.images.length, 0)).toBe(97);
+    });
+
+    it('gives every default category and word its Filipino name, and the letters none', async () => {
+      type Named = { name: string; name_fil?: string; code: string };
+      const results: (Named & { images: Named[] })[] = (await list(await register(server().app))).json().results;
+      const filipino = (item: Named) => item.name_fil;
+      expect(results.map(filipino)).toEqual([
+        'Gawain',
+        'Alpabeto',
+        'Hayop',
+        'Kulay',
+        'Damit',
+        'Pagkain',
+        'Numero',
+        'Tao',
+        'Hugis',
+        'Panghalip',
+        'Pandiwa',
+        'Damdamin',
+      ]);
+      for (const category of results) {
+        const letters = category.code === 'DEFAULT_Alphabets';
+        for (const word of category.images) {
+          if (letters) expect(word).not.toHaveProperty('name_fil');
+          else expect(word.name_fil, word.code).toMatch(/^\S.{0,30}$/);
+        }
+      }
+      const byCode = (code: string) => results.find((c) => c.code === code)!.images.map(filipino);
+      expect(byCode('DEFAULT_Animals')).toEqual(['Ibon', 'Pusa', 'Aso', 'Isda']);
+      expect(byCode('DEFAULT_People')).toEqual(['Tatay', 'Doktor', 'Nanay', 'Titser']);
+    });
+
+    it('keeps a Filipino name through create, rename and list; absent when empty, kept when not sent', async () => {
+      const account = await register(server().app);
+      const created = (
+        await send('POST', '/api/category/', account, { name: 'Toys', name_fil: 'Laruan' }, await picture())
+      ).json();
+      expect(created).toMatchObject({ name: 'Toys', name_fil: 'Laruan' });
+      const listed = async () => (await list(account)).json().results.find((c: { id: string }) => c.id === created.id);
+      expect(await listed()).toMatchObject({ name_fil: 'Laruan' });
+      const put = async (fields: Record<string, string>) =>
+        (await send('PUT', `/api/category/${created.id}/`, account, fields)).json();
+      expect(await put({ name: 'Games', name_fil: 'Laro' })).toMatchObject({ name: 'Games', name_fil: 'Laro' });
+      expect(await put({ name: 'Games again' })).toMatchObject({ name_fil: 'Laro' });
+      expect(await put({ name: 'Games', name_fil: '  ' })).not.toHaveProperty('name_fil');
+      expect(await listed()).not.toHaveProperty('name_fil');
+      const plain = (await create(account, 'Blocks')).json();
+      expect(plain).not.toHaveProperty('name_fil');
     });
 
     it.each([
@@ -156,6 +205,11 @@ describeOnEachDatabase(
           'a name of 101 characters',
           400,
           () => send('POST', '/api/category/', account, { name: 'n'.repeat(101) }, png),
+        ],
+        [
+          'a Filipino name of 101 characters',
+          400,
+          () => send('POST', '/api/category/', account, { name: 'Toys', name_fil: 'n'.repeat(101) }, png),
         ],
         ['no picture', 400, () => send('POST', '/api/category/', account, { name: 'Toys' })],
         [

@@ -98,6 +98,8 @@ const migrations: string[][] = [
   ],
   // what a word says in place of its name, as a board from another app gave it
   ['ALTER TABLE words ADD COLUMN vocalization text'],
+  // a category's or word's Filipino name, said and shown when the speech language is Filipino
+  ['ALTER TABLE categories ADD COLUMN name_fil text', 'ALTER TABLE words ADD COLUMN name_fil text'],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

@@ -29,6 +29,16 @@ export function nameField(fields: Fields, key: string): string {
   return checkLength(key, value, MAX_NAME_LENGTH);
 }
 
+/**
+ * A second name, checked as a name: undefined when the field is not sent (the name stays as it is), null
+ * when it is sent empty or blank (the item has none).
+ */
+export function secondNameField(fields: Fields, key: string): string | null | undefined {
+  const value = optionalTextField(fields, key);
+  if (value === undefined) return undefined;
+  return value.trim() === '' ? null : checkLength(key, value, MAX_NAME_LENGTH);
+}
+
 /** A name that may be left empty, as during the first step of registration. */
 export function optionalNameField(fields: Fields, key: string): string {
   return checkLength(key, textField(fields, key), MAX_NAME_LENGTH);

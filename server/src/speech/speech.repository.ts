@@ -1,4 +1,11 @@
-import { LETTER_CATEGORY, PAGE_ANNOUNCEMENT, WORDS_PER_PAGE } from '@parlivo/contract';
+import {
+  PAGE_ANNOUNCEMENT,
+  SPEECH_LANGUAGES,
+  WORDS_PER_PAGE,
+  spokenText,
+  type NamedItem,
+  type SpeechLanguage,
+} from '@parlivo/contract';
 import type { Queryable } from '../db/database.js';
 
 export interface ClipRow {
@@ -8,26 +15,44 @@ export interface ClipRow {
   key: string;
 }
 
+export interface SpokenText {
+  language: SpeechLanguage;
+  text: string;
+}
+
+type NamedRow = NamedItem & { category: string | null };
+
 export const speechRepository = {
   /**
-   * Everything the app may speak for the account: category and word names, the letter a card of the
-   * letter category says, and the page announcements of its longest category.
+   * Everything the app may speak for the account, in each language: category and word names (or what a
+   * word says in their place), what a card says (the letter, in the letter category), and the page
+   * announcements of its longest category.
    */
-  async textsOf(q: Queryable, accountId: string): Promise<string[]> {
-    const rows = await q.query<{ text: string }>(
-      `WITH mine AS (SELECT c.name AS category, w.name AS word, c.id FROM categories c
-                     LEFT JOIN words w ON w.category_id = c.id WHERE c.account_id = $1),
-            pages AS (SELECT COALESCE(max(ceil(n / ${WORDS_PER_PAGE}.0)), 0)::int AS most
-                      FROM (SELECT count(word) AS n FROM mine GROUP BY id) counts)
-       SELECT text FROM (
-         SELECT category AS text FROM mine
-         UNION SELECT word FROM mine
-         UNION SELECT left(word, 1) FROM mine WHERE category = $2
-         UNION SELECT $3 || n FROM pages, generate_series(1, CASE WHEN most > 1 THEN most ELSE 0 END) n
-       ) texts WHERE text IS NOT NULL AND text <> '' ORDER BY text`,
-      [accountId, LETTER_CATEGORY, PAGE_ANNOUNCEMENT],
+  async textsOf(q: Queryable, accountId: string): Promise<SpokenText[]> {
+    const items = await q.query<NamedRow>(
+      `SELECT c.name, c.name_fil, NULL AS vocalization, NULL AS category FROM categories c WHERE c.account_id = $1
+       UNION ALL
+       SELECT w.name, w.name_fil, w.vocalization, c.name FROM words w JOIN categories c ON c.id = w.category_id
+       WHERE c.account_id = $1`,
+      [accountId],
     );
-    return rows.map((row) => row.text);
+    const [{ most }] = await q.query<{ most: number }>(
+      `SELECT COALESCE(max(ceil(n / ${WORDS_PER_PAGE}.0)), 0)::int AS most
+       FROM (SELECT count(*) AS n FROM words w JOIN categories c ON c.id = w.category_id
+             WHERE c.account_id = $1 GROUP BY c.id) counts`,
+      [accountId],
+    );
+    const pages = most > 1 ? Array.from({ length: most }, (_, i) => `${PAGE_ANNOUNCEMENT}${i + 1}`) : [];
+    return SPEECH_LANGUAGES.flatMap((language) => {
+      const texts = new Set(pages);
+      for (const item of items) {
+        // parent screens say a word whole, the board as a card says it
+        texts.add(spokenText(item, language));
+        if (item.category !== null) texts.add(spokenText(item, language, item.category));
+      }
+      texts.delete('');
+      return [...texts].sort().map((text) => ({ language, text }));
+    });
   },
 
   async find(q: Queryable, voices: string[], texts: string[], format: string): Promise<ClipRow[]> {

@@ -90,14 +90,15 @@ describeOnEachDatabase('spoken clips', (server) => {
     expect(response.statusCode).toBe(200);
     const clips: Listed[] = response.json().clips;
     const texts = (language: string) => clips.filter((clip) => clip.language === language).map((clip) => clip.text);
-    for (const language of ['en-US', 'fil-PH']) {
-      // Alphabets holds 26 words: five pages
-      expect(texts(language)).toEqual(
-        expect.arrayContaining(['Animals', 'Dog', 'Aa', 'A', 'page number 1', 'page number 5']),
-      );
-      expect(texts(language)).not.toContain('page number 6');
+    // Alphabets holds 26 words: five pages; in Filipino the names are the Filipino ones, the letters the same
+    for (const [language, names, others] of [
+      ['en-US', ['Animals', 'Dog'], ['Hayop', 'Aso']],
+      ['fil-PH', ['Hayop', 'Aso'], ['Animals', 'Dog']],
+    ]) {
+      expect(texts(language)).toEqual(expect.arrayContaining([...names, 'Aa', 'A', 'page number 1', 'page number 5']));
+      for (const text of [...others, 'page number 6']) expect(texts(language)).not.toContain(text);
     }
-    const dog = clips.find((clip) => clip.text === 'Dog' && clip.language === 'fil-PH')!;
+    const dog = clips.find((clip) => clip.text === 'Aso' && clip.language === 'fil-PH')!;
     expect(dog.url).toMatch(/^http:\/\/localhost:80\/media\/[0-9a-f]{32}\.ogg$/);
     const served = await server().app.inject({ url: new URL(dog.url).pathname });
     expect(served.statusCode).toBe(200);
@@ -110,7 +111,7 @@ describeOnEachDatabase('spoken clips', (server) => {
 
     // another account shares the clips of the same texts
     const again: Listed[] = (await list(await register(server().app), 'format=ogg')).json().clips;
-    expect(again.find((clip) => clip.text === 'Dog' && clip.language === 'fil-PH')?.url).toBe(dog.url);
+    expect(again.find((clip) => clip.text === 'Aso' && clip.language === 'fil-PH')?.url).toBe(dog.url);
   });
 
   it('answers one clip on asking, only for a text of the account', async () => {
@@ -129,17 +130,25 @@ describeOnEachDatabase('spoken clips', (server) => {
       sendItem(server().app, account, method, url, fields);
     const suffix = `${process.pid}${Date.now()}`;
     const category = await send('POST', '/api/category/', { name: `Toys ${suffix}`, description: '' });
-    await send('PUT', `/api/category/${category.id}/`, { name: `Games ${suffix}` });
-    await send('POST', '/api/image/', { name: `Kite ${suffix}`, category: category.id });
+    await send('PUT', `/api/category/${category.id}/`, { name: `Games ${suffix}`, name_fil: `Laro ${suffix}` });
+    const kite = await send('POST', '/api/image/', { name: `Kite ${suffix}`, category: category.id });
+    await send('PUT', `/api/image/${kite.id}/`, { name: `Kite ${suffix}`, name_fil: `Saranggola ${suffix}` });
     const stored = async () =>
       (
-        await server().db.query<{ text: string }>(
-          "SELECT text FROM speech_clips WHERE text LIKE $1 AND format = 'ogg' ORDER BY text",
+        await server().db.query<{ voice: string; text: string }>(
+          "SELECT voice, text FROM speech_clips WHERE text LIKE $1 AND format = 'ogg' ORDER BY text",
           [`% ${suffix}`],
         )
-      ).map((row) => row.text);
-    await vi.waitFor(async () => expect(await stored()).toHaveLength(6), { timeout: 10_000 });
-    expect(new Set(await stored())).toEqual(new Set([`Toys ${suffix}`, `Games ${suffix}`, `Kite ${suffix}`]));
+      ).map((row) => `${row.voice.split(' ')[0]} ${row.text.replace(` ${suffix}`, '')}`);
+    // the Filipino voice says the Filipino name where there is one, the name where there is none (yet)
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(7), { timeout: 10_000 });
+    expect(new Set(await stored())).toEqual(
+      new Set(
+        ['Toys', 'Games', 'Kite']
+          .map((text) => `en-US ${text}`)
+          .concat(['Toys', 'Laro', 'Kite', 'Saranggola'].map((text) => `fil-PH ${text}`)),
+      ),
+    );
   });
 
   it('keeps old clips through the clean-up of pictures no row holds', async () => {
@@ -154,7 +163,7 @@ describeOnEachDatabase('spoken clips', (server) => {
 
   it('renders a listed clip again when the store has lost it', async () => {
     const account = await register(server().app);
-    const [clip]: Listed[] = (await list(account, 'format=ogg&language=fil-PH&text=Cat')).json().clips;
+    const [clip]: Listed[] = (await list(account, 'format=ogg&language=fil-PH&text=Pusa')).json().clips;
     const key = new URL(clip.url).pathname.split('/').pop()!;
     fs.rmSync(path.join(server().dataDir, 'clips', key), { force: true });
     const served = await server().app.inject({ url: `/media/${key}` });

@@ -1,12 +1,12 @@
 import os from 'node:os';
-import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
+import { SPEECH_LANGUAGES, spokenText, type NamedItem, type SpeechLanguage } from '@parlivo/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
 import { MEDIA_TYPES, type MediaStore, type StoredObject } from '../media/media_store.js';
 import { randomName } from '../security/secrets.js';
 import { RendererMissing, voiceId, type ClipFormat } from './clip_renderer.js';
 import { RendererProcess } from './renderer_process.js';
-import { speechRepository } from './speech.repository.js';
+import { speechRepository, type SpokenText } from './speech.repository.js';
 
 const KEY = /^[0-9a-f]{32}\.(ogg|mp3)$/;
 const MISSING_RETRY_MS = 60_000;
@@ -46,17 +46,18 @@ export class SpeechClips {
   ) {}
 
   /** The account's clips in `format`, rendering any that are missing; `only` narrows it to one text. */
-  async list(accountId: string, format: ClipFormat, only?: { text: string; language: SpeechLanguage }) {
-    let texts = await speechRepository.textsOf(this.db, accountId);
-    if (only) texts = texts.includes(only.text) ? [only.text] : [];
-    const languages = only ? [only.language] : SPEECH_LANGUAGES;
-    return this.clipsOf(texts, languages, format, only !== undefined);
+  async list(accountId: string, format: ClipFormat, only?: SpokenText) {
+    let wanted = await speechRepository.textsOf(this.db, accountId);
+    if (only) wanted = wanted.filter((one) => one.language === only.language && one.text === only.text);
+    return this.clipsOf(wanted, format, only !== undefined);
   }
 
-  /** Renders the clips of names just saved without holding up the answer; a listing renders any missed. */
-  prepare(names: (string | null)[]): void {
-    const texts = names.filter((name): name is string => !!name);
-    if (texts.length > 0) this.clipsOf(texts, SPEECH_LANGUAGES, 'ogg').catch(() => {});
+  /** Renders what items just saved say in each language, without holding up the answer; a listing renders any missed. */
+  prepare(items: NamedItem[]): void {
+    const wanted = SPEECH_LANGUAGES.flatMap((language) =>
+      items.map((item) => ({ language, text: spokenText(item, language) })),
+    ).filter((one) => one.text !== '');
+    this.clipsOf(wanted, 'ogg').catch(() => {});
   }
 
   /** A clip by key; one that the store has lost (a store moved or wiped) is rendered again under its name. */
@@ -80,19 +81,23 @@ export class SpeechClips {
   }
 
   /** `urgent`: a child is waiting for this one, so it goes before the renders of a whole account. */
-  private async clipsOf(texts: string[], languages: readonly SpeechLanguage[], format: ClipFormat, urgent = false) {
-    if (texts.length === 0) return [];
-    const voices = languages.map(voiceId);
-    const stored = await speechRepository.find(this.db, voices, texts, format);
-    const have = new Set(stored.map((row) => `${row.voice}\n${row.text}`));
+  private async clipsOf(wanted: SpokenText[], format: ClipFormat, urgent = false) {
+    if (wanted.length === 0) return [];
+    const idOf = (voice: string, text: string) => `${voice}\n${text}`;
+    const ids = new Set(wanted.map(({ language, text }) => idOf(voiceId(language), text)));
+    const voices = [...new Set(wanted.map(({ language }) => voiceId(language)))];
+    const texts = [...new Set(wanted.map(({ text }) => text))];
+    // the query finds every voice with every text; only the pairs asked for are answered
+    const stored = (await speechRepository.find(this.db, voices, texts, format)).filter((row) =>
+      ids.has(idOf(row.voice, row.text)),
+    );
+    const have = new Set(stored.map((row) => idOf(row.voice, row.text)));
     const clips: ListedClip[] = stored.map((row) => ({
       language: byVoice.get(row.voice)!,
       text: row.text,
       key: row.key,
     }));
-    const missing = languages.flatMap((language) =>
-      texts.filter((text) => !have.has(`${voiceId(language)}\n${text}`)).map((text) => ({ language, text })),
-    );
+    const missing = wanted.filter(({ language, text }) => !have.has(idOf(voiceId(language), text)));
     const rendered = await Promise.all(
       missing.map(({ language, text }) => this.rendered(text, language, format, urgent)),
     );

@@ -4,6 +4,7 @@ import { bumpListVersion, isoTime } from '../db/sql.js';
 export interface WordRow {
   id: string;
   name: string;
+  name_fil: string | null;
   vocalization: string | null;
   picture: string | null;
   recording: string | null;
@@ -14,7 +15,7 @@ export interface WordRow {
   category_created_at: string;
 }
 
-const WORD_COLUMNS = `w.id, w.name, w.vocalization, w.picture, w.recording, w.code, ${isoTime('w.created_at')} AS created_at,
+const WORD_COLUMNS = `w.id, w.name, w.name_fil, w.vocalization, w.picture, w.recording, w.code, ${isoTime('w.created_at')} AS created_at,
   c.id AS category_id, c.name AS category_name, ${isoTime('c.created_at')} AS category_created_at`;
 
 export interface NewWord {
@@ -46,11 +47,11 @@ export const wordRepository = {
     return rows[0];
   },
 
-  async insert(q: Queryable, categoryId: string, word: NewWord): Promise<WordRow> {
+  async insert(q: Queryable, categoryId: string, word: NewWord & { name_fil: string | null }): Promise<WordRow> {
     const [{ id }] = await q.query<{ id: string }>(
       `WITH ${bumpListVersion('(SELECT account_id FROM categories WHERE id = $1)')}
-       INSERT INTO words (category_id, name, vocalization, picture) VALUES ($1, $2, $3, $4) RETURNING id`,
-      [categoryId, word.name, word.vocalization, word.picture],
+       INSERT INTO words (category_id, name, vocalization, picture, name_fil) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+      [categoryId, word.name, word.vocalization, word.picture, word.name_fil],
     );
     return this.find(q, id);
   },
@@ -76,14 +77,12 @@ export const wordRepository = {
   async update(
     q: Queryable,
     id: string,
-    word: Omit<NewWord, 'picture'> & { picture: string | null },
+    word: Omit<NewWord, 'picture'> & { name_fil: string | null; picture: string | null },
   ): Promise<WordRow> {
-    await q.query(`WITH ${BUMP_FOR_WORD} UPDATE words SET name = $2, vocalization = $3, picture = $4 WHERE id = $1`, [
-      id,
-      word.name,
-      word.vocalization,
-      word.picture,
-    ]);
+    await q.query(
+      `WITH ${BUMP_FOR_WORD} UPDATE words SET name = $2, vocalization = $3, picture = $4, name_fil = $5 WHERE id = $1`,
+      [id, word.name, word.vocalization, word.picture, word.name_fil],
+    );
     return this.find(q, id);
   },
 

@@ -7,7 +7,7 @@ import type { Pictures } from '../media/pictures.js';
 import type { SpeechClips } from '../speech/speech_clips.js';
 import type { SignedIn } from '../accounts/account.service.js';
 import { DEFAULT_REFUSED, type CategoryService } from '../categories/category.service.js';
-import { textField, isUuid, nameField, vocalizationField } from '../http/validation.js';
+import { textField, isUuid, nameField, secondNameField, vocalizationField } from '../http/validation.js';
 import { wordRepository, type NewWord, type WordRow } from './word.repository.js';
 
 export type ImportedWord = NewWord & { categoryId: string; recording: string | null };
@@ -17,6 +17,7 @@ function wordJson(row: WordRow, mediaBase: string): WordJson {
   return {
     id: row.id,
     name: row.name,
+    ...(row.name_fil !== null && { name_fil: row.name_fil }),
     ...(row.vocalization !== null && { vocalization: row.vocalization }),
     image_file: mediaUrl(mediaBase, row.picture),
     category: { name: row.category_name, id: row.category_id, created_at: row.category_created_at },
@@ -48,6 +49,7 @@ export class WordService {
   /** A new word in one of the account's own categories, default ones included. */
   async create(me: SignedIn, form: Form, base: string): Promise<WordJson> {
     const name = nameField(form.fields, 'name');
+    const name_fil = secondNameField(form.fields, 'name_fil') ?? null;
     const vocalization = vocalizationField(form.fields) ?? null;
     const categoryId = textField(form.fields, 'category');
     await this.categories.owned(me, categoryId);
@@ -55,23 +57,25 @@ export class WordService {
     const row = await this.pictures.withNew(me.account.id, form.file, (picture) =>
       this.db.transaction(async (tx) => {
         await this.categories.owned(me, categoryId, tx); // not deleted meanwhile
-        return wordRepository.insert(tx, categoryId, { name, vocalization, picture });
+        return wordRepository.insert(tx, categoryId, { name, name_fil, vocalization, picture });
       }),
     );
-    this.clips.prepare([vocalization ?? name]);
+    this.clips.prepare([row]);
     return wordJson(row, this.pictures.mediaBase(base));
   }
 
   async update(me: SignedIn, id: string, form: Form, base: string): Promise<WordJson> {
     await this.changeable(me, id);
     const name = nameField(form.fields, 'name');
+    const sentFil = secondNameField(form.fields, 'name_fil');
     const vocalization = vocalizationField(form.fields);
     const save = (picture: string | null) =>
       this.db.transaction(async (tx) => {
         const current = await this.changeable(me, id, tx);
         const row = await wordRepository.update(tx, id, {
           name,
-          // a client that does not send it leaves it as it was
+          // a client that does not send one leaves it as it was
+          name_fil: sentFil === undefined ? current.name_fil : sentFil,
           vocalization: vocalization === undefined ? current.vocalization : vocalization,
           picture: picture ?? current.picture,
         });
@@ -81,7 +85,7 @@ export class WordService {
       ? await this.pictures.withNew(me.account.id, form.file, save)
       : await save(null);
     await this.pictures.discard([replaced]);
-    this.clips.prepare([row.vocalization ?? name]);
+    this.clips.prepare([row]);
     return wordJson(row, this.pictures.mediaBase(base));
   }
 

@@ -44,6 +44,7 @@ describeOnEachDatabase('words', (server) => {
     expect(body.results[0]).toEqual({
       id: animals.images[0].id,
       name: 'Bird',
+      name_fil: 'Ibon',
       image_file: null,
       category: { name: 'Animals', id: animals.id, created_at: expect.stringMatching(/\.\d{6}Z$/) },
       code: 'DEFAULT_Bird',
@@ -121,6 +122,35 @@ describeOnEachDatabase('words', (server) => {
     expect(tooLong.statusCode).toBe(400);
   });
 
+  it('keeps a Filipino name through create, rename and both lists; absent when empty, kept when not sent', async () => {
+    const account = await register(server().app);
+    const animals = (await categories(account)).find((c) => c.code === 'DEFAULT_Animals')!;
+    const created = (
+      await send(
+        'POST',
+        '/api/image/',
+        account,
+        { name: 'Horse', name_fil: 'Kabayo', category: animals.id },
+        await picture(),
+      )
+    ).json();
+    expect(created).toMatchObject({ name: 'Horse', name_fil: 'Kabayo' });
+    const listed = async () => [
+      (await words(account, animals.id)).json().results.at(-1),
+      (await categories(account)).find((c) => c.id === animals.id)!.images.at(-1),
+    ];
+    expect(await listed()).toEqual([
+      expect.objectContaining({ id: created.id, name_fil: 'Kabayo' }),
+      expect.objectContaining({ id: created.id, name_fil: 'Kabayo' }),
+    ]);
+    const put = async (fields: Record<string, string>) =>
+      (await send('PUT', `/api/image/${created.id}/`, account, fields)).json();
+    expect(await put({ name: 'Pony', name_fil: 'Kabayito' })).toMatchObject({ name: 'Pony', name_fil: 'Kabayito' });
+    expect(await put({ name: 'Pony' })).toMatchObject({ name_fil: 'Kabayito' });
+    expect(await put({ name: 'Pony', name_fil: '' })).not.toHaveProperty('name_fil');
+    for (const item of await listed()) expect(item).not.toHaveProperty('name_fil');
+  });
+
   it('refuses bad input and default words without changing anything', async () => {
     const owner = await register(server().app);
     const stranger = await register(server().app);
@@ -165,6 +195,11 @@ describeOnEachDatabase('words', (server) => {
       ],
       ["another account's word delete", 404, () => remove(stranger, own.id)],
       ['a rename to blank', 400, () => send('PUT', `/api/image/${own.id}/`, owner, { name: '' })],
+      [
+        'a Filipino name with a null character',
+        400,
+        () => send('PUT', `/api/image/${own.id}/`, owner, { name: 'Swim', name_fil: 'Langoy\u0000' }),
+      ],
       ['a word id that is no id', 404, () => remove(owner, 'x')],
     ];
     for (const [label, status, request] of cases) {
