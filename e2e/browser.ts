@@ -77,7 +77,9 @@ export const top = (page: Page) => page.locator('.route-page:not(.route-covered)
 
 /** The picture tile of the top screen whose label is exactly `label`. */
 export const tile = (page: Page, label: string) =>
-  top(page).locator('.custom-list-item', { hasText: new RegExp(`^${label}$`) });
+  top(page).locator('.custom-list-item', {
+    has: page.locator('.custom-list-item-label', { hasText: new RegExp(`^${label}$`) }),
+  });
 
 /** The visible button named exactly `name`, the topmost when a dialog repeats it. */
 export const button = (page: Page, name: string) =>

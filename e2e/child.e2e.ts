@@ -50,7 +50,9 @@ const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Catego
 const spokenTexts = (page: Page) => page.evaluate(() => window.spoken.map((s) => s.text));
 const lastSpoken = (page: Page) => page.evaluate(() => window.spoken.at(-1));
 const tile = (page: Page, name: string) =>
-  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+  page.locator('.route-page:not(.route-covered) .custom-list-item', {
+    has: page.locator('.custom-list-item-label', { hasText: new RegExp(`^${name}$`) }),
+  });
 const boardCards = (page: Page) =>
   page.locator('.route-page:not(.route-covered) .child-board .custom-list-item').allTextContents();
 /** Whether the menu a long press (or a right click) asks for at `selector` would open. */
@@ -213,8 +215,9 @@ describe('child mode', () => {
     await expect.poll(() => lastSpoken(page)).toEqual({ via: 'clip', text: 'Dog', lang: 'en-US', volume: 0.5 });
 
     await page.evaluate(() => localStorage.setItem('language', 'fil-PH'));
+    // the board shown before the change keeps its labels; the tap says the Filipino name
     await tile(page, 'Cat').click();
-    await expect.poll(() => lastSpoken(page)).toEqual({ via: 'clip', text: 'Cat', lang: 'fil-PH', volume: 0.5 });
+    await expect.poll(() => lastSpoken(page)).toEqual({ via: 'clip', text: 'Pusa', lang: 'fil-PH', volume: 0.5 });
 
     await page.getByRole('tab', { name: 'Alphabets' }).click();
     await tile(page, 'Bb').tap();

@@ -29,7 +29,9 @@ export const startAudioSink = start as () => Promise<AudioSink>;
 
 /** A tile of the screen on top, by its exact label. */
 export const tile = (page: Page, name: string) =>
-  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+  page.locator('.route-page:not(.route-covered) .custom-list-item', {
+    has: page.locator('.custom-list-item-label', { hasText: new RegExp(`^${name}$`) }),
+  });
 
 /** Milliseconds from just before `act` to the first sample above the threshold in the sink. */
 export async function msToSound(recorder: Recorder, act: () => Promise<void>): Promise<number> {

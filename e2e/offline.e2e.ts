@@ -61,7 +61,9 @@ async function openProfile(name: string, options: { offline?: boolean } = {}): P
 
 const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Categories', exact: true });
 const tile = (page: Page, name: string) =>
-  page.locator('.route-page:not(.route-covered) .custom-list-item', { hasText: new RegExp(`^${name}$`) });
+  page.locator('.route-page:not(.route-covered) .custom-list-item', {
+    has: page.locator('.custom-list-item-label', { hasText: new RegExp(`^${name}$`) }),
+  });
 const spoken = (page: Page) => page.evaluate(() => window.spoken.map((s) => s.text));
 const loaded = (picture: Locator) =>
   expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -37,7 +37,8 @@ async function parentMode(): Promise<Page> {
 
 /** Covered screens stay drawn but invisible: only the top screen's tiles count. */
 const tiles = (page: Page) => page.locator('button.custom-list-item').filter({ visible: true });
-const tile = (page: Page, label: string): Locator => tiles(page).filter({ hasText: new RegExp(`^${label}$`) });
+const tile = (page: Page, label: string): Locator =>
+  tiles(page).filter({ has: page.locator('.custom-list-item-label', { hasText: new RegExp(`^${label}$`) }) });
 
 async function pictureOf(item: Locator): Promise<string> {
   return (await item.locator('img').getAttribute('src')) ?? '';

@@ -43,7 +43,7 @@ describe('speech that is heard', () => {
     await useLanguage(page, 'fil-PH');
     await tile(page, 'Cat').waitFor();
     expect(await msToSound(() => tile(page, 'Cat').tap())).toBeLessThan(1500);
-    expect(await spoken(page)).toEqual(['clip en-US Animals', 'clip fil-PH Cat']);
+    expect(await spoken(page)).toEqual(['clip en-US Animals', 'clip fil-PH Pusa']);
   });
 
   test.each([

@@ -6,7 +6,6 @@ const family: NamedItem = { name: 'Lola Bing' };
 const emptyFil: NamedItem = { name: 'Dog', name_fil: '' };
 const voiced: NamedItem = { name: 'Juice', vocalization: 'I want juice' };
 const voicedFil: NamedItem = { name: 'Juice', name_fil: 'Juice po', vocalization: 'I want juice' };
-const letter: NamedItem = { name: 'Aa' };
 
 describe('the name rule', () => {
   it.each([
@@ -24,11 +23,17 @@ describe('the name rule', () => {
     expect(spokenText(item, language)).toBe(spoken);
   });
 
-  it('says only the letter of a card of the letter category, in either language', () => {
-    expect(spokenText(letter, 'en-US', 'Alphabets')).toBe('A');
-    expect(spokenText(letter, 'fil-PH', 'Alphabets')).toBe('A');
-    expect(shownName(letter, 'fil-PH')).toBe('Aa');
-    expect(spokenText({ name: '𝒜a' }, 'en-US', 'Alphabets')).toBe('𝒜');
-    expect(spokenText(letter, 'en-US', 'Animals')).toBe('Aa');
+  it.each([
+    ['Alphabets', 'en-US', 'Bb', 'B'],
+    ['Alphabets', 'fil-PH', 'Bb', 'B'],
+    ['alphabets', 'en-US', 'Bb', 'Bb'],
+    ['Alphabets ', 'en-US', 'Bb', 'Bb'],
+    ['Animals', 'en-US', 'Dog', 'Dog'],
+    ['Alphabets', 'en-US', null, ''],
+    // by code point, so a letter outside the basic plane stays whole
+    ['Alphabets', 'en-US', '𝔸a', '𝔸'],
+  ])('in %j (%s) a card %j says %j', (categoryName, language, name, said) => {
+    expect(spokenText({ name }, language, categoryName)).toBe(said);
+    expect(shownName({ name }, language)).toBe(name ?? '');
   });
 });

@@ -1,5 +1,5 @@
 // What a child sees and hears for a category or word: one rule for every screen and every speech path.
-import { LETTER_CATEGORY, type SpeechLanguage } from './index.js';
+import { LETTER_CATEGORY } from './index.js';
 
 /** The names of a category or word that the rule reads. */
 export interface NamedItem {
@@ -14,8 +14,8 @@ function present(text: string | null | undefined): text is string {
   return text != null && text !== '';
 }
 
-/** The label of a tile: in Filipino the Filipino name where there is one, else the name. */
-export function shownName(item: NamedItem, language: SpeechLanguage): string {
+/** The label of a tile: in Filipino ('fil-PH') the Filipino name where there is one, else the name. */
+export function shownName(item: NamedItem, language: string | null): string {
   if (language === 'fil-PH' && present(item.name_fil)) return item.name_fil;
   return item.name ?? '';
 }
@@ -24,7 +24,7 @@ export function shownName(item: NamedItem, language: SpeechLanguage): string {
  * What is said for it: in Filipino the Filipino name where there is one; else its vocalization; else its name,
  * of which a card of the letter category (`categoryName`) says only the first letter.
  */
-export function spokenText(item: NamedItem, language: SpeechLanguage, categoryName?: string | null): string {
+export function spokenText(item: NamedItem, language: string | null, categoryName?: string | null): string {
   if (language === 'fil-PH' && present(item.name_fil)) return item.name_fil;
   if (present(item.vocalization)) return item.vocalization;
   const name = item.name ?? '';

@@ -36,6 +36,8 @@ export class UserFrCategoryModel {
 export class WordFrCategoryModel {
   id: string;
   name: string | null;
+  /** Its Filipino name, as the name rule reads it; absent when it has none. */
+  name_fil?: string;
   imageFile: string | null;
   code: string | null;
   createdAt: IsoDateTime;
@@ -47,6 +49,7 @@ export class WordFrCategoryModel {
   constructor(fields: Omit<WordFrCategoryModel, 'toJson'>) {
     this.id = fields.id;
     this.name = fields.name;
+    this.name_fil = fields.name_fil;
     this.imageFile = fields.imageFile;
     this.code = fields.code;
     this.createdAt = fields.createdAt;
@@ -59,6 +62,7 @@ export class WordFrCategoryModel {
     return new WordFrCategoryModel({
       id: requireText(json, 'id'),
       name: optionalText(json, 'name'),
+      name_fil: absentOrText(json, 'name_fil'),
       imageFile: optionalText(json, 'image_file'),
       code: optionalText(json, 'code'),
       createdAt: requireDate(json, 'created_at'),
@@ -71,6 +75,7 @@ export class WordFrCategoryModel {
     return {
       id: this.id,
       name: this.name,
+      ...unlessAbsent('name_fil', this.name_fil),
       image_file: this.imageFile,
       code: this.code,
       created_at: this.createdAt.toIso8601String(),
@@ -84,6 +89,8 @@ export class WordFrCategoryModel {
 export class CategoryModel {
   id: string;
   name: string | null;
+  /** Its Filipino name, as the name rule reads it; absent when it has none. */
+  name_fil?: string;
   description: string | null;
   user: UserFrCategoryModel;
   imageFile: string | null;
@@ -100,6 +107,7 @@ export class CategoryModel {
   constructor(fields: Omit<CategoryModel, 'toJson'>) {
     this.id = fields.id;
     this.name = fields.name;
+    this.name_fil = fields.name_fil;
     this.description = fields.description;
     this.user = fields.user;
     this.imageFile = fields.imageFile;
@@ -116,6 +124,7 @@ export class CategoryModel {
     return new CategoryModel({
       id: requireText(json, 'id'),
       name: optionalText(json, 'name'),
+      name_fil: absentOrText(json, 'name_fil'),
       description: optionalText(json, 'description'),
       user: requireRecord(json, 'user', UserFrCategoryModel.fromJson),
       imageFile: optionalText(json, 'image_file'),
@@ -132,6 +141,7 @@ export class CategoryModel {
     return {
       id: this.id,
       name: this.name,
+      ...unlessAbsent('name_fil', this.name_fil),
       description: this.description,
       user: this.user.toJson(),
       image_file: this.imageFile,

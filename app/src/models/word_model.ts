@@ -42,6 +42,8 @@ export class CategoryFrWord {
 export class WordModel {
   id: string;
   name: string;
+  /** Its Filipino name, as the name rule reads it; absent when it has none. */
+  name_fil?: string;
   imageFile: string | null;
   category: CategoryFrWord;
   code: string | null;
@@ -55,6 +57,7 @@ export class WordModel {
   constructor(fields: Omit<WordModel, 'toJson'>) {
     this.id = fields.id;
     this.name = fields.name;
+    this.name_fil = fields.name_fil;
     this.imageFile = fields.imageFile;
     this.category = fields.category;
     this.code = fields.code;
@@ -68,6 +71,7 @@ export class WordModel {
     return new WordModel({
       id: requireText(json, 'id'),
       name: requireText(json, 'name'),
+      name_fil: absentOrText(json, 'name_fil'),
       imageFile: optionalText(json, 'image_file'),
       category: requireRecord(json, 'category', CategoryFrWord.fromJson),
       code: optionalText(json, 'code'),
@@ -81,6 +85,7 @@ export class WordModel {
     return {
       id: this.id,
       name: this.name,
+      ...unlessAbsent('name_fil', this.name_fil),
       image_file: this.imageFile,
       category: this.category.toJson(),
       code: this.code,

@@ -195,8 +195,10 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
   }
   const heardClips = () => player.played.map((play) => ({ ogg: play.clip.startsWith('OggS'), volume: play.volume }));
 
+  const dog = { name: 'Dog', name_fil: 'Aso' };
   it.each([
     ['the device has a voice of it', ['en-US'], 'en-US', 'start', ['Dog'], []],
+    ['the device has a Filipino voice', ['fil-PH'], 'fil-PH', 'start', ['Aso'], []],
     ['the device has no voice of it', ['en-US', 'fi-FI'], 'fil-PH', 'start', [], [{ ogg: true, volume: 0.5 }]],
     ['the device voice fails', ['en-US'], 'en-US', 'fail', ['Dog'], [{ ogg: true, volume: 0.5 }]],
   ] as const)(
@@ -204,7 +206,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     async (_case, languages, language, outcome, voiced, clips) => {
       const tts = await ttsOn([...languages], language);
       engine.outcome = outcome;
-      await tts.speak('Dog');
+      await tts.speakItem(dog);
       await vi.waitFor(
         () => {
           expect(heardClips()).toEqual(clips);
@@ -247,7 +249,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     const offline = new Tts(() => session);
     await offline.initializeTTS();
-    await offline.speak('Animals');
+    await offline.speakItem({ name: 'Animals', name_fil: 'Hayop' });
     await vi.waitFor(() => expect(player.played).toHaveLength(2));
     expect(await offline.voiceStatus('fil-PH')).toBe('approximate voice');
   });
@@ -274,13 +276,13 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
       'approximate voice',
     ]);
     player.fails = true;
-    await tts.speak('Dog');
+    await tts.speakItem(dog);
     await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('no voice available'), {
       timeout: 10_000,
     });
     expect(tts.unheardLanguages()).toEqual(['fil-PH']);
     player.fails = false;
-    await tts.speak('Dog');
+    await tts.speakItem(dog);
     await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('approximate voice'));
 
     const signedOut = new Tts();

@@ -1,4 +1,4 @@
-import { SPEECH_RATE } from '@parlivo/contract';
+import { SPEECH_RATE, spokenText, type NamedItem } from '@parlivo/contract';
 import { audioPlayerService } from './audio_player';
 import { clipPlayerService } from './clip_player';
 import { hasVoiceFor, speechEngineService, type SpeechEngine } from './speech_engine';
@@ -38,6 +38,9 @@ function within(started: Promise<void>, ms: number): Promise<void> {
   });
 }
 
+/** What to say: a text, or what an item says in the language of the moment. */
+type Saying = string | ((language: string) => string);
+
 /** The app's one voice. It never notifies. */
 export class Tts extends ChangeNotifier {
   private volume?: number;
@@ -52,6 +55,8 @@ export class Tts extends ChangeNotifier {
   /** Resolves when the request in turn is taken over by a newer one. */
   private turnTaken: Promise<void> = new Promise(() => {});
   private takeTurn = () => {};
+  /** The speech language as last read or chosen, for showing names in it without waiting. */
+  private language: string | null = null;
 
   /** `token`: the signed-in account's, for its spoken clips on the server. */
   constructor(token: () => string | null = () => null) {
@@ -64,7 +69,7 @@ export class Tts extends ChangeNotifier {
     this.volume = 0.5;
     this.pitch = 1.0;
     this.rate = SPEECH_RATE;
-    void new SharedPreference().getLanguage().then((language) => this.clips.refresh(language));
+    void this.storedLanguage().then((language) => this.clips.refresh(language));
     this.deviceLanguages = await engine.getLanguages();
     engine.setStartHandler(() => debugLog('Playing'));
     engine.setCompletionHandler(() => debugLog('Complete'));
@@ -72,8 +77,14 @@ export class Tts extends ChangeNotifier {
   }
 
   /** The stored speech language code, null when none is stored. */
-  storedLanguage(): Promise<string | null> {
-    return new SharedPreference().getLanguage();
+  async storedLanguage(): Promise<string | null> {
+    this.language = await new SharedPreference().getLanguage();
+    return this.language;
+  }
+
+  /** The speech language as last read or chosen; null before the first read. */
+  knownLanguage(): string | null {
+    return this.language;
   }
 
   /** Stores `code` as the speech language and sets the voice up again. */
@@ -82,6 +93,7 @@ export class Tts extends ChangeNotifier {
     // The stores apply these in the order issued, so the new code stays.
     void preferences.deleteLanguage();
     void preferences.setLanguage(code);
+    this.language = code;
     void this.initializeTTS();
   }
 
@@ -90,6 +102,18 @@ export class Tts extends ChangeNotifier {
    * of the text plays instead, in any language, when it can be played.
    */
   async speak(text: string, recording?: string): Promise<void> {
+    return this.start(text, recording);
+  }
+
+  /**
+   * Says a category or word as the name rule has it in the speech language of the moment (a card of
+   * `categoryName`, for the letter category); its recording plays instead when it has one.
+   */
+  async speakItem(item: NamedItem & { recording?: string }, categoryName?: string | null): Promise<void> {
+    return this.start((language) => spokenText(item, language, categoryName), item.recording);
+  }
+
+  private async start(saying: Saying, recording?: string): Promise<void> {
     if (recording && (await this.playRecording(recording, this.take())) !== 'failed') return;
     const engine = speechEngineService.get();
     try {
@@ -98,7 +122,7 @@ export class Tts extends ChangeNotifier {
       // An engine failure ends only this utterance, unreported: callers do not wait for speech.
       return;
     }
-    this._speak(engine, text).catch(() => {});
+    this._speak(engine, saying).catch(() => {});
   }
 
   /**
@@ -180,9 +204,10 @@ export class Tts extends ChangeNotifier {
   }
 
   /** The source that sounded, if any. Without a `turn` the request takes its turn once it is ready to sound. */
-  private async _speak(engine: SpeechEngine, text: string, turn?: number): Promise<SpeechSource | undefined> {
-    const language = await new SharedPreference().getLanguage();
+  private async _speak(engine: SpeechEngine, saying: Saying, turn?: number): Promise<SpeechSource | undefined> {
+    const language = await this.storedLanguage();
     if (language === null) return;
+    const text = typeof saying === 'string' ? saying : saying(language);
     await engine.setLanguage(language);
     // Before initializeTTS there are no speaking parameters, so nothing is spoken.
     if (this.volume === undefined || this.rate === undefined || this.pitch === undefined) return;

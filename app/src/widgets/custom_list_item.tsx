@@ -37,6 +37,8 @@ export interface CustomListItemProps {
   borderColor?: string;
   bgColor: string;
   label: string;
+  /** A smaller line under the label, as a parent list's Filipino name. */
+  secondLabel?: string;
   /** An address to show (see `imageIdentifier`) or an element such as an icon. */
   image: ReactNode;
   onTap?: () => void;
@@ -53,6 +55,7 @@ export function CustomListItem({
   borderColor,
   bgColor,
   label,
+  secondLabel,
   image,
   onTap,
   maxWidth,
@@ -109,6 +112,7 @@ export function CustomListItem({
         <span ref={labelText} className="title-large custom-list-item-label">
           {label}
         </span>
+        {secondLabel && <span className="custom-list-item-second-label">{secondLabel}</span>}
       </button>
     </CustomLayoutBuilder>
   );

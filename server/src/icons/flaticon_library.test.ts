@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { loadCatalogue } from '../catalogue/default_catalogue.js';
 import { loadConfig } from '../config.js';
 import { libraryRoutes } from './library.routes.js';
+import { FILIPINO_KEYWORDS } from './filipino_keywords.js';
+import { loadIconLibrary, searchIcons } from './icon_library.js';
 import { TOKEN_LIFETIME_SECONDS } from './icon_token.js';
 
 let app: FastifyInstance;
@@ -74,6 +77,22 @@ describe('built-in icon library', () => {
     expect((await search('Cats')).data[0].description).toBe('cat');
     expect((await search('cat face')).data[0].description).toBe('cat face');
     expect(await search('zzqx')).toEqual({ data: [], metadata: { page: 1, count: 0, total: 0 } });
+  });
+
+  it("finds pictures by Filipino words too, the default set's and everyday ones", async () => {
+    expect((await search('pusa')).data[0].description).toBe('cat');
+    expect((await search('Aso')).data[0].description).toBe('dog');
+    expect((await search('kalabaw')).data.map((d) => d.description)).toContain('water buffalo');
+    // a word of Object's own is no keyword
+    expect((await search('constructor')).data).toEqual([]);
+    const library = await loadIconLibrary();
+    const words = Object.keys(FILIPINO_KEYWORDS);
+    expect(words.length).toBeGreaterThanOrEqual(300);
+    expect(words.filter((word) => searchIcons(library, word).length === 0)).toEqual([]);
+    const defaults = loadCatalogue(loadConfig().catalogueDir).flatMap((category) => [category, ...category.words]);
+    const filipinoNames = defaults.flatMap((item) => item.name_fil ?? []);
+    expect(filipinoNames).toHaveLength(12 + 97 - 26);
+    expect(filipinoNames.filter((name) => searchIcons(library, name).length === 0)).toEqual([]);
   });
 
   it('pages through the results', async () => {

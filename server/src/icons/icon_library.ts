@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { FILIPINO_KEYWORDS } from './filipino_keywords.js';
 
 /** One picture of the built-in library: a Twemoji SVG with its English keywords from Emojibase. */
 export interface LibraryIcon {
@@ -101,7 +102,16 @@ function svgFileFor(hexcode: string, files: Set<string>): string | undefined {
   return files.has(bare) ? bare : undefined;
 }
 
+/** The English keywords a Filipino word stands for; none for any other word. */
+function filipinoMeanings(word: string): readonly string[] {
+  return Object.hasOwn(FILIPINO_KEYWORDS, word) ? FILIPINO_KEYWORDS[word] : [];
+}
+
 function forms(term: string): string[] {
+  return [term, ...filipinoMeanings(term)].flatMap(englishForms);
+}
+
+function englishForms(term: string): string[] {
   const result = [term];
   if (term.endsWith('ies')) result.push(`${term.slice(0, -3)}y`);
   if (term.endsWith('es')) result.push(term.slice(0, -2));
@@ -123,7 +133,10 @@ function termScore(icon: LibraryIcon, term: string): number {
 export function searchIcons(library: IconLibrary, query: string): LibraryIcon[] {
   const terms = words(query).filter((w) => !STOP_WORDS.has(w));
   if (terms.length === 0) return [];
-  const phrase = words(query).join(' ');
+  // "pusa" is as exact a name of the cat as "cat"
+  const phrase = words(query)
+    .map((word) => filipinoMeanings(word)[0] ?? word)
+    .join(' ');
   const scored: { icon: LibraryIcon; score: number }[] = [];
   for (const icon of library.icons.values()) {
     let score = 0;

@@ -94,7 +94,7 @@ describeOnEachDatabase('spoken clips', (server) => {
     for (const [language, names, others] of [
       ['en-US', ['Animals', 'Dog'], ['Hayop', 'Aso']],
       ['fil-PH', ['Hayop', 'Aso'], ['Animals', 'Dog']],
-    ]) {
+    ] as const) {
       expect(texts(language)).toEqual(expect.arrayContaining([...names, 'Aa', 'A', 'page number 1', 'page number 5']));
       for (const text of [...others, 'page number 6']) expect(texts(language)).not.toContain(text);
     }

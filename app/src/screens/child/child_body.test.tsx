@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { spokenText, type NamedItem } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../models/category_model';
 import { screenSizeService } from '../../platform/screen_size';
@@ -11,7 +12,7 @@ import { SentenceProvider } from '../../providers/sentence_provider';
 import { CardsPerPage, LayoutProvider } from '../../providers/layout_provider';
 import { Tts } from '../../speech/tts';
 import { pageCount, pageToShow } from './board_pages';
-import { ChildBody, spokenWord } from './child_body';
+import { ChildBody } from './child_body';
 import { SentenceStrip } from './sentence_strip';
 import { FakeScreenSize } from '../../test/fakes/screen_size';
 import { FakeSecureStore } from '../../test/fakes/secure_store';
@@ -20,6 +21,9 @@ class RecordingTts extends Tts {
   said: string[] = [];
   override async speak(text: string, recording?: string): Promise<void> {
     this.said.push(recording ? `${text} (${recording})` : text);
+  }
+  override async speakItem(item: NamedItem & { recording?: string }, categoryName?: string | null): Promise<void> {
+    return this.speak(spokenText(item, 'en-US', categoryName), item.recording);
   }
 }
 
@@ -267,17 +271,6 @@ describe('the sentence strip', () => {
 });
 
 describe('board rules', () => {
-  it.each([
-    ['Alphabets', 'Bb', 'B'],
-    ['alphabets', 'Bb', 'Bb'],
-    ['Alphabets ', 'Bb', 'Bb'],
-    ['Animals', 'Dog', 'Dog'],
-    ['Alphabets', null, ''],
-    ['Alphabets', '𝔸a', '𝔸'],
-  ])('in %j a card %j says %j', (categoryName, word, expected) => {
-    expect(spokenWord(categoryName, word)).toBe(expected);
-  });
-
   it.each([
     [0, 0],
     [6, 1],

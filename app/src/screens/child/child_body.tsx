@@ -1,4 +1,4 @@
-import { LETTER_CATEGORY, PAGE_ANNOUNCEMENT } from '@parlivo/contract';
+import { PAGE_ANNOUNCEMENT, shownName } from '@parlivo/contract';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
@@ -11,6 +11,7 @@ import { pageCount, pageToShow, wordsOfPage } from './board_pages';
 import { CardGrid } from './card_grid';
 import './child_mode.css';
 import { useShownCategory } from './shown_category';
+import { useSpeechLanguage } from '../speech_language';
 
 const buttonPictures = {
   left: assetUrl('assets/images/pagination/page_button_left.png'),
@@ -19,17 +20,11 @@ const buttonPictures = {
   rightPressed: assetUrl('assets/images/pagination/page_button_right_onpressed.png'),
 };
 
-/** What a tap on a card says: in "Alphabets" only the letter, elsewhere the whole word. */
-export function spokenWord(categoryName: string | null, wordName: string | null): string {
-  const name = wordName ?? '';
-  // By code point, so a letter outside the basic plane stays whole.
-  return categoryName === LETTER_CATEGORY ? ([...name][0] ?? '') : name;
-}
-
 /** The picture board: the shown category's words, a page of the parent's grid at a time, spoken when tapped. */
 export function ChildBody() {
   const category = useShownCategory();
   const screen = useScreenSize();
+  const language = useSpeechLanguage();
   const layout = useHolder('layout');
   const cardArea = useRef<HTMLDivElement>(null);
   const grid = boardGrid(layout.cardsPerPage, useElementArea(cardArea), screen);
@@ -62,7 +57,7 @@ export function ChildBody() {
     onCard: (card) => {
       const word = shown[card];
       if (!word) return;
-      void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
+      void readHolder('tts').speakItem(word, category?.name);
       if (readHolder('sentenceGen').isSentencedGenEnabled)
         readHolder('sentence').add(word.toJson(), category?.name ?? null);
     },
@@ -80,7 +75,7 @@ export function ChildBody() {
               <CustomListItem
                 key={word.id}
                 bgColor={wordTileColor}
-                label={word.name ?? ''}
+                label={shownName(word, language)}
                 image={imageIdentifier(word.imageFile)}
                 width={grid.cellWidth}
                 height={grid.cellHeight}

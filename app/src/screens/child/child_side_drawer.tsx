@@ -4,6 +4,8 @@ import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
+import { useSpeechLanguage } from '../speech_language';
+import { shownName } from '@parlivo/contract';
 
 const drawerTileSide = 182.4;
 
@@ -20,9 +22,10 @@ export function ChildSideDrawer({ side, onClose }: Props) {
   useEffect(() => {
     list.current?.querySelector('[aria-current]')?.scrollIntoView({ block: 'nearest' });
   }, []);
+  const language = useSpeechLanguage();
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
-    void readHolder('tts').speak(category.name ?? '', category.recording);
+    void readHolder('tts').speakItem(category);
     readHolder('category').setCategory(category);
     onClose();
     readHolder('categoryIndex').setIndex(index);
@@ -43,7 +46,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
             <div key={category.id} className="child-drawer-item">
               <CustomListItem
                 bgColor={categoryTileColor}
-                label={category.name ?? ''}
+                label={shownName(category, language)}
                 image={imageIdentifier(category.imageFile)}
                 onTap={() => onCategoryTap(category, index)}
                 height={drawerTileSide}

@@ -18,6 +18,8 @@ import { ChildModeSwitch } from './child_mode_switch';
 import { ChildViewSideBarPage } from './child_view_side_bar_page';
 import { ChildViewTopNavPage } from './child_view_top_nav_page';
 import { SentenceStrip } from './sentence_strip';
+import { useSpeechLanguage } from '../speech_language';
+import { shownName } from '@parlivo/contract';
 
 /** Opens the board in the chosen dashboard layout, on top of the categories page. */
 function getLayoutScreen(layoutType: LayoutType): void {
@@ -32,6 +34,7 @@ function withGrid(grid: BoardGrid | null, tiles: ReactNode) {
 /** The root of child mode: every category as a tile; a tap opens its board. */
 export function ChildViewCategoriesPage() {
   const categories = useHolder('category');
+  const language = useSpeechLanguage();
   // Made with the page, so the stored layout has loaded by the first tap.
   const layout = useHolder('layout');
   const screen = useScreenSize();
@@ -42,7 +45,7 @@ export function ChildViewCategoriesPage() {
   useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
-    void readHolder('tts').speak(category.name ?? '', category.recording);
+    void readHolder('tts').speakItem(category);
     readHolder('category').setCategory(category);
     readHolder('categoryIndex').setIndex(index);
     getLayoutScreen(readHolder('layout').type);
@@ -65,7 +68,7 @@ export function ChildViewCategoriesPage() {
                 <CustomListItem
                   key={category.id}
                   bgColor={categoryTileColor}
-                  label={category.name ?? ''}
+                  label={shownName(category, language)}
                   image={imageIdentifier(category.imageFile)}
                   onTap={() => onCategoryTap(category, index)}
                   width={grid?.cellWidth}

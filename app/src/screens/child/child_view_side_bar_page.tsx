@@ -1,3 +1,4 @@
+import { shownName } from '@parlivo/contract';
 import { useState } from 'react';
 import { useBackHandler } from '../../platform/app_navigator';
 import { LayoutType } from '../../providers/layout_provider';
@@ -8,6 +9,7 @@ import { ChildModeScreen } from './child_mode_screen';
 import { ChildSideDrawer } from './child_side_drawer';
 import { SentenceStrip } from './sentence_strip';
 import { useShownCategory } from './shown_category';
+import { useSpeechLanguage } from '../speech_language';
 
 /** The board with the category list in a drawer, from the left or the right. */
 export function ChildViewSideBarPage() {
@@ -15,6 +17,7 @@ export function ChildViewSideBarPage() {
   const [layoutType] = useState(() => readHolder('layout').type);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const category = useShownCategory();
+  const language = useSpeechLanguage();
   useBackHandler(() => {
     if (!drawerOpen) return true;
     setDrawerOpen(false);
@@ -23,7 +26,11 @@ export function ChildViewSideBarPage() {
 
   return (
     <ChildModeScreen>
-      <ChildAppBar layoutType={layoutType} title={category?.name ?? ''} onMenu={() => setDrawerOpen(true)} />
+      <ChildAppBar
+        layoutType={layoutType}
+        title={category ? shownName(category, language) : ''}
+        onMenu={() => setDrawerOpen(true)}
+      />
       <SentenceStrip />
       <ChildBody />
       {drawerOpen && (

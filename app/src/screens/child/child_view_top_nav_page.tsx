@@ -8,6 +8,8 @@ import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
 import { SentenceStrip } from './sentence_strip';
 import { useShownCategory } from './shown_category';
+import { useSpeechLanguage } from '../speech_language';
+import { shownName } from '@parlivo/contract';
 
 /** A tab of the strip: the picture on a card, the name under it. */
 function getNavCard(child: ReactNode, label: string): ReactNode {
@@ -25,6 +27,7 @@ export function ChildViewTopNavPage() {
   const index = useHolder('categoryIndex').index;
   const category = useShownCategory();
   const screen = useScreenSize();
+  const language = useSpeechLanguage();
   const stripHeight = screen.height / 5.5;
   const selectedTab = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -34,12 +37,12 @@ export function ChildViewTopNavPage() {
   const onTabTap = (tab: number) => {
     readHolder('categoryIndex').setIndex(tab);
     const now = readHolder('category').categoryList?.[readHolder('categoryIndex').index];
-    void readHolder('tts').speak(now?.name ?? '', now?.recording);
+    if (now) void readHolder('tts').speakItem(now);
   };
 
   return (
     <ChildModeScreen>
-      <AppBar title={category?.name ?? ''} actions={<ChildModeSwitch />} />
+      <AppBar title={category ? shownName(category, language) : ''} actions={<ChildModeSwitch />} />
       <SentenceStrip />
       <div
         className="child-tab-strip"
@@ -62,7 +65,7 @@ export function ChildViewTopNavPage() {
           >
             {getNavCard(
               <img src={imageIdentifier(tabCategory.imageFile)} alt="" draggable={false} />,
-              tabCategory.name ?? '',
+              shownName(tabCategory, language),
             )}
           </button>
         ))}

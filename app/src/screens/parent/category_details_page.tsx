@@ -7,7 +7,6 @@ import { AppBar } from '../../widgets/app_bar';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';
 import { TileGrid } from '../../widgets/tile_grid';
-import { spokenWord } from '../child/child_body';
 import { AddEditCategoryPage } from './editor/add_edit_category_page';
 import { AddEditWordPage } from './editor/add_edit_word_page';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
@@ -24,11 +23,12 @@ export function CategoryDetailsPage() {
   const title = category?.name ?? '';
 
   const onWordTap = (word: WordModel) => {
-    void readHolder('tts').speak(spokenWord(category?.name ?? null, word.name), word.recording);
+    void readHolder('tts').speakItem(word, category?.name);
     readHolder('word').setWord(
       new WordModel({
         id: word.id,
         name: word.name,
+        name_fil: word.name_fil,
         imageFile: word.imageFile,
         code: word.code,
         category: new CategoryFrWord({ name: category?.name ?? '', id: category?.id ?? '', createdAt: null }),
@@ -72,6 +72,7 @@ export function CategoryDetailsPage() {
                 key={word.id}
                 bgColor={wordTileColor}
                 label={word.name}
+                secondLabel={word.name_fil}
                 image={imageIdentifier(word.imageFile)}
                 onTap={() => onWordTap(word)}
               />

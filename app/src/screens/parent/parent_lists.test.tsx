@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { spokenText, type NamedItem } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
@@ -18,6 +19,9 @@ class StubTts extends Tts {
   spoken: string[] = [];
   async speak(text: string) {
     this.spoken.push(text);
+  }
+  override async speakItem(item: NamedItem, categoryName?: string | null) {
+    this.spoken.push(spokenText(item, 'en-US', categoryName));
   }
 }
 

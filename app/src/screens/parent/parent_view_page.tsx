@@ -28,7 +28,7 @@ export function ParentViewPage() {
   });
 
   const onCategoryTap = (category: CategoryModel) => {
-    void readHolder('tts').speak(category.name ?? '', category.recording);
+    void readHolder('tts').speakItem(category);
     readHolder('category').setCategory(category);
     void appNavigator.get().pushNamed('categ_details');
   };
@@ -54,6 +54,7 @@ export function ParentViewPage() {
                 key={category.id}
                 bgColor={categoryTileColor}
                 label={category.name ?? ''}
+                secondLabel={category.name_fil}
                 image={imageIdentifier(category.imageFile)}
                 onTap={() => onCategoryTap(category)}
               />
