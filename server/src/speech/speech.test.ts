@@ -153,7 +153,11 @@ describeOnEachDatabase('spoken clips', (server) => {
 
   it('keeps old clips through the clean-up of pictures no row holds', async () => {
     const account = await register(server().app);
-    const [clip]: Listed[] = (await list(account, 'format=ogg&language=en-US&text=Fish')).json().clips;
+    // a name of its own: on a shared PostgreSQL the default names' clips may lie in another server's store
+    const name = `Marbles ${process.pid}${Date.now()}`;
+    await sendItem(server().app, account, 'POST', '/api/category/', { name, description: '' });
+    const query = `format=ogg&language=en-US&text=${encodeURIComponent(name)}`;
+    const [clip]: Listed[] = (await list(account, query)).json().clips;
     const key = new URL(clip.url).pathname.split('/').pop()!;
     const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
     fs.utimesSync(path.join(server().dataDir, 'clips', key), longAgo, longAgo);
