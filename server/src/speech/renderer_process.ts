@@ -4,10 +4,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SpeechLanguage } from '@parlivo/contract';
 import { RendererMissing, type ClipFormat } from './clip_renderer.js';
-import type { RenderAnswer } from './render_process.js';
+import type { RenderAnswer } from './renderer_entry.js';
 
 const entry = fileURLToPath(
-  new URL(`./render_process${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url),
+  new URL(`./renderer_entry${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url),
 );
 
 /** Renders clips in a helper process of its own, started on first use and again after it ends. */

@@ -1,4 +1,4 @@
-// The renderer's own small process: starting espeak-ng and an encoder from the server's large
+// The entry point of the renderer's own small process: starting espeak-ng and an encoder from the server's large
 // process would copy its whole memory map at every clip and stall its requests meanwhile.
 import readline from 'node:readline';
 import type { SpeechLanguage } from '@parlivo/contract';

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 
-const helper = fileURLToPath(new URL('./render_process.ts', import.meta.url));
+const helper = fileURLToPath(new URL('./renderer_entry.ts', import.meta.url));
 
 it('ends quietly when the server goes away with renders under way', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', helper], {
