@@ -13,7 +13,8 @@ const forbiddenImports = {
   flows: ['screens'],
   services: ['screens', 'flows', 'widgets', 'providers', 'speech'],
   providers: ['screens', 'flows', 'widgets'],
-  widgets: ['screens', 'flows', 'services', 'speech'],
+  // presentational: no holder read, no navigation of their own (a dialog opener is handed the navigator)
+  widgets: ['screens', 'flows', 'services', 'speech', 'providers/registry', 'platform/app_navigator'],
   platform: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
   utils: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
   models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'speech'],
@@ -48,6 +49,9 @@ const styleRules = [
   },
 ];
 
+/** A folder name matches what lies under it; a module path ("providers/registry") that module alone. */
+const importPattern = (name) => `(^|/)${name}${name.includes('/') ? '$' : '/'}`;
+
 function layerRules(layer, layerForbidden) {
   // test doubles live in test/, which no production module imports
   const forbidden = [...layerForbidden, 'test'];
@@ -58,12 +62,12 @@ function layerRules(layer, layerForbidden) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: forbidden.map((name) => ({ regex: `(^|/)${name}/`, message: message(name) })) },
+        { patterns: forbidden.map((name) => ({ regex: importPattern(name), message: message(name) })) },
       ],
       'no-restricted-syntax': [
         'error',
         ...forbidden.map((name) => ({
-          selector: `ImportExpression[source.value=/(^|\\/)${name}\\//]`,
+          selector: `ImportExpression[source.value=/${importPattern(name).replaceAll('/', '\\/')}/]`,
           message: message(name),
         })),
         ...styleRules,

@@ -10,8 +10,8 @@ import { toastQueue } from './platform/toast';
 import { appHolders } from './providers/registry';
 import { appRoutes } from './routes';
 import { DefaultImages } from './services/default_images';
-import { NavigatorHost } from './widgets/navigator_host';
-import { ToastHost } from './widgets/toast_host';
+import { NavigatorHost } from './platform/navigator_host';
+import { ToastHost } from './platform/toast_host';
 
 function rootNavigator(): StackNavigator {
   const navigator = appNavigator.get();

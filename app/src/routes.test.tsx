@@ -6,7 +6,7 @@ import type { AppRoute } from './platform/navigator';
 import { versionLookupService } from './services/version_lookup';
 import { appRoutes, routeNames, routesController } from './routes';
 import { accountFixture, testUser } from './test/account_fixture';
-import { NavigatorHost } from './widgets/navigator_host';
+import { NavigatorHost } from './platform/navigator_host';
 import { FakeVersionLookup } from './test/fakes/version_lookup';
 
 beforeEach(() => {

@@ -16,7 +16,7 @@ import { toastService } from '../platform/toast';
 import { urlLauncherService } from '../platform/url_launcher';
 import { UserProvider } from '../providers/user_provider';
 import { appHolders } from '../providers/registry';
-import { NavigatorHost } from '../widgets/navigator_host';
+import { NavigatorHost } from '../platform/navigator_host';
 import { FakeNavigator } from './fakes/app_navigator';
 import { FakeConnectivity } from './fakes/connectivity';
 import { FakeIdentityService } from './fakes/identity_service';

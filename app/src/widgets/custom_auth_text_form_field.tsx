@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { useListenable } from '../lib/change_notifier';
 import { validateText, type Rule } from '../utils/validators';
 import { FieldMessage } from './field_message';
-import { useFormField } from './form';
+import { useFormField } from '../providers/form_controller';
 import { Icon, type IconName } from './icons';
 import { UserFieldType } from './user_field_type';
-import type { ValueHolder } from './value_holder';
+import type { ValueHolder } from '../providers/value_holder';
 import './custom_auth_text_form_field.css';
 
 interface Props {

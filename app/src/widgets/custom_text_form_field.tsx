@@ -1,9 +1,9 @@
 import { useListenable } from '../lib/change_notifier';
 import { validateText, type Rule } from '../utils/validators';
 import { FieldMessage } from './field_message';
-import { useFormField } from './form';
+import { useFormField } from '../providers/form_controller';
 import { OutlinedBox } from './outlined_box';
-import type { ValueHolder } from './value_holder';
+import type { ValueHolder } from '../providers/value_holder';
 
 /**
  * The outlined input of the edit screens; it shows messages only when its form is validated.

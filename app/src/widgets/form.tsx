@@ -1,31 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { FormContext, type FormController } from '../providers/form_controller';
 import './form.css';
-
-/** Validates itself, shows its message, and answers whether it passed. */
-type FieldCheck = () => boolean;
-
-export class FormController {
-  private readonly fields = new Set<FieldCheck>();
-
-  register(check: FieldCheck): () => void {
-    this.fields.add(check);
-    return () => this.fields.delete(check);
-  }
-
-  /** Runs every input's rule, so that every failing input shows its message. */
-  validate(): boolean {
-    let valid = true;
-    for (const check of this.fields) valid = check() && valid;
-    return valid;
-  }
-}
-
-export function useFormController(): FormController {
-  const [form] = useState(() => new FormController());
-  return form;
-}
-
-const FormContext = createContext<FormController | null>(null);
 
 /** `onSubmit` runs on the keyboard's enter key, as the form's main button would. */
 export function Form({
@@ -52,24 +27,4 @@ export function Form({
       </form>
     </FormContext.Provider>
   );
-}
-
-/**
- * Joins the surrounding form: `message` computes the input's current message (null when it passes).
- * Returns the message shown and a function that recomputes and shows it.
- */
-export function useFormField(message: () => string | null): { error: string | null; check: () => boolean } {
-  const form = useContext(FormContext);
-  const [error, setError] = useState<string | null>(null);
-  const latest = useRef(message);
-  useEffect(() => {
-    latest.current = message;
-  });
-  const [check] = useState(() => () => {
-    const next = latest.current();
-    setError(next);
-    return next === null;
-  });
-  useEffect(() => form?.register(check), [form, check]);
-  return { error, check };
 }

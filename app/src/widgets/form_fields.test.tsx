@@ -4,11 +4,12 @@ import { passwordRule } from '../utils/validators';
 import { CstDropdown } from './cst_dropdown';
 import { CustomAuthTextFormField } from './custom_auth_text_form_field';
 import { CustomTextFormField } from './custom_text_form_field';
-import { Form, FormController } from './form';
+import { Form } from './form';
+import { FormController } from '../providers/form_controller';
 import { GenderDropdown } from './gender_dropdown';
 import type { Gender } from './gender_chooser';
 import { UserFieldType } from './user_field_type';
-import { ValueHolder } from './value_holder';
+import { ValueHolder } from '../providers/value_holder';
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 import { useListenable } from '../lib/change_notifier';
 import { genderRule } from '../utils/validators';
 import { FieldMessage } from './field_message';
-import { useFormField } from './form';
-import { useValueHolder, type ValueHolder } from './value_holder';
+import { useFormField } from '../providers/form_controller';
+import { useValueHolder, type ValueHolder } from '../providers/value_holder';
 import './gender_chooser.css';
 
 export type Gender = 'M' | 'F';

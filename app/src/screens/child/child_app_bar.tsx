@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { LayoutType } from '../../providers/layout_provider';
 import { useFittedText } from '../../widgets/fitted_text';
-import '../../widgets/app_bar.css';
+import '../app_bar.css';
 import { Icon } from '../../widgets/icons';
 import { ChildModeSwitch } from './child_mode_switch';
 

@@ -1,7 +1,7 @@
 import { AccountType } from '../../models/enums';
 import { appNavigator } from '../../platform/app_navigator';
 import { useHolder } from '../../providers/registry';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Icon } from '../../widgets/icons';
 import { EditAccountPage } from './edit_account_page';

@@ -4,7 +4,7 @@ import { useScreenSize } from '../../platform/screen_size';
 import { showToast } from '../../platform/toast';
 import { cardsPerPageChoices, LayoutType, type CardsPerPage } from '../../providers/layout_provider';
 import { useHolder } from '../../providers/registry';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { logError } from '../../lib/debug_log';
 import './appearance_page.css';
 

@@ -3,7 +3,7 @@ import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/registry';
 import { imageIdentifier } from '../../utils/image_utils';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';
 import { TileGrid } from '../../widgets/tile_grid';

@@ -4,18 +4,19 @@ import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
 import { validateText } from '../../utils/validators';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
 import { FieldMessage } from '../../widgets/field_message';
-import { Form, useFormController, useFormField } from '../../widgets/form';
+import { Form } from '../../widgets/form';
+import { useFormController, useFormField } from '../../providers/form_controller';
 import { GenderDropdown, useGenderDropdownChoice } from '../../widgets/gender_dropdown';
 import { Icon } from '../../widgets/icons';
 import { OutlinedBox } from '../../widgets/outlined_box';
 import { SaveButton } from '../../widgets/save_button';
 import './account_forms.css';
-import { useValueHolder, type ValueHolder } from '../../widgets/value_holder';
-import { useSingleRun } from '../../widgets/single_run';
+import { useValueHolder, type ValueHolder } from '../../providers/value_holder';
+import { useSingleRun } from '../../providers/single_run';
 import { sendWhenOnline } from './offline_guard';
 
 /** The profile form of the parent (`user`) or the child. */

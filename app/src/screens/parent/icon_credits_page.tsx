@@ -1,5 +1,5 @@
 import { assetUrl } from '../../platform/asset_bundle';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { BadgeCard } from '../../widgets/leading_badge';
 
 const credits = [

@@ -2,7 +2,7 @@ import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/registry';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { Icon } from '../../widgets/icons';
 import { speechLanguageLabels, useVoiceStatuses, voiceNotice } from './voice_notice';
 import './language_page.css';

@@ -1,4 +1,4 @@
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { Icon } from '../../widgets/icons';
 import { ParentModeSwitch } from './parent_mode_switch';
 

@@ -9,7 +9,7 @@ import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/registry';
 import { Tts } from '../../speech/tts';
 import { WordProvider } from '../../providers/word_provider';
-import { NavigatorHost } from '../../widgets/navigator_host';
+import { NavigatorHost } from '../../platform/navigator_host';
 import { CategoryDetailsPage } from './category_details_page';
 import { ParentViewPage } from './parent_view_page';
 import { FakeNavigator } from '../../test/fakes/app_navigator';

@@ -1,15 +1,16 @@
 import { appNavigator } from '../../platform/app_navigator';
 import { changePassword } from '../../flows/password_change_flow';
 import { confirmationRule, passwordRule } from '../../utils/validators';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
-import { Form, useFormController } from '../../widgets/form';
+import { Form } from '../../widgets/form';
+import { useFormController } from '../../providers/form_controller';
 import { SaveButton } from '../../widgets/save_button';
 import './account_forms.css';
 import { UserFieldType } from '../../widgets/user_field_type';
-import { useValueHolder } from '../../widgets/value_holder';
-import { useSingleRun } from '../../widgets/single_run';
+import { useValueHolder } from '../../providers/value_holder';
+import { useSingleRun } from '../../providers/single_run';
 import { sendWhenOnline } from './offline_guard';
 
 /** Changes the account password at the backend, then at the identity service. */

@@ -1,11 +1,12 @@
 import { showToast } from '../../platform/toast';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
-import { Form, useFormController } from '../../widgets/form';
+import { Form } from '../../widgets/form';
+import { useFormController } from '../../providers/form_controller';
 import { SaveButton } from '../../widgets/save_button';
 import './account_forms.css';
-import { useValueHolder } from '../../widgets/value_holder';
+import { useValueHolder } from '../../providers/value_holder';
 
 /** A card form that stores and sends nothing. */
 export function PaymentDetailsPage() {

@@ -1,5 +1,5 @@
 import { appNavigator } from '../../platform/app_navigator';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import { BadgeCard } from '../../widgets/leading_badge';
 import { PaymentDetailsPage } from './payment_details_page';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../platform/app_navigator';
 import { localPicture, type PictureRef } from '../../utils/image_utils';
-import { NavigatorHost } from '../../widgets/navigator_host';
+import { NavigatorHost } from '../../platform/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 

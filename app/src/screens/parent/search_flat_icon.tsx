@@ -5,7 +5,7 @@ import { useListenable } from '../../lib/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
 import { readHolder } from '../../providers/registry';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import type { ChosenPicture } from './editor/item_image_dialog';
 import { useStillOpen } from './still_open';
 import './search_flat_icon.css';

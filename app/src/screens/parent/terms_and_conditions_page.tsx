@@ -1,4 +1,4 @@
-import { AppBar } from '../../widgets/app_bar';
+import { AppBar } from '../app_bar';
 import './information_page.css';
 
 export function TermsAndConditionsPage() {

@@ -5,11 +5,12 @@ import { CstDropdown, useCstDropdownChoice } from '../../widgets/cst_dropdown';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
-import { Form, useFormController } from '../../widgets/form';
+import { Form } from '../../widgets/form';
+import { useFormController } from '../../providers/form_controller';
 import { UserFieldType } from '../../widgets/user_field_type';
-import { useValueHolder } from '../../widgets/value_holder';
+import { useValueHolder } from '../../providers/value_holder';
 import { registrationRecord } from './registration_record';
-import { useSingleRun } from '../../widgets/single_run';
+import { useSingleRun } from '../../providers/single_run';
 
 /** Completes, from inside the app, an account that the backend does not accept yet. */
 export function PasswordSetupPage({ email, password }: { email: string; password: string }) {

@@ -6,11 +6,12 @@ import { AuthColumn, SmallLogo, TextLink } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
-import { Form, useFormController } from '../../widgets/form';
+import { Form } from '../../widgets/form';
+import { useFormController } from '../../providers/form_controller';
 import { UserFieldType } from '../../widgets/user_field_type';
-import { useValueHolder } from '../../widgets/value_holder';
+import { useValueHolder } from '../../providers/value_holder';
 import { registrationRecord } from './registration_record';
-import { useSingleRun } from '../../widgets/single_run';
+import { useSingleRun } from '../../providers/single_run';
 import './register_screens.css';
 
 /** The e-mail and password form of a new parent account. */

@@ -19,7 +19,7 @@ import { microphoneRefused } from '../../../providers/voice_draft';
 import { WordApi, type WordCreateFields, type WordUpdateFields } from '../../../services/word_api';
 import { localPicture, pictureRef } from '../../../utils/image_utils';
 import { pointAppAt } from '../../../test/test_backend';
-import { NavigatorHost } from '../../../widgets/navigator_host';
+import { NavigatorHost } from '../../../platform/navigator_host';
 import { AddEditCategoryPage } from './add_edit_category_page';
 import { AddEditWordPage } from './add_edit_word_page';
 import { offlineMessage } from '../offline_guard';

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { readHolder, useHolder } from '../../../providers/registry';
 import { imageFormat, pictureRef } from '../../../utils/image_utils';
-import { AppBar } from '../../../widgets/app_bar';
+import { AppBar } from '../../app_bar';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
 import { nameRule } from '../../../utils/validators';
 import { CustomTextFormField } from '../../../widgets/custom_text_form_field';
-import { Form, type FormController } from '../../../widgets/form';
+import { Form } from '../../../widgets/form';
+import { type FormController } from '../../../providers/form_controller';
 import { Icon } from '../../../widgets/icons';
-import type { ValueHolder } from '../../../widgets/value_holder';
+import type { ValueHolder } from '../../../providers/value_holder';
 import type { VoiceDraft } from '../../../providers/voice_draft';
 import { ImageContainer } from './image_container';
 import { deleteRed } from './item_delete_dialog';

@@ -1,5 +1,5 @@
 import { useListenable } from '../lib/change_notifier';
-import type { ToastQueue } from '../platform/toast';
+import type { ToastQueue } from './toast';
 
 export function ToastHost({ queue }: { queue: ToastQueue }) {
   useListenable(queue);

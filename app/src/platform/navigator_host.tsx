@@ -1,6 +1,6 @@
 import { Component, Suspense, useEffect, useId, useRef, type ReactNode } from 'react';
 import { useListenable } from '../lib/change_notifier';
-import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from '../platform/app_navigator';
+import { RouteEntryContext, type RouteEntry, type RouteFactory, type StackNavigator } from './app_navigator';
 import { logError } from '../lib/debug_log';
 
 interface Props {

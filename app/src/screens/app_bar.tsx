@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { appNavigator } from '../platform/app_navigator';
-import { useFittedText } from './fitted_text';
-import { Icon } from './icons';
+import { useFittedText } from '../widgets/fitted_text';
+import { Icon } from '../widgets/icons';
 import './app_bar.css';
 
 /**

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator, useBackHandler } from '../platform/app_navigator';
-import type { AppRoute } from '../platform/navigator';
-import { showExitConfirmationDialog } from './dialogs/exit_confirmation_dialog';
-import { showLoaderDialog } from './dialogs/loader_dialog';
+import { StackNavigator, useBackHandler } from './app_navigator';
+import type { AppRoute } from './navigator';
+import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
+import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
 import { NavigatorHost } from './navigator_host';
 
 afterEach(cleanup);
