@@ -6,6 +6,7 @@ import { fileStoreService } from '../platform/file_store';
 import { FlaticonApi } from './flaticon_api';
 import { registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from './user_api';
+import { OutOfReach } from '../lib/out_of_reach';
 
 const pngWidth = async (png: Blob) => new DataView(await png.arrayBuffer()).getUint32(16);
 
@@ -52,6 +53,13 @@ describe('FlaticonApi on the built-in icon library', () => {
     (forged as unknown as { token: string }).token = 'forged';
     expect(await forged.queryIcons('cat')).toBeUndefined();
     expect(logged).toContain('Authentication token expired or non-existent.');
+  });
+
+  it('tells a search that finds no server at all from a refusal', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const api = new FlaticonApi(null);
+    await expect(api.queryIcons('cat')).rejects.toBeInstanceOf(OutOfReach);
+    expect(logged).toContain('Unable to reach the icon service.');
   });
 });
 

@@ -6,6 +6,7 @@ import { fileStoreService } from '../platform/file_store';
 import { settings } from '../platform/settings';
 import { tokenAuthorization } from '../lib/token_authorization';
 import { debugLog } from '../lib/debug_log';
+import { OutOfReach } from '../lib/out_of_reach';
 
 /**
  * Client of the Flaticon API v3, through the server's pass-through, which adds the API key: the app never holds it.
@@ -16,9 +17,13 @@ export class FlaticonApi {
   private token: string | undefined;
 
   constructor(private readonly accountToken: string | null) {
-    void this.getAuthToken().then((token) => {
-      this.token ??= token;
-    });
+    // out of reach now: the first request asks again
+    this.getAuthToken().then(
+      (token) => {
+        this.token ??= token;
+      },
+      () => {},
+    );
   }
 
   async getAuthToken(): Promise<string | undefined> {
@@ -26,9 +31,9 @@ export class FlaticonApi {
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data', Accept: 'application/json', ...this.account() },
     });
-    if (response?.status === 200) return (await readJson(response, FlaticonAuthModel.fromJson))?.data.token;
-    if (response?.status === 503) debugLog('A valid API key is needed to request an authentication token.');
-    else if (response) debugLog('The request is not correct.');
+    if (response.status === 200) return (await readJson(response, FlaticonAuthModel.fromJson))?.data.token;
+    if (response.status === 503) debugLog('A valid API key is needed to request an authentication token.');
+    else debugLog('The request is not correct.');
     return undefined;
   }
 
@@ -68,9 +73,9 @@ export class FlaticonApi {
     const response = await send(address, {
       headers: { Accept: 'application/json', Authorization: `Bearer ${this.token}`, ...this.account() },
     });
-    if (response?.status === 200) return response;
-    if (response?.status === 401) debugLog('Authentication token expired or non-existent.');
-    else if (response) debugLog('The request is not correct.');
+    if (response.status === 200) return response;
+    if (response.status === 401) debugLog('Authentication token expired or non-existent.');
+    else debugLog('The request is not correct.');
     return undefined;
   }
 
@@ -83,13 +88,13 @@ function url(path: string): string {
   return `${settings().flaticonHost}${path}`;
 }
 
-/** A network failure yields none, like a refusal. */
-async function send(address: string, init: RequestInit): Promise<Response | undefined> {
+/** A network failure is `OutOfReach`, so the screen can tell it from a refusal. */
+async function send(address: string, init: RequestInit): Promise<Response> {
   try {
     return await fetch(address, init);
-  } catch {
+  } catch (error) {
     debugLog('Unable to reach the icon service.');
-    return undefined;
+    throw new OutOfReach('The icon service', error);
   }
 }
 

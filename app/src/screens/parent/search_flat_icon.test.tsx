@@ -5,6 +5,7 @@ import { localPicture, type PictureRef } from '../../utils/image_utils';
 import { NavigatorHost } from '../../platform/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
+import { OutOfReach } from '../../lib/out_of_reach';
 
 const icon = {
   id: 7,
@@ -61,10 +62,17 @@ describe('SearchFlatIcon', () => {
   it.each([
     ['a failed search', undefined, "Sorry, we couldn't find results for xyzzy."],
     ['a search that finds nothing', { data: [] }, 'No icons found for "xyzzy".'],
+    [
+      'a search with the icon service out of reach',
+      new OutOfReach('The icon service'),
+      "The icon search can't be reached right now. Check the connection and try again.",
+    ],
   ])('shows a progress indicator while searching, then says what %s found', async (_, answer, message) => {
     expect(screen.getByText('Type on the textfield to search for icons')).toBeTruthy();
     let arrive!: () => void;
-    service.search = [new Promise((resolve) => (arrive = () => resolve(answer)))];
+    service.search = [
+      new Promise((resolve, reject) => (arrive = () => (answer instanceof Error ? reject(answer) : resolve(answer)))),
+    ];
     await search('xyzzy');
     expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
     expect(screen.queryByText('Type on the textfield to search for icons')).toBeNull();
@@ -72,6 +80,16 @@ describe('SearchFlatIcon', () => {
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('asks for a word when the search is empty or only spaces, and searches nothing', async () => {
+    service.search = [{ data: [icon] }];
+    for (const text of ['', '   ']) {
+      await search(text);
+      expect(screen.getByRole('status').textContent).toBe('Type a word to search for icons.');
+    }
+    expect(service.search).toHaveLength(1);
+    service.search = [];
   });
 
   it.each([
