@@ -89,7 +89,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     new PictureQueue(config.pictureQueue),
     config.s3?.publicUrl,
   );
-  const clips = new SpeechClips(await openMediaStore(config, 'clips'), database, app.log);
+  const clips = new SpeechClips(await openMediaStore(config, 'clips'), database, app.log, config.clipRendersPerMinute);
   app.addHook('onClose', async () => {
     // in this order: a render under way still writes its clip and its row
     await clips.close();

@@ -36,6 +36,8 @@ export interface Config {
   /** Object storage shared by every copy of the server (S3_BUCKET); without it pictures stay in DATA_DIR. */
   s3: S3Config | undefined;
   pictureQueue: QueueLimits;
+  /** One account's spoken clip renders a minute; more wait for a later listing. */
+  clipRendersPerMinute: number;
   /** Hosts a board import fetches pictures from although they resolve to private addresses: for tests and closed networks. */
   importFetchHosts: string[];
 }
@@ -123,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host !== ''),
+    clipRendersPerMinute: count('CLIP_RENDERS_PER_MINUTE', env.CLIP_RENDERS_PER_MINUTE, 600),
     pictureQueue: {
       // Node's worker threads (4 unless UV_THREADPOOL_SIZE says more): half of them for pictures, so that
       // password checks and file reads always find one free

@@ -49,6 +49,10 @@ app.services.pictures
   .sweep()
   .then((removed) => removed > 0 && app.log.info(`Removed ${removed} picture(s) that no item holds.`))
   .catch((error: Error) => app.log.error(`Picture clean-up failed: ${error.message}`));
+app.services.clips
+  .sweep()
+  .then((removed) => removed > 0 && app.log.info(`Removed ${removed} spoken clip(s) that no item says.`))
+  .catch((error: Error) => app.log.error(`Spoken clip clean-up failed: ${error.message}`));
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {

@@ -144,7 +144,10 @@ export class BoardImport {
         );
       }),
     );
-    this.clips.prepare(categories.flatMap(({ category }) => [category, ...category.words]));
+    this.clips.prepare(
+      me.account.id,
+      categories.flatMap(({ category }) => [category, ...category.words]),
+    );
     return {
       categories: categories.length,
       words: categories.reduce((sum, category) => sum + category.words.length, 0),

@@ -56,7 +56,7 @@ export class CategoryService {
     const row = await this.pictures.withNew(me.account.id, form.file, (picture) =>
       categoryRepository.insert(this.db, me.account.id, { name, name_fil, description, picture }),
     );
-    this.clips.prepare([{ name, name_fil }]);
+    this.clips.prepare(me.account.id, [{ name, name_fil }], `category ${row.id}`);
     return this.one(me, row.id, base);
   }
 
@@ -78,7 +78,7 @@ export class CategoryService {
       ? await this.pictures.withNew(me.account.id, form.file, save)
       : await save(null);
     await this.pictures.discard([replaced]);
-    this.clips.prepare([{ name, name_fil }]);
+    this.clips.prepare(me.account.id, [{ name, name_fil }], `category ${id}`);
     return this.one(me, id, base);
   }
 
@@ -90,6 +90,7 @@ export class CategoryService {
       return categoryRepository.delete(tx, id);
     });
     await this.pictures.discard(pictures);
+    this.clips.forget(me.account.id);
   }
 
   /** The account's categories in their order, with their stored pictures and recordings. */

@@ -100,6 +100,14 @@ const migrations: string[][] = [
   ['ALTER TABLE words ADD COLUMN vocalization text'],
   // a category's or word's Filipino name, said and shown when the speech language is Filipino
   ['ALTER TABLE categories ADD COLUMN name_fil text', 'ALTER TABLE words ADD COLUMN name_fil text'],
+  // spoken clips of each account its own, so that no family learns from a clip what another family's words are;
+  // the shared ones go (their objects with the clean-up), and each account renders its own again
+  [
+    'DELETE FROM speech_clips',
+    'ALTER TABLE speech_clips ADD COLUMN account_id uuid NOT NULL REFERENCES accounts ON DELETE CASCADE',
+    'ALTER TABLE speech_clips DROP CONSTRAINT speech_clips_pkey',
+    'ALTER TABLE speech_clips ADD PRIMARY KEY (account_id, voice, text, format)',
+  ],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

@@ -9,6 +9,7 @@ import {
 import type { Queryable } from '../db/database.js';
 
 export interface ClipRow {
+  account_id: string;
   voice: string;
   text: string;
   format: string;
@@ -55,26 +56,55 @@ export const speechRepository = {
     });
   },
 
-  async find(q: Queryable, voices: string[], texts: string[], format: string): Promise<ClipRow[]> {
+  async find(q: Queryable, accountId: string, voices: string[], texts: string[], format: string): Promise<ClipRow[]> {
     return q.query<ClipRow>(
-      'SELECT voice, text, format, key FROM speech_clips WHERE voice = ANY($1::text[]) AND text = ANY($2::text[]) AND format = $3',
-      [voices, texts, format],
+      `SELECT account_id, voice, text, format, key FROM speech_clips
+       WHERE account_id = $1 AND voice = ANY($2::text[]) AND text = ANY($3::text[]) AND format = $4`,
+      [accountId, voices, texts, format],
     );
   },
 
   async byKey(q: Queryable, key: string): Promise<ClipRow | undefined> {
-    return (await q.query<ClipRow>('SELECT voice, text, format, key FROM speech_clips WHERE key = $1', [key]))[0];
+    return (
+      await q.query<ClipRow>('SELECT account_id, voice, text, format, key FROM speech_clips WHERE key = $1', [key])
+    )[0];
   },
 
   /** The stored clip's key: `row.key` when it is new, the earlier one's when another render came first. */
   async insert(q: Queryable, row: ClipRow): Promise<string> {
     const inserted = await q.query<{ key: string }>(
-      `INSERT INTO speech_clips (voice, text, format, key) VALUES ($1, $2, $3, $4)
-       ON CONFLICT (voice, text, format) DO NOTHING RETURNING key`,
-      [row.voice, row.text, row.format, row.key],
+      `INSERT INTO speech_clips (account_id, voice, text, format, key) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (account_id, voice, text, format) DO NOTHING RETURNING key`,
+      [row.account_id, row.voice, row.text, row.format, row.key],
     );
     if (inserted.length > 0) return inserted[0].key;
-    const [earlier] = await speechRepository.find(q, [row.voice], [row.text], row.format);
+    const [earlier] = await speechRepository.find(q, row.account_id, [row.voice], [row.text], row.format);
     return earlier.key;
+  },
+
+  async ofAccount(q: Queryable, accountId: string): Promise<ClipRow[]> {
+    return q.query<ClipRow>('SELECT account_id, voice, text, format, key FROM speech_clips WHERE account_id = $1', [
+      accountId,
+    ]);
+  },
+
+  async accountsWithClips(q: Queryable): Promise<string[]> {
+    return (await q.query<{ account_id: string }>('SELECT DISTINCT account_id FROM speech_clips')).map(
+      (row) => row.account_id,
+    );
+  },
+
+  /** Removes these rows; answers the keys of those that were there. */
+  async delete(q: Queryable, keys: string[]): Promise<string[]> {
+    const rows = await q.query<{ key: string }>('DELETE FROM speech_clips WHERE key = ANY($1::text[]) RETURNING key', [
+      keys,
+    ]);
+    return rows.map((row) => row.key);
+  },
+
+  /** Which of these keys a clip row holds. */
+  async referenced(q: Queryable, keys: string[]): Promise<Set<string>> {
+    const rows = await q.query<{ key: string }>('SELECT key FROM speech_clips WHERE key = ANY($1::text[])', [keys]);
+    return new Set(rows.map((row) => row.key));
   },
 };

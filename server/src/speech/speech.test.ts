@@ -109,9 +109,11 @@ describeOnEachDatabase('spoken clips', (server) => {
     });
     expect(isOgg(served.rawPayload)).toBe(true);
 
-    // another account shares the clips of the same texts
+    // another account has clips of its own, even of the same texts
     const again: Listed[] = (await list(await register(server().app), 'format=ogg')).json().clips;
-    expect(again.find((clip) => clip.text === 'Aso' && clip.language === 'fil-PH')?.url).toBe(dog.url);
+    const theirs = again.find((clip) => clip.text === 'Aso' && clip.language === 'fil-PH')!;
+    expect(theirs.url).not.toBe(dog.url);
+    expect(isOgg((await server().app.inject({ url: new URL(theirs.url).pathname })).rawPayload)).toBe(true);
   });
 
   it('answers one clip on asking, only for a text of the account', async () => {
@@ -176,6 +178,117 @@ describeOnEachDatabase('spoken clips', (server) => {
     expect((await server().app.inject({ url: `/media/${'e'.repeat(32)}.ogg` })).statusCode).toBe(404);
   });
 });
+
+describeOnEachDatabase('spoken clips of each family its own', (server) => {
+  const list = (account: Account, query: string) =>
+    server().app.inject({ url: `/api/speech/?${query}`, headers: tokenHeader(account) });
+  const clipRows = async (account: Account, like: string) =>
+    (
+      await server().db.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM speech_clips WHERE account_id = $1 AND text LIKE $2',
+        [account.id, like],
+      )
+    )[0].n;
+
+  it('gives two families with the same word two clips, and serves none of a deleted word', async () => {
+    const name = `Kuya Ben ${process.pid}${Date.now()}`;
+    const [first, second] = [await register(server().app), await register(server().app)];
+    const urls: { clip: string; word: string }[] = [];
+    for (const account of [first, second]) {
+      const category = await sendItem(server().app, account, 'POST', '/api/category/', {
+        name: `Family ${name}`,
+        description: '',
+      });
+      const word = await sendItem(server().app, account, 'POST', '/api/image/', { name, category: category.id });
+      const [clip]: Listed[] = (
+        await list(account, `format=ogg&language=en-US&text=${encodeURIComponent(name)}`)
+      ).json().clips;
+      urls.push({ clip: new URL(clip.url).pathname, word: word.id as string });
+    }
+    expect(urls[0].clip, 'the same address for both families').not.toBe(urls[1].clip);
+
+    const deleted = await server().app.inject({
+      method: 'DELETE',
+      url: `/api/image/${urls[0].word}/`,
+      headers: tokenHeader(first),
+    });
+    expect(deleted.statusCode).toBe(204);
+    await vi.waitFor(async () => expect((await server().app.inject({ url: urls[0].clip })).statusCode).toBe(404));
+    expect((await server().app.inject({ url: urls[1].clip })).statusCode, "the other family's clip").toBe(200);
+  });
+
+  it('lets another family list its clip while one account has hundreds of renders waiting', async () => {
+    const busy = await register(server().app);
+    const suffix = `${process.pid}${Date.now()}`;
+    const names = Array.from({ length: 100 }, (_, i) => `Toy ${i} ${suffix}`);
+    await server().db.query(
+      'INSERT INTO categories (account_id, name, sort_order) SELECT $1, unnest($2::text[]), 100',
+      [busy.id, names],
+    );
+    server().app.services.clips.prepare(
+      busy.id,
+      names.map((name) => ({ name })),
+    );
+    // a family of one word lists all its clips
+    const other = await register(server().app);
+    await server().db.query('DELETE FROM categories WHERE account_id = $1', [other.id]);
+    await sendItem(server().app, other, 'POST', '/api/category/', { name: `Ate ${suffix}`, description: '' });
+    const listed = await list(other, 'format=ogg');
+    expect(listed.json().clips).toHaveLength(2);
+    expect(await clipRows(busy, `Toy % ${suffix}`), "the busy account's renders done by then").toBeLessThan(100);
+  });
+
+  it('drops the renders of a name replaced before its turn', async () => {
+    const account = await register(server().app);
+    const suffix = `${process.pid}${Date.now()}`;
+    const category = await sendItem(server().app, account, 'POST', '/api/category/', {
+      name: `Name 0 ${suffix}`,
+      description: '',
+    });
+    for (let i = 1; i <= 40; i++)
+      await sendItem(server().app, account, 'PUT', `/api/category/${category.id}/`, { name: `Name ${i} ${suffix}` });
+    await vi.waitFor(async () => expect(await clipRows(account, `Name 40 ${suffix}`)).toBe(2), { timeout: 20_000 });
+    await vi.waitFor(async () => expect(await clipRows(account, `Name % ${suffix}`), 'clips kept of 41 names').toBe(2));
+  });
+
+  it('removes stored clips that no row holds once they are an hour old', async () => {
+    const dir = path.join(server().dataDir, 'clips');
+    fs.mkdirSync(dir, { recursive: true });
+    const [old, young] = ['a', 'b'].map((c) => path.join(dir, `${c.repeat(32)}.ogg`));
+    for (const file of [old, young]) fs.writeFileSync(file, 'OggS');
+    const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    fs.utimesSync(old, longAgo, longAgo);
+    await server().app.services.clips.sweep();
+    expect([fs.existsSync(old), fs.existsSync(young)]).toEqual([false, true]);
+  });
+});
+
+describeOnEachDatabase(
+  'spoken clips under a render quota',
+  (server) => {
+    it('renders no more of one account a minute than its quota', async () => {
+      const account = await register(server().app);
+      const suffix = `${process.pid}${Date.now()}`;
+      const names = Array.from({ length: 30 }, (_, i) => `Ball ${i} ${suffix}`);
+      await server().db.query(
+        'INSERT INTO categories (account_id, name, sort_order) SELECT $1, unnest($2::text[]), 100',
+        [account.id, names],
+      );
+      server().app.services.clips.prepare(
+        account.id,
+        names.map((name) => ({ name })),
+      );
+      const listed = await server().app.inject({ url: '/api/speech/?format=ogg', headers: tokenHeader(account) });
+      expect(listed.statusCode).toBe(200);
+      const rows = await server().db.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM speech_clips WHERE account_id = $1',
+        [account.id],
+      );
+      expect(rows[0].n, 'clips rendered within the minute').toBeLessThanOrEqual(20);
+    });
+  },
+  { env: { CLIP_RENDERS_PER_MINUTE: '20' } },
+);
 
 const logged: string[] = [];
 describeOnEachDatabase(

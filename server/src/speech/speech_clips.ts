@@ -6,7 +6,8 @@ import { MEDIA_TYPES, type MediaStore, type StoredObject } from '../media/media_
 import { randomName } from '../security/secrets.js';
 import { RendererMissing, voiceId, type ClipFormat } from './clip_renderer.js';
 import { RendererProcess } from './renderer_process.js';
-import { speechRepository, type SpokenText } from './speech.repository.js';
+import { RenderQueue, RenderSkipped } from './render_queue.js';
+import { speechRepository, type ClipRow, type SpokenText } from './speech.repository.js';
 
 const KEY = /^[0-9a-f]{32}\.(ogg|mp3)$/;
 const MISSING_RETRY_MS = 60_000;
@@ -21,20 +22,33 @@ export interface ListedClip {
   key: string;
 }
 
+interface RenderOptions {
+  urgent?: boolean;
+  item?: string;
+}
+
+/** Clips looked up at once by the clean-up. */
+const SWEEP_BATCH = 500;
+
+const clipId = (voice: string, text: string) => `${voice}\n${text}`;
+
 const byVoice = new Map(SPEECH_LANGUAGES.map((language) => [voiceId(language), language]));
 
 // espeak-ng and the encoders are quick but busy a core each; a new account must not starve the requests
 const RENDERS_AT_ONCE = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+/** Renders waiting, all accounts together; each is a few hundred bytes until its turn. */
+const RENDERS_WAITING = 4000;
+const HOUR_MS = 60 * 60 * 1000;
 
 /**
- * Spoken clips of every text an account may speak, in both languages. Clips are shared by every
- * account (the same text sounds the same), stored under random names before their row is written.
+ * Spoken clips of every text an account may speak, in both languages. Each account has its own, even of a
+ * text another account has too, so that how a clip is answered tells nothing of other families. Stored under
+ * random names before their row is written; the renders wait in a queue that takes the accounts in turn.
  */
 export class SpeechClips {
   private readonly renderer = new RendererProcess();
   private readonly rendering = new Map<string, Promise<string | undefined>>();
-  private readonly waiting: { id: string; start: () => void }[] = [];
-  private running = 0;
+  private readonly queue: RenderQueue;
   private missingReported = false;
   /** Until then a missing program is not looked for again: a listing would try every clip of an account. */
   private missingUntil = 0;
@@ -43,21 +57,36 @@ export class SpeechClips {
     private readonly store: MediaStore,
     private readonly db: Database,
     private readonly log: FastifyBaseLogger,
-  ) {}
+    /** One account's renders a minute. */
+    rendersPerMinute: number,
+  ) {
+    this.queue = new RenderQueue({ workers: RENDERS_AT_ONCE, perMinute: rendersPerMinute, waiting: RENDERS_WAITING });
+  }
 
   /** The account's clips in `format`, rendering any that are missing; `only` narrows it to one text. */
   async list(accountId: string, format: ClipFormat, only?: SpokenText) {
     let wanted = await speechRepository.textsOf(this.db, accountId);
     if (only) wanted = wanted.filter((one) => one.language === only.language && one.text === only.text);
-    return this.clipsOf(wanted, format, only !== undefined);
+    return this.clipsOf(accountId, wanted, format, { urgent: only !== undefined });
   }
 
-  /** Renders what items just saved say in each language, without holding up the answer; a listing renders any missed. */
-  prepare(items: NamedItem[]): void {
+  /**
+   * Renders what items just saved say in each language, without holding up the answer; a listing renders any
+   * missed. `item` names the one item they are: renders still waiting for an earlier name of it are dropped.
+   */
+  prepare(accountId: string, items: NamedItem[], item?: string): void {
     const wanted = SPEECH_LANGUAGES.flatMap((language) =>
-      items.map((item) => ({ language, text: spokenText(item, language) })),
+      items.map((one) => ({ language, text: spokenText(one, language) })),
     ).filter((one) => one.text !== '');
-    this.clipsOf(wanted, 'ogg').catch(() => {});
+    // the clean-up once they are made, so that it also takes a render of an earlier name that was under way
+    this.clipsOf(accountId, wanted, 'ogg', { item })
+      .catch(() => {})
+      .finally(() => this.forget(accountId));
+  }
+
+  /** Removes, without holding up the answer, the account's clips of texts it no longer says. */
+  forget(accountId: string): void {
+    this.tidy(accountId).catch((error: Error) => this.log.warn(`Spoken clip clean-up failed: ${error.message}`));
   }
 
   /** A clip by key; one that the store has lost (a store moved or wiped) is rendered again under its name. */
@@ -68,38 +97,73 @@ export class SpeechClips {
     const row = await speechRepository.byKey(this.db, key);
     const language = row && byVoice.get(row.voice);
     if (!row || !language) return undefined;
-    const again = await this.render(key, row.text, language, row.format as ClipFormat, true);
+    const again = await this.render(row.account_id, row.text, language, row.format as ClipFormat, { urgent: true });
     await this.store.put(key, again, MEDIA_TYPES[row.format]);
     return this.store.read(key);
   }
 
-  /** Waits for the renders under way, so nothing writes after the server has closed. */
+  /** Removes the account's clips of texts it no longer says (a name changed, an item deleted). */
+  async tidy(accountId: string): Promise<number> {
+    const said = await speechRepository.textsOf(this.db, accountId);
+    const ids = new Set(said.map(({ language, text }) => clipId(voiceId(language), text)));
+    const unused = (await speechRepository.ofAccount(this.db, accountId)).filter(
+      (row) => !ids.has(clipId(row.voice, row.text)),
+    );
+    return this.remove(unused.map((row) => row.key));
+  }
+
+  /**
+   * Removes the clips that no account's items say any more, and stored clips that no row holds (left by a crash
+   * between the two writes, or shared by every account before each had its own); young ones may be mid-render.
+   */
+  async sweep(minAgeMs = HOUR_MS): Promise<number> {
+    let removed = 0;
+    for (const accountId of await speechRepository.accountsWithClips(this.db)) removed += await this.tidy(accountId);
+    const cutoff = Date.now() - minAgeMs;
+    let batch: string[] = [];
+    const removeOrphans = async () => {
+      const kept = await speechRepository.referenced(this.db, batch);
+      for (const key of batch.filter((key) => !kept.has(key))) {
+        await this.store.delete(key);
+        removed++;
+      }
+      batch = [];
+    };
+    for await (const entry of this.store.list()) {
+      if (isClipKey(entry.key.replace(/\.partial$/, '')) && entry.modifiedAt.getTime() < cutoff) batch.push(entry.key);
+      if (batch.length === SWEEP_BATCH) await removeOrphans();
+    }
+    if (batch.length > 0) await removeOrphans();
+    return removed;
+  }
+
+  /** Drops the renders waiting and waits for those under way, so nothing writes after the server has closed. */
   async close(): Promise<void> {
+    this.queue.dropAll();
     await Promise.allSettled([...this.rendering.values()]);
     this.renderer.stop();
     this.store.close();
   }
 
-  /** `urgent`: a child is waiting for this one, so it goes before the renders of a whole account. */
-  private async clipsOf(wanted: SpokenText[], format: ClipFormat, urgent = false) {
+  /** `urgent`: a child is waiting for this one, so it goes first in its account's turn. */
+  private async clipsOf(accountId: string, wanted: SpokenText[], format: ClipFormat, options: RenderOptions) {
     if (wanted.length === 0) return [];
-    const idOf = (voice: string, text: string) => `${voice}\n${text}`;
-    const ids = new Set(wanted.map(({ language, text }) => idOf(voiceId(language), text)));
+    const ids = new Set(wanted.map(({ language, text }) => clipId(voiceId(language), text)));
     const voices = [...new Set(wanted.map(({ language }) => voiceId(language)))];
     const texts = [...new Set(wanted.map(({ text }) => text))];
     // the query finds every voice with every text; only the pairs asked for are answered
-    const stored = (await speechRepository.find(this.db, voices, texts, format)).filter((row) =>
-      ids.has(idOf(row.voice, row.text)),
+    const stored = (await speechRepository.find(this.db, accountId, voices, texts, format)).filter((row) =>
+      ids.has(clipId(row.voice, row.text)),
     );
-    const have = new Set(stored.map((row) => idOf(row.voice, row.text)));
+    const have = new Set(stored.map((row) => clipId(row.voice, row.text)));
     const clips: ListedClip[] = stored.map((row) => ({
       language: byVoice.get(row.voice)!,
       text: row.text,
       key: row.key,
     }));
-    const missing = wanted.filter(({ language, text }) => !have.has(idOf(voiceId(language), text)));
+    const missing = wanted.filter(({ language, text }) => !have.has(clipId(voiceId(language), text)));
     const rendered = await Promise.all(
-      missing.map(({ language, text }) => this.rendered(text, language, format, urgent)),
+      missing.map(({ language, text }) => this.rendered(accountId, text, language, format, options)),
     );
     missing.forEach(({ language, text }, i) => {
       const key = rendered[i];
@@ -108,15 +172,22 @@ export class SpeechClips {
     return clips;
   }
 
-  /** One clip's key, rendered and stored once however many ask for it at the same time; undefined if it failed. */
-  private rendered(text: string, language: SpeechLanguage, format: ClipFormat, urgent: boolean) {
+  /** One clip's key, rendered and stored once however many ask for it at the same time; undefined if it was not. */
+  private rendered(
+    accountId: string,
+    text: string,
+    language: SpeechLanguage,
+    format: ClipFormat,
+    options: RenderOptions,
+  ) {
     const voice = voiceId(language);
-    const id = `${voice}\n${text}\n${format}`;
+    const id = `${accountId}\n${voice}\n${text}\n${format}`;
     let pending = this.rendering.get(id);
-    if (pending && urgent) this.hurry(id);
     if (!pending) {
-      pending = this.render(id, text, language, format, urgent)
-        .then((bytes) => this.keep({ voice, text, format, key: `${randomName()}.${format}` }, bytes))
+      pending = this.render(accountId, text, language, format, options)
+        .then((bytes) =>
+          this.keep({ account_id: accountId, voice, text, format, key: `${randomName()}.${format}` }, bytes),
+        )
         .catch((error: Error): undefined => {
           this.reportFailure(error);
         })
@@ -126,37 +197,35 @@ export class SpeechClips {
     return pending;
   }
 
-  private async keep(row: { voice: string; text: string; format: string; key: string }, bytes: Buffer) {
+  private async keep(row: ClipRow, bytes: Buffer) {
     await this.store.put(row.key, bytes, MEDIA_TYPES[row.format]);
     const key = await speechRepository.insert(this.db, row);
     if (key !== row.key) await this.store.delete(row.key);
     return key;
   }
 
-  private async render(id: string, text: string, language: SpeechLanguage, format: ClipFormat, urgent: boolean) {
+  private async render(
+    accountId: string,
+    text: string,
+    language: SpeechLanguage,
+    format: ClipFormat,
+    options: RenderOptions,
+  ) {
     if (Date.now() < this.missingUntil) throw new RendererMissing('espeak-ng or an encoder is not installed');
-    if (this.running < RENDERS_AT_ONCE) this.running++;
-    // a finished render hands its place straight to the next
-    else
-      await new Promise<void>((start) =>
-        urgent ? this.waiting.unshift({ id, start }) : this.waiting.push({ id, start }),
-      );
-    try {
-      return await this.renderer.render(text, language, format);
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next.start();
-      else this.running--;
-    }
+    const item = options.item && `${options.item}\n${language}\n${format}`;
+    return this.queue.run(accountId, () => this.renderer.render(text, language, format), { ...options, item });
   }
 
-  /** Moves a render still waiting for its turn to the front. */
-  private hurry(id: string): void {
-    const at = this.waiting.findIndex((entry) => entry.id === id);
-    if (at > 0) this.waiting.unshift(...this.waiting.splice(at, 1));
+  private async remove(keys: string[]): Promise<number> {
+    if (keys.length === 0) return 0;
+    const removed = await speechRepository.delete(this.db, keys);
+    for (const key of removed) await this.store.delete(key);
+    return removed.length;
   }
 
   private reportFailure(error: Error): void {
+    // not made now: the account's next listing asks again
+    if (error instanceof RenderSkipped) return;
     if (!(error instanceof RendererMissing)) {
       this.log.warn(`Could not render a spoken clip: ${error.message}`);
       return;

@@ -60,7 +60,7 @@ export class WordService {
         return wordRepository.insert(tx, categoryId, { name, name_fil, vocalization, picture });
       }),
     );
-    this.clips.prepare([row]);
+    this.clips.prepare(me.account.id, [row], `word ${row.id}`);
     return wordJson(row, this.pictures.mediaBase(base));
   }
 
@@ -85,7 +85,7 @@ export class WordService {
       ? await this.pictures.withNew(me.account.id, form.file, save)
       : await save(null);
     await this.pictures.discard([replaced]);
-    this.clips.prepare([row]);
+    this.clips.prepare(me.account.id, [row], `word ${id}`);
     return wordJson(row, this.pictures.mediaBase(base));
   }
 
@@ -108,6 +108,7 @@ export class WordService {
       return row;
     });
     await this.pictures.discard([gone.picture, gone.recording]);
+    this.clips.forget(me.account.id);
   }
 
   /** The account's own word that is not a default one; inside a transaction it stays locked. */
