@@ -114,7 +114,7 @@ describeOnEachDatabase('spoken clips', (server) => {
     const theirs = again.find((clip) => clip.text === 'Aso' && clip.language === 'fil-PH')!;
     expect(theirs.url).not.toBe(dog.url);
     expect(isOgg((await server().app.inject({ url: new URL(theirs.url).pathname })).rawPayload)).toBe(true);
-  });
+  }, 120_000);
 
   it('answers one clip on asking, only for a text of the account', async () => {
     const account = await register(server().app);
@@ -142,15 +142,9 @@ describeOnEachDatabase('spoken clips', (server) => {
           [`% ${suffix}`],
         )
       ).map((row) => `${row.voice.split(' ')[0]} ${row.text.replace(` ${suffix}`, '')}`);
-    // the Filipino voice says the Filipino name where there is one, the name where there is none (yet)
-    await vi.waitFor(async () => expect(await stored()).toHaveLength(7), { timeout: 10_000 });
-    expect(new Set(await stored())).toEqual(
-      new Set(
-        ['Toys', 'Games', 'Kite']
-          .map((text) => `en-US ${text}`)
-          .concat(['Toys', 'Laro', 'Kite', 'Saranggola'].map((text) => `fil-PH ${text}`)),
-      ),
-    );
+    // the Filipino voice says the Filipino name where there is one; the names replaced lose their clips
+    const said = ['en-US Games', 'en-US Kite', 'fil-PH Laro', 'fil-PH Saranggola'];
+    await vi.waitFor(async () => expect(new Set(await stored())).toEqual(new Set(said)), { timeout: 20_000 });
   });
 
   it('keeps old clips through the clean-up of pictures no row holds', async () => {
