@@ -68,7 +68,7 @@ describe('boards from another app', () => {
         'Farm',
         [
           ['1', 'Cow', { image_id: 'cow', sound_id: 'moo' }],
-          ['2', 'Pig', { image_id: 'gone' }],
+          ['2', 'Pig', { image_id: 'gone', vocalization: 'oink oink' }],
         ],
         {
           images: [{ id: 'cow', path: 'images/cow.jpg', content_type: 'image/jpeg', width: 64, height: 48 }],
@@ -102,6 +102,9 @@ describe('boards from another app', () => {
     expect(await msToSound(() => tile('Cow').tap())).toBeLessThan(3000);
     // no voice and no clip: what was heard was the board's sound
     expect(await page.evaluate(() => window.spoken.length)).toBe(spokenBefore);
+    // a word without a sound says what the board gave in place of its name
+    await tile('Pig').tap();
+    await expect.poll(() => page.evaluate(() => window.spoken.at(-1)?.text)).toBe('oink oink');
 
     await openSettings();
     const download = page.waitForEvent('download');
@@ -123,12 +126,14 @@ describe('boards from another app', () => {
     expect(response.status).toBe(201);
     const list = await fetch(new URL('api/category/all/', baseUrl()), { headers: { Authorization: `Token ${token}` } });
     const categories = (
-      (await list.json()) as { results: { name: string; images: { name: string; recording?: string }[] }[] }
+      (await list.json()) as {
+        results: { name: string; images: { name: string; vocalization?: string; recording?: string }[] }[];
+      }
     ).results;
     const imported = categories.find((category) => category.name === 'Farm')!;
-    expect(imported.images.map((word) => [word.name, word.recording?.replace(/.*\./, '')])).toEqual([
-      ['Cow', 'wav'],
-      ['Pig', undefined],
+    expect(imported.images.map((word) => [word.name, word.vocalization, word.recording?.replace(/.*\./, '')])).toEqual([
+      ['Cow', undefined, 'wav'],
+      ['Pig', 'oink oink', undefined],
     ]);
   });
 });
