@@ -3,6 +3,7 @@ import type { UserModel } from '../models/user_model';
 import { connectivityService } from '../platform/connectivity';
 import { backendUrl } from '../services/backend';
 import { OfflineSession } from '../platform/device_storage/offline_session';
+import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { UserApi } from '../services/user_api';
 import { logError, debugLog } from '../lib/debug_log';
 import { ChangeNotifier } from '../lib/change_notifier';
@@ -18,8 +19,11 @@ export class UserProvider extends ChangeNotifier {
   /** True when the backend accepted the login of a verified account. */
   async loginUser(email: string, password: string): Promise<boolean> {
     this.setLoadingStatus(true);
-    const user = await new UserApi().login(email, password);
-    if (!user) return false;
+    const preferences = new SharedPreference();
+    const answer = await new UserApi().login(email, password, await preferences.getDeviceToken().catch(() => null));
+    if (!answer) return false;
+    const { user, deviceToken } = answer;
+    if (deviceToken) await preferences.setDeviceToken(deviceToken).catch(logError);
     // Before the new token's first request, so that the lists kept for the device are this session's.
     await new OfflineSession().keep(user).catch(logError);
     this.offline = false;

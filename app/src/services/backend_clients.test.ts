@@ -44,7 +44,7 @@ beforeEach(() => {
 async function account() {
   const fields = registration();
   const registered = await new UserApi().register(fields);
-  const user = (await new UserApi().login(fields.email, password))!;
+  const { user } = (await new UserApi().login(fields.email, password))!;
   logged.length = 0;
   toasts.messages.length = 0;
   return { ...registered, email: fields.email, user };
@@ -79,12 +79,21 @@ describe('UserApi', () => {
     expect(logged).toContain('id: , status: 400');
   });
 
-  it('logs in to a verified account with its token, and never logs the token', async () => {
+  it('logs in to a verified account with its token and a device token, and never logs either', async () => {
     const { email, id } = await account();
-    const user = await new UserApi().login(email, password);
+    const { user, deviceToken } = (await new UserApi().login(email, password))!;
     expect(user).toMatchObject({ id, email, firstName: 'Maria', lastName: 'Santos', verified: true });
-    expect(user!.token).toMatch(/^[0-9a-f]{40}$/);
+    expect(user.token).toMatch(/^[0-9a-f]{40}$/);
+    expect(deviceToken).toMatch(/^[0-9a-f]{40}$/);
     expect(logged).toEqual(['200']);
+  });
+
+  it("sends the device token with the next login, which ends the device's earlier session", async () => {
+    const { email } = await account();
+    const first = (await new UserApi().login(email, password))!;
+    const next = (await new UserApi().login(email, password, first.deviceToken))!;
+    expect(await new UserApi().logout(first.user.token)).toBe(false);
+    expect(await new UserApi().logout(next.user.token)).toBe(true);
   });
 
   it.each([

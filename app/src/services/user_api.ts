@@ -33,21 +33,32 @@ export class UserApi {
     return { id, token, status };
   }
 
-  /** The account with its token, or null when the backend refuses it or it is not verified; `OutOfReach` unanswered. */
-  async login(email: string, password: string): Promise<UserModel | null> {
+  /**
+   * The account with its token and the device's next device token, or null when the backend refuses it or it
+   * is not verified; `OutOfReach` unanswered. `deviceToken` is the one of this device's last sign-in.
+   */
+  async login(
+    email: string,
+    password: string,
+    deviceToken: string | null = null,
+  ): Promise<{ user: UserModel; deviceToken: string | null } | null> {
     const response = await reached('The backend', () =>
       fetch(backendUrl('accounts/login/'), {
         method: 'POST',
-        headers: { authorization: basicAuthorization(email, password) },
+        headers: {
+          authorization: basicAuthorization(email, password),
+          ...(deviceToken ? { 'device-token': deviceToken } : {}),
+        },
         body: new URLSearchParams({ email, password }),
       }),
     );
     // The body holds the access token: it is never logged.
     if (response.status === 200) {
-      const user = UserModel.fromJson(await response.json());
+      const body = asObject(await response.json(), 'The login answer');
+      const user = UserModel.fromJson(body);
       if (user.verified) {
         debugLog(response.status);
-        return user;
+        return { user, deviceToken: typeof body.device_token === 'string' ? body.device_token : null };
       }
     }
     debugLog(response.status);

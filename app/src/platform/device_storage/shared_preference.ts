@@ -7,6 +7,7 @@ const passwordKey = 'password';
 const languageKey = 'language';
 const sessionKey = 'session';
 const sentenceKey = 'sentence';
+const deviceKey = 'device_token';
 
 /** The stored sign-in credentials and speech language. Holds nothing itself: every call goes to the stores. */
 export class SharedPreference {
@@ -29,6 +30,18 @@ export class SharedPreference {
   async isUserNotEmpty(): Promise<boolean> {
     const { email, password } = await this.getUserInfo();
     return email !== null && password !== null;
+  }
+
+  /**
+   * What the backend handed this device at its last sign-in: sent with the next login, it ends the earlier
+   * session and passes the device past other people's failed guesses. Kept through a sign-out.
+   */
+  async setDeviceToken(token: string): Promise<void> {
+    await secureStoreService.get().write(deviceKey, token);
+  }
+
+  async getDeviceToken(): Promise<string | null> {
+    return secureStoreService.get().read(deviceKey);
   }
 
   /** The account record of the last sign-in, with its token: what an offline start opens. Encrypted, like the password. */
