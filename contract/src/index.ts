@@ -16,6 +16,9 @@ export interface RuntimeSettings {
   supportEmail: string;
 }
 
+/** The most characters the server keeps in a name (of a category, a word, a parent or a child). */
+export const MAX_NAME_LENGTH = 100;
+
 /** The twelve built-in categories, in the order a new account shows them. */
 export const DEFAULT_CATEGORY_CODES = [
   'DEFAULT_Activities',

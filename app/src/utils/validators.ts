@@ -1,3 +1,4 @@
+import { MAX_NAME_LENGTH } from '@parlivo/contract';
 import { emailCheckService } from '../platform/email_check';
 
 /** A rule: a message when the text fails, else null. */
@@ -11,9 +12,16 @@ export function validateText(label: string, text: string | null | undefined, rul
   return rule ? rule(text) : null;
 }
 
-/** A name of only spaces names nothing: refused as an empty one is, where the server would refuse it. */
+/**
+ * A name the server would refuse: one of only spaces names nothing and is refused as an empty one is;
+ * one longer than the server keeps is counted by character, as the server counts.
+ */
 export function nameRule(label: string): Rule {
-  return (text) => (text.trim() === '' ? emptyMessage(label) : null);
+  return (text) => {
+    if (text.trim() === '') return emptyMessage(label);
+    if ([...text].length > MAX_NAME_LENGTH) return `${label} cannot be longer than ${MAX_NAME_LENGTH} characters.`;
+    return null;
+  };
 }
 
 // Blanks around an address are removed before it is used, so they do not make it invalid.

@@ -1,6 +1,9 @@
+import { MAX_NAME_LENGTH } from '@parlivo/contract';
 import { badRequest } from '../shared/errors.js';
 
-export const MAX_NAME_LENGTH = 100;
+// the server's routes take it from here; the app's editors check the same number
+export { MAX_NAME_LENGTH };
+
 const MAX_DESCRIPTION_LENGTH = 1000;
 
 type Fields = Record<string, unknown>;

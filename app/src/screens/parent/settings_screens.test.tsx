@@ -256,6 +256,35 @@ describe('account screens', () => {
     expect(f.navigator.entries).toHaveLength(2);
   });
 
+  it.each<[string, () => ReactElement, [string, string][]]>([
+    [
+      'a profile',
+      () => <EditAccountPage accountType={AccountType.child} title="Child Profile" />,
+      [['Last Name', 'Santos']],
+    ],
+    [
+      'a password',
+      () => <PasswordSettingsPage />,
+      [
+        ['Current Password', 'Secret123'],
+        ['New Password', 'Newer1234'],
+        ['Re-type New Password', 'Newer1234'],
+      ],
+    ],
+  ])('%s change that fails on the way says so and keeps the form', async (_case, page, typed) => {
+    stubBackend(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    mountScreen(f, page(), ['settings']);
+    for (const [label, value] of typed) type(label, value);
+    if (screen.queryByLabelText('Gender'))
+      fireEvent.change(screen.getByLabelText('Gender'), { target: { value: 'M' } });
+    await tap(screen.getByRole('button', { name: 'Save' }));
+    expect(f.toasts.messages).toEqual(['Oops, something went wrong.']);
+    expect(f.navigator.entries).toHaveLength(2);
+    for (const [label, value] of typed) expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(value);
+  });
+
   describe('PasswordSettingsPage', () => {
     it.each([
       ['', 'abcdefg', 'abcdefg', ['Current Password cannot be null.', 'Must contain at least one digit']],

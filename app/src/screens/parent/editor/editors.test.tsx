@@ -314,9 +314,14 @@ describe('a save the server did not confirm', () => {
       () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />,
     ],
   ];
-  const failures: [string, () => void, string, string][] = [
-    ['a name left empty', () => typeName(''), 'Please choose an image.', ''],
-    ['a name of only spaces', () => typeName('   '), 'Please choose an image.', '   '],
+  const long = 'x'.repeat(101);
+  // the name field's message, with the editors' one toast for any invalid form
+  const badName = (typed: string, field: string) =>
+    [() => typeName(typed), 'Please choose an image.', typed, field] as const;
+  const failures: [string, () => void, string, string, string?][] = [
+    ['a name left empty', ...badName('', 'Word cannot be null.')],
+    ['a name of only spaces', ...badName('   ', 'Word cannot be null.')],
+    ['a name too long', ...badName(long, 'Word cannot be longer than 100 characters.')],
     ['offline', () => (connectivity.online = false), offlineMessage, 'Toys'],
     ['refused', () => (answer = async () => false), failureMessage, 'Toys'],
     [
@@ -336,7 +341,7 @@ describe('a save the server did not confirm', () => {
 
   it.each(cases)('%s, %s: the editor stays with its name, picture and recording', async (_e, _f, editor, failure) => {
     const [, arrange, page] = editor;
-    const [, fail, message, name] = failure;
+    const [, fail, message, name, field] = failure;
     arrange();
     openOver('categ_details', page);
     act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/9.png')));
@@ -347,13 +352,39 @@ describe('a save the server did not confirm', () => {
     await save();
     await settle();
     expect(toaster.messages).toEqual([message]);
-    if (name.trim() === '') expect(screen.getByText('Word cannot be null.')).toBeTruthy();
+    if (field) expect(screen.getByText(field)).toBeTruthy();
     expect(navigator.entries).toHaveLength(2);
     expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe(name);
     expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/9.png'));
     expect(screen.getByRole('button', { name: 'Play back' })).toBeTruthy();
   });
 });
+
+it.each([
+  [
+    'word',
+    () => holders(category(null), word(null)),
+    () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />,
+  ],
+  [
+    'category',
+    () => holders(category(null)),
+    () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Pets" />,
+  ],
+])(
+  'a %s delete the server refuses says so and leaves the editor and the selection as they were',
+  async (_case, arrange, page) => {
+    arrange();
+    answer = async () => false;
+    openOver('categ_details', page);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await confirmDelete();
+    await settle();
+    expect(toaster.messages).toEqual([failureMessage]);
+    expect(navigator.entries).toHaveLength(3);
+    expect(readHolder('category').category?.id).toBe('c1');
+  },
+);
 
 describe('AddEditWordPage', () => {
   it('with an empty name shows the field error and asks for a picture', async () => {
