@@ -10,6 +10,7 @@ import {
   uniqueEmail,
   verificationLink,
 } from './accounts';
+import { axeFindings, screenSizes, sizedPage } from './axe';
 import { baseUrl, launch, phonePage, recordSpeech, toast } from './browser';
 
 let browser: Browser;
@@ -129,6 +130,29 @@ describe('signing in', () => {
     await toast(page, 'Login Successful');
     await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
   });
+
+  test.each(screenSizes)(
+    'the verification screen confirms a resent link and leads back to another address, signed out: $name',
+    async (size) => {
+      const page = await sizedPage(browser, size);
+      const email = uniqueEmail('another');
+      await createIdentityAccount(email, 'Parlivo123', false);
+      await registerBackendAccount({ email, password: 'Parlivo123', firstName: 'Ben', lastName: 'Cruz', gender: 'M' });
+      await openLoginForm(page);
+      await fillLogin(page, email, 'Parlivo123');
+      await visible(page, 'You are attempting to sign-in as').waitFor();
+      await button(page, 'Resend verification link').click();
+      await toast(page, 'Verification link sent.');
+      expect(await axeFindings(page).then((f) => f.rules)).toEqual([]);
+      await page.goBack();
+      await button(page, 'Login').waitFor();
+      await button(page, 'Login').click();
+      await visible(page, 'Email cannot be null.').waitFor();
+      // nothing kept: a new start asks for an address
+      await page.goto(baseUrl());
+      await button(page, 'SIGN IN').waitFor();
+    },
+  );
 });
 
 test('the parent changes the speech language and the layout, then signs out for good', async () => {

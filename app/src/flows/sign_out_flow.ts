@@ -20,3 +20,9 @@ export async function signOut(navigator: AppNavigator): Promise<void> {
   ]);
   void navigator.pushNamedAndRemoveAll('/login_form');
 }
+
+/** Leaves the wait for a verified address for `route`, where another address is given: signed out, nothing stored. */
+export async function leaveVerification(navigator: AppNavigator, route: '/register' | '/login_form'): Promise<void> {
+  await new AuthenticationHelper().signOut();
+  void navigator.pushNamedAndRemoveAll(route);
+}

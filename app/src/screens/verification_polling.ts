@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { identityService, type IdentityUser } from '../platform/identity_service';
 import { timerService } from '../platform/timers';
+import { showToast } from '../platform/toast';
 import { logError, debugLog } from '../lib/debug_log';
 
 const pollMs = 3000;
@@ -8,7 +9,7 @@ const pollMs = 3000;
 /**
  * Waits for the current identity-service user's address to be verified: reloads the user every 3 seconds
  * until `onVerified` has run once to its end, and stops when the screen closes. When `onVerified` fails,
- * the next check tries it again. Returns the resend action of the screen.
+ * the next check tries it again. Returns the resend action of the screen, which tells whether the mail went out.
  */
 export function useVerificationPolling(onVerified: () => Promise<void>, { sendOnStart = false } = {}): () => void {
   const latest = useRef(onVerified);
@@ -58,6 +59,17 @@ export function useVerificationPolling(onVerified: () => Promise<void>, { sendOn
   }, [user, sendOnStart]);
 
   return () => {
-    void user.then((current) => current?.sendEmailVerification()).catch(logError);
+    user
+      .then((current) => {
+        if (!current) throw new Error('No one is signed in to verify.');
+        return current.sendEmailVerification();
+      })
+      .then(
+        () => showToast('Verification link sent.'),
+        (error: unknown) => {
+          logError(error);
+          showToast("The link couldn't be sent. Try again in a moment.");
+        },
+      );
   };
 }

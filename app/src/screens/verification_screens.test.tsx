@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInOnceVerified } from '../flows/sign_in_flow';
-import { accountFixture, settle } from '../test/account_fixture';
+import { accountFixture, mountScreen, settle } from '../test/account_fixture';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { LoginEmailVerifyPage } from './login/login_email_verify_page';
 import { EmailVerifyPage } from './register/email_verify_page';
@@ -107,5 +107,44 @@ describe('EmailVerifyPage', () => {
     expect(f.launcher.launched).toEqual([
       'mailto:help@example.com?subject=No%20email%20verification&body=Hi,%20may%20I%20have%20some%20assistance?',
     ]);
+  });
+});
+
+describe('both verification screens', () => {
+  const pages: [string, () => ReactElement, string][] = [
+    ['EmailVerifyPage', () => <EmailVerifyPage email="new@example.com" />, '/register'],
+    [
+      'LoginEmailVerifyPage',
+      () => <LoginEmailVerifyPage email="new@example.com" onVerified={async () => {}} />,
+      '/login_form',
+    ],
+  ];
+
+  it.each(pages)('%s: the resent link is confirmed, or said to have failed', async (_, page) => {
+    mountScreen(f, page());
+    await act(() => settle());
+    const sent = f.identity.verificationMails.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Resend verification link' }));
+    await act(() => settle());
+    f.identity.reachable = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Resend verification link' }));
+    await act(() => settle());
+    expect([f.identity.verificationMails.length - sent, f.toasts.messages]).toEqual([
+      1,
+      ['Verification link sent.', "The link couldn't be sent. Try again in a moment."],
+    ]);
+  });
+
+  it.each(pages)('%s: "Use another address" and the back button lead to %s, signed out', async (_, page, route) => {
+    for (const leave of ['link', 'back']) {
+      await f.identity.signIn('new@example.com', 'Secret123');
+      mountScreen(f, page());
+      await act(() => settle());
+      if (leave === 'link') fireEvent.click(screen.getByRole('button', { name: 'Use another address' }));
+      else await act(() => f.navigator.back());
+      await act(() => settle());
+      expect([leave, f.navigator.names, f.identity.signedIn]).toEqual([leave, [route], null]);
+      cleanup();
+    }
   });
 });

@@ -1,16 +1,21 @@
+import { leaveVerification } from '../../flows/sign_out_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo, TextLink } from '../../widgets/auth_column';
-import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
 import { useVerificationPolling } from '../verification_polling';
 import './register_screens.css';
 
 /** Waits until the new account's address is verified, then sends the user on to complete the profile. */
 export function EmailVerifyPage({ email }: { email: string }) {
   const navigator = appNavigator.get();
-  useBackHandler(() => showExitConfirmationDialog(navigator));
+  const toAnotherAddress = () => void leaveVerification(navigator, '/register');
+  // back is the way to another address too
+  useBackHandler(() => {
+    toAnotherAddress();
+    return false;
+  });
   const resend = useVerificationPolling(async () => {
     showToast('Email Verified');
     void navigator.pushReplacementNamed('/redirectToWeb');
@@ -29,6 +34,7 @@ export function EmailVerifyPage({ email }: { email: string }) {
         {settings().supportEmail}
       </TextLink>
       <RaisedYellowButton label="Resend verification link" onTap={resend} />
+      <TextLink onTap={toAnotherAddress}>Use another address</TextLink>
     </AuthColumn>
   );
 }

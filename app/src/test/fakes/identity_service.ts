@@ -14,7 +14,7 @@ export class FakeIdentityService implements IdentityService {
   reloads = 0;
   /** Refuses password changes as the service does when the last sign-in is too old. */
   signInTooOld = false;
-  /** False: every sign-in fails as one without a connection does. */
+  /** False: every sign-in and verification mail fails as one without a connection does. */
   reachable = true;
 
   addAccount(email: string, password: string, emailVerified = true): FakeAccount {
@@ -38,6 +38,8 @@ export class FakeIdentityService implements IdentityService {
         verified = account.emailVerified;
       },
       sendEmailVerification: async () => {
+        if (!this.reachable)
+          throw new IdentityError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).');
         this.verificationMails.push(email);
       },
       updatePassword: async (newPassword) => {
