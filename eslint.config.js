@@ -14,7 +14,7 @@ const forbiddenImports = {
   services: ['screens', 'flows', 'widgets', 'providers', 'speech'],
   providers: ['screens', 'flows', 'widgets'],
   // presentational: no holder read, no navigation of their own (a dialog opener is handed the navigator)
-  widgets: ['screens', 'flows', 'services', 'speech', 'providers/registry', 'platform/app_navigator'],
+  widgets: ['screens', 'flows', 'services', 'speech', 'providers/app_holders', 'platform/app_navigator'],
   platform: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
   utils: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
   models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'speech'],
@@ -49,7 +49,7 @@ const styleRules = [
   },
 ];
 
-/** A folder name matches what lies under it; a module path ("providers/registry") that module alone. */
+/** A folder name matches what lies under it; a module path ("providers/app_holders") that module alone. */
 const importPattern = (name) => `(^|/)${name}${name.includes('/') ? '$' : '/'}`;
 
 function layerRules(layer, layerForbidden) {

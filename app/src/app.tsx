@@ -7,7 +7,7 @@ import './theme.css';
 import { useEffect } from 'react';
 import { appNavigator, connectBrowserBack, StackNavigator } from './platform/app_navigator';
 import { toastQueue } from './platform/toast';
-import { appHolders } from './providers/registry';
+import { appHolders } from './providers/app_holders';
 import { appRoutes } from './routes';
 import { DefaultImages } from './services/default_images';
 import { NavigatorHost } from './platform/navigator_host';

@@ -4,7 +4,7 @@ import { initFirebase } from './platform/firebase_app';
 import { offlineCacheService } from './platform/offline_cache';
 import { loadSettings } from './platform/settings';
 import { translationService } from './platform/translation';
-import { readHolder } from './providers/registry';
+import { readHolder } from './providers/app_holders';
 import { startUp } from './start_up';
 import { CodegenLoader } from './translations/codegen_loader';
 import { logError } from './lib/debug_log';

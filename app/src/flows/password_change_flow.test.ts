@@ -4,7 +4,7 @@ import { identityService } from '../platform/identity_service';
 import { preferenceStoreService } from '../platform/preference_store';
 import { secureStoreService } from '../platform/secure_store';
 import { toastService } from '../platform/toast';
-import { appHolders } from '../providers/registry';
+import { appHolders } from '../providers/app_holders';
 import { UserProvider } from '../providers/user_provider';
 import { UserModel } from '../models/user_model';
 import { UserApi } from '../services/user_api';

@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../platform/navigator';
 import { showToast } from '../platform/toast';
-import { readHolder } from '../providers/registry';
+import { readHolder } from '../providers/app_holders';
 import { AuthenticationHelper, passwordChanged } from '../services/authentication_helper';
 import { debugLog } from '../lib/debug_log';
 

@@ -2,7 +2,7 @@ import { connectivityService } from '../platform/connectivity';
 import type { AppNavigator } from '../platform/navigator';
 import { timerService } from '../platform/timers';
 import { showToast } from '../platform/toast';
-import { readHolder } from '../providers/registry';
+import { readHolder } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';

@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../platform/navigator';
-import { readHolder } from '../providers/registry';
+import { readHolder } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { UserApi } from '../services/user_api';

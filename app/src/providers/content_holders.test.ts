@@ -19,7 +19,7 @@ import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';
 import { LocalImageProvider } from './local_image_provider';
-import { appHolders } from './registry';
+import { appHolders } from './app_holders';
 import { WordProvider } from './word_provider';
 import { localPicture, pictureRef } from '../utils/image_utils';
 import { FakeOfflineCache } from '../test/fakes/offline_cache';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { readHolder } from '../providers/registry';
+import { readHolder } from '../providers/app_holders';
 
 /** The speech language that names are shown in: known at once once the voice has read it, else read now. */
 export function useSpeechLanguage(): string | null {

@@ -15,7 +15,7 @@ import { timerService } from '../platform/timers';
 import { toastService } from '../platform/toast';
 import { urlLauncherService } from '../platform/url_launcher';
 import { UserProvider } from '../providers/user_provider';
-import { appHolders } from '../providers/registry';
+import { appHolders } from '../providers/app_holders';
 import { NavigatorHost } from '../platform/navigator_host';
 import { FakeNavigator } from './fakes/app_navigator';
 import { FakeConnectivity } from './fakes/connectivity';

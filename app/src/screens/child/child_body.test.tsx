@@ -6,7 +6,7 @@ import { screenSizeService } from '../../platform/screen_size';
 import { secureStoreService } from '../../platform/secure_store';
 import { CategoryIndexProvider } from '../../providers/category_index_provider';
 import { CategoryProvider } from '../../providers/category_provider';
-import { appHolders, readHolder } from '../../providers/registry';
+import { appHolders, readHolder } from '../../providers/app_holders';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { SentenceProvider } from '../../providers/sentence_provider';
 import { CardsPerPage, LayoutProvider } from '../../providers/layout_provider';

@@ -2,7 +2,7 @@ import { PAGE_ANNOUNCEMENT, shownName } from '@parlivo/contract';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
-import { readHolder, useHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/app_holders';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { imageIdentifier } from '../../utils/image_utils';
 import { useElementArea } from '../../widgets/element_area';

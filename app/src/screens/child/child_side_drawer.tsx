@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { appNavigator } from '../../platform/app_navigator';
-import { readHolder, useHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { useSpeechLanguage } from '../speech_language';

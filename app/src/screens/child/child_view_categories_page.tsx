@@ -3,7 +3,7 @@ import type { CategoryModel } from '../../models/category_model';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { CardsPerPage, LayoutType } from '../../providers/layout_provider';
-import { readHolder, useHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';

@@ -2,7 +2,7 @@ import { shownName } from '@parlivo/contract';
 import { useState } from 'react';
 import { useBackHandler } from '../../platform/app_navigator';
 import { LayoutType } from '../../providers/layout_provider';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import { ChildAppBar } from './child_app_bar';
 import { ChildBody } from './child_body';
 import { ChildModeScreen } from './child_mode_screen';

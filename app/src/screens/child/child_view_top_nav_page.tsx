@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useScreenSize } from '../../platform/screen_size';
-import { readHolder, useHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
 import { ChildBody } from './child_body';

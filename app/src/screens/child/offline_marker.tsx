@@ -1,4 +1,4 @@
-import { useHolder } from '../../providers/registry';
+import { useHolder } from '../../providers/app_holders';
 import './offline_marker.css';
 
 /** A small, quiet sign that the board comes from the device while the services are out of reach. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useHolder } from '../../providers/registry';
+import { useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { Icon, type IconName } from '../../widgets/icons';
 import './sentence_strip.css';

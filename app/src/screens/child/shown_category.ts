@@ -1,5 +1,5 @@
 import type { CategoryModel } from '../../models/category_model';
-import { useHolder } from '../../providers/registry';
+import { useHolder } from '../../providers/app_holders';
 
 /** The category the child's board shows: the list entry at the selected position. */
 export function useShownCategory(): CategoryModel | undefined {

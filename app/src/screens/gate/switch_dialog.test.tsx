@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../platform/app_navigator';
 import { randomService } from '../../platform/random';
 import { CategoryProvider } from '../../providers/category_provider';
-import { appHolders } from '../../providers/registry';
+import { appHolders } from '../../providers/app_holders';
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { SwitchDialog } from './switch_dialog';
 import { FakeNavigator } from '../../test/fakes/app_navigator';

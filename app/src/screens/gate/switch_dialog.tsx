@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import { ArithmeticGenerator } from './arithmetic_generator';
 import { logError } from '../../lib/debug_log';
 import { ContentWidget, type Status } from './content_widget';

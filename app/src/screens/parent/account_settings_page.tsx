@@ -1,6 +1,6 @@
 import { AccountType } from '../../models/enums';
 import { appNavigator } from '../../platform/app_navigator';
-import { useHolder } from '../../providers/registry';
+import { useHolder } from '../../providers/app_holders';
 import { AppBar } from '../app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Icon } from '../../widgets/icons';

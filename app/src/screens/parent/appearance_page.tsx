@@ -3,7 +3,7 @@ import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { showToast } from '../../platform/toast';
 import { cardsPerPageChoices, LayoutType, type CardsPerPage } from '../../providers/layout_provider';
-import { useHolder } from '../../providers/registry';
+import { useHolder } from '../../providers/app_holders';
 import { AppBar } from '../app_bar';
 import { logError } from '../../lib/debug_log';
 import './appearance_page.css';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { BoardTransfer, importSummaryText } from '../../providers/board_transfer';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import { useListenable } from '../../lib/change_notifier';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { Icon } from '../../widgets/icons';

@@ -1,7 +1,7 @@
 import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator } from '../../platform/app_navigator';
-import { readHolder, useHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { AccountType } from '../../models/enums';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import { validateText } from '../../utils/validators';
 import { AppBar } from '../app_bar';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';

@@ -1,7 +1,7 @@
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import { AppBar } from '../app_bar';
 import { Icon } from '../../widgets/icons';
 import { speechLanguageLabels, useVoiceStatuses, voiceNotice } from './voice_notice';

@@ -1,6 +1,6 @@
 import { showToast } from '../../platform/toast';
 import { failureMessage } from '../../providers/loading';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import { logError } from '../../lib/debug_log';
 
 export const offlineMessage = "You are offline. Changes can't be saved right now.";

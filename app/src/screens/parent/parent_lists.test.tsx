@@ -6,7 +6,7 @@ import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
-import { appHolders, readHolder } from '../../providers/registry';
+import { appHolders, readHolder } from '../../providers/app_holders';
 import { Tts } from '../../speech/tts';
 import { WordProvider } from '../../providers/word_provider';
 import { NavigatorHost } from '../../platform/navigator_host';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
-import { useHolder } from '../../providers/registry';
+import { useHolder } from '../../providers/app_holders';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { Icon, type IconName } from '../../widgets/icons';
 import './parent_side_drawer.css';

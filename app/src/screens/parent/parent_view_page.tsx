@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { CategoryOperationsType } from '../../models/enums';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
-import { readHolder, useHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';

@@ -3,7 +3,7 @@ import type { IconModel } from '../../models/wrapper_icon_model';
 import { appNavigator } from '../../platform/app_navigator';
 import { useListenable } from '../../lib/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { AppBar } from '../app_bar';
 import type { ChosenPicture } from './editor/item_image_dialog';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { signOut } from '../../flows/sign_out_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { tr } from '../../platform/translation';
-import { readHolder, useHolder } from '../../providers/registry';
+import { readHolder, useHolder } from '../../providers/app_holders';
 import { appVersion } from '../../providers/app_version';
 import { logError } from '../../lib/debug_log';
 import { SiteLauncher } from '../../utils/site_launcher';

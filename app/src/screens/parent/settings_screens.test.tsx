@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenSizeService } from '../../platform/screen_size';
-import { appHolders, readHolder } from '../../providers/registry';
+import { appHolders, readHolder } from '../../providers/app_holders';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../test/account_fixture';
 import { SharedPreference } from '../../platform/device_storage/shared_preference';

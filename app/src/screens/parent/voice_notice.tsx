@@ -1,7 +1,7 @@
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { useEffect, useState } from 'react';
 import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/registry';
+import { readHolder } from '../../providers/app_holders';
 import type { VoiceStatus } from '../../speech/tts';
 import './voice_notice.css';
 

@@ -4,7 +4,7 @@ import { CategoryOperationsType } from '../../../models/enums';
 import { appNavigator } from '../../../platform/app_navigator';
 import { showToast } from '../../../platform/toast';
 import { failureMessage } from '../../../providers/loading';
-import { readHolder } from '../../../providers/registry';
+import { readHolder } from '../../../providers/app_holders';
 import { isDefaultCategory } from '@parlivo/contract';
 import { pictureReference } from '../../../utils/image_utils';
 import { useFormController } from '../../../providers/form_controller';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { WordOperationsType } from '../../../models/enums';
 import { appNavigator } from '../../../platform/app_navigator';
 import { showToast } from '../../../platform/toast';
-import { readHolder } from '../../../providers/registry';
+import { readHolder } from '../../../providers/app_holders';
 import { isDefaultWord } from '@parlivo/contract';
 import { useFormController } from '../../../providers/form_controller';
 import { useValueHolder } from '../../../providers/value_holder';

@@ -8,7 +8,7 @@ import { connectivityService } from '../../../platform/connectivity';
 import { galleryPickerService } from '../../../platform/gallery_picker';
 import { toastService } from '../../../platform/toast';
 import { CategoryProvider } from '../../../providers/category_provider';
-import { appHolders, readHolder } from '../../../providers/registry';
+import { appHolders, readHolder } from '../../../providers/app_holders';
 import { UserProvider } from '../../../providers/user_provider';
 import { WordProvider } from '../../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../../services/category_api';

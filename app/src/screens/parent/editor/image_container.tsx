@@ -1,4 +1,4 @@
-import { useHolder } from '../../../providers/registry';
+import { useHolder } from '../../../providers/app_holders';
 import { ImageUtils, pictureReference } from '../../../utils/image_utils';
 import { Icon } from '../../../widgets/icons';
 import './item_editor.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { readHolder, useHolder } from '../../../providers/registry';
+import { readHolder, useHolder } from '../../../providers/app_holders';
 import { imageFormat, pictureRef } from '../../../utils/image_utils';
 import { AppBar } from '../../app_bar';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';

@@ -3,7 +3,7 @@ import type { CategoryModel } from '../models/category_model';
 import type { UserModel } from '../models/user_model';
 import type { WordModel } from '../models/word_model';
 import { setSettings, type Settings } from '../platform/settings';
-import { appHolders, readHolder } from './registry';
+import { appHolders, readHolder } from './app_holders';
 
 const requested: string[] = [];
 
