@@ -4,7 +4,7 @@
 // voice: card after card) and its device-voice path (English: one utterance), against a bare page in the
 // same browser that plays the same five clips back to back with Web Audio. Interleaved, so that the three
 // share the machine's moods alike.
-/* global document, localStorage, performance, AudioContext, atob */
+/* global document, performance, AudioContext, atob */
 import { backendToken, percentile } from './family.mjs';
 import { signedInTablet, startListening, touchTap } from './hearing.mjs';
 
@@ -24,8 +24,8 @@ const board = '.route-page:not(.route-covered)';
 const tile = (page, name) => page.locator(`${board} .custom-list-item`, { hasText: new RegExp(`^${name}$`) });
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
-/** Through the gate to the settings, sentence generation on, and back to child mode. */
-async function switchSentencesOn(page) {
+/** Through the gate to the settings, `change` there, and back to child mode. */
+async function inSettings(page, change) {
   await page.locator('label.mode-switch').filter({ visible: true }).click();
   const [first, operator, second] = await page.locator('.gate-term').allTextContents();
   const answer = operator === '+' ? Number(first) + Number(second) : Number(first) * Number(second);
@@ -33,7 +33,7 @@ async function switchSentencesOn(page) {
   await button(page, 'Switch').click();
   await button(page, 'Open menu').click();
   await button(page, 'Settings').click();
-  await page.getByRole('switch', { name: 'Sentence Generation' }).check();
+  await change();
   await page.locator('label.mode-switch').filter({ visible: true }).click();
   await button(page, 'Switch').click();
 }
@@ -70,14 +70,26 @@ function bareSentencePage(clips) {
 
 const { stack, browser, recorder, close } = await startListening('sentence');
 try {
-  const { account, context, page, cdp } = await signedInTablet(stack, browser);
-  await switchSentencesOn(page);
-  await tile(page, words[0][0]).click();
-  for (const [category, word] of words) {
-    await page.getByRole('tab', { name: category }).click();
-    await tile(page, word).click();
-  }
-  const useLanguage = (code) => page.evaluate((c) => localStorage.setItem('language', c), code);
+  /** A device of its own: a family signed in, sentence generation on, the five words in the strip, then speech in `languageLabel`. */
+  const openDevice = async (languageLabel) => {
+    const device = await signedInTablet(stack, browser);
+    const { page } = device;
+    await inSettings(page, () =>
+      page.getByRole('switch', { name: 'Sentence Generation' }).filter({ visible: true }).check(),
+    );
+    await tile(page, words[0][0]).click();
+    for (const [category, word] of words) {
+      await page.getByRole('tab', { name: category }).click();
+      await tile(page, word).click();
+    }
+    await inSettings(page, async () => {
+      await page.getByText('Language', { exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${languageLabel}`) }).click();
+    });
+    return device;
+  };
+  const filipino = await openDevice('Filipino');
+  const english = await openDevice('English');
 
   /** Touches `selector` on `on`: ms from the release to the first sound, the largest silence, sounds heard. */
   const sentenceHeard = async (on, selector) => {
@@ -89,22 +101,19 @@ try {
     const gaps = sounds.slice(1).map((sound, i) => sound.start - sounds[i].end);
     return { first: sounds[0].start - released, gap: Math.max(0, ...gaps), count: sounds.length };
   };
-  const app = { page, cdp };
   const speak = `${board} button[aria-label="Speak sentence"]`;
 
   // once each first: the first sentence opens each path, and tells which clips the app plays
-  await useLanguage('fil-PH');
-  await sentenceHeard(app, speak);
-  const texts = await page.evaluate(() =>
+  await sentenceHeard(filipino, speak);
+  const texts = await filipino.page.evaluate(() =>
     performance
       .getEntriesByName('spoken clip')
       .slice(-5)
       .map((entry) => entry.detail.text),
   );
-  await useLanguage('en-US');
-  await sentenceHeard(app, speak);
+  await sentenceHeard(english, speak);
 
-  const token = await backendToken(stack, account);
+  const token = await backendToken(stack, filipino.account);
   const { clips } = await (
     await fetch(new URL('api/speech/?format=ogg', stack.url), { headers: { Authorization: `Token ${token}` } })
   ).json();
@@ -115,17 +124,15 @@ try {
       return Buffer.from(await (await fetch(clip.url)).arrayBuffer()).toString('base64');
     }),
   );
-  const barePage = await context.newPage();
-  const bare = { page: barePage, cdp: await context.newCDPSession(barePage) };
+  const barePage = await filipino.context.newPage();
+  const bare = { page: barePage, cdp: await filipino.context.newCDPSession(barePage) };
   await barePage.evaluate(bareSentencePage, bytes);
   await sentenceHeard(bare, '#bench-bare');
 
   const samples = { clip: [], voice: [], bare: [] };
   for (let i = 0; i < repetitions; i++) {
-    await useLanguage('fil-PH');
-    samples.clip.push(await sentenceHeard(app, speak));
-    await useLanguage('en-US');
-    samples.voice.push(await sentenceHeard(app, speak));
+    samples.clip.push(await sentenceHeard(filipino, speak));
+    samples.voice.push(await sentenceHeard(english, speak));
     samples.bare.push(await sentenceHeard(bare, '#bench-bare'));
   }
 

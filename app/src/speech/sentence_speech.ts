@@ -1,4 +1,4 @@
-import { spokenText, type SpeechLanguage, type WordInCategoryJson } from '@parlivo/contract';
+import { spokenText, type WordInCategoryJson } from '@parlivo/contract';
 import type { Tts } from './tts';
 
 /** A card of the sentence strip: the word as its board had it, and the category it was tapped in. */
@@ -8,7 +8,7 @@ export interface SentenceCard {
 }
 
 /** The even quiet between two words said one after the other. */
-export const wordPauseMs = 30;
+export const wordPauseMs = 20;
 
 /** What saying a sentence asks of the app's voice. */
 export type SentenceVoice = Pick<Tts, 'say' | 'hasDeviceVoice' | 'storedLanguage'>;
@@ -20,7 +20,7 @@ export type SentenceVoice = Pick<Tts, 'say' | 'hasDeviceVoice' | 'storedLanguage
  * the voice (a card tapped, Speak again) ends it.
  */
 export async function saySentence(voice: SentenceVoice, cards: readonly SentenceCard[]): Promise<void> {
-  const language = (await voice.storedLanguage()) as SpeechLanguage | null;
+  const language = await voice.storedLanguage();
   if (language === null || cards.length === 0) return;
   const words = cards.map(({ word, category }) => ({
     text: spokenText(word, language, category),

@@ -1,7 +1,9 @@
+import { shownName } from '@parlivo/contract';
 import { useEffect, useRef } from 'react';
 import { useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { Icon, type IconName } from '../../widgets/icons';
+import { useSpeechLanguage } from '../speech_language';
 import './sentence_strip.css';
 
 /**
@@ -11,6 +13,7 @@ import './sentence_strip.css';
 export function SentenceStrip() {
   const enabled = useHolder('sentenceGen').isSentencedGenEnabled;
   const sentence = useHolder('sentence');
+  const language = useSpeechLanguage();
   const cards = useRef<HTMLOListElement>(null);
   const count = sentence.cards.length;
   useEffect(() => {
@@ -27,7 +30,7 @@ export function SentenceStrip() {
           // the same word may stand twice: a card is its place in the sentence
           <li key={position} className="sentence-card">
             <img src={imageIdentifier(word.image_file)} alt="" draggable={false} />
-            <span className="sentence-card-label">{word.name}</span>
+            <span className="sentence-card-label">{shownName(word, language)}</span>
           </li>
         ))}
       </ol>
