@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mp3, mp4, ogg, wav, webm } from '../test/audio.js';
+import { mp3, mp4, ogg, oggOpus, wav, webm } from '../test/audio.js';
 import { NotAudio, readAudio } from './audio_check.js';
 
 describe('readAudio', () => {
@@ -7,6 +7,8 @@ describe('readAudio', () => {
     ['a WebM stream without a declared duration, timed by its last block', webm({ lastBlockMs: 4980 }), 'webm', 4.98],
     ['a WebM file with its duration', webm({ lastBlockMs: 1000, declaredMs: 7200 }), 'webm', 7.2],
     ['an Ogg Opus file, less its pre-skip', ogg(3.5), 'oga', 3.5],
+    ['an Ogg Opus file by its packets, though it claims less', oggOpus(60, 1), 'oga', 60],
+    ['a WebM file by its blocks, though it claims less', webm({ lastBlockMs: 60_000, declaredMs: 1000 }), 'webm', 60],
     ['an MP4 sound file', mp4(2.25), 'm4a', 2.25],
     ['an MP3 file, timed by its size', mp3(2), 'mp3', 2],
     ['an MP3 file after its ID3 tag', mp3(3, true), 'mp3', 3],

@@ -2,12 +2,39 @@
 export interface AudioFile {
   /** The key extension it is stored under; see `MEDIA_TYPES`. */
   extension: 'webm' | 'oga' | 'm4a' | 'mp3' | 'wav';
-  /** Seconds, or undefined when the container does not say (a recorder's live stream may not). */
+  /**
+   * Seconds: the longest of what the container says and what its sound packets add up to, so that a file that
+   * claims less than it holds is not taken at its word; undefined when neither can be read.
+   */
   durationSeconds?: number;
 }
 
 /** Why the bytes are refused. */
 export class NotAudio extends Error {}
+
+/** The longest of the lengths known, in seconds. */
+function longest(...seconds: (number | undefined)[]): number | undefined {
+  const known = seconds.filter((value): value is number => value !== undefined && Number.isFinite(value));
+  return known.length > 0 ? Math.max(...known) : undefined;
+}
+
+// --- Opus, in Ogg and in WebM --------------------------------------------------------------------------
+
+/** Samples at 48 kHz in each configuration's frames (RFC 6716, 3.1): SILK, hybrid, CELT. */
+const OPUS_FRAME = (config: number) =>
+  config < 12
+    ? [480, 960, 1920, 2880][config % 4]
+    : config < 16
+      ? [480, 960][config % 2]
+      : [120, 240, 480, 960][config % 4];
+
+/** What an Opus packet plays, in samples at 48 kHz, from its table-of-contents byte alone. */
+function opusSamples(packet: Buffer): number {
+  if (packet.length === 0) return 0;
+  const code = packet[0] & 3;
+  const frames = code === 0 ? 1 : code < 3 ? 2 : packet.length > 1 ? packet[1] & 0x3f : 0;
+  return frames * OPUS_FRAME(packet[0] >> 3);
+}
 
 /** Recognises WebM, Ogg and MP4 holding sound and no picture track, MP3 and WAV; anything else is `NotAudio`. */
 export function readAudio(bytes: Buffer): AudioFile {
@@ -30,7 +57,7 @@ const EBML = {
   timecodeScale: 0x2ad7b1,
   duration: 0x4489,
 };
-const TRACKS = { tracks: 0x1654ae6b, entry: 0xae, type: 0x83 };
+const TRACKS = { tracks: 0x1654ae6b, entry: 0xae, type: 0x83, codec: 0x86 };
 const CLUSTER = { cluster: 0x1f43b675, timecode: 0xe7, simpleBlock: 0xa3, group: 0xa0, block: 0xa1 };
 /** Elements whose children are read; every other element is skipped by its size. */
 const CONTAINERS = new Set([
@@ -68,8 +95,10 @@ function readWebm(bytes: Buffer): AudioFile {
   let scale = 1_000_000; // nanoseconds per tick unless the file says otherwise
   let declared: number | undefined;
   const trackTypes: number[] = [];
+  const codecs: string[] = [];
   let cluster = 0;
   let lastBlock: number | undefined;
+  let opus = 0; // samples at 48 kHz in the blocks, were they Opus
   // A recorder writes the segment and its clusters with unknown sizes, so containers are read as a flat run
   // of elements: their children simply follow.
   for (let at = 0; at < bytes.length;) {
@@ -95,6 +124,9 @@ function readWebm(bytes: Buffer): AudioFile {
       case TRACKS.type:
         trackTypes.push(uint(body));
         break;
+      case TRACKS.codec:
+        codecs.push(body.toString('latin1'));
+        break;
       case CLUSTER.timecode:
         cluster = uint(body);
         break;
@@ -103,6 +135,11 @@ function readWebm(bytes: Buffer): AudioFile {
         if (body.length >= 4) {
           const track = vint(body, 0, true);
           if (body.length >= track.length + 2) lastBlock = cluster + body.readInt16BE(track.length);
+          const flags = body[track.length + 2];
+          // a laced block holds the first byte's count plus one frames; unlaced, one
+          const laced = flags !== undefined && (flags & 0x06) !== 0;
+          const frame = body.subarray(track.length + 3 + (laced ? 1 : 0));
+          opus += opusSamples(frame) * (laced ? body[track.length + 3] + 1 : 1);
         }
         break;
     }
@@ -111,8 +148,9 @@ function readWebm(bytes: Buffer): AudioFile {
   if (docType !== 'webm') throw new NotAudio('Not a WebM file.');
   if (trackTypes.length === 0 || trackTypes.some((type) => type !== AUDIO_TRACK))
     throw new NotAudio('A WebM file with a track that is not sound.');
-  const ticks = declared !== undefined && declared > 0 ? declared : lastBlock;
-  return { extension: 'webm', durationSeconds: ticks === undefined ? undefined : (ticks * scale) / 1e9 };
+  const seconds = (ticks: number | undefined) => (ticks === undefined ? undefined : (ticks * scale) / 1e9);
+  const measured = codecs.length > 0 && codecs.every((codec) => codec === 'A_OPUS') ? opus / 48_000 : undefined;
+  return { extension: 'webm', durationSeconds: longest(seconds(declared), seconds(lastBlock), measured) };
 }
 
 // --- Ogg ----------------------------------------------------------------------------------------------
@@ -134,8 +172,42 @@ function readOgg(bytes: Buffer): AudioFile {
   // the last page's granule position counts the samples up to its end; a stream still open leaves -1
   const last = bytes.lastIndexOf('OggS', bytes.length - 4, 'latin1');
   const granule = last >= 0 && last + 14 <= bytes.length ? bytes.readBigInt64LE(last + 6) : -1n;
-  const samples = Number(granule) - preSkip;
-  return { extension: 'oga', durationSeconds: granule > 0n && rate > 0 ? Math.max(samples, 0) / rate : undefined };
+  const claimed = granule > 0n && rate > 0 ? Math.max(Number(granule) - preSkip, 0) / rate : undefined;
+  // Opus says in each packet how long it plays; the first two packets are its headers
+  const measured =
+    rate === 48_000 && preSkip >= 0 && packet.subarray(0, 8).toString('latin1') === 'OpusHead'
+      ? Math.max(
+          oggPackets(bytes)
+            .slice(2)
+            .reduce((sum, one) => sum + opusSamples(one), 0) - preSkip,
+          0,
+        ) / 48_000
+      : undefined;
+  return { extension: 'oga', durationSeconds: longest(claimed, measured) };
+}
+
+/** The packets of an Ogg stream, joined across the pages' segments; a page cut off at the end is left out. */
+function oggPackets(bytes: Buffer): Buffer[] {
+  const packets: Buffer[] = [];
+  let parts: Buffer[] = [];
+  for (let at = 0; at + 27 <= bytes.length;) {
+    if (bytes.subarray(at, at + 4).toString('latin1') !== 'OggS') throw new NotAudio('Damaged Ogg file.');
+    const count = bytes[at + 26];
+    let body = at + 27 + count;
+    if (body > bytes.length) break;
+    for (let i = 0; i < count; i++) {
+      const size = bytes[at + 27 + i];
+      parts.push(bytes.subarray(body, body + size));
+      body += size;
+      // a segment of 255 bytes goes on in the next one
+      if (size < 255) {
+        packets.push(Buffer.concat(parts));
+        parts = [];
+      }
+    }
+    at = body;
+  }
+  return packets;
 }
 
 // --- MP4 ----------------------------------------------------------------------------------------------

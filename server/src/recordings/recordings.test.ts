@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { mp4, ogg, webm } from '../test/audio.js';
+import { mp4, ogg, oggOpus, webm } from '../test/audio.js';
 import {
   failingWrites,
   describeOnEachDatabase,
@@ -103,6 +103,7 @@ describeOnEachDatabase(
         ['a picture', await picture(), 415],
         ['a video', mp4(2, ['vide']), 415],
         ['7 seconds', ogg(7), 413],
+        ['60 seconds that claim to be 1', oggOpus(60, 1), 413],
         ['6.5 seconds said by the container', webm({ lastBlockMs: 100, declaredMs: 6500 }), 413],
         ['over 200 KB', Buffer.concat([ogg(3), Buffer.alloc(200 * 1024)]), 413],
         ['an untimed stream too big for 6 seconds', webm({ lastBlockMs: -1, padding: 60_000 }), 413],

@@ -73,6 +73,26 @@ export function ogg(seconds: number, firstPacket?: Buffer): Buffer {
   ]);
 }
 
+/** Ogg pages of Opus packets: the two headers, then 20 ms packets playing `plays` seconds, the last page claiming `claims`. */
+export function oggOpus(plays: number, claims: number): Buffer {
+  const page = (granule: bigint, packets: Buffer[]) => {
+    const head = Buffer.alloc(27);
+    head.write('OggS', 0, 'latin1');
+    head.writeBigInt64LE(granule, 6);
+    head[26] = packets.length;
+    return Buffer.concat([head, Buffer.from(packets.map((packet) => packet.length)), ...packets]);
+  };
+  const opusHead = ogg(0).subarray(28, 28 + 19);
+  const pages = [page(0n, [opusHead]), page(0n, [Buffer.from('OpusTags\0\0\0\0\0\0\0\0', 'latin1')])];
+  // table of contents 0x98: a CELT frame of 20 ms, one in the packet
+  const packets = Array.from({ length: Math.round(plays * 50) }, () => Buffer.from([0x98, 0]));
+  for (let at = 0; at < packets.length; at += 255) {
+    const last = at + 255 >= packets.length;
+    pages.push(page(last ? BigInt(Math.round(claims * 48_000) + 312) : 0n, packets.slice(at, at + 255)));
+  }
+  return Buffer.concat(pages);
+}
+
 function box(type: string, ...children: Buffer[]): Buffer {
   const body = Buffer.concat(children);
   const head = Buffer.alloc(8);
