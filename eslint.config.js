@@ -13,8 +13,16 @@ const forbiddenImports = {
   flows: ['screens'],
   services: ['screens', 'flows', 'widgets', 'providers', 'speech'],
   providers: ['screens', 'flows', 'widgets'],
-  // presentational: no holder read, no navigation of their own (a dialog opener is handed the navigator)
-  widgets: ['screens', 'flows', 'services', 'speech', 'providers/app_holders', 'platform/app_navigator'],
+  // presentational: they read no holder and navigate nowhere (flows/dialogs.tsx opens the dialogs)
+  widgets: [
+    'screens',
+    'flows',
+    'services',
+    'speech',
+    'providers/app_holders',
+    'platform/app_navigator',
+    'platform/navigator',
+  ],
   platform: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
   utils: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
   models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'speech'],

@@ -8,7 +8,7 @@ import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { logError } from '../lib/debug_log';
 import { OutOfReach } from '../lib/out_of_reach';
-import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
+import { showLoaderDialog } from './dialogs';
 import { replaceWithPage } from './pages';
 
 const failed = 'Oops, something went wrong.';

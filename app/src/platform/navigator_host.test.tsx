@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator, useBackHandler } from './app_navigator';
 import type { AppRoute } from './navigator';
-import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
-import { showLoaderDialog } from '../widgets/dialogs/loader_dialog';
+import { showExitConfirmationDialog } from '../flows/dialogs';
+import { showLoaderDialog } from '../flows/dialogs';
 import { NavigatorHost } from './navigator_host';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { appNavigator, useBackHandler } from '../platform/app_navigator';
 import { assetUrl } from '../platform/asset_bundle';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
-import { showExitConfirmationDialog } from '../widgets/dialogs/exit_confirmation_dialog';
+import { showExitConfirmationDialog } from '../flows/dialogs';
 import { logError } from '../lib/debug_log';
 import { launchAddress } from '../utils/site_launcher';
 import './app_update_page.css';

@@ -7,7 +7,7 @@ import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
-import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { showExitConfirmationDialog } from '../../flows/dialogs';
 import { TileGrid } from '../../widgets/tile_grid';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useElementArea } from '../../widgets/element_area';

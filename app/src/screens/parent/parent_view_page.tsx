@@ -5,7 +5,7 @@ import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
-import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { showExitConfirmationDialog } from '../../flows/dialogs';
 import { AddEditCategoryPage } from './editor/add_edit_category_page';
 import { openEditor } from './category_details_page';
 import { ParentAppBar } from './parent_app_bar';

@@ -7,7 +7,7 @@ import { appVersion } from '../../providers/app_version';
 import { logError } from '../../lib/debug_log';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { CustomListTile } from '../../widgets/custom_list_tile';
-import { showConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
+import { showConfirmDialog } from '../../flows/dialogs';
 import { Icon } from '../../widgets/icons';
 import { BoardTransferEntries } from './board_transfer_entries';
 import { LanguagePage } from './language_page';

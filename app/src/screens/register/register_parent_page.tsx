@@ -5,7 +5,7 @@ import { confirmationRule, passwordRule, registrationEmailRule } from '../../uti
 import { AuthColumn, SmallLogo, TextLink } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
-import { showExitConfirmationDialog } from '../../widgets/dialogs/exit_confirmation_dialog';
+import { showExitConfirmationDialog } from '../../flows/dialogs';
 import { Form } from '../../widgets/form';
 import { useFormController } from '../../providers/form_controller';
 import { UserFieldType } from '../../widgets/user_field_type';

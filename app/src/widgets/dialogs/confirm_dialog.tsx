@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AppNavigator } from '../../platform/navigator';
 
-interface ConfirmDialogProps {
+export interface ConfirmDialogProps {
   title: string;
   children?: ReactNode;
   noLabel?: string;
@@ -26,16 +25,4 @@ export function ConfirmDialog({ title, children, noLabel = 'No', yesLabel = 'Yes
       </div>
     </div>
   );
-}
-
-/** Asks `title` over the current screen; true only for the yes button, tapping outside counts as no. */
-export async function showConfirmDialog(
-  navigator: AppNavigator,
-  question: Omit<ConfirmDialogProps, 'onNo' | 'onYes'>,
-): Promise<boolean> {
-  const answer = await navigator.showDialog<boolean>(
-    () => <ConfirmDialog {...question} onNo={() => navigator.pop(false)} onYes={() => navigator.pop(true)} />,
-    { barrierDismissible: true },
-  );
-  return answer === true;
 }

@@ -4,7 +4,7 @@ import type { AppNavigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { localPicture, type PictureRef } from '../../../utils/image_utils';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
-import { showLoaderDialog } from '../../../widgets/dialogs/loader_dialog';
+import { showLoaderDialog } from '../../../flows/dialogs';
 import './item_editor.css';
 
 type PictureSource = 'gallery' | 'search';
