@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { installIfMissing, warnOnUntestedNode } from './install.mjs';
-import { portIsFree, root, startStack } from './stack.mjs';
+import { freePort, portIsFree, root, startStack } from './stack.mjs';
 import { installLine, installMissing } from './system_packages.mjs';
 
 // what the emulator and the server write is for this user alone
@@ -25,7 +25,8 @@ function portSetting(name, fallback) {
 }
 
 const port = portSetting('PORT', 8080);
-const emulatorPort = portSetting('AUTH_EMULATOR_PORT', 9099);
+// the app reaches the emulator only through the server: a port of its own at each start, on 127.0.0.1 only
+const emulatorPort = process.env.AUTH_EMULATOR_PORT ? portSetting('AUTH_EMULATOR_PORT') : await freePort([port]);
 const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
 if (port === emulatorPort) fail(`PORT and AUTH_EMULATOR_PORT are both ${port}: give one of them another port.`);
 

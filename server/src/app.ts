@@ -35,6 +35,7 @@ import { BoardExport } from './boards/board_export.service.js';
 import { BoardImport } from './boards/board_import.service.js';
 import { WordService } from './words/word.service.js';
 import { runtimeSettingsRoutes } from './runtime_settings.js';
+import { emulatorRoutes } from './identity/emulator.routes.js';
 import { recordingRoutes } from './recordings/recording.routes.js';
 import { Recordings } from './recordings/recordings.js';
 import { SpeechClips } from './speech/speech_clips.js';
@@ -116,6 +117,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(recordingRoutes, { accounts, recordings: new Recordings(database, pictures), publicBase: base });
   await app.register(speechRoutes, { accounts, clips, pictures, publicBase: base });
   await app.register(mediaRoutes, { pictures, clips });
+  if (config.authEmulatorHost) await app.register(emulatorRoutes, { emulatorHost: config.authEmulatorHost });
   await app.register(runtimeSettingsRoutes, { config, publicBase: base });
   await app.register(healthRoutes, { database, instanceId: config.instanceId });
   await app.register(appVersionRoutes, { config });

@@ -13,7 +13,8 @@ export function runtimeSettings(config: Config, base: string): RuntimeSettings {
       projectId: config.firebaseProjectId,
       authDomain: `${config.firebaseProjectId}.firebaseapp.com`,
     },
-    authEmulatorUrl: config.authEmulatorHost ? `http://${config.authEmulatorHost}` : null,
+    // the emulator through this server, on the app's own origin
+    authEmulatorUrl: config.authEmulatorHost ? base : null,
     versionLookupUrl: `${base}/api/app/version/?id=${APP_STORE_ID}`,
     siteUrl: config.siteUrl,
     registrationSiteUrl: `${base}/complete-profile/`,

@@ -83,7 +83,8 @@ describe('the app shell', () => {
   });
 
   it.each([
-    ['the emulator', {}, ['http://127.0.0.1:9099']],
+    // reached through the server on the app's own origin
+    ['the emulator', {}, []],
     [
       'real Firebase',
       { FIREBASE_API_KEY: 'k', FIREBASE_PROJECT_ID: 'p' },
@@ -92,7 +93,7 @@ describe('the app shell', () => {
     [
       'a picture store of its own',
       { S3_BUCKET: 'b', S3_PUBLIC_URL: 'http://127.0.0.1:9000/b' },
-      ['http://127.0.0.1:9000', 'http://127.0.0.1:9099'],
+      ['http://127.0.0.1:9000'],
     ],
   ])('may load what the app needs with %s, and no code from elsewhere', (_case, env, origins) => {
     const policy = directives(appShellPolicy(loadConfig(env)));

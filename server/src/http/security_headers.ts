@@ -10,10 +10,10 @@ const IDENTITY_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://sec
  * the identity service.
  */
 export function appShellPolicy(config: Pick<Config, 'authEmulatorHost' | 'firebaseProjectId' | 's3'>): string {
-  const emulator = config.authEmulatorHost ? [`http://${config.authEmulatorHost}`] : [];
-  const identity = emulator.length > 0 ? emulator : IDENTITY_ORIGINS;
+  // the emulator is reached through this server
+  const identity = config.authEmulatorHost ? [] : IDENTITY_ORIGINS;
   // the identity SDK may open its helper frame on mobile browsers
-  const frames = [`https://${config.firebaseProjectId}.firebaseapp.com`, ...emulator];
+  const frames = [`https://${config.firebaseProjectId}.firebaseapp.com`];
   const store = config.s3?.publicUrl ? ` ${new URL(config.s3.publicUrl).origin}` : '';
   return [
     "default-src 'self'",
@@ -22,7 +22,7 @@ export function appShellPolicy(config: Pick<Config, 'authEmulatorHost' | 'fireba
     "font-src 'self' data:",
     `img-src 'self' blob: data: https:${store}`,
     `media-src 'self' blob: data:${store}`,
-    `connect-src 'self' blob: data:${store} ${identity.join(' ')}`,
+    `connect-src 'self' blob: data:${store}${identity.map((origin) => ` ${origin}`).join('')}`,
     `frame-src ${frames.join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",
