@@ -131,6 +131,31 @@ test('with the device offline: a reload, a new page and a restart open the board
   await context.close();
 });
 
+test('parent mode shows the same Offline marker; a sign-in on an offline device says the device is offline', async () => {
+  const context = await openProfile('offline-parent');
+  const page = await firstVisit(context);
+  await context.setOffline(true);
+  await page.reload();
+  await expectBoardFromDevice(page);
+  await enterParentMode(page);
+  await page.getByText('Parent', { exact: true }).filter({ visible: true }).waitFor();
+  await page.locator('.offline-marker').filter({ visible: true }).waitFor();
+
+  await context.close();
+
+  // a device that has not signed in yet
+  const fresh = await openProfile('offline-login');
+  const login = fresh.pages()[0] ?? (await fresh.newPage());
+  await login.goto(baseUrl());
+  await login.getByRole('button', { name: 'SIGN IN' }).click();
+  await login.getByLabel('Email').fill(account.email);
+  await login.getByLabel('Password', { exact: true }).fill(account.password);
+  await fresh.setOffline(true);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await toast(login, 'This device is offline. Connect it to the internet to sign in.');
+  await fresh.close();
+});
+
 test('a parent saving offline is told so and keeps the form; sign-out leaves no family data on the device', async () => {
   const context = await openProfile('parent');
   const page = await firstVisit(context);

@@ -154,16 +154,18 @@ describe('a start without a connection', () => {
     await returning(testUser({ email: 'someone@example.com' }));
     f.identity.reachable = false;
     expect(await signIn(true, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
-    expect(f.toasts.messages).toEqual(['Oops, something went wrong.']);
+    expect(f.toasts.messages).toEqual(["The server can't be reached right now. Try again in a moment."]);
     expect(f.user.currentUser).toBeNull();
   });
 
-  it('from the login form an unreachable service is a failure, not an offline session', async () => {
+  it('from the login form an unreachable service is a failure, not an offline session, and says the device is offline', async () => {
     await returning();
     f.identity.reachable = false;
+    f.connectivity.setOnline(false);
     fromLoginForm();
     expect(await signIn(false, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
     expect(f.navigator.names).toEqual(['/', '/login_form']);
+    expect(f.toasts.messages).toEqual(['This device is offline. Connect it to the internet to sign in.']);
   });
 });
 

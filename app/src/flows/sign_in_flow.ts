@@ -13,12 +13,25 @@ import { replaceWithPage } from './pages';
 
 const failed = 'Oops, something went wrong.';
 
+/** A sign-in that reached no service: the device's own word when it knows it has no connection. */
+function unreachedMessage(): string {
+  return connectivityService.get().isOnline()
+    ? "The server can't be reached right now. Try again in a moment."
+    : 'This device is offline. Connect it to the internet to sign in.';
+}
+
 /**
  * Signs in at the identity service, then at the backend, and opens where the user goes.
  * `startUp`: true when the loading screen restores the stored account; false from the login form,
  * which has opened the loading dialog. Resolves false when the sign-in did not get through.
  */
 export async function signIn(startUp: boolean, navigator: AppNavigator, email: string, password: string) {
+  // the identity service may wait long for a connection the device knows it lacks
+  if (!startUp && !connectivityService.get().isOnline()) {
+    showToast(unreachedMessage());
+    navigator.pop();
+    return false;
+  }
   try {
     const outcome = await new AuthenticationHelper().signIn(email, password);
     if (outcome === 'refused') {
@@ -33,7 +46,7 @@ export async function signIn(startUp: boolean, navigator: AppNavigator, email: s
     // Without a connection a start opens the child's board as the device last had it.
     if (startUp && error instanceof OutOfReach && (await openOffline(navigator, email, password))) return true;
     // A failure that is no refusal (the backend unreachable) must not leave the loading dialog up.
-    showToast(failed);
+    showToast(error instanceof OutOfReach ? unreachedMessage() : failed);
     if (!startUp) navigator.pop();
     return false;
   }

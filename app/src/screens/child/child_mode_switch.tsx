@@ -1,6 +1,6 @@
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { showSwitchDialog } from '../gate/switch_dialog';
-import { OfflineMarker } from './offline_marker';
+import { OfflineMarker } from '../offline_marker';
 
 /** The "Child" label and the mode switch, which opens the gate into parent mode; before them, the offline marker. */
 export function ChildModeSwitch() {

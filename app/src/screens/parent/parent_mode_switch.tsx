@@ -1,10 +1,12 @@
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { showSwitchDialog } from '../gate/switch_dialog';
+import { OfflineMarker } from '../offline_marker';
 
-/** The "Parent" label and the mode switch, which asks before child mode opens. */
+/** The "Parent" label and the mode switch, which asks before child mode opens; before them, the offline marker. */
 export function ParentModeSwitch() {
   return (
     <>
+      <OfflineMarker />
       <span className="mode-label">Parent</span>
       <CustomAppBarSwitch onTap={() => showSwitchDialog('parent')} />
     </>

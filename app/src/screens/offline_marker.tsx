@@ -1,7 +1,7 @@
-import { useHolder } from '../../providers/app_holders';
+import { useHolder } from '../providers/app_holders';
 import './offline_marker.css';
 
-/** A small, quiet sign that the board comes from the device while the services are out of reach. */
+/** A small, quiet sign, in both modes, that what shows comes from the device while the services are out of reach. */
 export function OfflineMarker() {
   const { offline } = useHolder('user');
   if (!offline) return null;
