@@ -1,5 +1,6 @@
 import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
+import type { ItemNames } from '../services/backend';
 import { CategoryApi } from '../services/category_api';
 import { RecordingApi, type RecordingChange } from '../services/recording_api';
 import { logError, debugLog } from '../lib/debug_log';
@@ -70,12 +71,12 @@ export class CategoryProvider extends ChangeNotifier {
   async createCategory(
     description: string,
     image: PictureRef,
-    name: string,
+    names: ItemNames,
     recording?: RecordingChange,
   ): Promise<boolean> {
     const token = requireToken(this.token);
     return whileLoading(this, async () => {
-      const accepted = await this.api.createCategory({ description, image, name, recording }, token);
+      const accepted = await this.api.createCategory({ ...names, description, image, recording }, token);
       await this.setCategoryList();
       return accepted;
     });
@@ -86,12 +87,12 @@ export class CategoryProvider extends ChangeNotifier {
     id: string,
     description: string,
     image: PictureRef,
-    name: string,
+    names: ItemNames,
     recording?: RecordingChange,
   ): Promise<boolean> {
     const token = requireToken(this.token);
     return whileLoading(this, async () => {
-      const accepted = await this.api.updateCategory({ description, image, name, recording }, id, token);
+      const accepted = await this.api.updateCategory({ ...names, description, image, recording }, id, token);
       if (accepted) {
         // Not waited for: a later operation's refresh may finish first.
         this.setCategoryList().catch(logError);

@@ -149,18 +149,18 @@ describe('derived holders', () => {
 describe('CategoryProvider', () => {
   it('creates, renames keeping the picture, and deletes a category, refreshing the list each time', async () => {
     const categories = await signedIn();
-    await categories.createCategory('Our toys', localPicture('/tmp/gallery/picked.png'), 'Toys');
+    await categories.createCategory('Our toys', localPicture('/tmp/gallery/picked.png'), {
+      name: 'Toys',
+      name_fil: 'Laruan',
+    });
     const toys = categories.categoryList!.at(-1)!;
-    expect(toys).toMatchObject({ name: 'Toys', description: 'Our toys', code: null });
+    expect(toys).toMatchObject({ name: 'Toys', name_fil: 'Laruan', description: 'Our toys', code: null });
     expect(toys.imageFile).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
     expect(categories.isLoading).toBe(false);
 
-    await categories.updateCategory(
-      toys.id,
-      'Play things',
-      pictureRef(`${toys.imageFile}&export=download`),
-      'Play things',
-    );
+    await categories.updateCategory(toys.id, 'Play things', pictureRef(`${toys.imageFile}&export=download`), {
+      name: 'Play things',
+    });
     await vi.waitFor(() => expect(named(categories.categoryList, 'Play things')).toBeDefined());
     expect(named(categories.categoryList, 'Play things')!.imageFile).toBe(toys.imageFile);
 
@@ -173,7 +173,7 @@ describe('CategoryProvider', () => {
   it('still refreshes the list after a refused create', async () => {
     const categories = await signedIn();
     const listed = categories.categoryList;
-    await categories.createCategory('', localPicture('/tmp/gallery/picked.png'), 'x'.repeat(101));
+    await categories.createCategory('', localPicture('/tmp/gallery/picked.png'), { name: 'x'.repeat(101) });
     expect(categories.categoryList).not.toBe(listed);
     expect(categories.categoryList!.map((category) => category.id)).toEqual(listed!.map((category) => category.id));
   });
@@ -181,9 +181,9 @@ describe('CategoryProvider', () => {
   it('fails before any request without a token or a selected category', async () => {
     const signedOut = new CategoryProvider(null);
     await expect(signedOut.setCategoryList()).rejects.toThrow(/token/);
-    await expect(signedOut.createCategory('', localPicture('/tmp/gallery/picked.png'), 'Toys')).rejects.toThrow(
-      /token/,
-    );
+    await expect(
+      signedOut.createCategory('', localPicture('/tmp/gallery/picked.png'), { name: 'Toys' }),
+    ).rejects.toThrow(/token/);
     await expect(new CategoryProvider('abc').deleteCategory()).rejects.toThrow(/selected/);
     expect(signedOut.isLoading).toBe(false);
   });
@@ -225,7 +225,7 @@ describe('CategoryProvider', () => {
 describe('WordProvider', () => {
   async function ownCategory(): Promise<{ categories: CategoryProvider; toys: CategoryModel }> {
     const categories = await signedIn();
-    await categories.createCategory('', localPicture('/tmp/gallery/picked.png'), 'Toys');
+    await categories.createCategory('', localPicture('/tmp/gallery/picked.png'), { name: 'Toys' });
     const toys = named(categories.categoryList, 'Toys')!;
     categories.setCategory(toys);
     return { categories, toys };
@@ -236,13 +236,21 @@ describe('WordProvider', () => {
     const words = appHolders.read('word');
     await vi.waitFor(() => expect(words.isLoading).toBe(false));
 
-    expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), 'Ball')).toBe('New word is added!');
+    expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball', name_fil: 'Bola' })).toBe(
+      'New word is added!',
+    );
     const ball = named(words.wordList, 'Ball')!;
     expect(ball.imageFile).toMatch(/\/media\//);
+    expect(ball.name_fil).toBe('Bola');
 
     words.setWord(ball);
-    expect(await words.updateWord(pictureRef(ball.imageFile!), 'Red ball')).toBe('Word is updated!');
-    expect(words.wordList!.map((word) => [word.name, word.imageFile])).toEqual([['Red ball', ball.imageFile]]);
+    expect(await words.updateWord(pictureRef(ball.imageFile!), { name: 'Red ball', name_fil: '' })).toBe(
+      'Word is updated!',
+    );
+    // an empty Filipino name clears it
+    expect(words.wordList!.map((word) => [word.name, word.name_fil, word.imageFile])).toEqual([
+      ['Red ball', undefined, ball.imageFile],
+    ]);
     expect(words.word).toMatchObject({
       id: ball.id,
       name: 'Red ball',
@@ -263,7 +271,7 @@ describe('WordProvider', () => {
     const listed = words.wordList!;
     words.setWord(listed[1]);
 
-    expect(await words.updateWord(localPicture('/tmp/gallery/picked.png'), 'Kitty')).toBe(
+    expect(await words.updateWord(localPicture('/tmp/gallery/picked.png'), { name: 'Kitty' })).toBe(
       'Oops, something went wrong.',
     );
     expect(words.word).toMatchObject({
@@ -281,7 +289,7 @@ describe('WordProvider', () => {
     const words = appHolders.read('word');
     await vi.waitFor(() => expect(words.wordList).toEqual([]));
     const listed = words.wordList;
-    expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), 'x'.repeat(101))).toBe(
+    expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), { name: 'x'.repeat(101) })).toBe(
       'Oops, something went wrong.',
     );
     expect(words.wordList).toBe(listed);
@@ -291,10 +299,10 @@ describe('WordProvider', () => {
     const { toys } = await ownCategory();
     await expect(new WordProvider(null, toys).setWordList()).rejects.toThrow(/token/);
     await expect(
-      new WordProvider('abc', null).createWord(localPicture('/tmp/gallery/picked.png'), 'Ball'),
+      new WordProvider('abc', null).createWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball' }),
     ).rejects.toThrow(/category/);
     await expect(
-      new WordProvider('abc', toys).updateWord(localPicture('/tmp/gallery/picked.png'), 'Ball'),
+      new WordProvider('abc', toys).updateWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball' }),
     ).rejects.toThrow(/word/);
     await expect(new WordProvider('abc', toys).deleteWord()).rejects.toThrow(/word/);
   });

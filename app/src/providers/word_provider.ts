@@ -2,6 +2,7 @@ import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { WordModel } from '../models/word_model';
 import { RecordingApi, type RecordingChange } from '../services/recording_api';
+import type { ItemNames } from '../services/backend';
 import { WordApi } from '../services/word_api';
 import { logError } from '../lib/debug_log';
 import { pictureReference, type PictureRef } from '../utils/image_utils';
@@ -68,14 +69,14 @@ export class WordProvider extends ChangeNotifier {
   /** `vocalization`: what is said in place of the name, empty for none. */
   async createWord(
     image: PictureRef,
-    name: string,
+    names: ItemNames,
     recording?: RecordingChange,
     vocalization?: string,
   ): Promise<string> {
     const token = requireToken(this.token);
     const category = this.requireCategory();
     return whileLoading(this, async () => {
-      const fields = { name, vocalization, category: category.id, image, recording };
+      const fields = { ...names, vocalization, category: category.id, image, recording };
       if (!(await this.api.createWord(fields, token))) return failureMessage;
       await this.setWordList();
       return 'New word is added!';
@@ -86,19 +87,21 @@ export class WordProvider extends ChangeNotifier {
   /** `vocalization`: as in `createWord`; left out, the word keeps its own. */
   async updateWord(
     image: PictureRef,
-    name: string,
+    names: ItemNames,
     recording?: RecordingChange,
     vocalization?: string,
   ): Promise<string> {
     const token = requireToken(this.token);
     const word = this.requireWord();
     return whileLoading(this, async () => {
-      const accepted = await this.api.updateWord({ name, vocalization, image, recording }, word.id, token);
+      const accepted = await this.api.updateWord({ ...names, vocalization, image, recording }, word.id, token);
       const imageFile = pictureReference(image);
+      const { name, name_fil } = names;
       this.setWord(
         new WordModel({
           id: word.id,
           name,
+          name_fil,
           vocalization: vocalization === undefined ? word.vocalization : vocalization.trim() || undefined,
           imageFile,
           category: word.category,

@@ -17,6 +17,20 @@ export function segment(id: string): string {
  * A multipart body: the text fields in the order given, then, for a local picture, the file part
  * "image_file" read from the app's file store. A remote picture is already on the server: no file part.
  */
+/** The names an editor sends: the Filipino name goes as sent, empty clearing it; left out, it stays. */
+export interface ItemNames {
+  name: string;
+  name_fil?: string;
+}
+
+/** The form fields of `names`. */
+export function nameFields(names: ItemNames): [string, string][] {
+  return [
+    ['name', names.name],
+    ...(names.name_fil === undefined ? [] : [['name_fil', names.name_fil] as [string, string]]),
+  ];
+}
+
 export function pictureForm(textFields: [string, string][], picture?: PictureRef): FormData {
   const form = new FormData();
   for (const [name, value] of textFields) form.append(name, value);

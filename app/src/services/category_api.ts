@@ -1,6 +1,6 @@
 import { AllCategoriesModel } from '../models/all_categories_model';
 import type { PictureRef } from '../utils/image_utils';
-import { backendUrl, pictureForm, segment } from './backend';
+import { backendUrl, nameFields, pictureForm, segment, type ItemNames } from './backend';
 import { tokenAuthorization } from '../lib/token_authorization';
 import { isDefaultCategory } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
@@ -8,8 +8,7 @@ import { createdId, RecordingApi, type RecordingChange } from './recording_api';
 import { debugLog } from '../lib/debug_log';
 
 /** Fields of a category create or update; an update without "image" keeps the picture. */
-export interface CategoryFields {
-  name: string;
+export interface CategoryFields extends ItemNames {
   description: string;
   image?: PictureRef;
   recording?: RecordingChange;
@@ -48,13 +47,7 @@ export class CategoryApi {
     const response = await fetch(backendUrl('category/'), {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm(
-        [
-          ['name', fields.name],
-          ['description', fields.description],
-        ],
-        fields.image,
-      ),
+      body: pictureForm([...nameFields(fields), ['description', fields.description]], fields.image),
     });
     if (response.status === 200 || response.status === 201) {
       debugLog('Successfully created category.');
@@ -69,13 +62,7 @@ export class CategoryApi {
     const response = await fetch(backendUrl(`category/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm(
-        [
-          ['name', fields.name],
-          ['description', fields.description],
-        ],
-        fields.image,
-      ),
+      body: pictureForm([...nameFields(fields), ['description', fields.description]], fields.image),
     });
     if (response.status === 200) {
       debugLog('Successfully updated category.');

@@ -1,6 +1,6 @@
 import { AllWordsModel } from '../models/all_words_model';
 import type { PictureRef } from '../utils/image_utils';
-import { backendUrl, pictureForm, segment } from './backend';
+import { backendUrl, nameFields, pictureForm, segment, type ItemNames } from './backend';
 import { tokenAuthorization } from '../lib/token_authorization';
 import { isDefaultWord } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
@@ -8,8 +8,7 @@ import { createdId, RecordingApi, type RecordingChange } from './recording_api';
 import { debugLog } from '../lib/debug_log';
 
 /** Fields of a word create: "name", "category" (the category id) and "image" (a local picture). */
-export interface WordCreateFields {
-  name: string;
+export interface WordCreateFields extends ItemNames {
   /** What is said in place of the name; empty or absent for none. */
   vocalization?: string;
   category: string;
@@ -17,8 +16,7 @@ export interface WordCreateFields {
   recording?: RecordingChange;
 }
 /** Fields of a word update; without "image", or with a remote one, the picture stays. */
-export interface WordUpdateFields {
-  name: string;
+export interface WordUpdateFields extends ItemNames {
   /** As in `WordCreateFields`; empty clears it, absent leaves it as it is. */
   vocalization?: string;
   image?: PictureRef;
@@ -56,7 +54,7 @@ export class WordApi {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
       body: pictureForm(
-        [['name', fields.name], ...vocalizationField(fields), ['category', fields.category]],
+        [...nameFields(fields), ...vocalizationField(fields), ['category', fields.category]],
         fields.image,
       ),
     });
@@ -70,7 +68,7 @@ export class WordApi {
     const response = await fetch(backendUrl(`image/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([['name', fields.name], ...vocalizationField(fields)], fields.image),
+      body: pictureForm([...nameFields(fields), ...vocalizationField(fields)], fields.image),
     });
     if (response.status === 200) {
       debugLog('Successfully updated word.');

@@ -48,10 +48,24 @@ export class SpokenClips {
   async play(text: string, language: string, volume: number): Promise<void> {
     // a User Timing mark: the clip shows in the browser's performance tools, and to the browser tests
     performance.mark('spoken clip', { detail: { text, language, volume } });
+    await clipPlayerService.get().play(await this.clipOf(text, language, this.current()), volume);
+  }
+
+  /**
+   * Brings the clips of texts just saved onto the device at once, so that they play without the network
+   * from then on; the listing kept on the device is taken anew to name them, for a start without it.
+   */
+  async bring(texts: { text: string; language: string }[]): Promise<void> {
     const token = this.current();
+    if (!token) return;
+    await Promise.all(texts.map(({ text, language }) => this.clipOf(text, language, token).catch(() => {})));
+    await this.refresh(null);
+  }
+
+  private async clipOf(text: string, language: string, token: string | null): Promise<ArrayBuffer> {
     const url = this.urls.get(clipKey(language, text)) ?? (token ? await this.ask(text, language, token) : undefined);
     if (!url) throw new Error(`No clip of "${text}"`);
-    await clipPlayerService.get().play(await this.load(url, token), volume);
+    return this.load(url, token);
   }
 
   stop(): void {

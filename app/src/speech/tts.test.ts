@@ -280,7 +280,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('no voice available'), {
       timeout: 10_000,
     });
-    expect(tts.unheardLanguages()).toEqual(['fil-PH']);
+    expect(tts.unheardWords()).toEqual([{ language: 'fil-PH', text: 'Aso' }]);
     player.fails = false;
     await tts.speakItem(dog);
     await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('approximate voice'));

@@ -1,4 +1,4 @@
-import { SPEECH_RATE, spokenText, type NamedItem } from '@parlivo/contract';
+import { SPEECH_LANGUAGES, SPEECH_RATE, spokenText, type NamedItem } from '@parlivo/contract';
 import { audioPlayerService } from './audio_player';
 import { clipPlayerService } from './clip_player';
 import { hasVoiceFor, speechEngineService, type SpeechEngine } from './speech_engine';
@@ -50,7 +50,7 @@ export class Tts extends ChangeNotifier {
   private deviceLanguages?: string[];
   private readonly clips: SpokenClips;
   /** Languages in which a request found nothing that could sound, until one does again. */
-  private readonly unheard = new Set<string>();
+  private readonly unheard = new Map<string, string>();
   private turn = 0;
   /** Resolves when the request in turn is taken over by a newer one. */
   private turnTaken: Promise<void> = new Promise(() => {});
@@ -113,6 +113,19 @@ export class Tts extends ChangeNotifier {
     return this.start((language) => spokenText(item, language, categoryName), item.recording);
   }
 
+  /**
+   * Brings onto the device at once what a category or word just saved says in each speech language (as a
+   * card of `categoryName` too), so that it is heard without the network right after.
+   */
+  keepClipsOf(item: NamedItem, categoryName?: string | null): void {
+    const texts = SPEECH_LANGUAGES.flatMap((language) =>
+      [...new Set([spokenText(item, language), spokenText(item, language, categoryName)])]
+        .filter((text) => text !== '')
+        .map((text) => ({ text, language })),
+    );
+    void this.clips.bring(texts);
+  }
+
   private async start(saying: Saying, recording?: string): Promise<void> {
     if (recording && (await this.playRecording(recording, this.take())) !== 'failed') return;
     const engine = speechEngineService.get();
@@ -148,9 +161,9 @@ export class Tts extends ChangeNotifier {
     return (await this.clips.has(language)) ? 'approximate voice' : 'no voice available';
   }
 
-  /** The languages in which the last request found nothing that could sound: the parent is to be told. */
-  unheardLanguages(): string[] {
-    return [...this.unheard];
+  /** Per language, the last word for which nothing could sound: the parent is to be told. */
+  unheardWords(): { language: string; text: string }[] {
+    return [...this.unheard].map(([language, text]) => ({ language, text }));
   }
 
   /** A request begins: whatever sounds is silenced, and whatever was asked before gives way. */
@@ -260,7 +273,7 @@ export class Tts extends ChangeNotifier {
       }
     }
     if (turn === this.turn) {
-      this.unheard.add(language);
+      this.unheard.set(language, text);
       debugLog(`Nothing on this device could say a word in ${language}.`);
     }
   }

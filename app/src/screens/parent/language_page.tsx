@@ -4,7 +4,7 @@ import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/app_holders';
 import { AppBar } from '../app_bar';
 import { Icon } from '../../widgets/icons';
-import { speechLanguageLabels, useVoiceStatuses, voiceNotice } from './voice_notice';
+import { APPROXIMATE_VOICE_EXPLANATION, speechLanguageLabels, useVoiceStatuses, voiceNotice } from './voice_notice';
 import './language_page.css';
 
 const languages = SPEECH_LANGUAGES.map((code) => ({ code, label: speechLanguageLabels[code] }));
@@ -14,7 +14,8 @@ function noticeUnlessDeviceVoice(code: SpeechLanguage): void {
   void readHolder('tts')
     .voiceStatus(code)
     .then((status) => {
-      if (status !== 'device voice') showToast(voiceNotice(code, status));
+      if (status === 'approximate voice') showToast(`${voiceNotice(code, status)}. ${APPROXIMATE_VOICE_EXPLANATION}.`);
+      else if (status !== 'device voice') showToast(voiceNotice(code, status));
     });
 }
 
@@ -44,6 +45,9 @@ export function LanguagePage({ languageCode }: { languageCode: string }) {
               <span className="language-name">
                 <span>{language.label}</span>
                 <span className="voice-status">{statuses[language.code] ?? ''}</span>
+                {statuses[language.code] === 'approximate voice' && (
+                  <span className="voice-status">{APPROXIMATE_VOICE_EXPLANATION}</span>
+                )}
               </span>
               <input
                 type="checkbox"

@@ -137,10 +137,10 @@ describe('ParentViewPage', () => {
   it("tells the parent of a language in which a child's tap went unheard", () => {
     const toasts = new FakeToaster();
     toastService.set(toasts);
-    tts.unheardLanguages = () => ['fil-PH'];
+    tts.unheardWords = () => [{ language: 'fil-PH', text: 'Aso' }];
     appHolders.replace('category', new CategoryProvider(null));
     show(() => <ParentViewPage />);
-    expect(toasts.messages).toEqual(['A word could not be heard on this device. Filipino: no voice available']);
+    expect(toasts.messages).toEqual(['"Aso" could not be heard on this device. Filipino: no voice available']);
     toastService.reset();
   });
 

@@ -25,16 +25,20 @@ export function useVoiceStatuses(): Partial<Record<string, VoiceStatus>> {
   return statuses;
 }
 
+/** What the parent is told of the approximate voice, wherever it is named. */
+export const APPROXIMATE_VOICE_EXPLANATION =
+  'Filipino is spoken by a voice made for a related language; record your own voice for a word to be heard exactly';
+
 export function voiceNotice(code: SpeechLanguage, status: VoiceStatus): string {
   return `${speechLanguageLabels[code]}: ${status}`;
 }
 
-/** On the parent's home: a language in which a tap in child mode went unheard, so the child is never nagged. */
+/** On the parent's home: a word that a tap in child mode left unheard, so the child is never nagged. */
 export function useUnheardNotice(): void {
   useEffect(() => {
-    for (const code of readHolder('tts').unheardLanguages()) {
+    for (const { language, text } of readHolder('tts').unheardWords()) {
       showToast(
-        `A word could not be heard on this device. ${voiceNotice(code as SpeechLanguage, 'no voice available')}`,
+        `"${text}" could not be heard on this device. ${voiceNotice(language as SpeechLanguage, 'no voice available')}`,
       );
     }
   }, []);
@@ -47,7 +51,16 @@ export function VoiceNotice() {
     <li className="voice-notice">
       {SPEECH_LANGUAGES.map((code) => {
         const status = statuses[code];
-        return status && <p key={code}>{voiceNotice(code, status)}</p>;
+        return (
+          status && (
+            <p key={code}>
+              {voiceNotice(code, status)}
+              {status === 'approximate voice' && (
+                <span className="voice-notice-explanation">{APPROXIMATE_VOICE_EXPLANATION}</span>
+              )}
+            </p>
+          )
+        );
       })}
     </li>
   );

@@ -21,6 +21,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
   const isUpdate = type === CategoryOperationsType.update;
   const [category] = useState(() => (isUpdate ? readHolder('category').category : null));
   const name = useValueHolder(category?.name ?? '');
+  const nameFil = useValueHolder(category?.name_fil ?? '');
   usePreloadedPicture(category?.imageFile);
   const voice = useVoiceDraft(category?.recording);
 
@@ -48,23 +49,33 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       showToast('Please choose an image.');
       return;
     }
+    const names = { name: name.value, name_fil: nameFil.value };
+    const keepClips = () => readHolder('tts').keepClipsOf(names);
     if (!isUpdate) {
       save(
-        async () =>
-          told(await readHolder('category').createCategory(name.value, image, name.value, recording), 'Success!'),
-        () => void appNavigator.get().pushNamedAndRemoveAll('parent_view'),
+        async () => told(await readHolder('category').createCategory(name.value, image, names, recording), 'Success!'),
+        () => {
+          void appNavigator.get().pushNamedAndRemoveAll('parent_view');
+          keepClips();
+        },
       );
     } else if (category) {
-      save(async () => {
-        const categories = readHolder('category');
-        if (!(await categories.updateCategory(category.id, name.value, image, name.value, recording))) {
-          return failureMessage;
-        }
-        // the category screen below shows the new name and picture
-        const imageFile = pictureReference(image);
-        categories.setCategory(new CategoryModel({ ...category, name: name.value, imageFile, createdAt: null }));
-        return 'Success!';
-      }, close);
+      save(
+        async () => {
+          const categories = readHolder('category');
+          if (!(await categories.updateCategory(category.id, name.value, image, names, recording))) {
+            return failureMessage;
+          }
+          // the category screen below shows the new names and picture
+          const imageFile = pictureReference(image);
+          categories.setCategory(new CategoryModel({ ...category, ...names, imageFile, createdAt: null }));
+          return 'Success!';
+        },
+        () => {
+          close();
+          keepClips();
+        },
+      );
     }
   };
 
@@ -92,6 +103,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       title={title}
       form={form}
       name={name}
+      nameFil={nameFil}
       voice={voice}
       onSave={onSave}
       onDelete={isUpdate ? onDelete : undefined}

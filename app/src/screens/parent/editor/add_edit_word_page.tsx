@@ -19,6 +19,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
   const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
   const name = useValueHolder(word?.name ?? '');
   const spoken = useValueHolder(word?.vocalization ?? '');
+  const nameFil = useValueHolder(word?.name_fil ?? '');
   usePreloadedPicture(word?.imageFile);
   const voice = useVoiceDraft(word?.recording);
 
@@ -35,13 +36,18 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       return;
     }
     const close = () => appNavigator.get().pop();
+    const names = { name: name.value, name_fil: nameFil.value };
+    const saved = () => {
+      close();
+      readHolder('tts').keepClipsOf(names, readHolder('word').category?.name);
+    };
     // The holder is read when the change goes out: a sign-in that came back meanwhile made a fresh one.
     if (!isUpdate) {
-      save(() => readHolder('word').createWord(image, name.value, recording, spoken.value), close);
+      save(() => readHolder('word').createWord(image, names, recording, spoken.value), saved);
     } else if (!word) {
       return;
     } else if (!word.code) {
-      save(() => readHolder('word').updateWord(image, name.value, recording, spoken.value), close);
+      save(() => readHolder('word').updateWord(image, names, recording, spoken.value), saved);
     } else if (isDefaultWord(word.code) && recording !== undefined) {
       // a default word keeps its name and picture; its recording is the parent's own
       save(() => readHolder('word').changeRecording(recording), close);
@@ -80,6 +86,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       form={form}
       name={name}
       spoken={spoken}
+      nameFil={nameFil}
       voice={voice}
       onSave={onSave}
       onDelete={isUpdate ? onDelete : undefined}

@@ -190,7 +190,7 @@ describe('AddEditCategoryPage', () => {
     typeName('Toys');
     await save();
     expect(categoryApi.sent).toEqual([
-      [operation, { description: 'Toys', image: localPicture('/tmp/gallery_1.jpg'), name: 'Toys' }],
+      [operation, { description: 'Toys', image: localPicture('/tmp/gallery_1.jpg'), name: 'Toys', name_fil: '' }],
     ]);
     await save();
     expect(categoryApi.sent).toHaveLength(1);
@@ -416,7 +416,10 @@ describe('AddEditWordPage', () => {
     expect(navigator.names).toEqual(['categ_details']);
     await settle();
     expect(wordApi.sent).toEqual([
-      ['update', { name: 'Kitten', vocalization: '', image: pictureRef('https://drive.example/uc?id=2') }],
+      [
+        'update',
+        { name: 'Kitten', name_fil: '', vocalization: '', image: pictureRef('https://drive.example/uc?id=2') },
+      ],
     ]);
     expect(toaster.messages).toEqual(['Word is updated!']);
   });
@@ -430,9 +433,37 @@ describe('AddEditWordPage', () => {
     await save();
     await settle();
     expect(wordApi.sent).toEqual([
-      ['update', { name: 'Cat', vocalization: 'kitty cat', image: pictureRef('https://pictures.example/media/w.png') }],
+      [
+        'update',
+        {
+          name: 'Cat',
+          name_fil: '',
+          vocalization: 'kitty cat',
+          image: pictureRef('https://pictures.example/media/w.png'),
+        },
+      ],
     ]);
     expect(readHolder('word').word?.vocalization).toBe('kitty cat');
+  });
+
+  it('shows the Filipino name, which may be left empty, and saves a new one', async () => {
+    holders(category(null), Object.assign(word(null), { name_fil: 'Pusa' }));
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    const filipino = screen.getByLabelText('Filipino name') as HTMLInputElement;
+    expect(filipino.value).toBe('Pusa');
+    fireEvent.change(filipino, { target: { value: 'Kuting' } });
+    await save();
+    await settle();
+    expect(wordApi.sent).toEqual([['update', expect.objectContaining({ name: 'Cat', name_fil: 'Kuting' })]]);
+    expect(readHolder('word').word?.name_fil).toBe('Kuting');
+
+    // emptied, it is sent empty: the server then keeps none
+    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
+    fireEvent.change(screen.getAllByLabelText('Filipino name').at(-1)!, { target: { value: '' } });
+    await save();
+    await settle();
+    expect(wordApi.sent.at(-1)).toEqual(['update', expect.objectContaining({ name: 'Cat', name_fil: '' })]);
+    expect(toaster.messages.at(-1)).toBe('Word is updated!');
   });
 
   it('Cancel closes only the confirmation; Delete closes it and the editor', async () => {

@@ -25,6 +25,8 @@ interface Props {
   name: ValueHolder<string>;
   /** What a word says in place of its name; words only. */
   spoken?: ValueHolder<string>;
+  /** The Filipino name, which may be left empty. */
+  nameFil: ValueHolder<string>;
   voice: VoiceDraft;
   onSave: () => void;
   /** Only in update mode. */
@@ -39,7 +41,7 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
 }
 
 /** The body shared by the word and category editors: picture area, name field, recording, Save and Delete. */
-export function ItemEditorForm({ title, form, name, spoken, voice, onSave, onDelete }: Props) {
+export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSave, onDelete }: Props) {
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
   const onImageEdit = async () => {
@@ -66,6 +68,7 @@ export function ItemEditorForm({ title, form, name, spoken, voice, onSave, onDel
           <div className="item-editor-name">
             <Form controller={form} onSubmit={onSave}>
               <CustomTextFormField labelText={nameLabel} holder={name} validator={nameRule(nameLabel)} />
+              <CustomTextFormField labelText="Filipino name" holder={nameFil} optional />
               {spoken && <CustomTextFormField labelText="Spoken as" holder={spoken} optional />}
             </Form>
           </div>
