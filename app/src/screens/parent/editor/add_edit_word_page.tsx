@@ -39,6 +39,10 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     const names = { name: name.value, name_fil: nameFil.value };
     const saved = () => {
       close();
+      // the child's boards show the category list, which holds the word too
+      readHolder('category')
+        .setCategoryList()
+        .catch(() => {});
       readHolder('tts').keepClipsOf(names, readHolder('word').category?.name);
     };
     // The holder is read when the change goes out: a sign-in that came back meanwhile made a fresh one.

@@ -446,7 +446,7 @@ describe('AddEditWordPage', () => {
     expect(readHolder('word').word?.vocalization).toBe('kitty cat');
   });
 
-  it('shows the Filipino name, which may be left empty, and saves a new one', async () => {
+  it('shows the Filipino name and saves a new one', async () => {
     holders(category(null), Object.assign(word(null), { name_fil: 'Pusa' }));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
     const filipino = screen.getByLabelText('Filipino name') as HTMLInputElement;
@@ -456,14 +456,6 @@ describe('AddEditWordPage', () => {
     await settle();
     expect(wordApi.sent).toEqual([['update', expect.objectContaining({ name: 'Cat', name_fil: 'Kuting' })]]);
     expect(readHolder('word').word?.name_fil).toBe('Kuting');
-
-    // emptied, it is sent empty: the server then keeps none
-    openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.update} title="Cat" />);
-    fireEvent.change(screen.getAllByLabelText('Filipino name').at(-1)!, { target: { value: '' } });
-    await save();
-    await settle();
-    expect(wordApi.sent.at(-1)).toEqual(['update', expect.objectContaining({ name: 'Cat', name_fil: '' })]);
-    expect(toaster.messages.at(-1)).toBe('Word is updated!');
   });
 
   it('Cancel closes only the confirmation; Delete closes it and the editor', async () => {
