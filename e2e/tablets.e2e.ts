@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, modeSwitch, post, signIn } from './accounts';
 import { axeFindings, screenSizes, sizedPage, type ScreenSize } from './axe';
 import { button, launch, recordSpeech, tile, top, toast } from './browser';
+import { photo, pickFromGallery } from './pictures';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -281,6 +282,30 @@ describe('child mode', () => {
       expect(await marked()).toEqual(['Alphabets']);
       const title = await textFit(page, '.child-app-bar-title');
       expect(title.whole).toBe(true);
+    },
+  );
+});
+
+describe('forms on a tablet', () => {
+  test.each(screenSizes)(
+    'the word editor: the picture beside the fields when wider than tall, Save in view: $name',
+    async (size: ScreenSize) => {
+      const page = await sizedPage(browser, size);
+      await signIn(page, await createAccount());
+      await tile(page, 'Animals').waitFor();
+      await enterParentMode(page);
+      await tile(page, 'Animals').click();
+      await tile(page, 'New Word').click();
+      await pickFromGallery(page, await photo('#3366cc', 1600, 1200));
+      await top(page).getByLabel('Word', { exact: true }).fill('Blue');
+      const box = async (locator: ReturnType<typeof top>) => (await locator.boundingBox())!;
+      const picture = await box(top(page).getByRole('button', { name: 'Upload Image' }));
+      const field = await box(top(page).getByLabel('Word', { exact: true }));
+      const save = await box(top(page).getByRole('button', { name: 'Save', exact: true }));
+      if (size.width > size.height) expect(picture.x + picture.width).toBeLessThanOrEqual(field.x);
+      else expect(picture.y + picture.height).toBeLessThanOrEqual(field.y);
+      expect(save.y + save.height).toBeLessThanOrEqual(size.height);
+      expect(await axeFindings(page).then((f) => f.rules)).toEqual([]);
     },
   );
 });

@@ -74,7 +74,9 @@ export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSa
           </div>
           <VoiceControl draft={voice} />
           <div className="item-editor-gap" />
-          <CustomButton label="Save" background={blue} labelColor={yellow} action={onSave} width={243} />
+          <div className="item-editor-save">
+            <CustomButton label="Save" background={blue} labelColor={yellow} action={onSave} width={243} />
+          </div>
           {onDelete && (
             <div className="item-editor-delete">
               <CustomButton
