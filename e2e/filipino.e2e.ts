@@ -36,9 +36,8 @@ async function childOn(account: Account): Promise<Page> {
   return page;
 }
 
-/** The parent's way to the speech language: the settings, behind the gate. */
+/** The parent's way to the speech language, from parent mode's home: the settings. */
 async function chooseFilipino(page: Page) {
-  await enterParentMode(page);
   await button(page, 'Open menu').click();
   await button(page, 'Settings').click();
   await page.getByText('Language', { exact: true }).filter({ visible: true }).click();
@@ -73,6 +72,7 @@ describe('Filipino words', () => {
   test('in Filipino the Cat card reads "Pusa" and sounds the clip the server rendered for "Pusa"', async () => {
     const account = await createAccount();
     const page = await childOn(account);
+    await enterParentMode(page);
     await chooseFilipino(page);
     await toChildMode(page);
 
@@ -115,11 +115,7 @@ describe('Filipino words', () => {
     await page.waitForTimeout(3000);
     await page.context().setOffline(true);
     await button(page, 'Back').click();
-    await button(page, 'Open menu').click();
-    await button(page, 'Settings').click();
-    await page.getByText('Language', { exact: true }).filter({ visible: true }).click();
-    await page.getByText('Filipino', { exact: true }).filter({ visible: true }).click();
-    await toast(page, 'TTS Language Changed to Filipino');
+    await chooseFilipino(page);
     await toChildMode(page);
 
     await tile(page, 'Hayop').tap();
