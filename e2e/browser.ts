@@ -85,6 +85,16 @@ export const tile = (page: Page, label: string) =>
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
+/**
+ * The speech language as a parent's choice leaves it: stored on the device, and taken up at the app's next
+ * start (the page is opened again, on the categories of child mode).
+ */
+export async function storeLanguage(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => localStorage.setItem('language', c), code);
+  await page.reload();
+  await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
+}
+
 /** An init script: records in `window.spoken` every utterance that reaches the speech engine, and every clip. */
 export function recordSpeech() {
   window.spoken = [];

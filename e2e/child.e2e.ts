@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { backendToken, createAccount, post, signIn, type Account } from './accounts';
-import { launch, phonePage, recordSpeech } from './browser';
+import { launch, phonePage, recordSpeech, storeLanguage } from './browser';
 
 declare global {
   interface Window {
@@ -214,12 +214,13 @@ describe('child mode', () => {
     await tile(page, 'Dog').tap();
     await expect.poll(() => lastSpoken(page)).toEqual({ via: 'clip', text: 'Dog', lang: 'en-US', volume: 0.5 });
 
-    await page.evaluate(() => localStorage.setItem('language', 'fil-PH'));
-    // the board shown before the change keeps its labels; the tap says the Filipino name
-    await tile(page, 'Cat').click();
+    // taken up at the next start, which shows the Filipino names and says them
+    await storeLanguage(page, 'fil-PH');
+    await tile(page, 'Hayop').click();
+    await tile(page, 'Pusa').click();
     await expect.poll(() => lastSpoken(page)).toEqual({ via: 'clip', text: 'Pusa', lang: 'fil-PH', volume: 0.5 });
 
-    await page.getByRole('tab', { name: 'Alphabets' }).click();
+    await page.getByRole('tab', { name: 'Alpabeto' }).click();
     await tile(page, 'Bb').tap();
     await expect.poll(() => lastSpoken(page).then((s) => s?.text)).toBe('B');
   });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, modeSwitch, signIn, type Account } from './accounts';
-import { baseUrl, button, launch, phonePage, recordSpeech, toast, top } from './browser';
+import { baseUrl, button, launch, phonePage, recordSpeech, storeLanguage, toast, top } from './browser';
 import { msToSound as heardWithin, startAudioSink, tile, type AudioSink, type Recorder } from './hearing';
 
 let sink: AudioSink;
@@ -126,9 +126,10 @@ describe('Filipino words', () => {
       expect(await msToSound(() => tile(page, shown).tap())).toBeLessThan(4000);
       expect(await lastSpoken(page)).toMatchObject({ via: 'clip', text: said, lang: 'fil-PH' });
     }
-    // in English the same cards say their names
-    await page.evaluate(() => localStorage.setItem('language', 'en-US'));
-    expect(await msToSound(() => tile(page, 'Kabayo').tap())).toBeLessThan(4000);
+    // in English, from the next start, the same cards say their names
+    await storeLanguage(page, 'en-US');
+    await tile(page, 'Animals').tap();
+    expect(await msToSound(() => tile(page, 'Horse').tap())).toBeLessThan(4000);
     expect(await lastSpoken(page)).toMatchObject({ via: 'clip', text: 'Horse', lang: 'en-US' });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
-import { phonePage, recordSpeech, toast } from './browser';
+import { phonePage, recordSpeech, storeLanguage, toast } from './browser';
 import { listenInThisFile, msToSound as heardWithin, tile } from './hearing';
 
 const listening = listenInThisFile();
@@ -22,7 +22,6 @@ const msToSound = (act: () => Promise<void>) => heardWithin(listening.recorder, 
 
 const spoken = (page: Page) =>
   page.evaluate(() => window.spoken.map(({ via, text, lang }) => `${via} ${lang} ${text}`));
-const useLanguage = (page: Page, code: string) => page.evaluate((c) => localStorage.setItem('language', c), code);
 
 describe('speech that is heard', () => {
   test('with device voices, the first tap sounds within 2 s and the next within 0.5 s, in the device voice', async () => {
@@ -40,10 +39,15 @@ describe('speech that is heard', () => {
   test('without device voices, an English tap and a Filipino tap each sound within 1.5 s from the clips', async () => {
     const page = await childOn(listening.withoutVoices);
     expect(await msToSound(() => tile(page, 'Animals').tap())).toBeLessThan(1500);
-    await useLanguage(page, 'fil-PH');
-    await tile(page, 'Cat').waitFor();
-    expect(await msToSound(() => tile(page, 'Cat').tap())).toBeLessThan(1500);
-    expect(await spoken(page)).toEqual(['clip en-US Animals', 'clip fil-PH Pusa']);
+    expect(await spoken(page)).toEqual(['clip en-US Animals']);
+    // a start whose clip listing has come: the renders of a new account's first one are behind it
+    const listed = page.waitForResponse((answer) => /\/speech\/\?format=[a-z0-9]+$/.test(answer.url()));
+    await storeLanguage(page, 'fil-PH');
+    await listed;
+    await tile(page, 'Hayop').tap();
+    await tile(page, 'Pusa').waitFor();
+    expect(await msToSound(() => tile(page, 'Pusa').tap())).toBeLessThan(1500);
+    expect(await spoken(page)).toEqual(['clip fil-PH Hayop', 'clip fil-PH Pusa']);
   });
 
   test.each([
@@ -91,12 +95,19 @@ describe('speech that is heard', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await modeSwitch(page);
     await page.getByRole('button', { name: 'Switch' }).click();
-    await tile(page, 'Animals').tap();
-    for (const language of ['en-US', 'fil-PH']) {
-      await useLanguage(page, language);
+    for (const [language, category, heard] of [
+      ['en-US', 'Animals', 'voice en-US Kalabaw'],
+      ['fil-PH', 'Hayop', 'clip fil-PH Kalabaw'],
+    ]) {
+      if (language !== 'en-US') {
+        const listed = page.waitForResponse((answer) => /\/speech\/\?format=[a-z0-9]+$/.test(answer.url()));
+        await storeLanguage(page, language);
+        await listed;
+      }
+      await tile(page, category).tap();
       await tile(page, 'Kalabaw').waitFor();
       expect(await msToSound(() => tile(page, 'Kalabaw').tap())).toBeLessThan(4000);
+      expect((await spoken(page)).at(-1)).toEqual(heard);
     }
-    expect((await spoken(page)).slice(-2)).toEqual(['voice en-US Kalabaw', 'clip fil-PH Kalabaw']);
   });
 });

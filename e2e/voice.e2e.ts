@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
-import { launch, phonePage, recordPlays, recordSpeech, toast } from './browser';
+import { launch, phonePage, recordPlays, recordSpeech, storeLanguage, toast } from './browser';
 import { msToSound as heardWithin, startAudioSink, tile as tileOn, type AudioSink, type Recorder } from './hearing';
 
 let sink: AudioSink;
@@ -66,17 +66,22 @@ describe("a parent's recorded voice", () => {
     await modeSwitch(page);
     await page.getByRole('button', { name: 'Switch' }).click();
 
-    await tile('Animals').tap();
-    await tile('Dog').waitFor();
-    const spokenBefore = await page.evaluate(() => window.spoken.length);
-    for (const language of ['en-US', 'fil-PH']) {
-      await page.evaluate((code) => localStorage.setItem('language', code), language);
-      expect(await msToSound(() => tile('Dog').tap())).toBeLessThan(3000);
+    let spokenBefore = 0;
+    // the Filipino names show after the change: Hayop, Aso
+    for (const [language, category, word] of [
+      ['en-US', 'Animals', 'Dog'],
+      ['fil-PH', 'Hayop', 'Aso'],
+    ]) {
+      if (language !== 'en-US') await storeLanguage(page, language);
+      await tile(category).tap();
+      await tile(word).waitFor();
+      spokenBefore = await page.evaluate(() => window.spoken.length);
+      expect(await msToSound(() => tile(word).tap())).toBeLessThan(3000);
       expect(await page.evaluate(() => window.played.at(-1))).toMatch(/\/media\/[0-9a-f]{32}\.(webm|oga|m4a)$/);
     }
     // kept on the device: heard without the network too
     await page.context().setOffline(true);
-    expect(await msToSound(() => tile('Dog').tap())).toBeLessThan(3000);
+    expect(await msToSound(() => tile('Aso').tap())).toBeLessThan(3000);
     // no tap reached a voice or a clip: what was heard was the recording
     expect(await page.evaluate(() => window.spoken.length)).toBe(spokenBefore);
   });

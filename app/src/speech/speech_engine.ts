@@ -16,6 +16,8 @@ export interface SpeechEngine {
   stop(): void;
   /** The languages of the device's voices, once the voice list has come (or clearly will not). */
   getLanguages(): Promise<string[]>;
+  /** Whether the device has a voice of this language now: a list still to come has none. */
+  canSpeak(code: string): boolean;
   setStartHandler(handler: () => void): void;
   setCompletionHandler(handler: () => void): void;
   setCancelHandler(handler: () => void): void;
@@ -41,6 +43,8 @@ export class WebSpeechEngine implements SpeechEngine {
   private pitch = 1;
   private waitForEnd = false;
   private voices: SpeechSynthesisVoice[] = [];
+  /** Chosen once for the language, and again when the list changes: a tap only speaks. */
+  private voice: SpeechSynthesisVoice | null = null;
   private readonly voiceList: Promise<void>;
   private readonly live = new Set<Utterance>();
   private finished: Promise<void> = Promise.resolve();
@@ -60,6 +64,7 @@ export class WebSpeechEngine implements SpeechEngine {
       // Some browsers fill the voice list only after start-up, or change it later; an empty one counts.
       synth.addEventListener('voiceschanged', () => {
         this.voices = synth.getVoices();
+        this.voice = voiceFor(this.voices, this.language);
         resolve();
       });
     });
@@ -67,6 +72,7 @@ export class WebSpeechEngine implements SpeechEngine {
 
   async setLanguage(code: string): Promise<void> {
     this.language = code;
+    this.voice = voiceFor(this.voices, code);
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -89,7 +95,7 @@ export class WebSpeechEngine implements SpeechEngine {
     const synth = this.synth;
     if (!synth) return Promise.reject(new Error('Speech is not available in this browser'));
     // The engine's own default voice may be of any language: without one of ours, nothing is said.
-    const voice = voiceFor(this.voices, this.language);
+    const voice = this.voice;
     if (!voice) return Promise.reject(new Error(`No voice for ${this.language}`));
     const utterance = this.makeUtterance(text);
     utterance.lang = this.language;
@@ -134,6 +140,10 @@ export class WebSpeechEngine implements SpeechEngine {
   async getLanguages(): Promise<string[]> {
     await this.voiceList;
     return [...new Set(this.voices.map((voice) => voice.lang))];
+  }
+
+  canSpeak(code: string): boolean {
+    return code === this.language ? this.voice !== null : voiceFor(this.voices, code) !== null;
   }
 
   setStartHandler(handler: () => void): void {

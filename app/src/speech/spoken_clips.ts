@@ -1,40 +1,56 @@
 import type { ClipJson } from '@parlivo/contract';
 import { clipCacheService } from './clip_cache';
-import { clipPlayerService } from './clip_player';
+import { clipPlayerService, type DecodedClip } from './clip_player';
 import { backendUrl } from '../services/backend';
 import { SpeechApi } from './speech_api';
 
 const clipKey = (language: string, text: string) => `${language}\n${text}`;
 
+/** Decoded clips held ready: a board page and the next, the categories, page announcements. */
+const decodedKept = 48;
+
 /**
  * The server's spoken clips of the account's texts. Each clip is kept in memory once heard or listed,
- * and on the device (Cache Storage), so it plays at once and without the network. What it holds belongs
- * to one session: another token (a sign-out, another account) starts afresh and keeps nothing more.
+ * and on the device (Cache Storage), so it plays at once and without the network; the clips of what is on
+ * screen are decoded ahead, so that a tap starts its clip within the gesture. What it holds belongs to one
+ * session: another token (a sign-out, another account) starts afresh and keeps nothing more.
  */
 export class SpokenClips {
   private readonly urls = new Map<string, string>();
   private readonly bytes = new Map<string, Promise<ArrayBuffer>>();
+  /** By address, oldest first; a clip still decoding is a promise. */
+  private readonly decoded = new Map<string, DecodedClip | Promise<DecodedClip>>();
   private listing: Promise<void> | undefined;
   private session: string | null = null;
+  private language: string | null = null;
+  /** The texts on screen, to decode ahead in the language in use. */
+  private wanted: string[] = [];
+  private turn = 0;
 
   constructor(private readonly token: () => string | null) {}
 
   /** Lists the account's clips and brings them onto the device, the language in use first. */
   refresh(language: string | null): Promise<void> {
+    this.language = language;
     const token = this.current();
     if (!token) return Promise.resolve();
-    this.listing = this.listed(token)
-      .then(async (clips) => {
+    this.prepare(this.wanted);
+    const listed = this.listed(token)
+      .then((clips) => {
         for (const clip of clips) this.urls.set(clipKey(clip.language, clip.text), clip.url);
-        const first = (clip: ClipJson) => (clip.language === language ? 0 : 1);
-        // one at a time: the device may be on a slow network, and a tap's own clip goes in between
-        for (const clip of [...clips].sort((a, b) => first(a) - first(b))) {
-          if (this.token() !== token) return;
-          await this.load(clip.url, token).catch(() => {});
-        }
+        this.prepare(this.wanted);
+        return clips;
       })
-      .catch(() => {});
-    return this.listing;
+      .catch(() => []);
+    this.listing = listed.then(() => {});
+    return listed.then(async (clips) => {
+      const first = (clip: ClipJson) => (clip.language === language ? 0 : 1);
+      // one at a time: the device may be on a slow network, and a tap's own clip goes in between
+      for (const clip of [...clips].sort((a, b) => first(a) - first(b))) {
+        if (this.token() !== token) return;
+        await this.load(clip.url, token).catch(() => {});
+      }
+    });
   }
 
   /** Whether clips of the language are known, once the listing under way has come. */
@@ -44,11 +60,38 @@ export class SpokenClips {
     return [...this.urls.keys()].some((key) => key.startsWith(`${language}\n`));
   }
 
-  /** Resolves once the clip sounds; rejects when there is none or it cannot be played. */
+  /** Decodes the clips of `texts` (what is on screen) in the language in use, so that their taps start at once. */
+  prepare(texts: string[]): void {
+    this.wanted = texts;
+    const token = this.current();
+    if (this.language === null) return;
+    for (const text of texts) {
+      const url = this.urls.get(clipKey(this.language, text));
+      if (url) this.decode(url, token).catch(() => {});
+    }
+  }
+
+  /**
+   * Resolves once the clip sounds; rejects when there is none or it cannot be played. A clip decoded ahead
+   * starts before this returns, inside the tap.
+   */
   async play(text: string, language: string, volume: number): Promise<void> {
     // a User Timing mark: the clip shows in the browser's performance tools, and to the browser tests
     performance.mark('spoken clip', { detail: { text, language, volume } });
-    await clipPlayerService.get().play(await this.clipOf(text, language, this.current()), volume);
+    const turn = this.turn;
+    const token = this.current();
+    const url = this.urls.get(clipKey(language, text));
+    const ready = url === undefined ? undefined : this.decoded.get(url);
+    const player = clipPlayerService.get();
+    if (ready && !(ready instanceof Promise)) {
+      player.start(ready, volume);
+    } else {
+      const address = url ?? (await this.address(text, language, token));
+      if (!address) throw new Error(`No clip of "${text}"`);
+      const clip = await this.decode(address, token);
+      if (turn !== this.turn) throw new Error('Another clip was asked for meanwhile');
+      player.start(clip, volume);
+    }
   }
 
   /**
@@ -59,16 +102,17 @@ export class SpokenClips {
     const token = this.current();
     if (!token) return;
     await Promise.all(texts.map(({ text, language }) => this.clipOf(text, language, token).catch(() => {})));
-    await this.refresh(null);
+    await this.refresh(this.language);
   }
 
-  private async clipOf(text: string, language: string, token: string | null): Promise<ArrayBuffer> {
-    const url = this.urls.get(clipKey(language, text)) ?? (token ? await this.ask(text, language, token) : undefined);
+  private async clipOf(text: string, language: string, token: string): Promise<ArrayBuffer> {
+    const url = this.urls.get(clipKey(language, text)) ?? (await this.ask(text, language, token));
     if (!url) throw new Error(`No clip of "${text}"`);
     return this.load(url, token);
   }
 
   stop(): void {
+    this.turn++;
     clipPlayerService.get().stop();
   }
 
@@ -78,6 +122,7 @@ export class SpokenClips {
     if (token !== this.session) {
       this.urls.clear();
       this.bytes.clear();
+      this.decoded.clear();
       this.listing = undefined;
       this.session = token;
     }
@@ -100,11 +145,40 @@ export class SpokenClips {
     return kept ? (JSON.parse(new TextDecoder().decode(kept)) as ClipJson[]) : [];
   }
 
+  /** A text not listed yet: the server's, else the one the listing under way (a start offline reads the kept one) names. */
+  private async address(text: string, language: string, token: string | null): Promise<string | undefined> {
+    const asked = token ? await this.ask(text, language, token).catch(() => undefined) : undefined;
+    if (asked) return asked;
+    await this.listing;
+    return this.urls.get(clipKey(language, text));
+  }
+
   /** A text the listing did not hold yet (a word added since): the server renders it on asking. */
   private async ask(text: string, language: string, token: string): Promise<string | undefined> {
     const [clip] = (await new SpeechApi().listClips(token, clipPlayerService.get().format, { language, text })) ?? [];
     if (clip && this.token() === token) this.urls.set(clipKey(language, text), clip.url);
     return clip?.url;
+  }
+
+  private decode(url: string, token: string | null): Promise<DecodedClip> {
+    const held = this.decoded.get(url);
+    if (held) {
+      // the most recently wanted go last, and stay longest
+      this.decoded.delete(url);
+      this.decoded.set(url, held);
+      return Promise.resolve(held);
+    }
+    const decoding = this.load(url, token).then((bytes) => clipPlayerService.get().decode(bytes));
+    this.decoded.set(url, decoding);
+    decoding.then(
+      (clip) => this.decoded.get(url) === decoding && this.decoded.set(url, clip),
+      () => this.decoded.get(url) === decoding && this.decoded.delete(url),
+    );
+    for (const oldest of this.decoded.keys()) {
+      if (this.decoded.size <= decodedKept) break;
+      this.decoded.delete(oldest);
+    }
+    return decoding;
   }
 
   private load(url: string, token: string | null): Promise<ArrayBuffer> {

@@ -35,53 +35,42 @@ afterEach(() => {
 });
 
 describe('Tts', () => {
-  it('sends language and parameters before every utterance', async () => {
+  it('sets the engine up once; a tap only starts the utterance, before the call returns', async () => {
     prefs.values.set('language', 'en-US');
     const tts = new Tts();
     await tts.initializeTTS();
-    await tts.speak('Dog');
-    await settled();
-    prefs.values.set('language', 'fil-PH');
-    await tts.speak('Aso');
-    await settled();
+    void tts.speak('Dog');
+    expect(engine.spoken.map((s) => s.text)).toEqual(['Dog']);
+    tts.chooseLanguage('fil-PH');
+    void tts.speak('Aso');
+    expect(engine.spoken.map((s) => [s.text, s.language, s.volume, s.rate, s.pitch])).toEqual([
+      ['Dog', 'en-US', 0.5, 0.35, 1],
+      ['Aso', 'fil-PH', 0.5, 0.35, 1],
+    ]);
     expect(engine.calls.filter((call) => call !== 'languages')).toEqual([
       'await false',
+      'volume 0.5',
+      'rate 0.35',
+      'pitch 1',
       'language en-US',
-      'volume 0.5',
-      'rate 0.35',
-      'pitch 1',
       'speak Dog',
-      'await false',
       'language fil-PH',
-      'volume 0.5',
-      'rate 0.35',
-      'pitch 1',
       'speak Aso',
     ]);
-  });
-
-  it('returns before the utterance is spoken, and lets quick requests overlap', async () => {
-    prefs.values.set('language', 'en-US');
-    const tts = new Tts();
-    await tts.initializeTTS();
-    await Promise.all([tts.speak('Eat'), tts.speak('Drink')]);
-    expect(engine.spoken).toEqual([]);
-    await settled();
-    expect(engine.spoken.map((s) => s.text).sort()).toEqual(['Drink', 'Eat']);
+    expect(prefs.values.get('language')).toBe('fil-PH');
   });
 
   it.each([
-    ['no language is stored', null, true, 'Dog', []],
-    ['the text is empty', 'en-US', true, '', ['language en-US', 'volume 0.5', 'rate 0.35', 'pitch 1']],
-    ['the engine was never initialised', 'en-US', false, 'Dog', ['language en-US']],
-  ])('speaks nothing when %s', async (_case, language, initialised, text, expected) => {
+    ['no language is stored', null, true, 'Dog'],
+    ['the text is empty', 'en-US', true, ''],
+    ['the voice was never set up', 'en-US', false, 'Dog'],
+  ])('speaks nothing when %s', async (_case, language, initialised, text) => {
     if (language) prefs.values.set('language', language);
     const tts = new Tts();
     if (initialised) await tts.initializeTTS();
     await tts.speak(text);
     await settled();
     expect(engine.spoken).toEqual([]);
-    expect(engine.calls.filter((call) => !['await false', 'languages'].includes(call))).toEqual(expected);
   });
 
   it('logs the engine events and swallows an engine failure', async () => {
@@ -96,9 +85,6 @@ describe('Tts', () => {
 
     vi.spyOn(engine, 'speak').mockRejectedValueOnce(new Error('engine down'));
     await tts.speak('Dog');
-    await settled();
-    vi.spyOn(engine, 'awaitSpeakCompletion').mockRejectedValueOnce(new Error('engine down'));
-    await tts.speak('Hen');
     await settled();
     await tts.speak('Cat');
     await settled();
@@ -171,7 +157,8 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     backend = await startTestBackend();
     token = (await new UserApi().register(registration())).token!;
   });
-  afterAll(() => backend.close());
+  // the clips still loading stop at the session's end, and the last of them must end before the server closes
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)).then(() => backend.close()));
   afterEach(() => {
     session = null;
   });
@@ -216,6 +203,19 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
       );
     },
   );
+
+  it('starts a clip of what is on screen inside the tap, once its screen has made it ready', async () => {
+    const tts = await ttsOn([], 'fil-PH');
+    tts.prepare([dog, 'page number 2']);
+    await vi.waitFor(() => expect(player.decodes).toBe(2), { timeout: 20_000 });
+    await settled();
+    void tts.speakItem(dog);
+    expect(heardClips()).toEqual([{ ogg: true, volume: 0.5 }]);
+    // one not on screen is fetched and decoded first
+    await tts.speakItem({ name: 'Animals', name_fil: 'Hayop' });
+    await vi.waitFor(() => expect(player.played).toHaveLength(2));
+    expect(player.decodes).toBe(3);
+  });
 
   it('takes up device voices that the browser lists only after its first, empty answer', async () => {
     const tts = await ttsOn([], 'en-US');

@@ -41,13 +41,19 @@ function within(started: Promise<void>, ms: number): Promise<void> {
 /** What to say: a text, or what an item says in the language of the moment. */
 type Saying = string | ((language: string) => string);
 
+/** What a category or word says (a card of `categoryName`, for the letter category). */
+const itemSaying =
+  (item: NamedItem, categoryName?: string | null): Saying =>
+  (language) =>
+    spokenText(item, language, categoryName);
+
+const textOf = (saying: Saying, language: string) => (typeof saying === 'string' ? saying : saying(language));
+
 /** The app's one voice. It never notifies. */
 export class Tts extends ChangeNotifier {
-  private volume?: number;
-  private pitch?: number;
-  private rate?: number;
-  /** The languages of the device's voices, once the engine has told them. */
-  private deviceLanguages?: string[];
+  private readonly volume = 0.5;
+  /** The texts on screen, ready to sound in the language in use. */
+  private wanted: Saying[] = [];
   private readonly clips: SpokenClips;
   /** Languages in which a request found nothing that could sound, until one does again. */
   private readonly unheard = new Map<string, string>();
@@ -64,22 +70,24 @@ export class Tts extends ChangeNotifier {
     this.clips = new SpokenClips(token);
   }
 
+  /** Sets the engine up for the stored language, once: a tap then only starts the sound. */
   async initializeTTS(): Promise<void> {
     const engine = speechEngineService.get();
-    this.volume = 0.5;
-    this.pitch = 1.0;
-    this.rate = SPEECH_RATE;
-    void this.storedLanguage().then((language) => this.clips.refresh(language));
-    this.deviceLanguages = await engine.getLanguages();
+    void engine.awaitSpeakCompletion(false);
+    void engine.setVolume(this.volume);
+    void engine.setSpeechRate(SPEECH_RATE);
+    void engine.setPitch(1.0);
     engine.setStartHandler(() => debugLog('Playing'));
     engine.setCompletionHandler(() => debugLog('Complete'));
     engine.setCancelHandler(() => debugLog('Cancel'));
+    this.useLanguage(await new SharedPreference().getLanguage());
   }
 
   /** The stored speech language code, null when none is stored. */
   async storedLanguage(): Promise<string | null> {
-    this.language = await new SharedPreference().getLanguage();
-    return this.language;
+    const stored = await new SharedPreference().getLanguage();
+    if (stored !== this.language) this.useLanguage(stored);
+    return stored;
   }
 
   /** The speech language as last read or chosen; null before the first read. */
@@ -87,22 +95,29 @@ export class Tts extends ChangeNotifier {
     return this.language;
   }
 
-  /** Stores `code` as the speech language and sets the voice up again. */
+  /** Stores `code` as the speech language and speaks in it from now on. */
   chooseLanguage(code: string): void {
     const preferences = new SharedPreference();
     // The stores apply these in the order issued, so the new code stays.
     void preferences.deleteLanguage();
     void preferences.setLanguage(code);
-    this.language = code;
-    void this.initializeTTS();
+    this.useLanguage(code);
   }
 
   /**
-   * Starts the utterance and returns at once; callers never wait for the speech. A parent's `recording`
-   * of the text plays instead, in any language, when it can be played.
+   * What a screen shows to be tapped, texts or categories and words (cards of `categoryName`): their clips
+   * are made ready, so that a tap sounds at once.
+   */
+  prepare(shown: readonly (NamedItem | string)[], categoryName?: string | null): void {
+    this.ready(shown.map((item) => (typeof item === 'string' ? item : itemSaying(item, categoryName))));
+  }
+
+  /**
+   * Starts the utterance before it returns, inside the tap; callers never wait for the speech. A parent's
+   * `recording` of the text plays instead, in any language, when it can be played.
    */
   async speak(text: string, recording?: string): Promise<void> {
-    return this.start(text, recording);
+    return this.begin(text, recording);
   }
 
   /**
@@ -110,7 +125,7 @@ export class Tts extends ChangeNotifier {
    * `categoryName`, for the letter category); its recording plays instead when it has one.
    */
   async speakItem(item: NamedItem & { recording?: string }, categoryName?: string | null): Promise<void> {
-    return this.start((language) => spokenText(item, language, categoryName), item.recording);
+    return this.begin(itemSaying(item, categoryName), item.recording);
   }
 
   /**
@@ -126,16 +141,9 @@ export class Tts extends ChangeNotifier {
     void this.clips.bring(texts);
   }
 
-  private async start(saying: Saying, recording?: string): Promise<void> {
+  private async begin(saying: Saying, recording?: string): Promise<void> {
     if (recording && (await this.playRecording(recording, this.take())) !== 'failed') return;
-    const engine = speechEngineService.get();
-    try {
-      await engine.awaitSpeakCompletion(false);
-    } catch {
-      // An engine failure ends only this utterance, unreported: callers do not wait for speech.
-      return;
-    }
-    this._speak(engine, saying).catch(() => {});
+    void this.start(saying);
   }
 
   /**
@@ -182,12 +190,8 @@ export class Tts extends ChangeNotifier {
     if (recorded === 'stopped') return 'stopped';
     if (recorded === 'sounding') ended = () => audioPlayerService.get().ended();
     else {
-      const engine = speechEngineService.get();
-      ended = await engine
-        .awaitSpeakCompletion(false)
-        .then(() => this._speak(engine, text, turn))
-        .then((source) => source && (() => source.ended()))
-        .catch(() => undefined);
+      const source = await this.start(text, turn);
+      ended = source && (() => source.ended());
     }
     if (turn !== this.turn) return 'stopped';
     if (!ended) return 'unheard';
@@ -216,29 +220,37 @@ export class Tts extends ChangeNotifier {
     this.clips.stop();
   }
 
-  /** The source that sounded, if any. Without a `turn` the request takes its turn once it is ready to sound. */
-  private async _speak(engine: SpeechEngine, saying: Saying, turn?: number): Promise<SpeechSource | undefined> {
-    const language = await this.storedLanguage();
-    if (language === null) return;
-    const text = typeof saying === 'string' ? saying : saying(language);
-    await engine.setLanguage(language);
-    // Before initializeTTS there are no speaking parameters, so nothing is spoken.
-    if (this.volume === undefined || this.rate === undefined || this.pitch === undefined) return;
-    await engine.setVolume(this.volume);
-    await engine.setSpeechRate(this.rate);
-    await engine.setPitch(this.pitch);
-    // Once the list has come, each request takes the current one: some browsers fill it in two steps.
-    if (this.deviceLanguages !== undefined) this.deviceLanguages = await engine.getLanguages();
-    if (text !== '') return this.sound(this.sources(engine, this.volume), text, language, turn ?? this.take());
+  private ready(sayings: Saying[]): void {
+    this.wanted = sayings;
+    const language = this.language;
+    if (language !== null) this.clips.prepare(sayings.map((saying) => textOf(saying, language)));
+  }
+
+  private useLanguage(language: string | null): void {
+    this.language = language;
+    if (language !== null) void speechEngineService.get().setLanguage(language);
+    this.ready(this.wanted);
+    void this.clips.refresh(language);
+  }
+
+  /**
+   * Sounds it in the language in use, the first source before this returns; resolves to the source that
+   * sounded, if any. Without a `turn` the request takes its own.
+   */
+  private start(saying: Saying, turn?: number): Promise<SpeechSource | undefined> {
+    const language = this.language;
+    const text = language === null ? '' : textOf(saying, language);
+    if (language === null || text === '') return Promise.resolve(undefined);
+    return this.sound(this.sources(speechEngineService.get()), text, language, turn ?? this.take());
   }
 
   /**
    * The device's voice where it has one for the language, else the server's clip; a voice that fails
    * or is slow to start gives way to the clip. A newer request silences this one and takes over.
    */
-  private sources(engine: SpeechEngine, volume: number): SpeechSource[] {
+  private sources(engine: SpeechEngine): SpeechSource[] {
     const deviceVoice: SpeechSource = {
-      covers: (language) => this.deviceLanguages !== undefined && hasVoiceFor(this.deviceLanguages, language),
+      covers: (language) => engine.canSpeak(language),
       sound: (text) => engine.speak(text),
       startWithinMs: 1000,
       ended: () => engine.ended(),
@@ -246,7 +258,7 @@ export class Tts extends ChangeNotifier {
     };
     const clip: SpeechSource = {
       covers: () => true,
-      sound: (text, language) => this.clips.play(text, language, volume),
+      sound: (text, language) => this.clips.play(text, language, this.volume),
       startWithinMs: 5000,
       ended: () => clipPlayerService.get().ended(),
       stop: () => this.clips.stop(),

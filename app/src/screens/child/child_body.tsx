@@ -53,6 +53,13 @@ export function ChildBody() {
     if (current < pages) turnTo(current + 1);
   };
   const shown = wordsOfPage(words, current, grid.perPage);
+  useEffect(() => {
+    // this page's and the next page's clips, and what a page turn says, ready before their taps
+    const all = category?.images ?? [];
+    const ahead = [...wordsOfPage(all, current, grid.perPage), ...wordsOfPage(all, current + 1, grid.perPage)];
+    const turns = [current - 1, current + 1].filter((page) => page >= 1 && page <= pages);
+    readHolder('tts').prepare([...ahead, ...turns.map((page) => `${PAGE_ANNOUNCEMENT}${page}`)], category?.name);
+  }, [category, current, pages, grid.perPage]);
   useCardTaps(cardArea, {
     onCard: (card) => {
       const word = shown[card];

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
@@ -43,6 +43,10 @@ export function ChildViewCategoriesPage() {
   // the board's cells for the parent's grid; the standard board keeps the tiles of every list
   const grid = layout.cardsPerPage === CardsPerPage.standard ? null : boardGrid(layout.cardsPerPage, area, screen);
   useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
+  useEffect(() => {
+    // each category's name, ready before its tap
+    readHolder('tts').prepare(categories.categoryList ?? []);
+  }, [categories.categoryList]);
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
     void readHolder('tts').speakItem(category);

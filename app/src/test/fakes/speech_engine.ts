@@ -1,4 +1,4 @@
-import type { SpeechEngine, SpokenText } from '../../speech/speech_engine';
+import { hasVoiceFor, type SpeechEngine, type SpokenText } from '../../speech/speech_engine';
 
 /** Records every call, and what was spoken with which settings. */
 export class FakeSpeechEngine implements SpeechEngine {
@@ -58,6 +58,10 @@ export class FakeSpeechEngine implements SpeechEngine {
   async getLanguages(): Promise<string[]> {
     this.calls.push('languages');
     return this.languages;
+  }
+
+  canSpeak(code: string): boolean {
+    return hasVoiceFor(this.languages, code);
   }
 
   setStartHandler(handler: () => void): void {
