@@ -266,7 +266,8 @@ test('a word made while the server was stopped saves with its picture once the a
   await pickFromGallery(page, await photo('#aa33aa'));
   await page.getByLabel('Word').fill('Kite');
 
-  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/accounts/login/') && r.ok(), { timeout: 60000 });
+  // the kept session opened again with its token, never a password
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/accounts/me/') && r.ok(), { timeout: 60000 });
   stack = await startOwnStack();
   await signedIn;
   // as a parent would, a moment after the app is back

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, modeSwitch, post, signIn } from './accounts';
 import { axeFindings, screenSizes, sizedPage, type ScreenSize } from './axe';
-import { button, launch, recordSpeech, tile, top, toast } from './browser';
+import { baseUrl, button, launch, recordSpeech, tile, top, toast } from './browser';
 import { photo, pickFromGallery } from './pictures';
 
 let browser: Browser;
@@ -287,6 +287,17 @@ describe('child mode', () => {
 });
 
 describe('forms on a tablet', () => {
+  test.each(screenSizes)("the login screen's logo fits the width, whole: $name", async (size: ScreenSize) => {
+    const page = await sizedPage(browser, size);
+    await page.goto(baseUrl());
+    await button(page, 'SIGN IN').click();
+    const logo = top(page).getByRole('img', { name: 'Parlivo' });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const box = (await logo.boundingBox())!;
+    expect([box.x >= 0, box.x + box.width <= size.width, Math.round(box.height) <= 100]).toEqual([true, true, true]);
+    expect(await axeFindings(page).then((f) => f.rules)).toEqual([]);
+  });
+
   test.each(screenSizes)(
     'the word editor: the picture beside the fields when wider than tall, Save in view: $name',
     async (size: ScreenSize) => {

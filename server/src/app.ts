@@ -39,6 +39,7 @@ import { emulatorRoutes } from './identity/emulator.routes.js';
 import { recordingRoutes } from './recordings/recording.routes.js';
 import { Recordings } from './recordings/recordings.js';
 import { SpeechClips } from './speech/speech_clips.js';
+import { saidByEveryone } from './speech/said_by_everyone.js';
 import { speechRoutes } from './speech/speech.routes.js';
 
 export interface AppOptions {
@@ -83,6 +84,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await installMultipart(app, MAX_UPLOAD_BYTES, path.join(config.dataDir, 'uploads'));
 
   const database = watchAvailability(options.database ?? lazyDatabase(() => openDatabase(config)), app.log);
+  const catalogue = loadCatalogue(config.catalogueDir);
   const pictures = new Pictures(
     await openMediaStore(config, 'media'),
     database,
@@ -90,14 +92,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     new PictureQueue(config.pictureQueue),
     config.s3?.publicUrl,
   );
-  const clips = new SpeechClips(await openMediaStore(config, 'clips'), database, app.log, config.clipRendersPerMinute);
+  const clips = new SpeechClips(
+    await openMediaStore(config, 'clips'),
+    database,
+    app.log,
+    config.clipRendersPerMinute,
+    saidByEveryone(catalogue),
+  );
   app.addHook('onClose', async () => {
     // in this order: a render under way still writes its clip and its row
     await clips.close();
     pictures.close();
     if (!options.database) await database.close();
   });
-  const catalogue = loadCatalogue(config.catalogueDir);
   const seedDefaults = (tx: Queryable, accountId: string) =>
     catalogueRepository.insertDefaults(tx, accountId, catalogue);
   const accounts = new AccountService(database, seedDefaults, config.accounts);

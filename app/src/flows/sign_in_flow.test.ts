@@ -21,13 +21,13 @@ function fromLoginForm() {
 }
 
 describe('signIn', () => {
-  it('verified and accepted: closes the dialog, stores the credentials, lands in child mode', async () => {
+  it('verified and accepted: closes the dialog, stores the address and no password, lands in child mode', async () => {
     fromLoginForm();
     await signIn(false, f.navigator, 'ana@example.com', 'Secret123');
     await settle();
     expect(f.toasts.messages).toEqual(['Login Successful']);
     expect(f.navigator.names).toEqual(['child_view_categ']);
-    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: 'Secret123' });
+    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: null });
     expect(await prefs.getLanguage()).toBe('en-US');
     expect(f.user.token).toHaveLength(40);
   });
@@ -91,7 +91,7 @@ describe('signIn', () => {
 describe('a start without a connection', () => {
   /** A returning device: credentials and the last session stored, the loading screen up. */
   async function returning(session = testUser()) {
-    await prefs.setUserInfo('ana@example.com', 'Secret123');
+    await prefs.setUserInfo('ana@example.com');
     await prefs.setLanguage('en-US');
     await prefs.setSession(session);
     void f.navigator.pushNamed('/');
@@ -184,7 +184,7 @@ it('signOut leaves no live session: stores, identity service and the account in 
 });
 
 it('signOut of an offline session removes what the device kept for it and stops the tries', async () => {
-  await prefs.setUserInfo('ana@example.com', 'Secret123');
+  await prefs.setUserInfo('ana@example.com');
   await prefs.setSession(testUser());
   f.identity.reachable = false;
   await signIn(true, f.navigator, 'ana@example.com', 'Secret123');

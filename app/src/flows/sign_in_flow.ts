@@ -4,6 +4,8 @@ import { timerService } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { readHolder } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
+import { identityService } from '../platform/identity_service';
+import type { UserModel } from '../models/user_model';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { logError } from '../lib/debug_log';
@@ -69,6 +71,11 @@ async function verifyUser(
     void navigator.pushReplacementNamed('/redirectToWeb');
     return;
   }
+  landSignedIn(startUp, navigator, email);
+}
+
+/** Where a sign-in that got through goes: child mode, with the speech language and the address kept. */
+function landSignedIn(startUp: boolean, navigator: AppNavigator, email: string): void {
   if (!startUp) navigator.pop();
   showToast('Login Successful');
   const preferences = new SharedPreference();
@@ -77,22 +84,33 @@ async function verifyUser(
     .isLanguageNotEmpty()
     .then((stored) => (stored ? undefined : preferences.setLanguage('en-US')))
     .then(() => readHolder('tts').initializeTTS());
-  void preferences.setUserInfo(email, password);
+  void preferences.setUserInfo(email);
   void navigator.pushReplacementNamed('child_view_categ');
 }
 
 /** Opens child mode from the device's last session of the account; false when there is none. */
 async function openOffline(navigator: AppNavigator, email: string, password: string): Promise<boolean> {
-  const session = await new OfflineSession().restore(email).catch((error: unknown) => {
+  const session = await keptSession(email);
+  if (!session) return false;
+  openKeptBoard(navigator, session);
+  signInWhenReachable(async () => {
+    const outcome = await new AuthenticationHelper().signIn(email, password);
+    return outcome === 'verified' && readHolder('user').offline && readHolder('user').loginUser(email, password);
+  });
+  return true;
+}
+
+function keptSession(email: string): Promise<UserModel | null> {
+  return new OfflineSession().restore(email).catch((error: unknown) => {
     logError(error);
     return null;
   });
-  if (!session) return false;
+}
+
+function openKeptBoard(navigator: AppNavigator, session: UserModel): void {
   readHolder('user').openOffline(session);
   void readHolder('tts').initializeTTS();
   void navigator.pushReplacementNamed('child_view_categ');
-  signInWhenReachable(email, password);
-  return true;
 }
 
 const retryMs = 5000;
@@ -102,16 +120,14 @@ const retryMs = 5000;
  * through or the offline session ends (signed out, or signed in from the form). A refusal ends the tries:
  * the child keeps the board the device has, and the next start asks for a sign-in.
  */
-function signInWhenReachable(email: string, password: string): void {
+function signInWhenReachable(signInAgain: () => Promise<unknown>): void {
   let trying = false;
   const attempt = async () => {
     if (trying) return;
     if (!readHolder('user').offline) return stop();
     trying = true;
     try {
-      const outcome = await new AuthenticationHelper().signIn(email, password);
-      if (outcome !== 'verified' || !readHolder('user').offline) return stop();
-      await readHolder('user').loginUser(email, password);
+      await signInAgain();
       stop();
     } catch (error) {
       // Still out of reach: the next try.
@@ -169,7 +185,40 @@ export async function signInStoredAccount(navigator: AppNavigator): Promise<'non
   });
   if (!stored) return 'none';
   const { email, password } = await preferences.getUserInfo();
-  return (await signIn(true, navigator, email!, password!)) ? 'signedIn' : 'refused';
+  // a device that an earlier version signed in kept the password: one sign-in more with it keeps the session instead
+  if (password !== null) return (await signIn(true, navigator, email!, password)) ? 'signedIn' : 'refused';
+  return resumeKeptSession(navigator, email!);
+}
+
+/**
+ * The start's sign-in with what the last one kept: the identity service's own session and the backend token,
+ * never the password. Out of reach, child mode opens from the device and the session is opened once back.
+ */
+async function resumeKeptSession(navigator: AppNavigator, email: string): Promise<'signedIn' | 'refused'> {
+  const session = await keptSession(email);
+  const identity = await identityService
+    .get()
+    .currentUser()
+    .catch((error: unknown) => {
+      logError(error);
+      return null;
+    });
+  if (!session || identity?.email?.toLowerCase() !== email.toLowerCase()) return 'refused';
+  const resume = () => readHolder('user').resumeSession(session);
+  try {
+    if (!(await resume())) return 'refused';
+  } catch (error) {
+    logError(error);
+    if (!(error instanceof OutOfReach)) {
+      showToast(failed);
+      return 'refused';
+    }
+    openKeptBoard(navigator, session);
+    signInWhenReachable(resume);
+    return 'signedIn';
+  }
+  landSignedIn(true, navigator, email);
+  return 'signedIn';
 }
 
 /** The login form's sign-in: the loading dialog stays up until the sign-in has an answer. */

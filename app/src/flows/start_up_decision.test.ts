@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isNewer, versionLookupService, type VersionStatus } from '../services/version_lookup';
-import { accountFixture, settle } from '../test/account_fixture';
+import { accountFixture, settle, testUser } from '../test/account_fixture';
 import { appVersion } from '../providers/app_version';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { checkVersion } from './start_up_decision';
@@ -20,6 +20,12 @@ beforeEach(() => {
   void f.navigator.pushNamed('/');
 });
 
+/** A device that an earlier version signed in: the address, with the password beside it. */
+async function storedByAnEarlierVersion(password: string) {
+  await new SharedPreference().setUserInfo('ana@example.com');
+  await f.secure.write('password', password);
+}
+
 async function start(lookup: VersionStatus | Error) {
   versionLookupService.set(new FakeVersionLookup(lookup));
   await checkVersion(f.navigator);
@@ -37,7 +43,7 @@ describe('start-up decision', () => {
   });
 
   it('a published update: the update screen after 1 second, and no sign-in even with a stored user', async () => {
-    await new SharedPreference().setUserInfo('ana@example.com', 'Secret123');
+    await storedByAnEarlierVersion('Secret123');
     await start(status(true));
     f.timers.advance(1000);
     expect(f.navigator.top?.name).toBe('app_update');
@@ -47,7 +53,7 @@ describe('start-up decision', () => {
   });
 
   it('offline with a stored user: signs in at once', async () => {
-    await new SharedPreference().setUserInfo('ana@example.com', 'Secret123');
+    await storedByAnEarlierVersion('Secret123');
     await start(new TypeError('Failed to fetch'));
     expect(f.navigator.names).toEqual(['child_view_categ']);
     expect(f.toasts.messages).toEqual(['Login Successful']);
@@ -57,8 +63,8 @@ describe('start-up decision', () => {
     ['refused stored credentials', 'Secret999'],
     ['an e-mail without a password', null],
   ])('%s: the landing page', async (_case, password) => {
-    await new SharedPreference().setUserInfo('ana@example.com', password ?? '');
-    if (password === null) await f.secure.delete('password');
+    if (password === null) await new SharedPreference().setUserInfo('ana@example.com');
+    else await storedByAnEarlierVersion(password);
     await start(status(false));
     f.timers.advance(1000);
     expect(f.navigator.names).toEqual(['/landingPage']);
@@ -66,8 +72,39 @@ describe('start-up decision', () => {
   });
 
   it('a device store that cannot be read: the landing page, as without a stored user', async () => {
-    await new SharedPreference().setUserInfo('ana@example.com', 'Secret123');
+    await storedByAnEarlierVersion('Secret123');
     vi.spyOn(f.secure, 'read').mockRejectedValue(new Error('No device key store'));
+    await start(status(false));
+    f.timers.advance(1000);
+    expect(f.navigator.names).toEqual(['/landingPage']);
+  });
+
+  it('a device an earlier version signed in: signs in with its password once, then keeps no password', async () => {
+    await storedByAnEarlierVersion('Secret123');
+    await start(status(false));
+    expect(f.navigator.names).toEqual(['child_view_categ']);
+    expect(f.user.logins).toEqual([['ana@example.com', 'Secret123']]);
+    expect(f.secure.values.has('password')).toBe(false);
+  });
+
+  it('a device that kept its sessions: opens them again without any password', async () => {
+    await f.identity.signIn('ana@example.com', 'Secret123');
+    await new SharedPreference().setUserInfo('ana@example.com');
+    await new SharedPreference().setSession(testUser());
+    await start(status(false));
+    expect(f.navigator.names).toEqual(['child_view_categ']);
+    expect(f.user.logins).toEqual([]);
+    expect(f.user.resumes).toEqual([testUser().token]);
+  });
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['its backend session ended', () => void (f.user.backendAccepts = false)],
+    ['no identity session', () => f.identity.signOut()],
+  ])('a device whose kept session is gone (%s): the landing page', async (_case, gone) => {
+    await f.identity.signIn('ana@example.com', 'Secret123');
+    await new SharedPreference().setUserInfo('ana@example.com');
+    await new SharedPreference().setSession(testUser());
+    await gone();
     await start(status(false));
     f.timers.advance(1000);
     expect(f.navigator.names).toEqual(['/landingPage']);

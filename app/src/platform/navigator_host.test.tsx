@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator, useBackHandler } from './app_navigator';
 import type { AppRoute } from './navigator';
@@ -81,6 +81,20 @@ describe('NavigatorHost', () => {
     act(() => navigator.pop());
     act(() => void navigator.showDialog(() => <input aria-label="Answer" autoFocus />));
     expect(document.activeElement).toBe(screen.getByLabelText('Answer'));
+  });
+
+  it('shows a spinner while a screen is still on its way, then the screen', async () => {
+    let arrive!: () => void;
+    const coming = new Promise<void>((resolve) => (arrive = resolve));
+    const Later = lazy(async () => {
+      await coming;
+      return { default: () => <p>Arrived</p> };
+    });
+    const navigator = mount({ '/': () => () => <p>Home</p>, later: () => () => <Later /> });
+    act(() => void navigator.pushNamed('later'));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => arrive());
+    expect([screen.getByText('Arrived'), screen.queryByRole('progressbar')]).toEqual([expect.anything(), null]);
   });
 
   it('keeps the loading dialog open on a tap outside', () => {

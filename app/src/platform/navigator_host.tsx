@@ -89,8 +89,17 @@ function DialogBarrier({
 function RouteContent({ build }: { build: () => ReactNode }) {
   return (
     <RouteErrorBoundary>
-      <Suspense fallback={null}>{build()}</Suspense>
+      <Suspense fallback={<RouteLoading />}>{build()}</Suspense>
     </RouteErrorBoundary>
+  );
+}
+
+/** While a screen's code arrives (the first child-mode screen after a sign-in): a spinner, not a blank page. */
+function RouteLoading() {
+  return (
+    <div className="route-loading">
+      <span className="progress-circle" role="progressbar" aria-label="Loading" />
+    </div>
   );
 }
 

@@ -24,14 +24,26 @@ export class UserProvider extends ChangeNotifier {
     if (!answer) return false;
     const { user, deviceToken } = answer;
     if (deviceToken) await preferences.setDeviceToken(deviceToken).catch(logError);
+    await this.open(user);
+    this.setLoadingStatus(false);
+    return true;
+  }
+
+  /** Opens the session kept on the device again; false once it has ended (signed out elsewhere, unused too long). */
+  async resumeSession(kept: UserModel): Promise<boolean> {
+    const user = await new UserApi().me(kept.token);
+    if (!user) return false;
+    await this.open(user);
+    return true;
+  }
+
+  private async open(user: UserModel): Promise<void> {
     // Before the new token's first request, so that the lists kept for the device are this session's.
     await new OfflineSession().keep(user).catch(logError);
     this.offline = false;
     // Two notifications: only the second one finds the new token, and its rebuild fetches the categories.
     this.setCurrentUser(user);
     this.token = user.token;
-    this.setLoadingStatus(false);
-    return true;
   }
 
   /** Whether a change can reach the backend now: never from an offline session or a device without a connection. */

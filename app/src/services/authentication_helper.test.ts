@@ -36,24 +36,22 @@ it('signUp creates the account, signs it in and asks for the verification e-mail
 describe('updatePassword', () => {
   beforeEach(async () => {
     await f.identity.signIn('ana@example.com', 'Secret123');
-    await prefs.setUserInfo('ana@example.com', 'Secret123');
   });
 
-  it('waits for the identity service and keeps the stored password the working one', async () => {
+  it('waits for the identity service, and stores no password', async () => {
     expect(await new AuthenticationHelper().updatePassword('Newer1234')).toBe('Changed Password Success');
     expect(f.identity.accounts.get('ana@example.com')!.password).toBe('Newer1234');
-    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: 'Newer1234' });
+    expect(JSON.stringify([...f.secure.values.values()])).not.toContain('Newer1234');
   });
 
-  it('tells when the identity service refused, and keeps the stored password', async () => {
+  it('tells when the identity service refused', async () => {
     expect(await new AuthenticationHelper().updatePassword('abc')).toBe("Password can't be changed");
-    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: 'Secret123' });
   });
 });
 
 it('signOut forgets the stored credentials and language and ends the identity-service session', async () => {
   await f.identity.signIn('ana@example.com', 'Secret123');
-  await prefs.setUserInfo('ana@example.com', 'Secret123');
+  await prefs.setUserInfo('ana@example.com');
   await prefs.setLanguage('fil-PH');
   await new AuthenticationHelper().signOut();
   await settle();

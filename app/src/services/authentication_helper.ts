@@ -56,12 +56,6 @@ export class AuthenticationHelper {
       return passwordNotChanged;
     }
     debugLog('Successfully changed password');
-    // The next start signs in with the stored password: keep it the one that works.
-    const preferences = new SharedPreference();
-    if (await preferences.isUserNotEmpty()) {
-      const { email } = await preferences.getUserInfo();
-      await preferences.setUserInfo(email!, newPassword);
-    }
     return passwordChanged;
   }
 

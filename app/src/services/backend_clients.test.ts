@@ -88,6 +88,14 @@ describe('UserApi', () => {
     expect(logged).toEqual(['200']);
   });
 
+  it('opens a kept session again by its token alone, until it is signed out', async () => {
+    const { email, id } = await account();
+    const { user } = (await new UserApi().login(email, password))!;
+    expect(await new UserApi().me(user.token)).toMatchObject({ id, email, token: user.token });
+    await new UserApi().logout(user.token);
+    expect(await new UserApi().me(user.token)).toBeNull();
+  });
+
   it("sends the device token with the next login, which ends the device's earlier session", async () => {
     const { email } = await account();
     const first = (await new UserApi().login(email, password))!;

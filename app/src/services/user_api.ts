@@ -66,6 +66,15 @@ export class UserApi {
     return null;
   }
 
+  /** The account of a kept token, as a login answers it; null once its session has ended; `OutOfReach` unanswered. */
+  async me(token: string): Promise<UserModel | null> {
+    const response = await reached('The backend', () =>
+      fetch(backendUrl('accounts/me/'), { headers: { authorization: tokenAuthorization(token) } }),
+    );
+    debugLog(response.status);
+    return response.status === 200 ? UserModel.fromJson(await response.json()) : null;
+  }
+
   /** Ends the token's session at the backend; true when it ended. Out of reach is only logged. */
   async logout(token: string): Promise<boolean> {
     try {

@@ -51,12 +51,24 @@ class StubUserProvider extends UserProvider {
   backendAccepts: boolean | Error = true;
   logins: [string, string][] = [];
 
+  /** The tokens of the kept sessions opened again. */
+  resumes: string[] = [];
+
   override async loginUser(email: string, password: string): Promise<boolean> {
     this.logins.push([email, password]);
+    return this.answer(testUser({ email }));
+  }
+
+  override async resumeSession(kept: UserModel): Promise<boolean> {
+    this.resumes.push(kept.token);
+    return this.answer(kept);
+  }
+
+  private answer(user: UserModel): boolean {
     if (this.backendAccepts instanceof Error) throw this.backendAccepts;
     if (!this.backendAccepts) return false;
-    this.currentUser = testUser({ email });
-    this.token = this.currentUser.token;
+    this.currentUser = user;
+    this.token = user.token;
     this.offline = false;
     return true;
   }

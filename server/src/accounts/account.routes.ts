@@ -23,6 +23,9 @@ export async function accountRoutes(app: FastifyInstance, options: { accounts: A
     return accounts.login(credentials.email, credentials.password, request.ip, parseDeviceToken(device));
   });
 
+  // a device that kept its token opens its session again with it, as a login answers
+  app.get('/api/accounts/me/', auth, async (request) => accounts.me(signedIn(request)));
+
   app.post('/api/accounts/logout/', auth, async (request, reply) => {
     await accounts.logout(signedIn(request));
     // pictures and clips of the family, kept by the browser, go with the session

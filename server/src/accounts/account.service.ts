@@ -167,6 +167,11 @@ export class AccountService {
     return userJson(account, token, device);
   }
 
+  /** The signed-in account as login answers it, with the token it came with. */
+  me(me: SignedIn): ReturnType<typeof userJson> {
+    return userJson(me.account, me.token);
+  }
+
   /** Ends the session of the token it is called with; the account's other devices stay signed in. */
   async logout(me: SignedIn): Promise<void> {
     await accountRepository.deleteToken(this.db, hashToken(me.token));

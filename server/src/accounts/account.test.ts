@@ -251,6 +251,16 @@ describeOnEachDatabase(
       expect(await status(phone.token)).toBe(200);
     });
 
+    it('answers the account of a kept token as a login does, and 401 once it is signed out', async () => {
+      const account = await register(server().app);
+      const user = (await login(server().app, account.email, PASSWORD)).json();
+      const me = () => server().app.inject({ url: '/api/accounts/me/', headers: tokenHeader(user) });
+      const { device_token: _device, ...record } = user;
+      expect((await me()).json()).toEqual(record);
+      await server().app.inject({ method: 'POST', url: '/api/accounts/logout/', headers: tokenHeader(user) });
+      expect((await me()).statusCode).toBe(401);
+    });
+
     it('ends a session unused for the idle time, and keeps open one in use', async () => {
       const account = await register(server().app);
       const idle = (await login(server().app, account.email, PASSWORD)).json<{ token: string }>();

@@ -108,6 +108,8 @@ const migrations: string[][] = [
     'ALTER TABLE speech_clips DROP CONSTRAINT speech_clips_pkey',
     'ALTER TABLE speech_clips ADD PRIMARY KEY (account_id, voice, text, format)',
   ],
+  // a text every account says is copied from whichever account has it
+  ['CREATE INDEX speech_clips_spoken ON speech_clips (voice, text, format)'],
 ];
 
 // any constant, shared by every copy of the server that starts at the same time

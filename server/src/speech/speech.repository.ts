@@ -64,6 +64,15 @@ export const speechRepository = {
     );
   },
 
+  /** Keys of other accounts' clips of `text`, newest first, for a text every account says. */
+  async keysOfAnyAccount(q: Queryable, voice: string, text: string, format: string): Promise<string[]> {
+    const rows = await q.query<{ key: string }>(
+      'SELECT key FROM speech_clips WHERE voice = $1 AND text = $2 AND format = $3 ORDER BY created_at DESC LIMIT 5',
+      [voice, text, format],
+    );
+    return rows.map((row) => row.key);
+  },
+
   async byKey(q: Queryable, key: string): Promise<ClipRow | undefined> {
     return (
       await q.query<ClipRow>('SELECT account_id, voice, text, format, key FROM speech_clips WHERE key = $1', [key])

@@ -12,6 +12,7 @@ import {
 } from '../test/harness.js';
 import { renderClip } from './clip_renderer.js';
 import { filipinoSpelling } from './filipino_spelling.js';
+import { RendererProcess } from './renderer_process.js';
 
 interface Listed {
   language: string;
@@ -209,6 +210,26 @@ describeOnEachDatabase('spoken clips of each family its own', (server) => {
     expect(deleted.statusCode).toBe(204);
     await vi.waitFor(async () => expect((await server().app.inject({ url: urls[0].clip })).statusCode).toBe(404));
     expect((await server().app.inject({ url: urls[1].clip })).statusCode, "the other family's clip").toBe(200);
+  });
+
+  it("gives a new family the default set's clips as copies of its own, rendering none of them again", async () => {
+    const first = await register(server().app);
+    const firstClips: Listed[] = (await list(first, 'format=ogg')).json().clips;
+    const render = vi.spyOn(RendererProcess.prototype, 'render');
+    try {
+      const second = await register(server().app);
+      const secondClips: Listed[] = (await list(second, 'format=ogg')).json().clips;
+      expect(render).not.toHaveBeenCalled();
+      const texts = (clips: Listed[]) => clips.map((clip) => `${clip.language} ${clip.text}`).sort();
+      expect(texts(secondClips)).toEqual(texts(firstClips));
+      const addresses = new Set(firstClips.map((clip) => clip.url));
+      expect(
+        secondClips.filter((clip) => addresses.has(clip.url)),
+        'addresses of the other family',
+      ).toEqual([]);
+    } finally {
+      render.mockRestore();
+    }
   });
 
   it('lets another family list its clip while one account has hundreds of renders waiting', async () => {

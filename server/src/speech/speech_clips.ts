@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { buffer } from 'node:stream/consumers';
 import { SPEECH_LANGUAGES, spokenText, type NamedItem, type SpeechLanguage } from '@parlivo/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
@@ -31,6 +32,7 @@ interface RenderOptions {
 const SWEEP_BATCH = 500;
 
 const clipId = (voice: string, text: string) => `${voice}\n${text}`;
+const spokenId = ({ language, text }: SpokenText) => clipId(voiceId(language), text);
 
 const byVoice = new Map(SPEECH_LANGUAGES.map((language) => [voiceId(language), language]));
 
@@ -59,6 +61,8 @@ export class SpeechClips {
     private readonly log: FastifyBaseLogger,
     /** One account's renders a minute. */
     rendersPerMinute: number,
+    /** Whether every account is given this to say (the default set, the page announcements). */
+    private readonly saidByEveryone: (spoken: SpokenText) => boolean = () => false,
   ) {
     this.queue = new RenderQueue({ workers: RENDERS_AT_ONCE, perMinute: rendersPerMinute, waiting: RENDERS_WAITING });
   }
@@ -105,7 +109,7 @@ export class SpeechClips {
   /** Removes the account's clips of texts it no longer says (a name changed, an item deleted). */
   async tidy(accountId: string): Promise<number> {
     const said = await speechRepository.textsOf(this.db, accountId);
-    const ids = new Set(said.map(({ language, text }) => clipId(voiceId(language), text)));
+    const ids = new Set(said.map(spokenId));
     const unused = (await speechRepository.ofAccount(this.db, accountId)).filter(
       (row) => !ids.has(clipId(row.voice, row.text)),
     );
@@ -148,7 +152,7 @@ export class SpeechClips {
   /** `urgent`: a child is waiting for this one, so it goes first in its account's turn. */
   private async clipsOf(accountId: string, wanted: SpokenText[], format: ClipFormat, options: RenderOptions) {
     if (wanted.length === 0) return [];
-    const ids = new Set(wanted.map(({ language, text }) => clipId(voiceId(language), text)));
+    const ids = new Set(wanted.map(spokenId));
     const voices = [...new Set(wanted.map(({ language }) => voiceId(language)))];
     const texts = [...new Set(wanted.map(({ text }) => text))];
     // the query finds every voice with every text; only the pairs asked for are answered
@@ -161,7 +165,7 @@ export class SpeechClips {
       text: row.text,
       key: row.key,
     }));
-    const missing = wanted.filter(({ language, text }) => !have.has(clipId(voiceId(language), text)));
+    const missing = wanted.filter((one) => !have.has(spokenId(one)));
     const rendered = await Promise.all(
       missing.map(({ language, text }) => this.rendered(accountId, text, language, format, options)),
     );
@@ -184,7 +188,7 @@ export class SpeechClips {
     const id = `${accountId}\n${voice}\n${text}\n${format}`;
     let pending = this.rendering.get(id);
     if (!pending) {
-      pending = this.render(accountId, text, language, format, options)
+      pending = this.made(accountId, text, language, format, options)
         .then((bytes) =>
           this.keep({ account_id: accountId, voice, text, format, key: `${randomName()}.${format}` }, bytes),
         )
@@ -202,6 +206,28 @@ export class SpeechClips {
     const key = await speechRepository.insert(this.db, row);
     if (key !== row.key) await this.store.delete(row.key);
     return key;
+  }
+
+  /**
+   * A text every account is given is copied from another account's clip, which tells nothing of any family and
+   * spares a new account hundreds of renders before its first tap can sound; any other text is rendered.
+   */
+  private async made(
+    accountId: string,
+    text: string,
+    language: SpeechLanguage,
+    format: ClipFormat,
+    options: RenderOptions,
+  ): Promise<Buffer> {
+    const voice = voiceId(language);
+    if (this.saidByEveryone({ language, text })) {
+      // the newest first; one whose object is gone (a store wiped) is passed over
+      for (const key of await speechRepository.keysOfAnyAccount(this.db, voice, text, format)) {
+        const stored = await this.store.read(key);
+        if (stored) return buffer(stored.body);
+      }
+    }
+    return this.render(accountId, text, language, format, options);
   }
 
   private async render(

@@ -3,6 +3,7 @@ import { BrowserPreferenceStore, preferenceStoreService } from '../preference_st
 import { BrowserSecureStore, secureStoreService } from '../secure_store';
 import { LocalService } from './local_service';
 import { SharedPreference } from './shared_preference';
+import { testUser } from '../../test/account_fixture';
 
 beforeEach(async () => {
   localStorage.clear();
@@ -14,19 +15,22 @@ beforeEach(async () => {
 describe('SharedPreference', () => {
   const prefs = new SharedPreference();
 
-  it('keeps the credentials, the password only encrypted', async () => {
+  it('keeps the address, and deletes a password an earlier version kept', async () => {
     expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
-    expect(await prefs.isUserNotEmpty()).toBe(false);
-    await prefs.setUserInfo('ana@example.com', 'Secret-123');
-    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: 'Secret-123' });
-    expect(await prefs.isUserNotEmpty()).toBe(true);
+    await secureStoreService.get().write('password', 'Secret-123');
+    await prefs.setUserInfo('ana@example.com');
+    expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: null });
     expect(localStorage.getItem('email')).toBe('ana@example.com');
-    expect(JSON.stringify({ ...localStorage })).not.toContain('Secret-123');
   });
 
-  it('counts an e-mail without a password as signed out', async () => {
-    localStorage.setItem('email', 'ana@example.com');
+  it('counts an e-mail as signed in with a kept session or a password from before, else as signed out', async () => {
+    await prefs.setUserInfo('ana@example.com');
     expect(await prefs.isUserNotEmpty()).toBe(false);
+    await secureStoreService.get().write('password', 'Secret-123');
+    expect(await prefs.isUserNotEmpty()).toBe(true);
+    await prefs.setUserInfo('ana@example.com');
+    await prefs.setSession(testUser());
+    expect(await prefs.isUserNotEmpty()).toBe(true);
   });
 
   it('keeps a write that follows a removal issued without waiting', async () => {
@@ -35,14 +39,14 @@ describe('SharedPreference', () => {
     await prefs.setLanguage('fil-PH');
     expect(await prefs.getLanguage()).toBe('fil-PH');
 
-    void prefs.setUserInfo('ana@example.com', 'old');
+    void prefs.setUserInfo('ana@example.com');
     void prefs.deleteUserInfo();
-    await prefs.setUserInfo('ben@example.com', 'new');
-    expect(await prefs.getUserInfo()).toEqual({ email: 'ben@example.com', password: 'new' });
+    await prefs.setUserInfo('ben@example.com');
+    expect(await prefs.getUserInfo()).toEqual({ email: 'ben@example.com', password: null });
   });
 
   it('lets no earlier write land after a removal', async () => {
-    const earlier = prefs.setUserInfo('ana@example.com', 'Secret-123');
+    const earlier = prefs.setUserInfo('ana@example.com');
     await prefs.deleteUserInfo();
     await earlier;
     expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
@@ -84,7 +88,7 @@ describe('LocalService', () => {
   it('keeps the layout through a sign-out', async () => {
     expect(await LocalService.childLayout).toBeNull();
     await LocalService.setChildLayout('rightDrawer');
-    await new SharedPreference().setUserInfo('ana@example.com', 'x');
+    await new SharedPreference().setUserInfo('ana@example.com');
     await Promise.all([new SharedPreference().deleteUserInfo(), new SharedPreference().deleteLanguage()]);
     expect(await LocalService.childLayout).toBe('rightDrawer');
     expect(JSON.stringify({ ...localStorage })).not.toContain('rightDrawer');

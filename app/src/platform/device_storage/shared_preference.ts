@@ -11,11 +11,16 @@ const deviceKey = 'device_token';
 
 /** The stored sign-in credentials and speech language. Holds nothing itself: every call goes to the stores. */
 export class SharedPreference {
-  async setUserInfo(email: string, password: string): Promise<void> {
+  /**
+   * The address the next start signs in with, by the session kept on the device; the password is not kept
+   * (one stored by an earlier version goes with it).
+   */
+  async setUserInfo(email: string): Promise<void> {
     await preferenceStoreService.get().setString(emailKey, email);
-    await secureStoreService.get().write(passwordKey, password);
+    await secureStoreService.get().delete(passwordKey);
   }
 
+  /** `password` only on a device that an earlier version signed in, until its next start. */
   async getUserInfo(): Promise<{ email: string | null; password: string | null }> {
     const email = await preferenceStoreService.get().getString(emailKey);
     const password = await secureStoreService.get().read(passwordKey);
@@ -29,7 +34,7 @@ export class SharedPreference {
 
   async isUserNotEmpty(): Promise<boolean> {
     const { email, password } = await this.getUserInfo();
-    return email !== null && password !== null;
+    return email !== null && (password !== null || (await this.getSession()) !== null);
   }
 
   /**

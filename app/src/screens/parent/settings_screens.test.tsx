@@ -112,7 +112,7 @@ describe('SettingsPage', () => {
   it('Logout signs out everywhere and leaves only the sign-in form; Cancel changes nothing', async () => {
     f.identity.addAccount('ana@example.com', 'Secret123');
     await f.identity.signIn('ana@example.com', 'Secret123');
-    await prefs.setUserInfo('ana@example.com', 'Secret123');
+    await prefs.setUserInfo('ana@example.com');
     await prefs.setLanguage('fil-PH');
     await f.secure.write('childlayout', 'rightDrawer');
     await f.secure.write('sentenceGen', 'true');
