@@ -54,6 +54,8 @@ export interface Services {
   accounts: AccountService;
   pictures: Pictures;
   clips: SpeechClips;
+  /** Names the default items of older accounts in Filipino; how many it named. */
+  fillFilipinoNames: () => Promise<number>;
 }
 
 declare module 'fastify' {
@@ -110,7 +112,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const accounts = new AccountService(database, seedDefaults, config.accounts);
   const categories = new CategoryService(database, pictures, clips);
   const words = new WordService(database, pictures, categories, clips);
-  app.decorate('services', { accounts, pictures, clips });
+  const fillFilipinoNames = () => catalogueRepository.fillFilipinoNames(database, catalogue);
+  app.decorate('services', { accounts, pictures, clips, fillFilipinoNames });
 
   const base = publicBase(config);
   await app.register(accountRoutes, { accounts });

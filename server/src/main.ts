@@ -49,6 +49,10 @@ app.services.pictures
   .sweep()
   .then((removed) => removed > 0 && app.log.info(`Removed ${removed} picture(s) that no item holds.`))
   .catch((error: Error) => app.log.error(`Picture clean-up failed: ${error.message}`));
+app.services
+  .fillFilipinoNames()
+  .then((named) => named > 0 && app.log.info(`Gave ${named} default item(s) of older accounts their Filipino names.`))
+  .catch((error: Error) => app.log.error(`Filling in Filipino names failed: ${error.message}`));
 app.services.clips
   .sweep()
   .then((removed) => removed > 0 && app.log.info(`Removed ${removed} spoken clip(s) that no item says.`))

@@ -23,4 +23,45 @@ export const catalogueRepository = {
       );
     }
   },
+
+  /**
+   * Gives default items of accounts made before the catalogue had Filipino names theirs, where the parent kept
+   * the item's name and gave it no Filipino name; their lists change, so devices fetch them again.
+   * Returns how many items it named.
+   */
+  async fillFilipinoNames(q: Queryable, catalogue: DefaultCategory[]): Promise<number> {
+    const categories = catalogue.filter((category) => category.name_fil !== null);
+    const words = catalogue.flatMap((category) =>
+      category.words.filter((word) => word.name_fil !== null).map((word) => ({ category: category.code, ...word })),
+    );
+    const [{ n }] = await q.query<{ n: number }>(
+      `WITH named_categories AS (
+         UPDATE categories c SET name_fil = t.name_fil
+         FROM unnest($1::text[], $2::text[], $3::text[]) AS t(code, name, name_fil)
+         WHERE c.code = t.code AND c.name = t.name AND coalesce(c.name_fil, '') = ''
+         RETURNING c.account_id
+       ), named_words AS (
+         UPDATE words w SET name_fil = t.name_fil
+         FROM unnest($4::text[], $5::text[], $6::text[], $7::text[]) AS t(category, code, name, name_fil), categories c
+         WHERE w.category_id = c.id AND c.code = t.category AND w.code = t.code AND w.name = t.name
+           AND coalesce(w.name_fil, '') = ''
+         RETURNING c.account_id
+       ), named AS (
+         SELECT account_id FROM named_categories UNION ALL SELECT account_id FROM named_words
+       ), bumped AS (
+         UPDATE accounts SET list_version = list_version + 1 WHERE id IN (SELECT account_id FROM named)
+       )
+       SELECT count(*)::int AS n FROM named`,
+      [
+        categories.map((c) => c.code),
+        categories.map((c) => c.name),
+        categories.map((c) => c.name_fil),
+        words.map((w) => w.category),
+        words.map((w) => w.code),
+        words.map((w) => w.name),
+        words.map((w) => w.name_fil),
+      ],
+    );
+    return n;
+  },
 };

@@ -119,6 +119,34 @@ describeOnEachDatabase(
       expect(byCode('DEFAULT_People')).toEqual(['Tatay', 'Doktor', 'Nanay', 'Titser']);
     });
 
+    it('gives the default items of an account from before their Filipino names, unless the parent renamed them', async () => {
+      const account = await register(server().app);
+      const categoryIds = `SELECT id FROM categories WHERE account_id = '${account.id}'`;
+      // as an account made before the catalogue had Filipino names, whose parent renamed Dog and named Cat
+      await server().db.query(`UPDATE categories SET name_fil = NULL WHERE id IN (${categoryIds})`);
+      await server().db.query(`UPDATE words SET name_fil = NULL WHERE category_id IN (${categoryIds})`);
+      await server().db.query(
+        `UPDATE words SET name = 'Bantay' WHERE code = 'DEFAULT_Dog' AND category_id IN (${categoryIds})`,
+      );
+      await server().db.query(
+        `UPDATE words SET name_fil = 'Muning' WHERE code = 'DEFAULT_Cat' AND category_id IN (${categoryIds})`,
+      );
+      // the server keeps this answer until the list changes
+      expect((await list(account)).statusCode).toBe(200);
+
+      expect(await server().app.services.fillFilipinoNames()).toBeGreaterThan(60);
+      const after = await list(account);
+      const animals = after.json().results.find((c: { code: string }) => c.code === 'DEFAULT_Animals');
+      expect(animals.name_fil).toBe('Hayop');
+      expect(animals.images.map((w: { name: string; name_fil?: string }) => [w.name, w.name_fil])).toEqual([
+        ['Bird', 'Ibon'],
+        ['Cat', 'Muning'],
+        ['Bantay', undefined],
+        ['Fish', 'Isda'],
+      ]);
+      expect(await server().app.services.fillFilipinoNames(), 'a second start').toBe(0);
+    });
+
     it('keeps a Filipino name through create, rename and list; absent when empty, kept when not sent', async () => {
       const account = await register(server().app);
       const created = (
