@@ -63,6 +63,7 @@ describeOnEachDatabase('/complete-profile/', (server) => {
     const html = await response.text();
     expect(html).toContain('Your profile is complete');
     expect(html).toContain('You can now sign in to the Parlivo app');
+    expect(html, 'a way back to the app').toContain('<a href="/">Open the Parlivo app</a>');
 
     const signedIn = await login(server().app, email, PASSWORD);
     expect(signedIn.statusCode).toBe(200);

@@ -99,7 +99,8 @@ export function donePage(form: ProfileForm): string {
   return page(
     'Profile complete',
     `<h1>Your profile is complete</h1>
-<p class="done" role="status">Thank you, ${escapeHtml(form.first_name.trim())}! The account ${escapeHtml(form.email.trim())} is complete. You can now sign in to the Parlivo app with this e-mail address and password.</p>`,
+<p class="done" role="status">Thank you, ${escapeHtml(form.first_name.trim())}! The account ${escapeHtml(form.email.trim())} is complete. You can now sign in to the Parlivo app with this e-mail address and password.</p>
+<p><a href="/">Open the Parlivo app</a></p>`,
   );
 }
 

@@ -19,6 +19,7 @@ button { width: 100%; padding: 0.8rem; border: 0; border-radius: 8px; background
   font: inherit; font-weight: bold; font-size: 1.1rem; cursor: pointer; }
 .error { background: #fde8e8; border: 1px solid #fb6868; border-radius: 8px; padding: 0.75rem; }
 .done { background: #e8f5e9; border: 1px solid #4caf50; border-radius: 8px; padding: 0.75rem; }
+a { color: #0e20e4; font-weight: bold; }
 `;
 
 const STYLE_HASH = crypto.createHash('sha256').update(STYLE).digest('base64');
