@@ -53,8 +53,9 @@ it('refuses a second hold while the first lasts, and not after its release', () 
 });
 
 it('takes over from a process that has ended but that its parent has not collected yet', async () => {
-  // the shell starts a short child, then becomes a process that never collects it
-  const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  // the shell starts a short child, then becomes a process that never collects it (the child outlives the
+  // shell's own reaping, which would leave no process to take over from)
+  const parent = spawn('sh', ['-c', 'sleep 0.2 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
   try {
     const pid = Number(await new Promise((resolve) => parent.stdout!.once('data', resolve)));
     const stat = () => {

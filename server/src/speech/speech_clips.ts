@@ -50,6 +50,8 @@ const HOUR_MS = 60 * 60 * 1000;
 export class SpeechClips {
   private readonly renderer = new RendererProcess();
   private readonly rendering = new Map<string, Promise<string | undefined>>();
+  /** Renders under way of what every account says, which new accounts listing at the same time share. */
+  private readonly everyonesRendering = new Map<string, Promise<Buffer>>();
   private readonly queue: RenderQueue;
   private missingReported = false;
   /** Until then a missing program is not looked for again: a listing would try every clip of an account. */
@@ -209,8 +211,9 @@ export class SpeechClips {
   }
 
   /**
-   * A text every account is given is copied from another account's clip, which tells nothing of any family and
-   * spares a new account hundreds of renders before its first tap can sound; any other text is rendered.
+   * A text every account is given is copied from another account's clip (or from its render under way), which
+   * tells nothing of any family and spares a new account hundreds of renders before its first tap can sound; any
+   * other text is rendered for the account.
    */
   private async made(
     accountId: string,
@@ -220,14 +223,18 @@ export class SpeechClips {
     options: RenderOptions,
   ): Promise<Buffer> {
     const voice = voiceId(language);
-    if (this.saidByEveryone({ language, text })) {
-      // the newest first; one whose object is gone (a store wiped) is passed over
-      for (const key of await speechRepository.keysOfAnyAccount(this.db, voice, text, format)) {
-        const stored = await this.store.read(key);
-        if (stored) return buffer(stored.body);
-      }
+    if (!this.saidByEveryone({ language, text })) return this.render(accountId, text, language, format, options);
+    const id = `${voice}\n${text}\n${format}`;
+    const underWay = this.everyonesRendering.get(id);
+    if (underWay) return underWay;
+    // the newest first; one whose object is gone (a store wiped) is passed over
+    for (const key of await speechRepository.keysOfAnyAccount(this.db, voice, text, format)) {
+      const stored = await this.store.read(key);
+      if (stored) return buffer(stored.body);
     }
-    return this.render(accountId, text, language, format, options);
+    const started = this.everyonesRendering.get(id) ?? this.render(accountId, text, language, format, options);
+    this.everyonesRendering.set(id, started);
+    return started.finally(() => this.everyonesRendering.delete(id));
   }
 
   private async render(
