@@ -199,7 +199,12 @@ describe('the rough spots', () => {
       expect(focused.ring, `focus ring on ${focused.name}`).toBe(true);
       reached.add(focused.name);
     }
-    for (const name of ['Open menu', 'Switch mode', 'New Category', 'Animals']) expect(reached).toContain(name);
+    // a parent's tile reads its Filipino name after its name
+    for (const name of ['Open menu', 'Switch mode', 'New Category', 'Animals'])
+      expect(
+        [...reached].some((one) => one.startsWith(name)),
+        `${name} in ${[...reached].join(', ')}`,
+      ).toBe(true);
 
     await tile(page, 'Animals').focus();
     await page.keyboard.press('Enter');
