@@ -7,9 +7,18 @@ export interface RenderLimits {
   waiting: number;
 }
 
-interface Job {
+export interface RunOptions {
+  /** A child waits for it: first in its account's turn, and its account first. */
+  urgent?: boolean;
   /** What the render is for (a category or word); a newer render for the same item drops this one. */
+  item?: string;
+  /** What `hurry` names this render by. */
+  handle?: object;
+}
+
+interface Job {
   item: string | undefined;
+  handle: object | undefined;
   start: () => void;
   drop: () => void;
 }
@@ -34,14 +43,14 @@ export class RenderQueue {
   constructor(private readonly limits: RenderLimits) {}
 
   /** Runs `work` in the account's turn; rejects with `RenderSkipped` when the render is not made. */
-  async run<T>(account: string, work: () => Promise<T>, options: { urgent?: boolean; item?: string } = {}): Promise<T> {
+  async run<T>(account: string, work: () => Promise<T>, options: RunOptions = {}): Promise<T> {
     const recent = this.recentStarts(account);
     const queued = this.waiting.get(account) ?? [];
     if (recent.length + queued.length >= this.limits.perMinute && !options.urgent)
       throw new RenderSkipped('over the account quota');
     if (this.running >= this.limits.workers) {
       if (this.waitingCount >= this.limits.waiting && !options.urgent) throw new RenderSkipped('the queue is full');
-      await this.turn(account, options.urgent ?? false, options.item);
+      await this.turn(account, options);
     } else {
       this.running++;
     }
@@ -52,6 +61,17 @@ export class RenderQueue {
     } finally {
       this.running--;
       this.next();
+    }
+  }
+
+  /** A render that a child now waits for, queued earlier without hurry, goes first. */
+  hurry(handle: object): void {
+    for (const [account, queue] of this.waiting) {
+      const job = queue.find((one) => one.handle === handle);
+      if (!job) continue;
+      queue.splice(queue.indexOf(job), 1);
+      this.toFront(account, job);
+      return;
     }
   }
 
@@ -74,13 +94,14 @@ export class RenderQueue {
   }
 
   /** Resolves when a worker is this render's, rejects when it is dropped; the worker is counted by whoever hands it over. */
-  private turn(account: string, urgent: boolean, item: string | undefined): Promise<void> {
+  private turn(account: string, { urgent, item, handle }: RunOptions): Promise<void> {
     return new Promise((start, reject) => {
       if (item !== undefined) {
         for (const replaced of (this.waiting.get(account) ?? []).filter((job) => job.item === item)) replaced.drop();
       }
       const job: Job = {
         item,
+        handle,
         start,
         drop: () => {
           const mine = this.waiting.get(account);
@@ -92,18 +113,23 @@ export class RenderQueue {
           reject(new RenderSkipped('dropped'));
         },
       };
-      const current = this.waiting.get(account) ?? [];
       if (urgent) {
-        current.unshift(job);
-        // first in the turn order too: a child is waiting
-        this.waiting.delete(account);
-        this.waiting = new Map([[account, current], ...this.waiting]);
+        this.toFront(account, job);
       } else {
+        const current = this.waiting.get(account) ?? [];
         current.push(job);
         if (!this.waiting.has(account)) this.waiting.set(account, current);
       }
       this.waitingCount++;
     });
+  }
+
+  /** First in its account's renders, and the account first in the turn order: a child is waiting. */
+  private toFront(account: string, job: Job): void {
+    const current = this.waiting.get(account) ?? [];
+    current.unshift(job);
+    this.waiting.delete(account);
+    this.waiting = new Map([[account, current], ...this.waiting]);
   }
 
   private next(): void {

@@ -232,7 +232,8 @@ describeOnEachDatabase('spoken clips of each family its own', (server) => {
     }
   });
 
-  it('lets another family list its clip while one account has hundreds of renders waiting', async () => {
+  /** An account with a hundred new categories, whose two hundred renders wait in the queue. */
+  async function busyAccount() {
     const busy = await register(server().app);
     const suffix = `${process.pid}${Date.now()}`;
     const names = Array.from({ length: 100 }, (_, i) => `Toy ${i} ${suffix}`);
@@ -244,6 +245,11 @@ describeOnEachDatabase('spoken clips of each family its own', (server) => {
       busy.id,
       names.map((name) => ({ name })),
     );
+    return { busy, suffix, names };
+  }
+
+  it('lets another family list its clip while one account has hundreds of renders waiting', async () => {
+    const { busy, suffix } = await busyAccount();
     // a family of one word lists all its clips
     const other = await register(server().app);
     await server().db.query('DELETE FROM categories WHERE account_id = $1', [other.id]);
@@ -251,6 +257,13 @@ describeOnEachDatabase('spoken clips of each family its own', (server) => {
     const listed = await list(other, 'format=ogg');
     expect(listed.json().clips).toHaveLength(2);
     expect(await clipRows(busy, `Toy % ${suffix}`), "the busy account's renders done by then").toBeLessThan(100);
+  });
+
+  it("answers a child's ask at once for a clip that the account's own renders had queued last", async () => {
+    const { busy, suffix, names } = await busyAccount();
+    const asked = await list(busy, `format=ogg&language=en-US&text=${encodeURIComponent(names[99])}`);
+    expect(asked.json().clips).toHaveLength(1);
+    expect(await clipRows(busy, `Toy % ${suffix}`), 'renders done before it').toBeLessThan(50);
   });
 
   it('drops the renders of a name replaced before its turn', async () => {

@@ -26,6 +26,14 @@ export interface ListedClip {
 interface RenderOptions {
   urgent?: boolean;
   item?: string;
+  /** Another account's render of a text every account says, which this one takes its clip from. */
+  joined?: RenderOptions;
+}
+
+/** A render under way, and what it was asked with: a child's ask later hurries it. */
+interface UnderWay<T> {
+  made: Promise<T>;
+  wish: RenderOptions;
 }
 
 /** Clips looked up at once by the clean-up. */
@@ -49,9 +57,9 @@ const HOUR_MS = 60 * 60 * 1000;
  */
 export class SpeechClips {
   private readonly renderer = new RendererProcess();
-  private readonly rendering = new Map<string, Promise<string | undefined>>();
+  private readonly rendering = new Map<string, UnderWay<string | undefined>>();
   /** Renders under way of what every account says, which new accounts listing at the same time share. */
-  private readonly everyonesRendering = new Map<string, Promise<Buffer>>();
+  private readonly everyonesRendering = new Map<string, UnderWay<Buffer>>();
   private readonly queue: RenderQueue;
   private missingReported = false;
   /** Until then a missing program is not looked for again: a listing would try every clip of an account. */
@@ -146,7 +154,7 @@ export class SpeechClips {
   /** Drops the renders waiting and waits for those under way, so nothing writes after the server has closed. */
   async close(): Promise<void> {
     this.queue.dropAll();
-    await Promise.allSettled([...this.rendering.values()]);
+    await Promise.allSettled([...this.rendering.values()].map((one) => one.made));
     this.renderer.stop();
     this.store.close();
   }
@@ -188,19 +196,33 @@ export class SpeechClips {
   ) {
     const voice = voiceId(language);
     const id = `${accountId}\n${voice}\n${text}\n${format}`;
-    let pending = this.rendering.get(id);
-    if (!pending) {
-      pending = this.made(accountId, text, language, format, options)
-        .then((bytes) =>
-          this.keep({ account_id: accountId, voice, text, format, key: `${randomName()}.${format}` }, bytes),
-        )
-        .catch((error: Error): undefined => {
-          this.reportFailure(error);
-        })
-        .finally(() => this.rendering.delete(id));
-      this.rendering.set(id, pending);
+    const pending = this.rendering.get(id);
+    if (pending) return this.join(pending, options);
+    const wish = { ...options };
+    const made = this.made(accountId, text, language, format, wish)
+      .then((bytes) =>
+        this.keep({ account_id: accountId, voice, text, format, key: `${randomName()}.${format}` }, bytes),
+      )
+      .catch((error: Error): undefined => {
+        this.reportFailure(error);
+      })
+      .finally(() => this.rendering.delete(id));
+    this.rendering.set(id, { made, wish });
+    return made;
+  }
+
+  /**
+   * Waits for a render already under way; a child's ask hurries it, with the render it takes its clip from, so
+   * that a tap does not wait behind the listing that queued it.
+   */
+  private join<T>({ made, wish }: UnderWay<T>, options: RenderOptions): Promise<T> {
+    if (options.urgent) {
+      for (let one: RenderOptions | undefined = wish; one; one = one.joined) {
+        one.urgent = true;
+        this.queue.hurry(one);
+      }
     }
-    return pending;
+    return made;
   }
 
   private async keep(row: ClipRow, bytes: Buffer) {
@@ -225,16 +247,25 @@ export class SpeechClips {
     const voice = voiceId(language);
     if (!this.saidByEveryone({ language, text })) return this.render(accountId, text, language, format, options);
     const id = `${voice}\n${text}\n${format}`;
-    const underWay = this.everyonesRendering.get(id);
-    if (underWay) return underWay;
+    const sharing = () => {
+      const underWay = this.everyonesRendering.get(id);
+      if (underWay) options.joined = underWay.wish;
+      return underWay && this.join(underWay, options);
+    };
+    const shared = sharing();
+    if (shared) return shared;
     // the newest first; one whose object is gone (a store wiped) is passed over
     for (const key of await speechRepository.keysOfAnyAccount(this.db, voice, text, format)) {
       const stored = await this.store.read(key);
       if (stored) return buffer(stored.body);
     }
-    const started = this.everyonesRendering.get(id) ?? this.render(accountId, text, language, format, options);
-    this.everyonesRendering.set(id, started);
-    return started.finally(() => this.everyonesRendering.delete(id));
+    const late = sharing();
+    if (late) return late;
+    const made = this.render(accountId, text, language, format, options).finally(() =>
+      this.everyonesRendering.delete(id),
+    );
+    this.everyonesRendering.set(id, { made, wish: options });
+    return made;
   }
 
   private async render(
@@ -246,7 +277,11 @@ export class SpeechClips {
   ) {
     if (Date.now() < this.missingUntil) throw new RendererMissing('espeak-ng or an encoder is not installed');
     const item = options.item && `${options.item}\n${language}\n${format}`;
-    return this.queue.run(accountId, () => this.renderer.render(text, language, format), { ...options, item });
+    return this.queue.run(accountId, () => this.renderer.render(text, language, format), {
+      urgent: options.urgent,
+      item,
+      handle: options,
+    });
   }
 
   private async remove(keys: string[]): Promise<number> {
