@@ -34,9 +34,14 @@ export class SentenceProvider extends ChangeNotifier {
     return this._cards;
   }
 
+  /** Whether the strip takes no more cards. */
+  get full(): boolean {
+    return this._cards.length >= sentenceCapacity;
+  }
+
   /** Adds a tapped word at the end; a full strip takes no more. */
   add(word: WordInCategoryJson, category: string | null): void {
-    if (this._cards.length >= sentenceCapacity) return;
+    if (this.full) return;
     this.change([...this._cards, { word, category }]);
   }
 

@@ -8,7 +8,7 @@ import { CategoryIndexProvider } from '../../providers/category_index_provider';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/app_holders';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
-import { SentenceProvider } from '../../providers/sentence_provider';
+import { SentenceProvider, sentenceCapacity } from '../../providers/sentence_provider';
 import { CardsPerPage, LayoutProvider } from '../../providers/layout_provider';
 import { Tts } from '../../speech/tts';
 import { pageCount, pageToShow } from './board_pages';
@@ -260,6 +260,24 @@ describe('the sentence strip', () => {
     expect(spoken).toEqual(['Animals2 Animals1', 'Animals2 Animals1']);
     fireEvent.click(control('Clear sentence'));
     expect(stripCards()).toEqual([]);
+  });
+
+  it('says it is full once it holds its last card, takes no more, and says nothing once Back makes room', async () => {
+    await switchedOn(true);
+    showBoard([category('Animals', 3)], 0, true);
+    const full = () => screen.getByRole('status').textContent;
+    const tap = (name: string) => fireEvent.click(screen.getByText(name, { selector: '.custom-list-item-label' }));
+    for (let i = 1; i < sentenceCapacity; i++) tap('Animals1');
+    expect(full()).toBe('');
+    tap('Animals2');
+    tap('Animals3');
+    expect([stripCards().length, stripCards().at(-1), full()]).toEqual([
+      sentenceCapacity,
+      'Animals2',
+      'The sentence is full',
+    ]);
+    fireEvent.click(control('Back one word'));
+    expect([stripCards().length, full()]).toEqual([sentenceCapacity - 1, '']);
   });
 
   it('with the switch off, shows no strip and collects nothing', async () => {

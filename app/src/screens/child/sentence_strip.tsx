@@ -34,6 +34,10 @@ export function SentenceStrip() {
           </li>
         ))}
       </ol>
+      {/* always there, so that a screen reader announces the message when it comes */}
+      <p className="sentence-full" role="status">
+        {sentence.full ? 'The sentence is full' : ''}
+      </p>
       <SentenceControl icon="speak" label="Speak" name="Speak sentence" onPress={speak} />
       <SentenceControl icon="backspace" label="Back" name="Back one word" onPress={() => sentence.back()} />
       <SentenceControl icon="clear" label="Clear" name="Clear sentence" onPress={() => sentence.clear()} />
