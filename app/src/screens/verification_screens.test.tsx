@@ -6,6 +6,7 @@ import { accountFixture, mountScreen, settle } from '../test/account_fixture';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { LoginEmailVerifyPage } from './login/login_email_verify_page';
 import { EmailVerifyPage } from './register/email_verify_page';
+import { RedirectToWebPage } from './register/redirect_to_web_page';
 
 let f: ReturnType<typeof accountFixture>;
 let account: { password: string; emailVerified: boolean };
@@ -107,6 +108,19 @@ describe('EmailVerifyPage', () => {
     expect(f.launcher.launched).toEqual([
       'mailto:help@example.com?subject=No%20email%20verification&body=Hi,%20may%20I%20have%20some%20assistance?',
     ]);
+  });
+});
+
+describe('RedirectToWebPage', () => {
+  it('opens the profile site with the signed-in address filled in, within the tap, and leaves for the sign-in form', async () => {
+    await show(<RedirectToWebPage />);
+    // nothing is waited on between the tap and the new tab
+    fireEvent.click(screen.getByRole('button', { name: 'Continue to Web' }));
+    expect(f.launcher.launched.map((address) => new URL(address).searchParams.get('email'))).toEqual([
+      'new@example.com',
+    ]);
+    await act(() => settle());
+    expect(f.navigator.names).toEqual(['/login_form']);
   });
 });
 

@@ -30,6 +30,14 @@ describe('SiteLauncher', () => {
     expect(launcher.launched).toEqual([address]);
   });
 
+  it.each([
+    ['maria+jun@example.com', 'https://app.parlivo.example/complete-profile/?email=maria%2Bjun%40example.com'],
+    [null, 'https://app.parlivo.example/complete-profile/'],
+  ])('opens the profile site with the address %s filled in', async (email, address) => {
+    await new SiteLauncher().launchPTW(email);
+    expect(launcher.launched).toEqual([address]);
+  });
+
   it('keeps the site paths on the product domain whatever path the setting has', async () => {
     setSettings({
       siteUrl: 'https://parlivo.example/en/home',

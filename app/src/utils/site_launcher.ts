@@ -40,9 +40,14 @@ export class SiteLauncher {
     return launch(this.supportMail);
   }
 
-  /** The web site where a new account's profile is completed. */
-  launchPTW(): Promise<void> {
-    return launch(this.registrationSite);
+  /**
+   * The web site where a new account's profile is completed, its form holding `email` when it is known. The
+   * address is no secret, and the server's request log leaves query strings out.
+   */
+  launchPTW(email?: string | null): Promise<void> {
+    const site = new URL(this.registrationSite);
+    if (email) site.searchParams.set('email', email);
+    return launch(site);
   }
 }
 

@@ -75,9 +75,12 @@ export function genderField(fields: Fields, key: string, allowEmpty = false): st
   throw badRequest(`${key}: Choose "M" or "F".`);
 }
 
+/** The longest address a mail system carries. */
+export const MAX_EMAIL_LENGTH = 254;
+
 export function emailField(fields: Fields, key: string): string {
   const value = textField(fields, key).trim();
-  if (value.length > 254 || !/^[^\s@]+@([^\s@.]+(\.[^\s@.]+)+|\[[^\s@\]]+\])$/.test(value)) {
+  if (value.length > MAX_EMAIL_LENGTH || !/^[^\s@]+@([^\s@.]+(\.[^\s@.]+)+|\[[^\s@\]]+\])$/.test(value)) {
     throw badRequest(`${key}: Enter a valid email address.`);
   }
   return value;

@@ -1,7 +1,10 @@
+import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from '../shared/errors.js';
 import type { AccountService } from '../accounts/account.service.js';
 import { formFields } from '../http/form_body.js';
+import { MAX_EMAIL_LENGTH } from '../http/validation.js';
 import {
   donePage,
   emptyForm,
@@ -11,7 +14,7 @@ import {
   refusedPage,
   type ProfileForm,
 } from './complete_profile_view.js';
-import { PAGE_HEADERS } from './html.js';
+import { FONT_FILES, FONT_PATH, PAGE_HEADERS } from './html.js';
 import { isSameOrigin } from './same_origin.js';
 
 /** The accounts service call that checks e-mail and password and saves both profiles. */
@@ -33,11 +36,21 @@ function readForm(body: unknown): ProfileForm {
   return form;
 }
 
+/** An address typed into the app, filled in for the user; a value no address can be is left out. */
+function knownEmail(query: unknown): string {
+  const email = (query as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' && email.length <= MAX_EMAIL_LENGTH ? email : '';
+}
+
 const send = (reply: FastifyReply, status: number, html: string) => reply.code(status).headers(PAGE_HEADERS).send(html);
 
 /** The web page where a new account's parent and child profiles are completed. */
 export async function completeProfileRoutes(app: FastifyInstance, options: CompleteProfileOptions): Promise<void> {
-  app.get('/complete-profile/', async (_request, reply) => send(reply, 200, formPage(emptyForm())));
+  // the app opens the page with the address it knows; the request log leaves query strings out
+  app.get('/complete-profile/', async (request, reply) =>
+    send(reply, 200, formPage({ ...emptyForm(), email: knownEmail(request.query) })),
+  );
+  await fontRoutes(app);
   app.get('/complete-profile', async (_request, reply) => reply.redirect('/complete-profile/', 301));
 
   app.post('/complete-profile/', async (request, reply) => {
@@ -61,4 +74,15 @@ export async function completeProfileRoutes(app: FastifyInstance, options: Compl
     }
     return send(reply, 200, donePage(form));
   });
+}
+
+/** The app's typeface for the pages, read once from the package the app takes it from. */
+async function fontRoutes(app: FastifyInstance): Promise<void> {
+  const require = createRequire(import.meta.url);
+  for (const [name, file] of Object.entries(FONT_FILES)) {
+    const bytes = await fs.readFile(require.resolve(file));
+    app.get(`${FONT_PATH}${name}`, async (_request, reply) =>
+      reply.headers({ 'Content-Type': 'font/woff2', 'Cache-Control': 'public, max-age=604800' }).send(bytes),
+    );
+  }
 }

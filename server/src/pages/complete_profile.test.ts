@@ -54,6 +54,37 @@ describeOnEachDatabase('/complete-profile/', (server) => {
     expect(typed.headers.get('location')).toBe('/complete-profile/');
   });
 
+  it.each([
+    ['maria@example.com', 'value="maria@example.com"'],
+    ['"><script>alert(1)</script>@example.com', 'value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;@example.com"'],
+    [`${'m'.repeat(255)}@example.com`, 'value=""'],
+  ])('fills in the address the app knows: %s', async (email, filled) => {
+    const html = await (await fetch(`${base}/complete-profile/?${new URLSearchParams({ email })}`)).text();
+    expect(html).toContain(`name="email" type="email" autocomplete="email" required ${filled}>`);
+  });
+
+  it("shows the app's typeface from its own origin and nothing from elsewhere", async () => {
+    const response = await fetch(`${base}/complete-profile/`);
+    const policy = response.headers.get('content-security-policy')!;
+    expect(policy).toMatch(/^default-src 'none';/);
+    expect(policy).toContain("font-src 'self';");
+    expect(policy).not.toMatch(/https?:/);
+    const fonts = [...(await response.text()).matchAll(/url\(([^)]+)\)/g)].map((match) => match[1]);
+    expect(fonts).toEqual([
+      '/complete-profile/fonts/quicksand-400.woff2',
+      '/complete-profile/fonts/quicksand-700.woff2',
+    ]);
+    for (const font of fonts) {
+      const file = await fetch(`${base}${font}`);
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      expect([file.status, file.headers.get('content-type'), new TextDecoder().decode(bytes.slice(0, 4))]).toEqual([
+        200,
+        'font/woff2',
+        'wOF2',
+      ]);
+    }
+  });
+
   it('completes a new account so that the app can log in with it', async () => {
     const email = await registerAccount();
     expect(await loginStatus(email)).toBe(403);

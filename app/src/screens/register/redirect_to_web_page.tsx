@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
+import { identityService } from '../../platform/identity_service';
 import { SiteLauncher } from '../../utils/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo } from '../../widgets/auth_column';
 import './register_screens.css';
@@ -6,8 +8,21 @@ import './register_screens.css';
 /** Sends the user to the web page where the account's profile is completed. */
 export function RedirectToWebPage() {
   const navigator = appNavigator.get();
+  // read ahead of the tap: the browser opens a tab only within the gesture itself
+  const [email, setEmail] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    identityService
+      .get()
+      .currentUser()
+      .then((user) => shown && setEmail(user?.email ?? null))
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, []);
   const continueToWeb = () => {
-    void new SiteLauncher().launchPTW();
+    void new SiteLauncher().launchPTW(email);
     // As the only screen it cannot close: the sign-in form takes its place for the user's return.
     if (navigator.canPop()) navigator.pop();
     else void navigator.pushReplacementNamed('/login_form');
