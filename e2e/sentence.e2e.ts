@@ -83,6 +83,26 @@ describe('the sentence strip', () => {
     expect(sounds[0].start).toBeLessThan(1500);
     for (const gap of gaps) expect(gap).toBeLessThan(400);
 
+    // a card tapped while the sentence sounds: the card is said at once, the rest of the sentence never
+    await listening.recorder.silence();
+    const spokenBefore = (await spoken(page)).length;
+    const speakTapped = performance.now();
+    await button(page, 'Speak sentence').tap();
+    expect(await listening.recorder.firstSoundAfter(speakTapped, 5000)).not.toBeNull();
+    const begun = (await spoken(page)).slice(spokenBefore);
+    const cardTapped = performance.now();
+    await tile(page, 'Banana').tap();
+    const afterCard = await listening.recorder.soundsAfter(cardTapped, { gapMs: 50 });
+    // the words begun before the tap are the sentence's first ones, not all of them
+    expect(asked.slice(0, begun.length)).toEqual(begun);
+    expect(begun.length).toBeLessThan(asked.length);
+    expect((await spoken(page)).slice(spokenBefore + begun.length)).toEqual(['clip en-US Banana']);
+    // heard: what was left of the word sounding, then the card's word, and nothing after it
+    const banana = sounds[2].end - sounds[2].start;
+    expect(afterCard.at(-1)!.end - cardTapped).toBeLessThan(banana + 1000);
+    await button(page, 'Back one word').tap();
+    expect(await stripCards(page)).toEqual(['Fish', 'Rice', 'Banana']);
+
     await button(page, 'Back one word').tap();
     expect(await stripCards(page)).toEqual(['Fish', 'Rice']);
     await page.reload();
