@@ -26,6 +26,8 @@ const PACKAGES = {
   radosgw: () => onPath('radosgw'),
   'ceph-mon': () => onPath('ceph-mon'),
   'ceph-osd': () => onPath('ceph-osd'),
+  // real Ogg Vorbis recordings for the server's recording checks
+  'vorbis-tools': () => onPath('oggenc'),
   // CI's throwaway PostgreSQL
   postgresql: () => fs.existsSync('/usr/lib/postgresql') && fs.readdirSync('/usr/lib/postgresql').length > 0,
 };
@@ -37,7 +39,7 @@ const LISTENING = ['pulseaudio', 'pulseaudio-utils', 'speech-dispatcher', 'speec
 export const NEEDS = {
   start: CLIPS,
   speech: [...CLIPS, ...LISTENING],
-  test: [...CLIPS, 'chromium', ...LISTENING, 'radosgw', 'ceph-mon', 'ceph-osd'],
+  test: [...CLIPS, 'chromium', ...LISTENING, 'radosgw', 'ceph-mon', 'ceph-osd', 'vorbis-tools'],
   ci: ['postgresql'],
 };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { mp3, mp4, ogg, oggOpus, wav, webm } from '../test/audio.js';
-import { NotAudio, readAudio } from './audio_check.js';
+import { m4a, mp3, mp4, ogg, oggOpus, vorbis, wav, webm } from '../test/audio.js';
+import { readAudio } from './audio_check.js';
+import { NotAudio } from './not_audio.js';
 
 describe('readAudio', () => {
   it.each([
@@ -10,6 +11,17 @@ describe('readAudio', () => {
     ['an Ogg Opus file by its packets, though it claims less', oggOpus(60, 1), 'oga', 60],
     ['a WebM file by its blocks, though it claims less', webm({ lastBlockMs: 60_000, declaredMs: 1000 }), 'webm', 60],
     ['an MP4 sound file', mp4(2.25), 'm4a', 2.25],
+    ['AAC in an MP4 file', m4a({ frames: 108 }), 'm4a', 2.51],
+    ['AAC in fragments, as Safari records it', m4a({ frames: 108, fragmented: true }), 'm4a', 2.51],
+    ['AAC by its frames, though its times claim less', m4a({ frames: 2584, claims: 1 }), 'm4a', 60],
+    [
+      'AAC in fragments by its frames, though they claim less',
+      m4a({ frames: 2584, fragmented: true, claims: 1 }),
+      'm4a',
+      60,
+    ],
+    ['an Ogg Vorbis file', vorbis(3), 'oga', 3],
+    ['an Ogg Vorbis file by its packets, though it claims less', vorbis(8, 1), 'oga', 8],
     ['an MP3 file, timed by its size', mp3(2), 'mp3', 2],
     ['an MP3 file after its ID3 tag', mp3(3, true), 'mp3', 3],
     ['a WAV file', wav(1.5), 'wav', 1.5],
@@ -52,6 +64,8 @@ describe('readAudio', () => {
       webm({ lastBlockMs: 300, declaredMs: 300 }),
       ogg(1),
       mp4(1),
+      m4a({ frames: 20, fragmented: true }),
+      vorbis(0.5),
       nested(20_000),
       mp3(0.2, true),
       wav(0.1),

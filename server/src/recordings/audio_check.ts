@@ -1,3 +1,7 @@
+import { BitReader } from './bit_reader.js';
+import { NotAudio } from './not_audio.js';
+import { ilog, vorbisModes } from './vorbis_setup.js';
+
 /** What an uploaded recording turned out to be, read from its bytes alone. */
 export interface AudioFile {
   /** The key extension it is stored under; see `MEDIA_TYPES`. */
@@ -8,9 +12,6 @@ export interface AudioFile {
    */
   durationSeconds?: number;
 }
-
-/** Why the bytes are refused. */
-export class NotAudio extends Error {}
 
 /** The longest of the lengths known, in seconds. */
 function longest(...seconds: (number | undefined)[]): number | undefined {
@@ -158,32 +159,56 @@ function readWebm(bytes: Buffer): AudioFile {
 function readOgg(bytes: Buffer): AudioFile {
   if (bytes.length < 28 + 19) throw new NotAudio('Damaged Ogg file.');
   const segments = bytes[26];
-  const packet = bytes.subarray(27 + segments);
+  const head = bytes.subarray(27 + segments);
   let rate: number;
   let preSkip = 0;
-  if (packet.length >= 19 && packet.subarray(0, 8).toString('latin1') === 'OpusHead') {
+  let played: (packets: Buffer[]) => number | undefined;
+  if (head.length >= 19 && head.subarray(0, 8).toString('latin1') === 'OpusHead') {
     rate = 48_000; // Opus positions count at 48 kHz whatever the input was
-    preSkip = packet.readUInt16LE(10);
-  } else if (packet.length >= 16 && packet.subarray(0, 7).toString('latin1') === '\x01vorbis') {
-    rate = packet.readUInt32LE(12);
+    preSkip = head.readUInt16LE(10);
+    // Opus says in each packet how long it plays; the first two packets are its headers
+    played = (packets) => packets.slice(2).reduce((sum, one) => sum + opusSamples(one), 0);
+  } else if (head.length >= 30 && head.subarray(0, 7).toString('latin1') === '\x01vorbis') {
+    rate = head.readUInt32LE(12);
+    played = (packets) => vorbisSamples(packets, head);
   } else {
     throw new NotAudio('An Ogg file that is not Opus or Vorbis sound.');
   }
   // the last page's granule position counts the samples up to its end; a stream still open leaves -1
   const last = bytes.lastIndexOf('OggS', bytes.length - 4, 'latin1');
   const granule = last >= 0 && last + 14 <= bytes.length ? bytes.readBigInt64LE(last + 6) : -1n;
-  const claimed = granule > 0n && rate > 0 ? Math.max(Number(granule) - preSkip, 0) / rate : undefined;
-  // Opus says in each packet how long it plays; the first two packets are its headers
-  const measured =
-    rate === 48_000 && preSkip >= 0 && packet.subarray(0, 8).toString('latin1') === 'OpusHead'
-      ? Math.max(
-          oggPackets(bytes)
-            .slice(2)
-            .reduce((sum, one) => sum + opusSamples(one), 0) - preSkip,
-          0,
-        ) / 48_000
-      : undefined;
-  return { extension: 'oga', durationSeconds: longest(claimed, measured) };
+  const seconds = (samples: number | undefined) =>
+    samples !== undefined && rate > 0 ? Math.max(samples - preSkip, 0) / rate : undefined;
+  const claimed = granule > 0n ? seconds(Number(granule)) : undefined;
+  return { extension: 'oga', durationSeconds: longest(claimed, seconds(played(oggPackets(bytes)))) };
+}
+
+/**
+ * What the audio packets of a Vorbis stream play, in samples: each block overlaps half of the one before, so a
+ * packet adds a quarter of each of the two blocks' sizes; the first adds nothing. Undefined without the setup
+ * header, which says which blocks are long.
+ */
+function vorbisSamples(packets: Buffer[], identification: Buffer): number | undefined {
+  const sizes = [identification[28] & 0x0f, identification[28] >> 4];
+  if (sizes.some((size) => size < 6 || size > 13) || sizes[0] > sizes[1])
+    throw new NotAudio('Damaged Ogg Vorbis file.');
+  const setup = packets[2];
+  if (setup === undefined) return undefined;
+  if (setup.subarray(0, 7).toString('latin1') !== '\x05vorbis') throw new NotAudio('Damaged Ogg Vorbis file.');
+  const longModes = vorbisModes(setup.subarray(7), identification[11]);
+  const modeBits = ilog(longModes.length - 1);
+  let samples = 0;
+  let previous: number | undefined;
+  for (const packet of packets.slice(3)) {
+    // an audio packet starts with a 0 bit, then its mode
+    if (packet.length === 0 || packet[0] & 1) continue;
+    const mode = (packet[0] >> 1) & ((1 << modeBits) - 1);
+    if (mode >= longModes.length) continue;
+    const block = 2 ** sizes[longModes[mode] ? 1 : 0];
+    if (previous !== undefined) samples += previous / 4 + block / 4;
+    previous = block;
+  }
+  return samples;
 }
 
 /** The packets of an Ogg stream, joined across the pages' segments; a page cut off at the end is left out. */
@@ -212,16 +237,164 @@ function oggPackets(bytes: Buffer): Buffer[] {
 
 // --- MP4 ----------------------------------------------------------------------------------------------
 
-const MP4_CONTAINERS = new Set(['moov', 'trak', 'mdia', 'mvex']);
-/** moov > trak > mdia is as deep as the boxes read here sit; deeper nesting is not looked into. */
-const MP4_DEPTH = 3;
+/** Where each box is read: the boxes looked for in each box (the file itself is ''); others are skipped. */
+const MP4_BOXES: Record<string, string[]> = {
+  '': ['moov', 'moof'],
+  moov: ['mvhd', 'trak', 'mvex'],
+  mvex: ['mehd', 'trex'],
+  trak: ['tkhd', 'mdia'],
+  mdia: ['mdhd', 'hdlr', 'minf'],
+  minf: ['stbl'],
+  stbl: ['stsd', 'stts', 'stsz'],
+  stsd: ['mp4a'],
+  mp4a: ['esds'],
+  moof: ['traf'],
+  traf: ['tfhd', 'trun'],
+};
+/** Bytes of fields before the first child box: the sample descriptions' count, a sound entry's (by version). */
+const mp4Leading = (type: string, body: Buffer) =>
+  type === 'stsd' ? 8 : type === 'mp4a' ? 28 + ([0, 16, 36][body.readUInt16BE(8)] ?? 0) : 0;
 
+/** One track of an MP4 file: what its header says and what its samples, in tables and fragments, add up to. */
+interface Mp4Track {
+  id?: number;
+  /** Ticks per second of its times. */
+  timescale: number;
+  declared?: number;
+  samples: number;
+  /** The samples' durations added up. */
+  ticks: number;
+  /** Samples of sound in each of its samples, at their rate, where the codec fixes it (AAC). */
+  frame?: { samples: number; rate: number };
+}
+
+/** An unsigned 32- or 64-bit time at `at`; undefined when all ones, which means unknown. */
+function mp4Time(body: Buffer, at: number, wide: boolean): number | undefined {
+  const value = wide ? body.readBigUInt64BE(at) : BigInt(body.readUInt32BE(at));
+  return value === (wide ? 0xffff_ffff_ffff_ffffn : 0xffff_ffffn) ? undefined : Number(value);
+}
+
+// sampling frequencies by index of an MPEG-4 audio configuration
+const AAC_RATES = [96_000, 88_200, 64_000, 48_000, 44_100, 32_000, 24_000, 22_050, 16_000, 12_000, 11_025, 8000, 7350];
+/** Audio object types whose frames hold 1024 samples (960 where the configuration says so): AAC and its kin. */
+const AAC_TYPES = new Set([1, 2, 3, 4, 6, 7, 17, 19, 20, 21, 22]);
+
+/** The frame an MPEG-4 audio configuration gives its samples, where it is one of AAC's. */
+function aacFrame(config: Buffer): Mp4Track['frame'] {
+  const bits = new BitReader(config, 'msb', 'Damaged MP4 file.');
+  const objectType = () => {
+    const type = bits.read(5);
+    return type === 31 ? 32 + bits.read(6) : type;
+  };
+  const rate = () => {
+    const index = bits.read(4);
+    return index === 15 ? bits.read(24) : AAC_RATES[index];
+  };
+  let type = objectType();
+  const coreRate = rate(); // with SBR a frame is timed at the core's rate, which comes first
+  bits.skip(4); // channels
+  if (type === 5 || type === 29) {
+    rate();
+    type = objectType();
+  }
+  if (!AAC_TYPES.has(type) || !coreRate) return undefined;
+  return { samples: bits.read(1) === 1 ? 960 : 1024, rate: coreRate };
+}
+
+/** The audio configuration in an `esds` box, when its stream is MPEG-4 audio. */
+function esdsConfig(body: Buffer): Buffer | undefined {
+  let at = 4;
+  const descriptor = () => {
+    const tag = body[at++];
+    let size = 0;
+    for (let i = 0; i < 4; i++) {
+      const byte = body[at++] ?? 0;
+      size = size * 128 + (byte & 0x7f);
+      if (!(byte & 0x80)) break;
+    }
+    return { tag, size };
+  };
+  if (descriptor().tag !== 3) return undefined;
+  const flags = body[at + 2] ?? 0;
+  at += 3 + (flags & 0x80 ? 2 : 0) + (flags & 0x20 ? 2 : 0);
+  if (flags & 0x40) at += 1 + (body[at] ?? 0);
+  if (descriptor().tag !== 4 || body[at] !== 0x40) return undefined;
+  at += 13; // object type, stream type, buffer size, bit rates
+  const { tag, size } = descriptor();
+  return tag === 5 ? body.subarray(at, at + size) : undefined;
+}
+
+/**
+ * Timed by the longest of what the movie and its tracks say and what their samples add up to: their durations,
+ * and for AAC their number, as each plays one frame whatever its time stamp claims.
+ */
 function readMp4(bytes: Buffer): AudioFile {
   const handlers: string[] = [];
-  let duration: number | undefined;
-  let scale = 0;
-  let fragmentDuration: number | undefined;
-  const walk = (from: number, to: number, depth: number) => {
+  const tracks: Mp4Track[] = [];
+  const defaults = new Map<number, number>(); // a fragment's sample ticks by track, when it gives none
+  const movie: { scale: number; duration?: number; fragments?: number } = { scale: 0 };
+  let track: Mp4Track | undefined; // the one whose boxes are read now
+  let fragmentTicks = 0;
+  const read = (type: string, body: Buffer) => {
+    const wide = body[0] === 1; // version 1 of a box with times has 64-bit ones
+    const flags = body.readUIntBE(1, 3);
+    switch (type) {
+      case 'mvhd':
+        movie.scale = body.readUInt32BE(wide ? 20 : 12);
+        movie.duration = mp4Time(body, wide ? 24 : 16, wide);
+        break;
+      case 'mehd':
+        movie.fragments = mp4Time(body, 4, wide);
+        break;
+      case 'trex':
+        defaults.set(body.readUInt32BE(4), body.readUInt32BE(12));
+        break;
+      case 'tkhd':
+        track!.id = body.readUInt32BE(wide ? 20 : 12);
+        break;
+      case 'mdhd':
+        track!.timescale = body.readUInt32BE(wide ? 20 : 12);
+        track!.declared = mp4Time(body, wide ? 24 : 16, wide);
+        break;
+      case 'hdlr':
+        handlers.push(body.subarray(8, 12).toString('latin1'));
+        break;
+      case 'esds': {
+        const config = esdsConfig(body);
+        track!.frame = config && aacFrame(config);
+        break;
+      }
+      case 'stts':
+        for (let at = 8, entry = 0; entry < body.readUInt32BE(4) && at + 8 <= body.length; entry++, at += 8)
+          track!.ticks += body.readUInt32BE(at) * body.readUInt32BE(at + 4);
+        break;
+      case 'stsz':
+        track!.samples += body.readUInt32BE(8);
+        break;
+      case 'tfhd': {
+        const id = body.readUInt32BE(4);
+        track = tracks.find((one) => one.id === id);
+        // a default duration follows the base data offset and the sample description, when they are there
+        const at = 8 + (flags & 0x01 ? 8 : 0) + (flags & 0x02 ? 4 : 0);
+        fragmentTicks = flags & 0x08 ? body.readUInt32BE(at) : (defaults.get(id) ?? 0);
+        break;
+      }
+      case 'trun': {
+        if (!track) break;
+        const count = body.readUInt32BE(4);
+        track.samples += count;
+        if (!(flags & 0x100)) {
+          track.ticks += count * fragmentTicks;
+          break;
+        }
+        const step = 4 * [0x100, 0x200, 0x400, 0x800].filter((field) => flags & field).length;
+        let at = 8 + (flags & 0x01 ? 4 : 0) + (flags & 0x04 ? 4 : 0);
+        for (let i = 0; i < count && at + 4 <= body.length; i++, at += step) track.ticks += body.readUInt32BE(at);
+        break;
+      }
+    }
+  };
+  const walk = (parent: string, from: number, to: number) => {
     for (let at = from; at + 8 <= to;) {
       let size = bytes.readUInt32BE(at);
       const type = bytes.subarray(at + 4, at + 8).toString('latin1');
@@ -235,23 +408,36 @@ function readMp4(bytes: Buffer): AudioFile {
       if (size < header) throw new NotAudio('Damaged MP4 file.');
       const end = Math.min(at + size, to);
       const body = bytes.subarray(at + header, end);
-      if (MP4_CONTAINERS.has(type)) {
-        if (depth < MP4_DEPTH) walk(at + header, end, depth + 1);
-      } else if (type === 'hdlr' && body.length >= 12) handlers.push(body.subarray(8, 12).toString('latin1'));
-      else if (type === 'mvhd' && body.length >= 32) {
-        const v1 = body[0] === 1;
-        scale = body.readUInt32BE(v1 ? 20 : 12);
-        duration = v1 ? Number(body.readBigUInt64BE(24)) : body.readUInt32BE(16);
-      } else if (type === 'mehd' && body.length >= 8)
-        fragmentDuration = body[0] === 1 && body.length >= 12 ? Number(body.readBigUInt64BE(4)) : body.readUInt32BE(4);
+      if (MP4_BOXES[parent].includes(type)) {
+        if (type === 'trak') tracks.push((track = { timescale: 0, samples: 0, ticks: 0 }));
+        if (type === 'traf') track = undefined;
+        if (type in MP4_BOXES) walk(type, at + header + mp4Leading(type, body), end);
+        else read(type, body);
+      }
       at = end;
     }
   };
-  walk(0, bytes.length, 0);
+  try {
+    walk('', 0, bytes.length);
+  } catch (error) {
+    // a box too short for its fields
+    if (error instanceof RangeError) throw new NotAudio('Damaged MP4 file.');
+    throw error;
+  }
   if (!handlers.includes('soun') || handlers.includes('vide')) throw new NotAudio('An MP4 file that is not sound.');
-  // a fragmented file, as recorders write, may leave the movie's duration 0 and give the fragments' instead
-  const ticks = duration ? duration : fragmentDuration;
-  return { extension: 'm4a', durationSeconds: ticks && scale > 0 ? ticks / scale : undefined };
+  const seconds = (ticks: number | undefined, scale: number) => (ticks && scale ? ticks / scale : undefined);
+  return {
+    extension: 'm4a',
+    durationSeconds: longest(
+      seconds(movie.duration, movie.scale),
+      seconds(movie.fragments, movie.scale),
+      ...tracks.flatMap((one) => [
+        seconds(one.declared, one.timescale),
+        seconds(one.ticks, one.timescale),
+        one.frame && seconds(one.samples * one.frame.samples, one.frame.rate),
+      ]),
+    ),
+  };
 }
 
 // --- WAV ----------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { mp4, ogg, oggOpus, webm } from '../test/audio.js';
+import { m4a, mp4, ogg, oggOpus, vorbis, webm } from '../test/audio.js';
 import {
   failingWrites,
   describeOnEachDatabase,
@@ -95,6 +95,16 @@ describeOnEachDatabase(
       expect({ ...category, images: [word, ...after.images.slice(1)] }).toEqual(before);
     });
 
+    it.each([
+      ['AAC in fragments, as Safari records it', m4a({ frames: 215, fragmented: true }), 'm4a'],
+      ['Ogg Vorbis', vorbis(5), 'oga'],
+    ])('takes %s of 5 seconds', async (_label, bytes, extension) => {
+      const account = await register(app());
+      const response = await record(account, `image/${(await ownWord(account)).id}`, bytes);
+      expect(response.statusCode).toBe(200);
+      expect(response.json().recording).toMatch(new RegExp(`\\.${extension}$`));
+    });
+
     it('refuses what is not a short sound recording, and keeps nothing of it', async () => {
       const account = await register(app());
       const word = await ownWord(account);
@@ -104,6 +114,8 @@ describeOnEachDatabase(
         ['a video', mp4(2, ['vide']), 415],
         ['7 seconds', ogg(7), 413],
         ['60 seconds that claim to be 1', oggOpus(60, 1), 413],
+        ['60 seconds of AAC that claim to be 1', m4a({ frames: 2584, fragmented: true, claims: 1 }), 413],
+        ['8 seconds of Vorbis that claim to be 1', vorbis(8, 1), 413],
         ['6.5 seconds said by the container', webm({ lastBlockMs: 100, declaredMs: 6500 }), 413],
         ['over 200 KB', Buffer.concat([ogg(3), Buffer.alloc(200 * 1024)]), 413],
         ['an untimed stream too big for 6 seconds', webm({ lastBlockMs: -1, padding: 60_000 }), 413],

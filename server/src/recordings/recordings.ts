@@ -5,7 +5,8 @@ import { isUuid } from '../http/validation.js';
 import { mediaUrl } from '../media/media_url.js';
 import type { Pictures } from '../media/pictures.js';
 import type { SignedIn } from '../accounts/account.service.js';
-import { NotAudio, readAudio } from './audio_check.js';
+import { readAudio } from './audio_check.js';
+import { NotAudio } from './not_audio.js';
 import { recordingRepository, type RecordedTable } from './recording.repository.js';
 
 const MAX_RECORDING_BYTES = 200 * 1024;

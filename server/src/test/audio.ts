@@ -1,4 +1,6 @@
-/** Small containers with just the parts a recording check reads: no real sound in them. */
+import { execFileSync } from 'node:child_process';
+
+// Small containers with just the parts a recording check reads, no real sound in them; and real Ogg Vorbis.
 
 function ebml(id: number, body: Buffer, unknownSize = false): Buffer {
   const idBytes = Buffer.from(
@@ -117,6 +119,71 @@ export function mp4(seconds: number, handlers: string[] = ['soun']): Buffer {
   ]);
 }
 
+const u32 = (...values: number[]) => {
+  const bytes = Buffer.alloc(4 * values.length);
+  values.forEach((value, i) => bytes.writeUInt32BE(value, 4 * i));
+  return bytes;
+};
+/** A box of version 0 with `flags`, its fields after them. */
+const fullBox = (type: string, flags: number, ...fields: Buffer[]) => box(type, u32(flags), ...fields);
+
+/**
+ * AAC-LC at 44.1 kHz, one channel, `frames` frames of 1024 samples: in the sample table, or as Safari records,
+ * in a fragment after an empty table and a movie of no duration. Its headers and time stamps say `claims` seconds
+ * when given, else the truth.
+ */
+export function m4a(options: { frames: number; fragmented?: boolean; claims?: number }): Buffer {
+  const { frames, fragmented = false } = options;
+  const truth = frames * 1024;
+  const ticks = options.claims === undefined ? truth : Math.round(options.claims * 44_100);
+  const declared = fragmented && options.claims === undefined ? 0 : ticks;
+  const perFrame = Math.max(1, Math.floor(ticks / frames));
+  const frameBytes = 6;
+  // 0x12 0x08: AAC-LC, 44.1 kHz, one channel, frames of 1024
+  const config = Buffer.from([0x05, 2, 0x12, 0x08]);
+  const decoder = Buffer.concat([Buffer.from([0x04, 13 + config.length, 0x40, 0x15]), Buffer.alloc(11), config]);
+  const esds = fullBox(
+    'esds',
+    0,
+    Buffer.from([0x03, 3 + decoder.length + 3, 0, 1, 0]),
+    decoder,
+    Buffer.from([6, 1, 2]),
+  );
+  const entry = Buffer.alloc(28);
+  entry.writeUInt16BE(1, 6); // data reference
+  entry.writeUInt16BE(1, 16); // channels
+  entry.writeUInt16BE(16, 18);
+  entry.writeUInt32BE(44_100 * 65_536, 24);
+  const table = [
+    fullBox('stsd', 0, u32(1), box('mp4a', entry, esds)),
+    fullBox('stts', 0, ...(fragmented ? [u32(0)] : [u32(1, frames, perFrame)])),
+    fullBox('stsz', 0, u32(frameBytes, fragmented ? 0 : frames)),
+  ];
+  const hdlr = Buffer.alloc(21);
+  hdlr.write('soun', 4, 'latin1');
+  const track = box(
+    'trak',
+    fullBox('tkhd', 3, u32(0, 0, 1), Buffer.alloc(68)),
+    box(
+      'mdia',
+      fullBox('mdhd', 0, u32(0, 0, 44_100, declared, 0)),
+      fullBox('hdlr', 0, hdlr),
+      box('minf', box('stbl', ...table)),
+    ),
+  );
+  const movie = fullBox('mvhd', 0, u32(0, 0, 44_100, declared), Buffer.alloc(80));
+  const sound = box('mdat', Buffer.alloc(frames * frameBytes));
+  const head = box('ftyp', Buffer.from('M4A \0\0\0\0isomiso2', 'latin1'));
+  if (!fragmented) return Buffer.concat([head, box('moov', movie, track), sound]);
+  const movieExtends = box('mvex', fullBox('trex', 0, u32(1, 1, 1024, 0, 0)));
+  // default-base-is-moof, and a duration of its own for each sample only when lying
+  const fragmentHeader =
+    options.claims === undefined ? fullBox('tfhd', 0x020000, u32(1)) : fullBox('tfhd', 0x020008, u32(1, perFrame));
+  const run = fullBox('trun', 0x000201, u32(frames, 0), ...Array.from({ length: frames }, () => u32(frameBytes)));
+  const fragment = box('moof', fullBox('mfhd', 0, u32(1)), box('traf', fragmentHeader, run));
+  return Buffer.concat([head, box('moov', movie, track, movieExtends), fragment, sound]);
+}
+
 /** A constant-rate MP3 (MPEG-1 layer III, 128 kbit/s, 44.1 kHz) of about `seconds`, after an ID3 tag when `id3`. */
 export function mp3(seconds: number, id3 = false): Buffer {
   const frame = Buffer.alloc(417); // 1152 samples at 128 kbit/s
@@ -126,9 +193,9 @@ export function mp3(seconds: number, id3 = false): Buffer {
   return Buffer.concat([...(id3 ? [tag] : []), ...frames]);
 }
 
-/** A WAV file of `seconds`: 8 kHz, 16 bits, one channel. */
-export function wav(seconds: number): Buffer {
-  const data = Buffer.alloc(Math.round(seconds * 16_000));
+/** A WAV file of 16-bit samples at `rate`, one channel. */
+function pcmWav(samples: Int16Array, rate: number): Buffer {
+  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
   const head = Buffer.alloc(44);
   head.write('RIFF', 0, 'latin1');
   head.writeUInt32LE(36 + data.length, 4);
@@ -136,11 +203,39 @@ export function wav(seconds: number): Buffer {
   head.writeUInt32LE(16, 16);
   head.writeUInt16LE(1, 20);
   head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(8000, 24);
-  head.writeUInt32LE(16_000, 28);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
   head.writeUInt16LE(2, 32);
   head.writeUInt16LE(16, 34);
   head.write('data', 36, 'latin1');
   head.writeUInt32LE(data.length, 40);
   return Buffer.concat([head, data]);
+}
+
+/** A silent WAV file of `seconds`: 8 kHz, 16 bits, one channel. */
+export function wav(seconds: number): Buffer {
+  return pcmWav(new Int16Array(Math.round(seconds * 8000)), 8000);
+}
+
+/**
+ * A real Ogg Vorbis file of `seconds`, encoded by Debian's oggenc from a tone with a click every 300 ms, so that
+ * it has short blocks as well as long ones. Its pages claim `claims` seconds when given.
+ */
+export function vorbis(seconds: number, claims?: number): Buffer {
+  const rate = 44_100;
+  const samples = Int16Array.from({ length: Math.round(seconds * rate) }, (_, i) =>
+    i % (0.3 * rate) < 40 ? 30_000 : Math.round(6000 * Math.sin((2 * Math.PI * 440 * i) / rate)),
+  );
+  const bytes = execFileSync('oggenc', ['--quiet', '--quality', '0', '--output', '-', '-'], {
+    input: pcmWav(samples, rate),
+  });
+  if (claims === undefined) return bytes;
+  for (let at = 0; at + 27 <= bytes.length;) {
+    const granule = bytes.readBigInt64LE(at + 6);
+    if (granule > 0n)
+      bytes.writeBigInt64LE((granule * BigInt(Math.round(claims * 1000))) / BigInt(Math.round(seconds * 1000)), at + 6);
+    const count = bytes[at + 26];
+    at += 27 + count + bytes.subarray(at + 27, at + 27 + count).reduce((sum, size) => sum + size, 0);
+  }
+  return bytes;
 }
