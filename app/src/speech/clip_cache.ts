@@ -4,6 +4,7 @@ import { swappable } from '../platform/swappable';
 /** Spoken clips kept on the device by address, so that they play without the network. */
 export interface ClipCache {
   get(url: string): Promise<ArrayBuffer | undefined>;
+  has(url: string): Promise<boolean>;
   put(url: string, clip: ArrayBuffer, contentType: string): Promise<void>;
 }
 
@@ -17,6 +18,10 @@ export class CacheStorageClipCache implements ClipCache {
   async get(url: string): Promise<ArrayBuffer | undefined> {
     const cached = await (await this.open())?.match(url);
     return cached ? cached.arrayBuffer() : undefined;
+  }
+
+  async has(url: string): Promise<boolean> {
+    return (await (await this.open())?.match(url)) !== undefined;
   }
 
   async put(url: string, clip: ArrayBuffer, contentType: string): Promise<void> {

@@ -24,6 +24,22 @@ export class SpeechApi {
     return Array.isArray(body.clips) ? body.clips : null;
   }
 
+  /**
+   * Every stored clip of `language` in one answer, by the last part of its address; null when the server
+   * refuses. Transport failures and a body cut short reach the caller.
+   */
+  async downloadClips(token: string, format: ClipFormat, language: string): Promise<Map<string, Blob> | null> {
+    const response = await fetch(backendUrl(`speech/download/?${new URLSearchParams({ format, language })}`), {
+      headers: { authorization: tokenAuthorization(token) },
+    });
+    if (response.status !== 200) {
+      debugLog(`Unable to download spoken clips. ${response.statusText}`);
+      return null;
+    }
+    const files = (await response.formData()).getAll('clip').filter((part) => part instanceof File);
+    return new Map(files.map((file) => [file.name, file]));
+  }
+
   /** A clip's bytes with its type; transport failures reach the caller. */
   async fetchClip(url: string): Promise<{ bytes: ArrayBuffer; contentType: string }> {
     const response = await fetch(url);

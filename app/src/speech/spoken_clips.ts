@@ -8,6 +8,8 @@ const clipKey = (language: string, text: string) => `${language}\n${text}`;
 
 /** Decoded clips held ready: a board page and the next, the categories, page announcements. */
 const decodedKept = 48;
+/** Clips missing from the device that are fetched one by one; more come in one download of their language. */
+const singlyAtMost = 8;
 
 /**
  * The server's spoken clips of the account's texts. Each clip is kept in memory once heard or listed,
@@ -21,6 +23,7 @@ export class SpokenClips {
   /** By address, oldest first; a clip still decoding is a promise. */
   private readonly decoded = new Map<string, DecodedClip | Promise<DecodedClip>>();
   private listing: Promise<void> | undefined;
+  private bringing: Promise<void> | undefined;
   private session: string | null = null;
   private language: string | null = null;
   /** The texts on screen, to decode ahead in the language in use. */
@@ -43,14 +46,54 @@ export class SpokenClips {
       })
       .catch(() => []);
     this.listing = listed.then(() => {});
-    return listed.then(async (clips) => {
-      const first = (clip: ClipJson) => (clip.language === language ? 0 : 1);
-      // one at a time: the device may be on a slow network, and a tap's own clip goes in between
-      for (const clip of [...clips].sort((a, b) => first(a) - first(b))) {
+    this.bringing = listed.then(async (clips) => {
+      const languages = [...new Set(clips.map((clip) => clip.language))];
+      languages.sort((a, b) => Number(b === language) - Number(a === language));
+      for (const one of languages) {
         if (this.token() !== token) return;
-        await this.load(clip.url, token).catch(() => {});
+        await this.bringLanguage(
+          clips.filter((clip) => clip.language === one),
+          one,
+          token,
+        );
       }
     });
+    return this.bringing;
+  }
+
+  /** Whether every listed clip of `language` is on the device, once the clips on their way have come. */
+  async allKept(language: string): Promise<boolean> {
+    await this.bringing;
+    this.current();
+    const cache = clipCacheService.get();
+    const urls = [...this.urls].filter(([key]) => key.startsWith(`${language}\n`)).map(([, url]) => url);
+    const kept = await Promise.all(urls.map((url) => cache.has(url).catch(() => false)));
+    return kept.every(Boolean);
+  }
+
+  /**
+   * Brings the clips of a language that the device does not keep yet: a new device's in one download; a
+   * few (one the download left out, a word added since) one at a time, so that a tap's own clip goes in between.
+   */
+  private async bringLanguage(clips: ClipJson[], language: string, token: string): Promise<void> {
+    const cache = clipCacheService.get();
+    const kept = await Promise.all(clips.map((clip) => cache.has(clip.url).catch(() => false)));
+    let missing = clips.filter((_, i) => !kept[i]);
+    if (missing.length > singlyAtMost) {
+      const format = clipPlayerService.get().format;
+      const files = await new SpeechApi().downloadClips(token, format, language).catch(() => null);
+      const left: ClipJson[] = [];
+      for (const clip of missing) {
+        const file = files?.get(clip.url.slice(clip.url.lastIndexOf('/') + 1));
+        if (file) await this.keep(clip.url, await file.arrayBuffer(), file.type, token);
+        else left.push(clip);
+      }
+      missing = left;
+    }
+    for (const clip of missing) {
+      if (this.token() !== token) return;
+      await this.load(clip.url, token).catch(() => {});
+    }
   }
 
   /** Whether clips of the language are known, once the listing under way has come. */
@@ -124,6 +167,7 @@ export class SpokenClips {
       this.bytes.clear();
       this.decoded.clear();
       this.listing = undefined;
+      this.bringing = undefined;
       this.session = token;
     }
     return token;

@@ -244,7 +244,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     const tts = await ttsOn([], 'fil-PH');
     await tts.speak('page number 2');
     await vi.waitFor(() => expect(player.played).toHaveLength(1), { timeout: 10_000 });
-    await vi.waitFor(() => expect(cache.clips.size).toBeGreaterThan(100), { timeout: 20_000 });
+    expect(await tts.clipsKept()).toBe(true);
     // the next start has no network
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     const offline = new Tts(() => session);
@@ -252,6 +252,21 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     await offline.speakItem({ name: 'Animals', name_fil: 'Hayop' });
     await vi.waitFor(() => expect(player.played).toHaveLength(2));
     expect(await offline.voiceStatus('fil-PH')).toBe('approximate voice');
+  });
+
+  it('brings a new device the clips of each language in one download, the language in use first', async () => {
+    const asked: URL[] = [];
+    const fetched = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      asked.push(new URL(input instanceof Request ? input.url : input));
+      return fetched(input, init);
+    });
+    const tts = await ttsOn([], 'fil-PH');
+    expect(await tts.clipsKept()).toBe(true);
+    const downloads = asked.filter((url) => url.pathname.endsWith('/speech/download/'));
+    expect(downloads.map((url) => url.searchParams.get('language'))).toEqual(['fil-PH', 'en-US']);
+    expect(asked.filter((url) => url.pathname.startsWith('/media/'))).toEqual([]);
+    expect(cache.clips.size).toBeGreaterThan(200);
   });
 
   it('keeps nothing more on the device once the session has ended, and forgets the clips it held', async () => {

@@ -169,6 +169,11 @@ export class Tts extends ChangeNotifier {
     return (await this.clips.has(language)) ? 'approximate voice' : 'no voice available';
   }
 
+  /** Whether the clips of the language in use are all on the device, once those on their way have come. */
+  async clipsKept(): Promise<boolean> {
+    return this.language === null || this.clips.allKept(this.language);
+  }
+
   /** Per language, the last word for which nothing could sound: the parent is to be told. */
   unheardWords(): { language: string; text: string }[] {
     return [...this.unheard].map(([language, text]) => ({ language, text }));

@@ -117,6 +117,59 @@ describeOnEachDatabase('spoken clips', (server) => {
     expect(isOgg((await server().app.inject({ url: new URL(theirs.url).pathname })).rawPayload)).toBe(true);
   }, 120_000);
 
+  const download = (account: Account | null, query: string) =>
+    server().app.inject({ url: `/api/speech/download/?${query}`, headers: account ? tokenHeader(account) : {} });
+  /** The clips of a download by key, read as a browser reads it. */
+  const downloaded = async (account: Account, query: string) => {
+    const response = await download(account, query);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('private, no-store');
+    const form = await new Response(response.rawPayload, {
+      headers: { 'content-type': response.headers['content-type'] as string },
+    }).formData();
+    const files = form.getAll('clip') as File[];
+    return new Map(
+      await Promise.all(files.map(async (file) => [file.name, Buffer.from(await file.arrayBuffer())] as const)),
+    );
+  };
+  const keyOf = (clip: Listed) => new URL(clip.url).pathname.split('/').pop()!;
+
+  it.each([
+    ['no token', false, 'format=ogg&language=en-US', 401],
+    ['an unknown format', true, 'format=wav&language=en-US', 400],
+    ['no language', true, 'format=ogg', 400],
+    ['an unknown language', true, 'format=ogg&language=fi', 400],
+  ])('refuses a download with %s', async (_case, withToken, query, status) => {
+    const account = withToken ? await register(server().app) : null;
+    expect((await download(account, query)).statusCode).toBe(status);
+  });
+
+  it("downloads every listed clip of one language in one answer, the account's own only, and stops at its bound", async () => {
+    const [account, other] = [await register(server().app), await register(server().app)];
+    const listed: Listed[] = (await list(account, 'format=ogg')).json().clips;
+    const theirs: Listed[] = (await list(other, 'format=ogg')).json().clips;
+    const filipino = listed.filter((clip) => clip.language === 'fil-PH');
+    const files = await downloaded(account, 'format=ogg&language=fil-PH');
+    expect([...files.keys()].sort()).toEqual(filipino.map(keyOf).sort());
+    for (const bytes of files.values()) expect(isOgg(bytes)).toBe(true);
+    const served = await server().app.inject({ url: new URL(filipino[0].url).pathname });
+    expect(files.get(keyOf(filipino[0]))!.equals(served.rawPayload)).toBe(true);
+    for (const key of theirs.map(keyOf)) expect(files.has(key)).toBe(false);
+    // nothing listed in another format yet: nothing to download, and nothing is rendered for it
+    expect((await downloaded(account, 'format=mp3&language=en-US')).size).toBe(0);
+
+    const bound = 20_000;
+    const bounded = [];
+    for await (const clip of server().app.services.clips.download(account.id, 'ogg', 'en-US', bound)) {
+      bounded.push(clip.object.size);
+      clip.object.body.destroy();
+    }
+    const sum = bounded.reduce((a, b) => a + b, 0);
+    expect(bounded.length).toBeGreaterThan(0);
+    expect(sum).toBeLessThanOrEqual(bound);
+    expect(bounded.length).toBeLessThan(listed.filter((clip) => clip.language === 'en-US').length);
+  }, 120_000);
+
   it('answers one clip on asking, only for a text of the account', async () => {
     const account = await register(server().app);
     const one = await list(account, 'format=mp3&language=en-US&text=Banana');

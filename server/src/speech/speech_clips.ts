@@ -36,6 +36,11 @@ interface UnderWay<T> {
   wish: RenderOptions;
 }
 
+/** Stored clips read at once while a download is written. */
+const DOWNLOAD_READ_AHEAD = 6;
+/** A download stops before this many bytes; the device asks for the rest one by one. */
+const DOWNLOAD_MOST_BYTES = 64 * 1024 * 1024;
+
 /** Clips looked up at once by the clean-up. */
 const SWEEP_BATCH = 500;
 
@@ -82,6 +87,39 @@ export class SpeechClips {
     let wanted = await speechRepository.textsOf(this.db, accountId);
     if (only) wanted = wanted.filter((one) => one.language === only.language && one.text === only.text);
     return this.clipsOf(accountId, wanted, format, { urgent: only !== undefined });
+  }
+
+  /**
+   * The stored clips of what the account says in `language`, read a few ahead, up to `mostBytes` in all. None
+   * is rendered here (the listing does that); one the store has lost is left out, for its own request.
+   */
+  async *download(
+    accountId: string,
+    format: ClipFormat,
+    language: SpeechLanguage,
+    mostBytes = DOWNLOAD_MOST_BYTES,
+  ): AsyncGenerator<ListedClip & { object: StoredObject }> {
+    const wanted = (await speechRepository.textsOf(this.db, accountId)).filter((one) => one.language === language);
+    const rows = await this.storedOf(accountId, wanted, format);
+    const ahead: Promise<StoredObject | undefined>[] = [];
+    let next = 0;
+    let bytes = 0;
+    try {
+      for (const row of rows) {
+        while (ahead.length < DOWNLOAD_READ_AHEAD && next < rows.length)
+          ahead.push(this.store.read(rows[next++].key).catch(() => undefined));
+        const object = await ahead.shift();
+        if (!object) continue;
+        bytes += object.size;
+        if (bytes > mostBytes) {
+          object.body.destroy();
+          return;
+        }
+        yield { language, text: row.text, key: row.key, object };
+      }
+    } finally {
+      for (const unread of ahead) void unread.then((object) => object?.body.destroy());
+    }
   }
 
   /**
@@ -162,13 +200,7 @@ export class SpeechClips {
   /** `urgent`: a child is waiting for this one, so it goes first in its account's turn. */
   private async clipsOf(accountId: string, wanted: SpokenText[], format: ClipFormat, options: RenderOptions) {
     if (wanted.length === 0) return [];
-    const ids = new Set(wanted.map(spokenId));
-    const voices = [...new Set(wanted.map(({ language }) => voiceId(language)))];
-    const texts = [...new Set(wanted.map(({ text }) => text))];
-    // the query finds every voice with every text; only the pairs asked for are answered
-    const stored = (await speechRepository.find(this.db, accountId, voices, texts, format)).filter((row) =>
-      ids.has(clipId(row.voice, row.text)),
-    );
+    const stored = await this.storedOf(accountId, wanted, format);
     const have = new Set(stored.map((row) => clipId(row.voice, row.text)));
     const clips: ListedClip[] = stored.map((row) => ({
       language: byVoice.get(row.voice)!,
@@ -184,6 +216,18 @@ export class SpeechClips {
       if (key) clips.push({ language, text, key });
     });
     return clips;
+  }
+
+  /** The account's stored clips of `wanted`. */
+  private async storedOf(accountId: string, wanted: SpokenText[], format: ClipFormat): Promise<ClipRow[]> {
+    if (wanted.length === 0) return [];
+    const ids = new Set(wanted.map(spokenId));
+    const voices = [...new Set(wanted.map(({ language }) => voiceId(language)))];
+    const texts = [...new Set(wanted.map(({ text }) => text))];
+    // the query finds every voice with every text; only the pairs asked for are answered
+    return (await speechRepository.find(this.db, accountId, voices, texts, format)).filter((row) =>
+      ids.has(clipId(row.voice, row.text)),
+    );
   }
 
   /** One clip's key, rendered and stored once however many ask for it at the same time; undefined if it was not. */

@@ -7,6 +7,10 @@ export class FakeClipCache implements ClipCache {
     return this.clips.get(url);
   }
 
+  async has(url: string): Promise<boolean> {
+    return this.clips.has(url);
+  }
+
   async put(url: string, clip: ArrayBuffer): Promise<void> {
     this.clips.set(url, clip);
   }
