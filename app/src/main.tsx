@@ -1,28 +1,53 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { ServicesContext, type Services } from './app_services';
+import { BrowserAppWindow } from './platform/app_window';
+import { fileStoreService } from './platform/file_store';
 import { initFirebase } from './platform/firebase_app';
+import { BrowserGalleryPicker } from './platform/gallery_picker';
 import { offlineCacheService } from './platform/offline_cache';
+import { CryptoRandomSource } from './platform/random';
+import { BrowserScreenSize } from './platform/screen_size';
 import { loadSettings } from './platform/settings';
-import { translationService } from './platform/translation';
+import { BrowserTranslation } from './platform/translation';
+import { BrowserUrlLauncher } from './platform/url_launcher';
 import { readHolder } from './providers/app_holders';
 import { startUp } from './start_up';
 import { CodegenLoader } from './translations/codegen_loader';
 import { logError } from './lib/debug_log';
 
+/** The browser's implementation of every platform service, made once for the page. */
+function browserServices(): Services {
+  return {
+    appWindow: new BrowserAppWindow(),
+    galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
+    random: new CryptoRandomSource(),
+    screenSize: new BrowserScreenSize(),
+    translation: new BrowserTranslation(),
+    urlLauncher: new BrowserUrlLauncher(),
+  };
+}
+
 export function main(): Promise<void> {
   const root = document.getElementById('root')!;
+  const services = browserServices();
   return startUp({
     bindUi: () => {},
     loadSettings: () => loadSettings(),
     initFirebase,
     initTranslation: () =>
-      translationService.get().init({
+      services.translation.init({
         supportedLocales: ['en'],
         fallbackLocale: 'en',
         path: 'assets/json/english.json',
         loader: new CodegenLoader(),
       }),
-    showApp: () => createRoot(root).render(<MyApp />),
+    showApp: () =>
+      createRoot(root).render(
+        <ServicesContext value={services}>
+          <MyApp />
+        </ServicesContext>,
+      ),
   });
 }
 

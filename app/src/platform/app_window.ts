@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** The window the app runs in. */
 export interface AppWindow {
   /** Starts the app afresh, as opening it does. */
@@ -11,5 +9,3 @@ export class BrowserAppWindow implements AppWindow {
     window.location.assign(document.baseURI);
   }
 }
-
-export const appWindow = swappable<AppWindow>(() => new BrowserAppWindow());

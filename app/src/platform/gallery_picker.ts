@@ -1,6 +1,5 @@
 import { chooseFile } from './choose_file';
-import { fileStoreService } from './file_store';
-import { swappable } from './swappable';
+import type { FileStore } from './file_store';
 
 /** The device's photo gallery. */
 export interface GalleryPicker {
@@ -15,13 +14,15 @@ export interface GalleryPicker {
 const maxPictureSide = 512;
 const maxPictureBytes = 80 * 1024;
 
-class BrowserGalleryPicker implements GalleryPicker {
+export class BrowserGalleryPicker implements GalleryPicker {
+  constructor(private readonly files: FileStore) {}
+
   async pickImage(onChosen?: () => void): Promise<string | undefined> {
     const file = await chooseFile('image/*');
     if (!file) return undefined;
     onChosen?.();
     const picture = await reducePicture(file);
-    const files = fileStoreService.get();
+    const files = this.files;
     const path = `${files.temporaryDirectory}/gallery_${crypto.randomUUID()}.${picture.type === 'image/png' ? 'png' : 'jpg'}`;
     files.write(path, picture);
     return path;
@@ -70,5 +71,3 @@ function hasTransparency(context: CanvasRenderingContext2D, canvas: HTMLCanvasEl
   for (let alpha = 3; alpha < pixels.length; alpha += 4) if (pixels[alpha] < 255) return true;
   return false;
 }
-
-export const galleryPickerService = swappable<GalleryPicker>(() => new BrowserGalleryPicker() satisfies GalleryPicker);

@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** A source of uniform random integers. */
 export interface RandomSource {
   /** A whole number from 0 to `bound - 1`, each equally likely. */
@@ -17,5 +15,3 @@ export class CryptoRandomSource implements RandomSource {
     return draw[0] % bound;
   }
 }
-
-export const randomService = swappable<RandomSource>(() => new CryptoRandomSource() satisfies RandomSource);

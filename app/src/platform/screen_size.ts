@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { swappable } from './swappable';
+import { useServices } from '../app_services';
 
 /** The device's full screen size in logical pixels. */
 export interface ScreenSize {
@@ -13,7 +13,7 @@ export interface ScreenSizeSource {
   subscribe(onChange: () => void): () => void;
 }
 
-class BrowserScreenSize implements ScreenSizeSource {
+export class BrowserScreenSize implements ScreenSizeSource {
   private size: ScreenSize = { width: 0, height: 0 };
 
   current(): ScreenSize {
@@ -29,15 +29,13 @@ class BrowserScreenSize implements ScreenSizeSource {
   }
 }
 
-export const screenSizeService = swappable<ScreenSizeSource>(() => new BrowserScreenSize() satisfies ScreenSizeSource);
-
 export function isLandscape(size: ScreenSize): boolean {
   return size.width > size.height;
 }
 
 /** The screen size, redrawing the caller when the window is resized or the device turned. */
 export function useScreenSize(): ScreenSize {
-  const source = screenSizeService.get();
+  const source = useServices().screenSize;
   return useSyncExternalStore(
     (onChange) => source.subscribe(onChange),
     () => source.current(),

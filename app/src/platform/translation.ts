@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 export interface TableLoader {
   load(path: string, locale: string): Promise<Record<string, unknown>>;
 }
@@ -50,12 +48,4 @@ export class BrowserTranslation implements TranslationLayer {
     }
     return key;
   }
-}
-
-export const translationService = swappable<TranslationLayer>(
-  () => new BrowserTranslation() satisfies TranslationLayer,
-);
-
-export function tr(key: string): string {
-  return translationService.get().tr(key);
 }

@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** Opens an address with the platform's default handler: a browser tab, or the mail app. */
 export interface UrlLauncher {
   /** Whether the address could be handed over. */
@@ -34,5 +32,3 @@ function parsed(address: string): URL | undefined {
     return undefined;
   }
 }
-
-export const urlLauncherService = swappable<UrlLauncher>(() => new BrowserUrlLauncher() satisfies UrlLauncher);

@@ -3,11 +3,12 @@ import { assetUrl } from '../platform/asset_bundle';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { showExitConfirmationDialog } from '../flows/dialogs';
 import { logError } from '../lib/debug_log';
-import { launchAddress } from '../utils/site_launcher';
+import { useSiteLauncher } from '../platform/site_launcher';
 import './app_update_page.css';
 
 /** Shown instead of everything else when a newer version is published. */
 export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
+  const site = useSiteLauncher();
   const navigator = appNavigator.get();
   useBackHandler(() => showExitConfirmationDialog(navigator));
   return (
@@ -19,7 +20,7 @@ export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
         background={yellow}
         labelColor={blue}
         width={243}
-        action={() => void launchAddress(appStoreLink).catch(logError)}
+        action={() => void site.launchAddress(appStoreLink).catch(logError)}
       />
     </main>
   );

@@ -1,10 +1,11 @@
-import { appWindow } from '../platform/app_window';
+import { useServices } from '../app_services';
 import { assetUrl } from '../platform/asset_bundle';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import './closed_page.css';
 
 /** Shown when the app was left in a browser tab that cannot close itself: calm, with a way back in. */
 export function ClosedPage() {
+  const { appWindow } = useServices();
   return (
     <main className="loading-page closed-page">
       <img className="loading-page-logo" src={assetUrl('assets/images/parlivo_logo.png')} alt="" />
@@ -15,7 +16,7 @@ export function ClosedPage() {
         background={yellow}
         labelColor={blue}
         width={243}
-        action={() => appWindow.get().reopen()}
+        action={() => appWindow.reopen()}
       />
     </main>
   );

@@ -1,13 +1,14 @@
 import type { CSSProperties } from 'react';
 import { appNavigator } from '../platform/app_navigator';
 import { assetUrl } from '../platform/asset_bundle';
-import { SiteLauncher } from '../utils/site_launcher';
+import { useSiteLauncher } from '../platform/site_launcher';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { TextLink } from '../widgets/auth_column';
 import './landing_page.css';
 
 /** The welcome screen of a start without a stored user. */
 export function LandingPage() {
+  const site = useSiteLauncher();
   const navigator = appNavigator.get();
   return (
     <main
@@ -16,7 +17,7 @@ export function LandingPage() {
     >
       <nav className="landing-page-links">
         {/* the landing page stays in place: it is the only screen */}
-        <TextLink onTap={() => void new SiteLauncher().launchPrivacyPolicyURL()} className="landing-page-privacy">
+        <TextLink onTap={() => void site.launchPrivacyPolicyURL()} className="landing-page-privacy">
           PRIVACY
         </TextLink>
         <TextLink onTap={() => void navigator.pushReplacementNamed('/login_form')} className="landing-page-sign-in">

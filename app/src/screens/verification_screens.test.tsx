@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInOnceVerified } from '../flows/sign_in_flow';
 import { accountFixture, mountScreen, settle } from '../test/account_fixture';
+import { renderWithServices } from '../test/services';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { LoginEmailVerifyPage } from './login/login_email_verify_page';
 import { EmailVerifyPage } from './register/email_verify_page';
@@ -28,7 +29,7 @@ async function tick(ms = 3000) {
 }
 
 async function show(page: ReactElement) {
-  render(page);
+  renderWithServices(page, f.services);
   await act(() => settle());
 }
 

@@ -13,7 +13,6 @@ import { setSettings } from '../platform/settings';
 import { speechEngineService } from '../speech/speech_engine';
 import { timerService } from '../platform/timers';
 import { toastService } from '../platform/toast';
-import { urlLauncherService } from '../platform/url_launcher';
 import { UserProvider } from '../providers/user_provider';
 import { appHolders } from '../providers/app_holders';
 import { NavigatorHost } from '../platform/navigator_host';
@@ -27,6 +26,8 @@ import { FakeSpeechEngine } from './fakes/speech_engine';
 import { FakeTimers } from './fakes/timers';
 import { FakeToaster } from './fakes/toast';
 import { FakeUrlLauncher } from './fakes/url_launcher';
+import { ServicesContext } from '../app_services';
+import { fakeServices } from './services';
 
 export function testUser(fields: Partial<UserModel> = {}): UserModel {
   return new UserModel({
@@ -88,13 +89,13 @@ export function accountFixture() {
     offlineCache: new FakeOfflineCache(),
     connectivity: new FakeConnectivity(),
   };
+  const services = fakeServices({ urlLauncher: fixture.launcher });
   identityService.set(fixture.identity);
   appNavigator.set(fixture.navigator);
   toastService.set(fixture.toasts);
   preferenceStoreService.set(fixture.preferences);
   secureStoreService.set(fixture.secure);
   timerService.set(fixture.timers);
-  urlLauncherService.set(fixture.launcher);
   speechEngineService.set(fixture.speech);
   offlineCacheService.set(fixture.offlineCache);
   connectivityService.set(fixture.connectivity);
@@ -109,7 +110,7 @@ export function accountFixture() {
     registrationSiteUrl: 'http://127.0.0.1:1/complete-profile/',
     supportEmail: 'help@example.com',
   });
-  return fixture;
+  return { ...fixture, services };
 }
 
 /** Lets every settled promise run its continuation. */
@@ -122,7 +123,9 @@ export function mountScreen(f: ReturnType<typeof accountFixture>, screen: ReactN
   for (const name of beneath) void f.navigator.pushNamed(name);
   void f.navigator.push({ build: () => screen });
   return render(
-    <NavigatorHost navigator={f.navigator} initialRoute="/" onGenerateRoute={({ name }) => ({ build: () => name })} />,
+    <ServicesContext value={f.services}>
+      <NavigatorHost navigator={f.navigator} initialRoute="/" onGenerateRoute={({ name }) => ({ build: () => name })} />
+    </ServicesContext>,
   );
 }
 

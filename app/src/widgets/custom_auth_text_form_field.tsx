@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useListenable } from '../lib/change_notifier';
-import { validateText, type Rule } from '../utils/validators';
+import { validateText, type Rule } from '../lib/validators';
 import { FieldMessage } from './field_message';
 import { useFormField } from '../providers/form_controller';
 import { Icon, type IconName } from './icons';

@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screenSizeService } from '../platform/screen_size';
+import type { ScreenSizeSource } from '../platform/screen_size';
 import { CustomLayoutBuilder, ScreenType, screenTypeOf, tileSide } from './custom_layout_builder';
 import { CustomListItem, darkenColor } from './custom_list_item';
 import { timerService } from '../platform/timers';
 import { FakeScreenSize } from '../test/fakes/screen_size';
 import { FakeTimers } from '../test/fakes/timers';
+import { fakeServices, renderWithServices } from '../test/services';
 
 afterEach(() => {
   cleanup();
-  screenSizeService.reset();
   timerService.reset();
 });
 
@@ -36,12 +36,14 @@ describe('tile sizing', () => {
   });
 
   /** Renders the builder inside a parent that offers `offered` pixels. */
-  function sideIn(offered: number, padding = 0): string {
+  function sideIn(offered: number, padding: number, screenSize: ScreenSizeSource): string {
     const parent = document.createElement('div');
     parent.style.padding = `0 ${padding}px`;
     Object.defineProperty(parent, 'clientWidth', { value: offered + 2 * padding });
     document.body.append(parent);
-    render(<CustomLayoutBuilder>tile</CustomLayoutBuilder>, { container: parent });
+    renderWithServices(<CustomLayoutBuilder>tile</CustomLayoutBuilder>, fakeServices({ screenSize }), {
+      container: parent,
+    });
     return (screen.getByText('tile') as HTMLElement).style.getPropertyValue('--tile-width');
   }
 
@@ -51,14 +53,16 @@ describe('tile sizing', () => {
     [1007, 800 / 2.2],
     [1008, 160],
   ])('measures the width its parent offers (%d), not the screen width', (offered, side) => {
-    screenSizeService.set(new FakeScreenSize({ width: 1280, height: 800 }));
-    expect(parseFloat(sideIn(offered, 8))).toBeCloseTo(side, 6);
+    const screenSize = new FakeScreenSize({ width: 1280, height: 800 });
+    expect(parseFloat(sideIn(offered, 8, screenSize))).toBeCloseTo(side, 6);
   });
 
   it('follows the device when it turns', () => {
     const device = new FakeScreenSize({ width: 800, height: 1280 });
-    screenSizeService.set(device);
-    render(<CustomLayoutBuilder maxWidth={784}>tile</CustomLayoutBuilder>);
+    renderWithServices(
+      <CustomLayoutBuilder maxWidth={784}>tile</CustomLayoutBuilder>,
+      fakeServices({ screenSize: device }),
+    );
     const box = screen.getByText('tile') as HTMLElement;
     expect(box.style.getPropertyValue('--tile-width')).toBe('160px');
     act(() => device.resize({ width: 1280, height: 800 }));
@@ -84,7 +88,7 @@ describe('darkenColor', () => {
 
 describe('CustomListItem', () => {
   function tile(onTap?: () => void) {
-    render(
+    renderWithServices(
       <CustomListItem
         bgColor="#FFDAC1"
         label="Egg"

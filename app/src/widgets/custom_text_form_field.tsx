@@ -1,5 +1,5 @@
 import { useListenable } from '../lib/change_notifier';
-import { validateText, type Rule } from '../utils/validators';
+import { validateText, type Rule } from '../lib/validators';
 import { FieldMessage } from './field_message';
 import { useFormField } from '../providers/form_controller';
 import { OutlinedBox } from './outlined_box';

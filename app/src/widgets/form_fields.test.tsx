@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { passwordRule } from '../utils/validators';
+import { passwordRule } from '../lib/validators';
 import { CstDropdown } from './cst_dropdown';
 import { CustomAuthTextFormField } from './custom_auth_text_form_field';
 import { CustomTextFormField } from './custom_text_form_field';

@@ -1,5 +1,5 @@
 import { useListenable } from '../lib/change_notifier';
-import { genderRule } from '../utils/validators';
+import { genderRule } from '../lib/validators';
 import { FieldMessage } from './field_message';
 import { useFormField } from '../providers/form_controller';
 import { useValueHolder, type ValueHolder } from '../providers/value_holder';

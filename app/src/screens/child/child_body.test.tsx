@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { spokenText, type NamedItem } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../models/category_model';
-import { screenSizeService } from '../../platform/screen_size';
 import { secureStoreService } from '../../platform/secure_store';
 import { CategoryIndexProvider } from '../../providers/category_index_provider';
 import { CategoryProvider } from '../../providers/category_provider';
@@ -16,6 +15,7 @@ import { ChildBody } from './child_body';
 import { SentenceStrip } from './sentence_strip';
 import { FakeScreenSize } from '../../test/fakes/screen_size';
 import { FakeSecureStore } from '../../test/fakes/secure_store';
+import { fakeServices, renderWithServices } from '../../test/services';
 
 class RecordingTts extends Tts {
   said: string[] = [];
@@ -61,11 +61,12 @@ function showBoard(categories: CategoryModel[], selected = 0, withStrip = false)
   index = new CategoryIndexProvider();
   index.setIndex(selected);
   appHolders.replace('categoryIndex', index);
-  render(
+  renderWithServices(
     <>
       {withStrip && <SentenceStrip />}
       <ChildBody />
     </>,
+    fakeServices({ screenSize: new FakeScreenSize({ width: 412, height: 915 }) }),
   );
 }
 
@@ -83,12 +84,10 @@ const picture = (button: HTMLElement) => button.querySelector('img')!.getAttribu
 beforeEach(() => {
   tts = new RecordingTts();
   appHolders.replace('tts', tts);
-  screenSizeService.set(new FakeScreenSize({ width: 412, height: 915 }));
 });
 afterEach(() => {
   cleanup();
   appHolders.disposeAll();
-  screenSizeService.reset();
   secureStoreService.reset();
 });
 

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { CryptoRandomSource, randomService } from '../../platform/random';
+import { describe, expect, it } from 'vitest';
+import { CryptoRandomSource } from '../../platform/random';
 import { ArithmeticGenerator } from './arithmetic_generator';
 import { FakeRandomSource } from '../../test/fakes/random';
-
-afterEach(() => randomService.reset());
 
 describe('ArithmeticGenerator', () => {
   it.each([
@@ -12,8 +10,7 @@ describe('ArithmeticGenerator', () => {
     [[4, 5, 0], '4 + 5', '9'],
     [[0, 0, 0], '0 + 0', '0'],
   ])('draws %j as %s with the answer %s', (draws, question, answer) => {
-    randomService.set(new FakeRandomSource(draws));
-    const generator = new ArithmeticGenerator();
+    const generator = new ArithmeticGenerator(new FakeRandomSource(draws));
     expect(`${generator.firstOperand} ${generator.operator} ${generator.secondOperand}`).toBe(question);
     expect(generator.generateArithmeticQuestion()).toBe(answer);
   });

@@ -1,4 +1,4 @@
-import { randomService } from '../../platform/random';
+import type { RandomSource } from '../../platform/random';
 
 export type ArithmeticOperator = '+' | 'x';
 
@@ -8,8 +8,7 @@ export class ArithmeticGenerator {
   readonly secondOperand: number;
   readonly operator: ArithmeticOperator;
 
-  constructor() {
-    const random = randomService.get();
+  constructor(random: RandomSource) {
     this.firstOperand = random.nextInt(10);
     this.secondOperand = random.nextInt(10);
     this.operator = random.nextInt(2) === 0 ? '+' : 'x';

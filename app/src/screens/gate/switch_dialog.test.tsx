@@ -1,13 +1,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { RandomSource } from '../../platform/random';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../platform/app_navigator';
-import { randomService } from '../../platform/random';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders } from '../../providers/app_holders';
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { SwitchDialog } from './switch_dialog';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeRandomSource } from '../../test/fakes/random';
+import { fakeServices, renderWithServices } from '../../test/services';
 
 let navigator: FakeNavigator;
 beforeEach(() => {
@@ -19,8 +20,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   appNavigator.reset();
-  randomService.reset();
 });
+
+const drawGate = (random: RandomSource) => renderWithServices(<SwitchDialog mode="child" />, fakeServices({ random }));
 
 function answer(text: string) {
   fireEvent.change(screen.getByLabelText('Answer'), { target: { value: text } });
@@ -33,8 +35,7 @@ describe('SwitchDialog from child mode', () => {
     [[9, 9, 1], '9x9=', ['81 ', '18'], '81'],
     [[4, 5, 0], '4+5=', ['45', '09'], '9'],
   ])('for %j asks %s, refuses %j and opens parent mode on %s', (draws, question, wrong, right) => {
-    randomService.set(new FakeRandomSource(draws));
-    render(<SwitchDialog mode="child" />);
+    drawGate(new FakeRandomSource(draws));
     expect(screen.getByText('Switch to Parent Mode')).toBeTruthy();
     expect(document.querySelector('.gate-question')?.textContent).toBe(question);
     expect(screen.queryByText('Incorrect. Please try again.')).toBeNull();
@@ -48,8 +49,7 @@ describe('SwitchDialog from child mode', () => {
   });
 
   it('keeps its question through wrong answers and submits on Enter', () => {
-    randomService.set(new FakeRandomSource([2, 3, 0]));
-    render(<SwitchDialog mode="child" />);
+    drawGate(new FakeRandomSource([2, 3, 0]));
     answer('6');
     expect(document.querySelector('.gate-question')?.textContent).toBe('2+3=');
     fireEvent.change(screen.getByLabelText('Answer'), { target: { value: '5' } });
@@ -58,8 +58,7 @@ describe('SwitchDialog from child mode', () => {
   });
 
   it('closes on Cancel and changes nothing', () => {
-    randomService.set(new FakeRandomSource([1, 1, 0]));
-    render(<SwitchDialog mode="child" />);
+    drawGate(new FakeRandomSource([1, 1, 0]));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(navigator.names).toEqual(['child_view_categ']);
   });

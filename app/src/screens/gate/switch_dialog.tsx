@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useServices } from '../../app_services';
 import { appNavigator } from '../../platform/app_navigator';
 import { readHolder } from '../../providers/app_holders';
 import { ArithmeticGenerator } from './arithmetic_generator';
@@ -19,7 +20,8 @@ export function SwitchDialog({ mode }: { mode: Mode }) {
 }
 
 function ToParentDialog() {
-  const [generator] = useState(() => new ArithmeticGenerator());
+  const { random } = useServices();
+  const [generator] = useState(() => new ArithmeticGenerator(random));
   const [answer, setAnswer] = useState('');
   const [status, setStatus] = useState<Status>('initial');
   const onSwitch = () => {

@@ -1,7 +1,7 @@
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { assetUrl } from '../../platform/asset_bundle';
 import { signInFromForm } from '../../flows/sign_in_flow';
-import { loginEmailRule } from '../../utils/validators';
+import { loginEmailRule } from '../../lib/validators';
 import { AuthColumn, TextLink } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';

@@ -3,7 +3,7 @@ import { AccountType } from '../../models/enums';
 import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/app_holders';
-import { validateText } from '../../utils/validators';
+import { validateText } from '../../lib/validators';
 import { AppBar } from '../app_bar';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { spokenText, type NamedItem } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
@@ -14,6 +14,7 @@ import { CategoryDetailsPage } from './category_details_page';
 import { ParentViewPage } from './parent_view_page';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeToaster } from '../../test/fakes/toast';
+import { renderWithServices } from '../../test/services';
 
 class StubTts extends Tts {
   spoken: string[] = [];
@@ -55,7 +56,9 @@ let tts: StubTts;
 function show(page: () => React.ReactNode) {
   navigator = new FakeNavigator();
   appNavigator.set(navigator);
-  render(<NavigatorHost navigator={navigator} initialRoute="below" onGenerateRoute={() => ({ build: () => null })} />);
+  renderWithServices(
+    <NavigatorHost navigator={navigator} initialRoute="below" onGenerateRoute={() => ({ build: () => null })} />,
+  );
   act(() => void navigator.push({ build: page }));
 }
 

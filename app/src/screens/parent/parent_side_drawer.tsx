@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
 import { useHolder } from '../../providers/app_holders';
-import { SiteLauncher } from '../../utils/site_launcher';
+import { useSiteLauncher } from '../../platform/site_launcher';
 import { Icon, type IconName } from '../../widgets/icons';
 import './parent_side_drawer.css';
 
@@ -11,6 +11,7 @@ export type CurrentView = (typeof CurrentView)[keyof typeof CurrentView];
 
 /** The side drawer of the parent screens; `onClose` closes it. */
 export function ParentSideDrawer({ currentView, onClose }: { currentView: CurrentView; onClose: () => void }) {
+  const site = useSiteLauncher();
   const { currentUser } = useHolder('user');
   const closeButton = useRef<HTMLButtonElement>(null);
   // the keyboard's place moves into the open menu
@@ -53,7 +54,7 @@ export function ParentSideDrawer({ currentView, onClose }: { currentView: Curren
             label="Visit Website"
             current={false}
             onTap={() => {
-              void new SiteLauncher().launchWebsite();
+              void site.launchWebsite();
               onClose();
             }}
           />

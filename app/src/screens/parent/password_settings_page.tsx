@@ -1,6 +1,6 @@
 import { appNavigator } from '../../platform/app_navigator';
 import { changePassword } from '../../flows/password_change_flow';
-import { confirmationRule, passwordRule } from '../../utils/validators';
+import { confirmationRule, passwordRule } from '../../lib/validators';
 import { AppBar } from '../app_bar';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { signOut } from '../../flows/sign_out_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
-import { tr } from '../../platform/translation';
+import { useServices } from '../../app_services';
 import { readHolder, useHolder } from '../../providers/app_holders';
 import { appVersion } from '../../providers/app_version';
 import { logError } from '../../lib/debug_log';
-import { SiteLauncher } from '../../utils/site_launcher';
+import { useSiteLauncher } from '../../platform/site_launcher';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { showConfirmDialog } from '../../flows/dialogs';
 import { Icon } from '../../widgets/icons';
@@ -23,6 +23,8 @@ const nothing = () => {};
  * empty when opened from the side drawer.
  */
 export function SettingsPage({ languageName = '' }: { languageName?: string }) {
+  const site = useSiteLauncher();
+  const { translation } = useServices();
   const navigator = appNavigator.get();
   const sentenceGen = useHolder('sentenceGen');
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -53,21 +55,21 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
 
   return (
     <div className="screen">
-      <ParentAppBar title={tr('Settings')} onMenu={() => setDrawerOpen(true)} />
+      <ParentAppBar title={translation.tr('Settings')} onMenu={() => setDrawerOpen(true)} />
       <div className="settings-list">
-        <SettingsCard title={tr('Account Settings')}>
+        <SettingsCard title={translation.tr('Account Settings')}>
           <CustomListTile
-            title={tr('Profile')}
+            title={translation.tr('Profile')}
             trailing={<Icon name="accountCircle" color="var(--blue)" />}
             onTap={() => void navigator.pushNamed('profile')}
           />
           <CustomListTile
-            title={tr('Change Password')}
+            title={translation.tr('Change Password')}
             trailing={<Icon name="lock" color="var(--lock-red)" />}
             onTap={() => void navigator.pushNamed('change_pass')}
           />
           <CustomListTile
-            title={tr('Sentence Generation')}
+            title={translation.tr('Sentence Generation')}
             trailing={
               <input
                 type="checkbox"
@@ -82,23 +84,23 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
             Words the child taps are collected into a sentence to say together
           </li>
           <CustomListTile
-            title={tr('Language')}
+            title={translation.tr('Language')}
             trailing={<span>{languageName}</span>}
             onTap={() => void openLanguage()}
           />
           <VoiceNotice />
         </SettingsCard>
-        <SettingsCard title={tr('Boards')}>
+        <SettingsCard title={translation.tr('Boards')}>
           <BoardTransferEntries />
         </SettingsCard>
-        <SettingsCard title={tr('Appearance')}>
+        <SettingsCard title={translation.tr('Appearance')}>
           <CustomListTile
-            title={tr('Child Dashboard Layout')}
+            title={translation.tr('Child Dashboard Layout')}
             trailing={<Icon name="gridView" color="var(--orange)" />}
             onTap={() => void navigator.pushNamed('child_layout')}
           />
         </SettingsCard>
-        <SettingsCard title={tr('About')}>
+        <SettingsCard title={translation.tr('About')}>
           <CustomListTile
             title="Version"
             trailing={<span className="settings-version">{appVersion.get()}</span>}
@@ -109,7 +111,7 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
           <CustomListTile
             title="Privacy Policy"
             trailing={<Icon name="lock" color="var(--lock-red)" />}
-            onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())}
+            onTap={() => openThenClose(() => void site.launchPrivacyPolicyURL())}
           />
           <CustomListTile
             title="Icon Credits"
@@ -119,7 +121,7 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
           <CustomListTile
             title="Terms and Conditions"
             trailing={<Icon name="description" color="var(--blue)" />}
-            onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())}
+            onTap={() => openThenClose(() => void site.launchTermsAndCondition())}
           />
           <CustomListTile
             title="Sign Out"

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenSizeService } from '../../platform/screen_size';
 import { appHolders, readHolder } from '../../providers/app_holders';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../test/account_fixture';
@@ -25,7 +24,7 @@ let f: ReturnType<typeof accountFixture>;
 const prefs = new SharedPreference();
 beforeEach(() => {
   f = accountFixture();
-  screenSizeService.set(new FakeScreenSize({ width: 400, height: 800 }));
+  f.services.screenSize = new FakeScreenSize({ width: 400, height: 800 });
 });
 afterEach(() => {
   cleanup();

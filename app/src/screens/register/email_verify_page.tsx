@@ -2,13 +2,14 @@ import { leaveVerification } from '../../flows/sign_out_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
 import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
-import { SiteLauncher } from '../../utils/site_launcher';
+import { useSiteLauncher } from '../../platform/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo, TextLink } from '../../widgets/auth_column';
 import { useVerificationPolling } from '../verification_polling';
 import './register_screens.css';
 
 /** Waits until the new account's address is verified, then sends the user on to complete the profile. */
 export function EmailVerifyPage({ email }: { email: string }) {
+  const site = useSiteLauncher();
   const navigator = appNavigator.get();
   const toAnotherAddress = () => void leaveVerification(navigator, '/register');
   // back is the way to another address too
@@ -30,7 +31,7 @@ export function EmailVerifyPage({ email }: { email: string }) {
         or “SPAM” folder. We make every effort to ensure that these emails are delivered.
       </p>
       <p className="register-text">For more inquiries, send us an email at</p>
-      <TextLink onTap={() => void new SiteLauncher().launchEmail()} className="register-mail-link">
+      <TextLink onTap={() => void site.launchEmail()} className="register-mail-link">
         {settings().supportEmail}
       </TextLink>
       <RaisedYellowButton label="Resend verification link" onTap={resend} />

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../platform/app_navigator';
 import { identityService } from '../../platform/identity_service';
-import { SiteLauncher } from '../../utils/site_launcher';
+import { useSiteLauncher } from '../../platform/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo } from '../../widgets/auth_column';
 import './register_screens.css';
 
 /** Sends the user to the web page where the account's profile is completed. */
 export function RedirectToWebPage() {
+  const site = useSiteLauncher();
   const navigator = appNavigator.get();
   // read ahead of the tap: the browser opens a tab only within the gesture itself
   const [email, setEmail] = useState<string | null>(null);
@@ -22,7 +23,7 @@ export function RedirectToWebPage() {
     };
   }, []);
   const continueToWeb = () => {
-    void new SiteLauncher().launchPTW(email);
+    void site.launchPTW(email);
     // As the only screen it cannot close: the sign-in form takes its place for the user's return.
     if (navigator.canPop()) navigator.pop();
     else void navigator.pushReplacementNamed('/login_form');

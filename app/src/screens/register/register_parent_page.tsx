@@ -1,7 +1,7 @@
 import { registerParent } from '../../flows/registration_flow';
 import { appNavigator, useBackHandler } from '../../platform/app_navigator';
-import { SiteLauncher } from '../../utils/site_launcher';
-import { confirmationRule, passwordRule, registrationEmailRule } from '../../utils/validators';
+import { useSiteLauncher } from '../../platform/site_launcher';
+import { confirmationRule, passwordRule, registrationEmailRule } from '../../lib/validators';
 import { AuthColumn, SmallLogo, TextLink } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { CustomAuthTextFormField } from '../../widgets/custom_auth_text_form_field';
@@ -16,6 +16,7 @@ import './register_screens.css';
 
 /** The e-mail and password form of a new parent account. */
 export function RegisterParentPage() {
+  const site = useSiteLauncher();
   const navigator = appNavigator.get();
   const form = useFormController();
   const email = useValueHolder('');
@@ -84,13 +85,8 @@ export function RegisterParentPage() {
         <div>that you&apos;ve read and accepted</div>
         <div>
           our{' '}
-          <TextLink onTap={() => openThenClose(() => void new SiteLauncher().launchTermsAndCondition())}>
-            Terms of Service{' '}
-          </TextLink>
-          and{' '}
-          <TextLink onTap={() => openThenClose(() => void new SiteLauncher().launchPrivacyPolicyURL())}>
-            Privacy Policy{' '}
-          </TextLink>
+          <TextLink onTap={() => openThenClose(() => void site.launchTermsAndCondition())}>Terms of Service </TextLink>
+          and <TextLink onTap={() => openThenClose(() => void site.launchPrivacyPolicyURL())}>Privacy Policy </TextLink>
         </div>
       </div>
       <CustomButton label="Register" background={yellow} labelColor={blue} width={243} action={submit} />

@@ -5,7 +5,6 @@ import { CategoryOperationsType, WordOperationsType } from '../../../models/enum
 import { CategoryFrWord, WordModel } from '../../../models/word_model';
 import { appNavigator } from '../../../platform/app_navigator';
 import { connectivityService } from '../../../platform/connectivity';
-import { galleryPickerService } from '../../../platform/gallery_picker';
 import { toastService } from '../../../platform/toast';
 import { CategoryProvider } from '../../../providers/category_provider';
 import { appHolders, readHolder } from '../../../providers/app_holders';
@@ -31,6 +30,8 @@ import { FakeGalleryPicker } from '../../../test/fakes/gallery_picker';
 import { FakeToaster } from '../../../test/fakes/toast';
 import { FakeVoiceRecorder } from '../../../test/fakes/voice_recorder';
 import { FakeAudioPlayer } from '../../../test/fakes/audio_player';
+import { ServicesContext, type Services } from '../../../app_services';
+import { fakeServices } from '../../../test/services';
 
 /** A server that answers when the test says so. */
 function deferred<T>() {
@@ -144,7 +145,11 @@ function holders(selected: CategoryModel | null, selectedWord: WordModel | null 
 function openOver(below: string, page: () => React.ReactNode) {
   navigator = new FakeNavigator();
   appNavigator.set(navigator);
-  render(<NavigatorHost navigator={navigator} initialRoute={below} onGenerateRoute={() => ({ build: () => null })} />);
+  render(
+    <ServicesContext value={services}>
+      <NavigatorHost navigator={navigator} initialRoute={below} onGenerateRoute={() => ({ build: () => null })} />
+    </ServicesContext>,
+  );
   act(() => void openEditor(page));
 }
 
@@ -160,7 +165,9 @@ const typeName = (text: string) => fireEvent.change(screen.getByLabelText('Word'
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 let connectivity: FakeConnectivity;
+let services: Services;
 beforeEach(() => {
+  services = fakeServices();
   answer = async () => true;
   toaster = new FakeToaster();
   toastService.set(toaster);
@@ -475,7 +482,7 @@ describe('AddEditWordPage', () => {
 
   it('shows a picture picked from the gallery; a cancelled pick keeps the current one', async () => {
     const gallery = new FakeGalleryPicker();
-    galleryPickerService.set(gallery);
+    services.galleryPicker = gallery;
     gallery.picks = ['/tmp/gallery_1.jpg', undefined];
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
@@ -488,7 +495,6 @@ describe('AddEditWordPage', () => {
     }
     expect(gallery.calls).toBe(2);
     expect(navigator.entries).toHaveLength(2);
-    galleryPickerService.reset();
   });
 
   it('takes the picture the icon search closes with; a search left without one keeps the current picture', async () => {
@@ -518,12 +524,12 @@ describe('AddEditWordPage', () => {
 
   it('shows the loading dialog while a chosen picture is reduced, and the editor stays until it is shown', async () => {
     const reduced = deferred<string | undefined>();
-    galleryPickerService.set({
+    services.galleryPicker = {
       pickImage: (onChosen) => {
         onChosen?.();
         return reduced.promise;
       },
-    });
+    };
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
@@ -536,12 +542,11 @@ describe('AddEditWordPage', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(navigator.entries).toHaveLength(2);
     expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_3.jpg'));
-    galleryPickerService.reset();
   });
 
   it('leaves no picked picture behind when closed without saving, not even from a gallery pick that ends later', async () => {
     const slowPick = deferred<string | undefined>();
-    galleryPickerService.set({ pickImage: () => slowPick.promise });
+    services.galleryPicker = { pickImage: () => slowPick.promise };
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
     act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
@@ -551,7 +556,6 @@ describe('AddEditWordPage', () => {
     slowPick.resolve('/tmp/gallery_2.jpg');
     await settle();
     expect(readHolder('localImage').imgPath).toBeNull();
-    galleryPickerService.reset();
   });
 });
 

@@ -1,9 +1,10 @@
+import { useServices } from '../../../app_services';
 import { useState } from 'react';
 import { readHolder, useHolder } from '../../../providers/app_holders';
 import { imageFormat, pictureRef } from '../../../utils/image_utils';
 import { AppBar } from '../../app_bar';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
-import { nameRule } from '../../../utils/validators';
+import { nameRule } from '../../../lib/validators';
 import { CustomTextFormField } from '../../../widgets/custom_text_form_field';
 import { Form } from '../../../widgets/form';
 import { type FormController } from '../../../providers/form_controller';
@@ -42,10 +43,11 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
 
 /** The body shared by the word and category editors: picture area, name field, recording, Save and Delete. */
 export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSave, onDelete }: Props) {
+  const { galleryPicker } = useServices();
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
   const onImageEdit = async () => {
-    const chosen = await choosePicture();
+    const chosen = await choosePicture(galleryPicker);
     // A pick that ends after the editor has closed changes nothing.
     if (!chosen || !stillOpen()) return;
     readHolder('localImage').setImgPathNotify(chosen.picture);

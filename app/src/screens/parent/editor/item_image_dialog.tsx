@@ -1,5 +1,5 @@
 import { appNavigator } from '../../../platform/app_navigator';
-import { galleryPickerService } from '../../../platform/gallery_picker';
+import type { GalleryPicker } from '../../../platform/gallery_picker';
 import type { AppNavigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
 import { localPicture, type PictureRef } from '../../../utils/image_utils';
@@ -34,10 +34,10 @@ function ItemImageDialog() {
 }
 
 /** The picture picked in the gallery; none when the pick is cancelled or cannot be read. */
-async function pickFromGallery(navigator: AppNavigator): Promise<PictureRef | undefined> {
+async function pickFromGallery(navigator: AppNavigator, gallery: GalleryPicker): Promise<PictureRef | undefined> {
   let reducing = false;
   try {
-    const path = await galleryPickerService.get().pickImage(() => {
+    const path = await gallery.pickImage(() => {
       // a camera photo takes a moment to reduce
       showLoaderDialog(navigator);
       reducing = true;
@@ -58,11 +58,11 @@ export interface ChosenPicture {
 }
 
 /** Asks where an editor's picture comes from, then brings it: picked, downloaded, or none. */
-export async function choosePicture(): Promise<ChosenPicture | undefined> {
+export async function choosePicture(gallery: GalleryPicker): Promise<ChosenPicture | undefined> {
   const navigator = appNavigator.get();
   const source = await navigator.showDialog<PictureSource>(() => <ItemImageDialog />);
   if (source === 'gallery') {
-    const picture = await pickFromGallery(navigator);
+    const picture = await pickFromGallery(navigator, gallery);
     return picture && { picture };
   }
   if (source === 'search') return navigator.pushNamed<ChosenPicture>('search_icon');

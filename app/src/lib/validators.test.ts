@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { emailCheckService } from '../platform/email_check';
+import { describe, expect, it } from 'vitest';
 import {
   confirmationRule,
   genderRule,
@@ -9,8 +8,6 @@ import {
   registrationEmailRule,
   validateText,
 } from './validators';
-
-afterEach(() => emailCheckService.reset());
 
 describe('empty test', () => {
   it.each([

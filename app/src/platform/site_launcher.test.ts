@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSettings, type Settings } from '../platform/settings';
-import { BrowserUrlLauncher, urlLauncherService } from '../platform/url_launcher';
+import { setSettings, type Settings } from './settings';
+import { BrowserUrlLauncher } from './url_launcher';
 import { SiteLauncher } from './site_launcher';
 import { FakeUrlLauncher } from '../test/fakes/url_launcher';
 
@@ -12,12 +12,8 @@ beforeEach(() => {
     registrationSiteUrl: 'https://app.parlivo.example/complete-profile/',
   } as Settings);
   launcher = new FakeUrlLauncher();
-  urlLauncherService.set(launcher);
 });
-afterEach(() => {
-  urlLauncherService.reset();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('SiteLauncher', () => {
   it.each([
@@ -26,7 +22,7 @@ describe('SiteLauncher', () => {
     ['launchTermsAndCondition', 'https://parlivo.example/terms-and-condition'],
     ['launchPTW', 'https://app.parlivo.example/complete-profile/'],
   ] as const)('%s opens %s', async (operation, address) => {
-    await new SiteLauncher()[operation]();
+    await new SiteLauncher(launcher)[operation]();
     expect(launcher.launched).toEqual([address]);
   });
 
@@ -34,7 +30,7 @@ describe('SiteLauncher', () => {
     ['maria+jun@example.com', 'https://app.parlivo.example/complete-profile/?email=maria%2Bjun%40example.com'],
     [null, 'https://app.parlivo.example/complete-profile/'],
   ])('opens the profile site with the address %s filled in', async (email, address) => {
-    await new SiteLauncher().launchPTW(email);
+    await new SiteLauncher(launcher).launchPTW(email);
     expect(launcher.launched).toEqual([address]);
   });
 
@@ -44,12 +40,12 @@ describe('SiteLauncher', () => {
       supportEmail: 'a@b.c',
       registrationSiteUrl: 'https://x.example/',
     } as Settings);
-    await new SiteLauncher().launchTermsAndCondition();
+    await new SiteLauncher(launcher).launchTermsAndCondition();
     expect(launcher.launched).toEqual(['https://parlivo.example/terms-and-condition']);
   });
 
   it('fills in the subject and body of the support mail', async () => {
-    await new SiteLauncher().launchEmail();
+    await new SiteLauncher(launcher).launchEmail();
     const mail = new URL(launcher.launched[0]);
     expect(mail.protocol).toBe('mailto:');
     expect(mail.pathname).toBe('help@parlivo.example');
@@ -60,7 +56,7 @@ describe('SiteLauncher', () => {
   it('only logs an address that could not be opened', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     launcher.succeeds = false;
-    await expect(new SiteLauncher().launchPrivacyPolicyURL()).resolves.toBeUndefined();
+    await expect(new SiteLauncher(launcher).launchPrivacyPolicyURL()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Could not launch https://parlivo.example/privacypolicy');
   });
 });

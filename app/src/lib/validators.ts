@@ -1,5 +1,5 @@
 import { MAX_NAME_LENGTH } from '@parlivo/contract';
-import { emailCheckService } from '../platform/email_check';
+import isEmailAddress from 'validator/es/lib/isEmail';
 
 /** A rule: a message when the text fails, else null. */
 export type Rule = (text: string) => string | null;
@@ -24,8 +24,9 @@ export function nameRule(label: string): Rule {
   };
 }
 
-// Blanks around an address are removed before it is used, so they do not make it invalid.
-const isEmail = (text: string) => emailCheckService.get().isEmail(text.trim());
+// Blanks around an address are removed before it is used, so they do not make it invalid. Bracketed
+// address literals such as user@[192.168.0.1] are valid addresses too.
+const isEmail = (text: string) => isEmailAddress(text.trim(), { allow_ip_domain: true });
 
 export const loginEmailRule: Rule = (text) => (isEmail(text) ? null : 'Please enter valid email.');
 

@@ -1,0 +1,29 @@
+import { createContext, useContext } from 'react';
+import type { AppWindow } from './platform/app_window';
+import type { GalleryPicker } from './platform/gallery_picker';
+import type { RandomSource } from './platform/random';
+import type { ScreenSizeSource } from './platform/screen_size';
+import type { TranslationLayer } from './platform/translation';
+import type { UrlLauncher } from './platform/url_launcher';
+
+/**
+ * Every platform service the app reaches, built once in `main.tsx` (tests build it with fakes) and handed
+ * to screens through `ServicesContext`, to holders and clients through their constructors.
+ */
+export interface Services {
+  appWindow: AppWindow;
+  galleryPicker: GalleryPicker;
+  random: RandomSource;
+  screenSize: ScreenSizeSource;
+  translation: TranslationLayer;
+  urlLauncher: UrlLauncher;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+/** The app's services, for the component drawn inside `ServicesContext`. */
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('The app services are not provided');
+  return services;
+}
