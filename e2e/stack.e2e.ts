@@ -26,6 +26,8 @@ interface Ports {
   port: number;
   emulatorPort: number;
 }
+/** Without an emulator port, npm start chooses one. */
+type StartPorts = Pick<Ports, 'port'> & Partial<Ports>;
 
 interface Run {
   npm: ChildProcess;
@@ -84,16 +86,59 @@ const childrenOf = (parent: number) =>
     return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent;
   });
 
+/** The TCP addresses that the processes `pids` listen on. */
+function listeners(pids: number[]): { address: string; port: number }[] {
+  const sockets = new Set(
+    pids.flatMap((pid) =>
+      fs
+        .readdirSync(`/proc/${pid}/fd`)
+        .map((fd) => fs.readlinkSync(`/proc/${pid}/fd/${fd}`, { encoding: 'utf8' }))
+        .filter((link) => link.startsWith('socket:['))
+        .map((link) => link.slice('socket:['.length, -1)),
+    ),
+  );
+  return ['tcp', 'tcp6'].flatMap((table) =>
+    fs
+      .readFileSync(`/proc/net/${table}`, 'utf8')
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().split(/\s+/))
+      // local address, state (0A: listening), inode
+      .filter((fields) => fields[3] === '0A' && sockets.has(fields[9]))
+      .map((fields) => {
+        const [hex, port] = fields[1].split(':');
+        const address =
+          hex.length === 8
+            ? (hex.match(/../g) ?? [])
+                .reverse()
+                .map((byte) => parseInt(byte, 16))
+                .join('.')
+            : hex;
+        return { address, port: parseInt(port, 16) };
+      }),
+  );
+}
+
 const commandLine = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
 
 // The test runner's NODE_ENV=test would make a start's build a development one, without the service worker,
 // and leave it in app/dist for the browser tests that follow.
-const { NODE_ENV: _runnersMode, ...inherited } = process.env;
+const { NODE_ENV: _runnersMode, AUTH_EMULATOR_PORT: _givenPort, ...inherited } = process.env;
 
-function npmStart(dir: string, { port, emulatorPort }: Ports, env: Record<string, string> = { SKIP_BUILD: '1' }): Run {
+function npmStart(
+  dir: string,
+  { port, emulatorPort }: StartPorts,
+  env: Record<string, string> = { SKIP_BUILD: '1' },
+): Run {
   const npm = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...inherited, PORT: String(port), AUTH_EMULATOR_PORT: String(emulatorPort), DATA_DIR: dir, ...env },
+    env: {
+      ...inherited,
+      PORT: String(port),
+      ...(emulatorPort ? { AUTH_EMULATOR_PORT: String(emulatorPort) } : {}),
+      DATA_DIR: dir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -105,11 +150,12 @@ function npmStart(dir: string, { port, emulatorPort }: Ports, env: Record<string
     exit: new Promise((resolve) => npm.once('exit', resolve)),
     stdout: () => stdout,
     stderr: () => stderr,
-    urls: { baseUrl: `http://127.0.0.1:${port}/`, emulatorUrl: `http://127.0.0.1:${emulatorPort}` },
+    // without a port of its own, the emulator is reached as the app reaches it: through the server
+    urls: { baseUrl: `http://127.0.0.1:${port}/`, emulatorUrl: `http://127.0.0.1:${emulatorPort ?? port}` },
   };
 }
 
-async function running(dir: string, ports: Ports): Promise<Run> {
+async function running(dir: string, ports: StartPorts): Promise<Run> {
   const run = npmStart(dir, ports);
   let exited = false;
   void run.exit.then(() => (exited = true));
@@ -216,6 +262,45 @@ it('keeps a family able to sign in, with its categories, over a SIGTERM stop and
   run.npm.kill('SIGTERM');
   await run.exit;
 }, 300000);
+
+it('gives the auth emulator a port of its own at each start, on 127.0.0.1 only, the app signing in through the server', async () => {
+  const dir = dataDir('emulator-port');
+  const port = await freePort();
+  const authPorts: number[] = [];
+  for (const start of ['first start', 'second start']) {
+    const run = await running(dir, { port });
+    try {
+      const emulator = stackProcesses(dir).filter((pid) => commandLine(pid).includes('emulators:start'));
+      const bound = listeners(emulator);
+      expect(bound.length, start).toBeGreaterThan(0);
+      expect(
+        bound.filter(({ address }) => address !== '127.0.0.1'),
+        `${start}: listening elsewhere`,
+      ).toEqual([]);
+      // the emulator's own defaults: auth, hub, log stream
+      expect(
+        bound.filter((one) => [9099, 4400, 4500].includes(one.port)),
+        `${start}: a well-known port`,
+      ).toEqual([]);
+      // the log stream speaks no JSON
+      const answers = await Promise.all(
+        bound.map((one) =>
+          fetch(`http://127.0.0.1:${one.port}/`)
+            .then((response) => response.json() as Promise<object>)
+            .catch(() => ({})),
+        ),
+      );
+      const auth = bound.find((_one, i) => 'authEmulator' in answers[i])!.port;
+      authPorts.push(auth);
+      const account = await createAccount({ baseUrl: run.urls.baseUrl, emulatorUrl: `http://127.0.0.1:${auth}` });
+      await expectSignIn(account, run.urls);
+    } finally {
+      run.npm.kill('SIGTERM');
+      await run.exit;
+    }
+  }
+  expect(authPorts[1]).not.toBe(authPorts[0]);
+}, 240000);
 
 const killAll = (pids: number[]) => pids.forEach((pid) => process.kill(pid, 'SIGKILL'));
 const server = (run: Run) =>
