@@ -156,6 +156,31 @@ test('parent mode shows the same Offline marker; a sign-in on an offline device 
   await fresh.close();
 });
 
+test('mid-session the Offline marker comes and goes with the connection, and with a server that stops answering', async () => {
+  const context = await openProfile('mid-session');
+  const page = await firstVisit(context);
+  const marker = page.locator('.offline-marker').filter({ visible: true });
+  expect(await marker.count()).toBe(0);
+  await context.setOffline(true);
+  await marker.waitFor();
+  await context.setOffline(false);
+  await expect.poll(() => marker.count()).toBe(0);
+
+  // the device stays online, the server stops: the save that cannot get through shows it
+  await enterParentMode(page);
+  await tile(page, 'New Category').click();
+  await pickFromGallery(page, await photo('#3333aa'));
+  await page.getByLabel('Word').fill('Trains');
+  await stack.stop();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await toast(page, "You are offline. Changes can't be saved right now.");
+  await marker.waitFor();
+  // back up: the app notices on its own
+  stack = await startOwnStack();
+  await expect.poll(() => marker.count(), { timeout: 30000 }).toBe(0);
+  await context.close();
+}, 90000);
+
 test('a parent saving offline is told so and keeps the form; sign-out leaves no family data on the device', async () => {
   const context = await openProfile('parent');
   const page = await firstVisit(context);

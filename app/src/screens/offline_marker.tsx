@@ -1,10 +1,20 @@
+import { useSyncExternalStore } from 'react';
+import { connectivityService } from '../platform/connectivity';
 import { useHolder } from '../providers/app_holders';
 import './offline_marker.css';
 
-/** A small, quiet sign, in both modes, that what shows comes from the device while the services are out of reach. */
+/**
+ * A small, quiet sign, in both modes, that what shows comes from the device while the services are out of
+ * reach: from a start without them, or since the connection dropped or the server stopped answering.
+ */
 export function OfflineMarker() {
   const { offline } = useHolder('user');
-  if (!offline) return null;
+  const connectivity = connectivityService.get();
+  const reachable = useSyncExternalStore(
+    (changed) => connectivity.onReachableChange(changed),
+    () => connectivity.reachable(),
+  );
+  if (!offline && reachable) return null;
   return (
     <span className="offline-marker" role="status">
       Offline

@@ -5,6 +5,7 @@ export class FakeConnectivity implements Connectivity {
   online = true;
   serverAnswers = true;
   private readonly listeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
 
   isOnline(): boolean {
     return this.online;
@@ -19,8 +20,18 @@ export class FakeConnectivity implements Connectivity {
     return this.online && this.serverAnswers;
   }
 
+  reachable(): boolean {
+    return this.online && this.serverAnswers;
+  }
+
+  onReachableChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
   setOnline(online: boolean): void {
     this.online = online;
+    for (const listener of [...this.changeListeners]) listener();
     if (online) for (const listener of [...this.listeners]) listener();
   }
 }

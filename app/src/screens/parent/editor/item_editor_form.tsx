@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { readHolder, useHolder } from '../../../providers/app_holders';
 import { imageFormat, pictureRef } from '../../../utils/image_utils';
 import { AppBar } from '../../app_bar';
+import { OfflineMarker } from '../../offline_marker';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
 import { nameRule } from '../../../lib/validators';
 import { CustomTextFormField } from '../../../widgets/custom_text_form_field';
@@ -56,7 +57,8 @@ export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSa
   };
   return (
     <div className="item-editor">
-      <AppBar title={title} />
+      {/* where a save would be refused, the parent sees why */}
+      <AppBar title={title} actions={<OfflineMarker />} />
       <div className="item-editor-scroll">
         <div className="item-editor-card">
           <button
