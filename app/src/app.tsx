@@ -5,7 +5,8 @@ import '@fontsource/quicksand/600.css';
 import '@fontsource/quicksand/700.css';
 import './theme.css';
 import { useEffect } from 'react';
-import { appNavigator, connectBrowserBack, StackNavigator } from './platform/app_navigator';
+import { useServices } from './app_services';
+import { connectBrowserBack } from './platform/app_navigator';
 import { toastQueue } from './platform/toast';
 import { appHolders } from './providers/app_holders';
 import { appRoutes } from './routes';
@@ -13,15 +14,9 @@ import { DefaultImages } from './services/default_images';
 import { NavigatorHost } from './platform/navigator_host';
 import { ToastHost } from './platform/toast_host';
 
-function rootNavigator(): StackNavigator {
-  const navigator = appNavigator.get();
-  if (!(navigator instanceof StackNavigator)) throw new Error('The app needs its own navigator to draw');
-  return navigator;
-}
-
 /** The application object: the shared holders, the navigator with its first screen, and the toasts. */
 export function MyApp() {
-  const navigator = rootNavigator();
+  const { navigator } = useServices();
   // Every build starts the catalogue load again, without waiting; its failures are only logged.
   useEffect(() => {
     void new DefaultImages().initLoad();

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { StackNavigator } from './platform/app_navigator';
 import type { AppWindow } from './platform/app_window';
 import type { GalleryPicker } from './platform/gallery_picker';
 import type { RandomSource } from './platform/random';
@@ -13,6 +14,8 @@ import type { UrlLauncher } from './platform/url_launcher';
 export interface Services {
   appWindow: AppWindow;
   galleryPicker: GalleryPicker;
+  /** The app's navigation stack, which the navigator host draws. */
+  navigator: StackNavigator;
   random: RandomSource;
   screenSize: ScreenSizeSource;
   translation: TranslationLayer;

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { ServicesContext, type Services } from './app_services';
+import { StackNavigator } from './platform/app_navigator';
 import { BrowserAppWindow } from './platform/app_window';
 import { fileStoreService } from './platform/file_store';
 import { initFirebase } from './platform/firebase_app';
@@ -21,6 +22,7 @@ function browserServices(): Services {
   return {
     appWindow: new BrowserAppWindow(),
     galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
+    navigator: new StackNavigator(),
     random: new CryptoRandomSource(),
     screenSize: new BrowserScreenSize(),
     translation: new BrowserTranslation(),

@@ -1,13 +1,14 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, StackNavigator } from './platform/app_navigator';
+import { StackNavigator } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
 import { versionLookupService } from './services/version_lookup';
 import { appRoutes, routeNames, routesController } from './routes';
 import { accountFixture, testUser } from './test/account_fixture';
 import { NavigatorHost } from './platform/navigator_host';
 import { FakeVersionLookup } from './test/fakes/version_lookup';
+import { fakeServices, renderWithServices } from './test/services';
 
 beforeEach(() => {
   accountFixture().user.setCurrentUser(testUser());
@@ -25,9 +26,9 @@ describe('routesController', () => {
     'draws the screen of %s',
     async (name) => {
       const navigator = new StackNavigator(routesController);
-      appNavigator.set(navigator);
-      const { container } = render(
+      const { container } = renderWithServices(
         <NavigatorHost navigator={navigator} initialRoute={name} onGenerateRoute={routesController} />,
+        fakeServices({ navigator }),
       );
       const page = container.querySelector('.route-page')!;
       // A screen's code loads on first use; on a busy machine that takes a while.
@@ -54,7 +55,7 @@ describe('routesController', () => {
   });
 
   it('shows the loading screen under "/"', () => {
-    render(routesController({ name: '/' }).build());
+    renderWithServices(routesController({ name: '/' }).build());
     expect(screen.getByText('Loading')).toBeTruthy();
   });
 

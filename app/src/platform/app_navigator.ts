@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { ChangeNotifier } from '../lib/change_notifier';
 import type { AppNavigator, AppRoute } from './navigator';
-import { swappable } from './swappable';
 
 export interface RouteSettings {
   name: string;
@@ -145,8 +144,6 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     });
   }
 }
-
-export const appNavigator = swappable<AppNavigator>(() => new StackNavigator() satisfies AppNavigator);
 
 /**
  * Routes the browser's back button (and Android's back gesture) through `navigator.back()`.

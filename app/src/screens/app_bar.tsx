@@ -1,5 +1,5 @@
+import { useServices } from '../app_services';
 import { useRef, type ReactNode } from 'react';
-import { appNavigator } from '../platform/app_navigator';
 import { useFittedText } from '../widgets/fitted_text';
 import { Icon } from '../widgets/icons';
 import './app_bar.css';
@@ -9,7 +9,7 @@ import './app_bar.css';
  * gets a back arrow, which goes through the screen's back handler like the system back.
  */
 export function AppBar({ title, leading, actions }: { title: ReactNode; leading?: ReactNode; actions?: ReactNode }) {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const titleText = useRef<HTMLHeadingElement>(null);
   useFittedText(titleText, title);
   const start =

@@ -1,4 +1,5 @@
-import { appNavigator, useBackHandler } from '../platform/app_navigator';
+import { useServices } from '../app_services';
+import { useBackHandler } from '../platform/app_navigator';
 import { assetUrl } from '../platform/asset_bundle';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
 import { showExitConfirmationDialog } from '../flows/dialogs';
@@ -9,7 +10,7 @@ import './app_update_page.css';
 /** Shown instead of everything else when a newer version is published. */
 export function AppUpdatePage({ appStoreLink }: { appStoreLink: string }) {
   const site = useSiteLauncher();
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   useBackHandler(() => showExitConfirmationDialog(navigator));
   return (
     <main className="loading-page app-update-page">

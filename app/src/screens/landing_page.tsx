@@ -1,5 +1,5 @@
+import { useServices } from '../app_services';
 import type { CSSProperties } from 'react';
-import { appNavigator } from '../platform/app_navigator';
 import { assetUrl } from '../platform/asset_bundle';
 import { useSiteLauncher } from '../platform/site_launcher';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
@@ -9,7 +9,7 @@ import './landing_page.css';
 /** The welcome screen of a start without a stored user. */
 export function LandingPage() {
   const site = useSiteLauncher();
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   return (
     <main
       className="landing-page"

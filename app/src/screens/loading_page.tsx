@@ -1,12 +1,13 @@
+import { useServices } from '../app_services';
 import { useEffect } from 'react';
-import { appNavigator } from '../platform/app_navigator';
 import { assetUrl } from '../platform/asset_bundle';
 import { checkVersion } from '../flows/start_up_decision';
 
 export function LoadingPage() {
+  const { navigator } = useServices();
   useEffect(() => {
-    void checkVersion(appNavigator.get());
-  }, []);
+    void checkVersion(navigator);
+  }, [navigator]);
   return (
     <main className="loading-page">
       <img className="loading-page-logo" src={assetUrl('assets/images/parlivo_logo.png')} alt="Parlivo" />

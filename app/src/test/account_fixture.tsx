@@ -3,7 +3,6 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Child, UserModel } from '../models/user_model';
-import { appNavigator } from '../platform/app_navigator';
 import { connectivityService } from '../platform/connectivity';
 import { identityService } from '../platform/identity_service';
 import { offlineCacheService } from '../platform/offline_cache';
@@ -89,9 +88,8 @@ export function accountFixture() {
     offlineCache: new FakeOfflineCache(),
     connectivity: new FakeConnectivity(),
   };
-  const services = fakeServices({ urlLauncher: fixture.launcher });
+  const services = fakeServices({ navigator: fixture.navigator, urlLauncher: fixture.launcher });
   identityService.set(fixture.identity);
-  appNavigator.set(fixture.navigator);
   toastService.set(fixture.toasts);
   preferenceStoreService.set(fixture.preferences);
   secureStoreService.set(fixture.secure);

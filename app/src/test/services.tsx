@@ -5,6 +5,7 @@ import { ServicesContext, type Services } from '../app_services';
 import { CryptoRandomSource } from '../platform/random';
 import { BrowserTranslation } from '../platform/translation';
 import { FakeAppWindow } from './fakes/app_window';
+import { FakeNavigator } from './fakes/app_navigator';
 import { FakeGalleryPicker } from './fakes/gallery_picker';
 import { FakeScreenSize } from './fakes/screen_size';
 import { FakeUrlLauncher } from './fakes/url_launcher';
@@ -17,6 +18,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
     appWindow: new FakeAppWindow(),
     galleryPicker: new FakeGalleryPicker(),
+    navigator: new FakeNavigator(),
     random: new CryptoRandomSource(),
     screenSize: new FakeScreenSize({ width: 1024, height: 768 }),
     translation: new BrowserTranslation(),

@@ -1,6 +1,6 @@
+import { useServices } from '../../app_services';
 import { useEffect, useRef } from 'react';
 import type { CategoryModel } from '../../models/category_model';
-import { appNavigator } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
@@ -16,6 +16,7 @@ interface Props {
 
 /** The category list of the drawer layouts; a tap shows that category on the board. */
 export function ChildSideDrawer({ side, onClose }: Props) {
+  const { navigator } = useServices();
   const categories = useHolder('category');
   const shown = useHolder('categoryIndex').index;
   const list = useRef<HTMLDivElement>(null);
@@ -37,7 +38,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
       <nav className={`child-drawer child-drawer-${side}`} aria-label="Categories">
         <div className="child-drawer-header">
           <h2 className="title-large">Categories</h2>
-          <button type="button" className="child-drawer-view-all" onClick={() => appNavigator.get().pop()}>
+          <button type="button" className="child-drawer-view-all" onClick={() => navigator.pop()}>
             View All
           </button>
         </div>

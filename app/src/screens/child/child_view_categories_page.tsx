@@ -1,6 +1,8 @@
+import { useServices } from '../../app_services';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CategoryModel } from '../../models/category_model';
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useBackHandler } from '../../platform/app_navigator';
+import type { AppNavigator } from '../../platform/navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { CardsPerPage, LayoutType } from '../../providers/layout_provider';
 import { readHolder, useHolder } from '../../providers/app_holders';
@@ -22,9 +24,9 @@ import { useSpeechLanguage } from '../speech_language';
 import { shownName } from '@parlivo/contract';
 
 /** Opens the board in the chosen dashboard layout, on top of the categories page. */
-function getLayoutScreen(layoutType: LayoutType): void {
+function getLayoutScreen(navigator: AppNavigator, layoutType: LayoutType): void {
   const screen = layoutType === LayoutType.topNavigation ? <ChildViewTopNavPage /> : <ChildViewSideBarPage />;
-  void appNavigator.get().push({ build: () => screen });
+  void navigator.push({ build: () => screen });
 }
 
 function withGrid(grid: BoardGrid | null, tiles: ReactNode) {
@@ -33,6 +35,7 @@ function withGrid(grid: BoardGrid | null, tiles: ReactNode) {
 
 /** The root of child mode: every category as a tile; a tap opens its board. */
 export function ChildViewCategoriesPage() {
+  const { navigator } = useServices();
   const categories = useHolder('category');
   const language = useSpeechLanguage();
   // Made with the page, so the stored layout has loaded by the first tap.
@@ -42,7 +45,7 @@ export function ChildViewCategoriesPage() {
   const area = useElementArea(listArea);
   // the board's cells for the parent's grid; the standard board keeps the tiles of every list
   const grid = layout.cardsPerPage === CardsPerPage.standard ? null : boardGrid(layout.cardsPerPage, area, screen);
-  useBackHandler(() => showExitConfirmationDialog(appNavigator.get()));
+  useBackHandler(() => showExitConfirmationDialog(navigator));
   useEffect(() => {
     // each category's name, ready before its tap
     readHolder('tts').prepare(categories.categoryList ?? []);
@@ -52,7 +55,7 @@ export function ChildViewCategoriesPage() {
     void readHolder('tts').speakItem(category);
     readHolder('category').setCategory(category);
     readHolder('categoryIndex').setIndex(index);
-    getLayoutScreen(readHolder('layout').type);
+    getLayoutScreen(navigator, readHolder('layout').type);
   };
 
   return (

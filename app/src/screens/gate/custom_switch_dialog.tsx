@@ -1,5 +1,5 @@
+import { useServices } from '../../app_services';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../platform/app_navigator';
 import '../../widgets/mode_switch.css';
 import { ConfirmDialog } from '../../widgets/dialogs/confirm_dialog';
 
@@ -13,15 +13,10 @@ export function CustomSwitchDialog({
   onSwitch: () => void;
   content?: ReactNode;
 }) {
+  const { navigator } = useServices();
   return (
     <div className="switch-dialog">
-      <ConfirmDialog
-        title={title}
-        noLabel="Cancel"
-        yesLabel="Switch"
-        onNo={() => appNavigator.get().pop()}
-        onYes={onSwitch}
-      >
+      <ConfirmDialog title={title} noLabel="Cancel" yesLabel="Switch" onNo={() => navigator.pop()} onYes={onSwitch}>
         {content}
       </ConfirmDialog>
     </div>

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { RandomSource } from '../../platform/random';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../platform/app_navigator';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders } from '../../providers/app_holders';
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
@@ -13,16 +12,15 @@ import { fakeServices, renderWithServices } from '../../test/services';
 let navigator: FakeNavigator;
 beforeEach(() => {
   navigator = new FakeNavigator();
-  appNavigator.set(navigator);
   void navigator.pushNamed('child_view_categ');
   void navigator.showDialog(() => null);
 });
 afterEach(() => {
   cleanup();
-  appNavigator.reset();
 });
 
-const drawGate = (random: RandomSource) => renderWithServices(<SwitchDialog mode="child" />, fakeServices({ random }));
+const drawGate = (random: RandomSource) =>
+  renderWithServices(<SwitchDialog mode="child" />, fakeServices({ navigator, random }));
 
 function answer(text: string) {
   fireEvent.change(screen.getByLabelText('Answer'), { target: { value: text } });
@@ -73,7 +71,7 @@ describe('SwitchDialog from parent mode', () => {
     void navigator.pushNamed('parent_view');
     void navigator.pushNamed('profile');
     void navigator.showDialog(() => null);
-    render(<SwitchDialog mode="parent" />);
+    renderWithServices(<SwitchDialog mode="parent" />, fakeServices({ navigator }));
     expect(screen.getByText('Are you sure you want to switch to Child Mode?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Switch' }));
     expect(navigator.names).toEqual(['child_view_categ']);

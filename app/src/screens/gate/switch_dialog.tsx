@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useServices } from '../../app_services';
-import { appNavigator } from '../../platform/app_navigator';
+import type { AppNavigator } from '../../platform/navigator';
 import { readHolder } from '../../providers/app_holders';
 import { ArithmeticGenerator } from './arithmetic_generator';
 import { logError } from '../../lib/debug_log';
@@ -10,8 +10,8 @@ import { CustomSwitchDialog } from './custom_switch_dialog';
 export type Mode = 'child' | 'parent';
 
 /** Opens the gate over the current screen; a tap outside closes it and changes nothing. */
-export function showSwitchDialog(mode: Mode): void {
-  void appNavigator.get().showDialog(() => <SwitchDialog mode={mode} />, { barrierDismissible: true });
+export function showSwitchDialog(navigator: AppNavigator, mode: Mode): void {
+  void navigator.showDialog(() => <SwitchDialog mode={mode} />, { barrierDismissible: true });
 }
 
 /** The way between the modes: an arithmetic question from child mode, a confirmation from parent mode. */
@@ -20,7 +20,7 @@ export function SwitchDialog({ mode }: { mode: Mode }) {
 }
 
 function ToParentDialog() {
-  const { random } = useServices();
+  const { navigator, random } = useServices();
   const [generator] = useState(() => new ArithmeticGenerator(random));
   const [answer, setAnswer] = useState('');
   const [status, setStatus] = useState<Status>('initial');
@@ -28,7 +28,7 @@ function ToParentDialog() {
     // Exact text: "00" or "9 " is not the answer 0 or 9.
     if (answer === generator.generateArithmeticQuestion()) {
       // Replaces the dialog; the child-mode screens stay beneath parent mode.
-      void appNavigator.get().pushReplacementNamed('parent_view');
+      void navigator.pushReplacementNamed('parent_view');
     } else {
       setStatus('isFalse');
     }
@@ -50,9 +50,10 @@ function ToParentDialog() {
 }
 
 function ToChildDialog() {
+  const { navigator } = useServices();
   const onSwitch = () => {
     // Child mode becomes the only screen, so no back press can reach parent mode.
-    void appNavigator.get().pushNamedAndRemoveAll('child_view_categ');
+    void navigator.pushNamedAndRemoveAll('child_view_categ');
     readHolder('category').setCategoryList().catch(logError);
   };
   return <CustomSwitchDialog title="Are you sure you want to switch to Child Mode?" onSwitch={onSwitch} />;

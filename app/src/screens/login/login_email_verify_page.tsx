@@ -1,5 +1,6 @@
+import { useServices } from '../../app_services';
 import { leaveVerification } from '../../flows/sign_out_flow';
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useBackHandler } from '../../platform/app_navigator';
 import { AuthColumn, RaisedYellowButton, SmallLogo, TextLink } from '../../widgets/auth_column';
 import { useVerificationPolling } from '../verification_polling';
 import './login_screens.css';
@@ -7,7 +8,7 @@ import './login_screens.css';
 /** Waits for the address of a sign-in to be verified, then goes on with `onVerified`. */
 export function LoginEmailVerifyPage({ email, onVerified }: { email: string; onVerified: () => Promise<void> }) {
   const resend = useVerificationPolling(onVerified, { sendOnStart: true });
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const toAnotherAddress = () => void leaveVerification(navigator, '/login_form');
   // back is the way to another address too
   useBackHandler(() => {

@@ -1,4 +1,5 @@
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useServices } from '../../app_services';
+import { useBackHandler } from '../../platform/app_navigator';
 import { assetUrl } from '../../platform/asset_bundle';
 import { signInFromForm } from '../../flows/sign_in_flow';
 import { loginEmailRule } from '../../lib/validators';
@@ -14,7 +15,7 @@ import './login_screens.css';
 
 /** The e-mail and password form. */
 export function LoginPage() {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const form = useFormController();
   const email = useValueHolder('');
   const password = useValueHolder('');

@@ -1,10 +1,10 @@
-import { appNavigator } from '../../platform/app_navigator';
+import { useServices } from '../../app_services';
 import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 
 /** The choice between signing in and registering. */
 export function WelcomePage() {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   return (
     <AuthColumn center>
       <SmallLogo width={100} height={155} />

@@ -1,5 +1,5 @@
+import { useServices } from '../../app_services';
 import { AccountType } from '../../models/enums';
-import { appNavigator } from '../../platform/app_navigator';
 import { useHolder } from '../../providers/app_holders';
 import { AppBar } from '../app_bar';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -14,9 +14,10 @@ function fullName(first: string | null | undefined, last: string | null | undefi
 
 /** The parent's and the child's profile, as the signed-in account record holds them. */
 export function AccountSettingsPage() {
+  const { navigator } = useServices();
   const { currentUser: user } = useHolder('user');
   const edit = (whose: AccountType, title: string) =>
-    void appNavigator.get().push({ build: () => <EditAccountPage accountType={whose} title={title} /> });
+    void navigator.push({ build: () => <EditAccountPage accountType={whose} title={title} /> });
   return (
     <div className="screen">
       <AppBar title="Account" />

@@ -1,6 +1,7 @@
 import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
-import { appNavigator } from '../../platform/app_navigator';
+import { useServices } from '../../app_services';
+import type { AppNavigator } from '../../platform/navigator';
 import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
@@ -12,13 +13,14 @@ import { AddEditWordPage } from './editor/add_edit_word_page';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 
 /** Opens an editor; whichever way it closes, its picked picture does not carry over. */
-export async function openEditor(page: () => React.ReactNode): Promise<void> {
-  await appNavigator.get().push({ build: page });
+export async function openEditor(navigator: AppNavigator, page: () => React.ReactNode): Promise<void> {
+  await navigator.push({ build: page });
   readHolder('localImage').setImgPathNotify(null);
 }
 
 /** The words of the selected category, headed by a tile that creates a word. */
 export function CategoryDetailsPage() {
+  const { navigator } = useServices();
   const { category, wordList, isLoading } = useHolder('word');
   const title = category?.name ?? '';
 
@@ -36,7 +38,7 @@ export function CategoryDetailsPage() {
         recording: word.recording,
       }),
     );
-    void openEditor(() => <AddEditWordPage type={WordOperationsType.update} title={word.name} />);
+    void openEditor(navigator, () => <AddEditWordPage type={WordOperationsType.update} title={word.name} />);
   };
 
   return (
@@ -49,7 +51,9 @@ export function CategoryDetailsPage() {
             aria-label="Edit category"
             className="icon-button"
             onClick={() =>
-              void openEditor(() => <AddEditCategoryPage type={CategoryOperationsType.update} title={title} />)
+              void openEditor(navigator, () => (
+                <AddEditCategoryPage type={CategoryOperationsType.update} title={title} />
+              ))
             }
           >
             <Icon name="edit" />
@@ -64,7 +68,7 @@ export function CategoryDetailsPage() {
             <NewItemTile
               label="New Word"
               onTap={() =>
-                void openEditor(() => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)
+                void openEditor(navigator, () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)
               }
             />
             {wordList.map((word) => (

@@ -1,6 +1,6 @@
+import { useServices } from '../../app_services';
 import { useRef } from 'react';
 import { AccountType } from '../../models/enums';
-import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/app_holders';
 import { validateText } from '../../lib/validators';
@@ -21,7 +21,7 @@ import { sendWhenOnline } from './offline_guard';
 
 /** The profile form of the parent (`user`) or the child. */
 export function EditAccountPage({ accountType, title }: { accountType: AccountType; title: string }) {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const user = readHolder('user').currentUser;
   const isParent = accountType === AccountType.user;
   const form = useFormController();

@@ -1,5 +1,5 @@
+import { useServices } from '../../app_services';
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
-import { appNavigator } from '../../platform/app_navigator';
 import { showToast } from '../../platform/toast';
 import { readHolder } from '../../providers/app_holders';
 import { AppBar } from '../app_bar';
@@ -21,7 +21,7 @@ function noticeUnlessDeviceVoice(code: SpeechLanguage): void {
 
 /** The speech language choice; `languageCode` is the one stored when the screen opened. Closes with the chosen label. */
 export function LanguagePage({ languageCode }: { languageCode: string }) {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const statuses = useVoiceStatuses();
   const choose = (chosen: (typeof languages)[number]) => {
     readHolder('tts').chooseLanguage(chosen.code);

@@ -3,7 +3,6 @@ import { spokenText, type NamedItem } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
-import { appNavigator } from '../../platform/app_navigator';
 import { toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { appHolders, readHolder } from '../../providers/app_holders';
@@ -14,7 +13,7 @@ import { CategoryDetailsPage } from './category_details_page';
 import { ParentViewPage } from './parent_view_page';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeToaster } from '../../test/fakes/toast';
-import { renderWithServices } from '../../test/services';
+import { fakeServices, renderWithServices } from '../../test/services';
 
 class StubTts extends Tts {
   spoken: string[] = [];
@@ -55,9 +54,9 @@ let tts: StubTts;
 
 function show(page: () => React.ReactNode) {
   navigator = new FakeNavigator();
-  appNavigator.set(navigator);
   renderWithServices(
     <NavigatorHost navigator={navigator} initialRoute="below" onGenerateRoute={() => ({ build: () => null })} />,
+    fakeServices({ navigator }),
   );
   act(() => void navigator.push({ build: page }));
 }
@@ -68,7 +67,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  appNavigator.reset();
 });
 
 const gridTiles = () =>

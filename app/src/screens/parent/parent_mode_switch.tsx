@@ -1,14 +1,16 @@
+import { useServices } from '../../app_services';
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { showSwitchDialog } from '../gate/switch_dialog';
 import { OfflineMarker } from '../offline_marker';
 
 /** The "Parent" label and the mode switch, which asks before child mode opens; before them, the offline marker. */
 export function ParentModeSwitch() {
+  const { navigator } = useServices();
   return (
     <>
       <OfflineMarker />
       <span className="mode-label">Parent</span>
-      <CustomAppBarSwitch onTap={() => showSwitchDialog('parent')} />
+      <CustomAppBarSwitch onTap={() => showSwitchDialog(navigator, 'parent')} />
     </>
   );
 }

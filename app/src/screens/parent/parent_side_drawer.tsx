@@ -1,5 +1,5 @@
+import { useServices } from '../../app_services';
 import { useEffect, useRef } from 'react';
-import { appNavigator } from '../../platform/app_navigator';
 import { useHolder } from '../../providers/app_holders';
 import { useSiteLauncher } from '../../platform/site_launcher';
 import { Icon, type IconName } from '../../widgets/icons';
@@ -11,6 +11,7 @@ export type CurrentView = (typeof CurrentView)[keyof typeof CurrentView];
 
 /** The side drawer of the parent screens; `onClose` closes it. */
 export function ParentSideDrawer({ currentView, onClose }: { currentView: CurrentView; onClose: () => void }) {
+  const { navigator } = useServices();
   const site = useSiteLauncher();
   const { currentUser } = useHolder('user');
   const closeButton = useRef<HTMLButtonElement>(null);
@@ -18,7 +19,7 @@ export function ParentSideDrawer({ currentView, onClose }: { currentView: Curren
   useEffect(() => closeButton.current?.focus(), []);
   const replaceWith = (routeName: string) => {
     onClose();
-    void appNavigator.get().pushReplacementNamed(routeName);
+    void navigator.pushReplacementNamed(routeName);
   };
   return (
     <div

@@ -1,7 +1,8 @@
+import { useServices } from '../../app_services';
 import { useState } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { CategoryOperationsType } from '../../models/enums';
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useBackHandler } from '../../platform/app_navigator';
 import { readHolder, useHolder } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
@@ -17,12 +18,13 @@ import { useUnheardNotice } from './voice_notice';
 
 /** The home of parent mode: the account's categories, headed by a tile that creates one. */
 export function ParentViewPage() {
+  const { navigator } = useServices();
   const categories = useHolder('category');
   const [drawerOpen, setDrawerOpen] = useState(false);
   useUnheardNotice();
   useBackHandler(() => {
     // as on a phone, back closes an open drawer first
-    if (!drawerOpen) return showExitConfirmationDialog(appNavigator.get());
+    if (!drawerOpen) return showExitConfirmationDialog(navigator);
     setDrawerOpen(false);
     return false;
   });
@@ -30,7 +32,7 @@ export function ParentViewPage() {
   const onCategoryTap = (category: CategoryModel) => {
     void readHolder('tts').speakItem(category);
     readHolder('category').setCategory(category);
-    void appNavigator.get().pushNamed('categ_details');
+    void navigator.pushNamed('categ_details');
   };
 
   return (
@@ -44,7 +46,7 @@ export function ParentViewPage() {
             <NewItemTile
               label="New Category"
               onTap={() =>
-                void openEditor(() => (
+                void openEditor(navigator, () => (
                   <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />
                 ))
               }

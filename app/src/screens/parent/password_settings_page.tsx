@@ -1,4 +1,4 @@
-import { appNavigator } from '../../platform/app_navigator';
+import { useServices } from '../../app_services';
 import { changePassword } from '../../flows/password_change_flow';
 import { confirmationRule, passwordRule } from '../../lib/validators';
 import { AppBar } from '../app_bar';
@@ -15,7 +15,7 @@ import { sendWhenOnline } from './offline_guard';
 
 /** Changes the account password at the backend, then at the identity service. */
 export function PasswordSettingsPage() {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const form = useFormController();
   const current = useValueHolder('');
   const next = useValueHolder('');

@@ -1,4 +1,4 @@
-import { appNavigator } from '../../platform/app_navigator';
+import { useServices } from '../../app_services';
 import { AppBar } from '../app_bar';
 import { BadgeCard } from '../../widgets/leading_badge';
 import { PaymentDetailsPage } from './payment_details_page';
@@ -11,7 +11,8 @@ const methods = [
 
 /** Every card opens the same empty details form; the chosen method is not passed on. */
 export function PaymentMethodPage() {
-  const open = () => void appNavigator.get().push({ build: () => <PaymentDetailsPage /> });
+  const { navigator } = useServices();
+  const open = () => void navigator.push({ build: () => <PaymentDetailsPage /> });
   return (
     <div className="screen">
       <AppBar title="Payment Method" />

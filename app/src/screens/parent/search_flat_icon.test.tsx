@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../platform/app_navigator';
 import { localPicture, type PictureRef } from '../../utils/image_utils';
 import { NavigatorHost } from '../../platform/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { OutOfReach } from '../../lib/out_of_reach';
+import { fakeServices, renderWithServices } from '../../test/services';
 
 const icon = {
   id: 7,
@@ -39,15 +39,16 @@ let navigator: FakeNavigator;
 let result: PictureRef | undefined | 'open';
 beforeEach(() => {
   navigator = new FakeNavigator();
-  appNavigator.set(navigator);
-  render(<NavigatorHost navigator={navigator} initialRoute="editor" onGenerateRoute={() => ({ build: () => null })} />);
+  renderWithServices(
+    <NavigatorHost navigator={navigator} initialRoute="editor" onGenerateRoute={() => ({ build: () => null })} />,
+    fakeServices({ navigator }),
+  );
   result = 'open';
   act(() => void navigator.push<PictureRef>({ build: () => <SearchFlatIcon /> }).then((picture) => (result = picture)));
 });
 afterEach(() => {
   service.details = undefined;
   cleanup();
-  appNavigator.reset();
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

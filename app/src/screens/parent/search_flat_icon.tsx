@@ -1,6 +1,6 @@
+import { useServices } from '../../app_services';
 import { useState, type CSSProperties } from 'react';
 import type { IconModel } from '../../models/wrapper_icon_model';
-import { appNavigator } from '../../platform/app_navigator';
 import { useListenable } from '../../lib/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
 import { readHolder } from '../../providers/app_holders';
@@ -18,6 +18,7 @@ const tileSide = 'calc(min(100vw, 100vh) / 4.5)';
  * picture and its name; with none when the chosen icon did not download.
  */
 export function SearchFlatIcon() {
+  const { navigator } = useServices();
   const [search] = useState(() => new IconSearchProvider(readHolder('user').token));
   const { iconList, displayMsg, isSearching } = useListenable(search);
   const [text, setText] = useState('');
@@ -27,7 +28,6 @@ export function SearchFlatIcon() {
     const icon = await search.details(id);
     // Left before the details came: a preview now would open over the editor.
     if (!icon || !stillOpen()) return;
-    const navigator = appNavigator.get();
     // null: chosen, but the download failed
     const choice = await navigator.showDialog<ChosenPicture | null>(() => (
       <IconPreviewDialog icon={icon} search={search} />
@@ -110,6 +110,7 @@ function IconImage({ images, fallback, side }: { images: Record<string, string>;
 }
 
 function IconPreviewDialog({ icon, search }: { icon: IconModel; search: IconSearchProvider }) {
+  const { navigator } = useServices();
   const [busy, setBusy] = useState(false);
   const stillOpen = useStillOpen();
   const choose = async () => {
@@ -117,7 +118,7 @@ function IconPreviewDialog({ icon, search }: { icon: IconModel; search: IconSear
     const picture = await search.download(icon.id);
     // Dismissed while downloading: no choice was made, and the pop would close a screen instead.
     if (!stillOpen()) return;
-    appNavigator.get().pop(picture ? { picture, name: icon.description } : null);
+    navigator.pop(picture ? { picture, name: icon.description } : null);
   };
   return (
     <div className="icon-preview">

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { signOut } from '../../flows/sign_out_flow';
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useBackHandler } from '../../platform/app_navigator';
 import { useServices } from '../../app_services';
 import { readHolder, useHolder } from '../../providers/app_holders';
 import { appVersion } from '../../providers/app_version';
@@ -25,7 +25,7 @@ const nothing = () => {};
 export function SettingsPage({ languageName = '' }: { languageName?: string }) {
   const site = useSiteLauncher();
   const { translation } = useServices();
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const sentenceGen = useHolder('sentenceGen');
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackHandler(() => showConfirmDialog(navigator, { title: 'Gusto mo ba talagang lumabas?' }));

@@ -1,5 +1,6 @@
+import { useServices } from '../../app_services';
 import { leaveVerification } from '../../flows/sign_out_flow';
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useBackHandler } from '../../platform/app_navigator';
 import { settings } from '../../platform/settings';
 import { showToast } from '../../platform/toast';
 import { useSiteLauncher } from '../../platform/site_launcher';
@@ -10,7 +11,7 @@ import './register_screens.css';
 /** Waits until the new account's address is verified, then sends the user on to complete the profile. */
 export function EmailVerifyPage({ email }: { email: string }) {
   const site = useSiteLauncher();
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const toAnotherAddress = () => void leaveVerification(navigator, '/register');
   // back is the way to another address too
   useBackHandler(() => {

@@ -1,4 +1,5 @@
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useServices } from '../../app_services';
+import { useBackHandler } from '../../platform/app_navigator';
 import { completeRegistration } from '../../flows/registration_flow';
 import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
 import { CstDropdown, useCstDropdownChoice } from '../../widgets/cst_dropdown';
@@ -14,7 +15,7 @@ import { useSingleRun } from '../../providers/single_run';
 
 /** Completes, from inside the app, an account that the backend does not accept yet. */
 export function PasswordSetupPage({ email, password }: { email: string; password: string }) {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const form = useFormController();
   const firstName = useValueHolder('');
   const lastName = useValueHolder('');

@@ -1,5 +1,5 @@
+import { useServices } from '../../app_services';
 import { useEffect, useState } from 'react';
-import { appNavigator } from '../../platform/app_navigator';
 import { identityService } from '../../platform/identity_service';
 import { useSiteLauncher } from '../../platform/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo } from '../../widgets/auth_column';
@@ -8,7 +8,7 @@ import './register_screens.css';
 /** Sends the user to the web page where the account's profile is completed. */
 export function RedirectToWebPage() {
   const site = useSiteLauncher();
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   // read ahead of the tap: the browser opens a tab only within the gesture itself
   const [email, setEmail] = useState<string | null>(null);
   useEffect(() => {

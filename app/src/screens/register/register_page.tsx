@@ -1,11 +1,11 @@
-import { appNavigator } from '../../platform/app_navigator';
+import { useServices } from '../../app_services';
 import { showToast } from '../../platform/toast';
 import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 
 /** The choice between a parent and a teacher account. */
 export function RegisterPage() {
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   return (
     <AuthColumn center>
       <SmallLogo />

@@ -1,5 +1,6 @@
+import { useServices } from '../../app_services';
 import { registerParent } from '../../flows/registration_flow';
-import { appNavigator, useBackHandler } from '../../platform/app_navigator';
+import { useBackHandler } from '../../platform/app_navigator';
 import { useSiteLauncher } from '../../platform/site_launcher';
 import { confirmationRule, passwordRule, registrationEmailRule } from '../../lib/validators';
 import { AuthColumn, SmallLogo, TextLink } from '../../widgets/auth_column';
@@ -17,7 +18,7 @@ import './register_screens.css';
 /** The e-mail and password form of a new parent account. */
 export function RegisterParentPage() {
   const site = useSiteLauncher();
-  const navigator = appNavigator.get();
+  const { navigator } = useServices();
   const form = useFormController();
   const email = useValueHolder('');
   const password = useValueHolder('');

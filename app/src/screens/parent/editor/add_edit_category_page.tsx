@@ -1,7 +1,7 @@
+import { useServices } from '../../../app_services';
 import { useState } from 'react';
 import { CategoryModel } from '../../../models/category_model';
 import { CategoryOperationsType } from '../../../models/enums';
-import { appNavigator } from '../../../platform/app_navigator';
 import { showToast } from '../../../platform/toast';
 import { failureMessage } from '../../../providers/loading';
 import { readHolder } from '../../../providers/app_holders';
@@ -16,6 +16,7 @@ import { useVoiceDraft } from './voice_control';
 
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
 export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsType; title: string }) {
+  const { navigator } = useServices();
   const form = useFormController();
   const save = useItemSave();
   const isUpdate = type === CategoryOperationsType.update;
@@ -31,7 +32,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       return;
     }
     const recording = voice.change;
-    const close = () => appNavigator.get().pop();
+    const close = () => navigator.pop();
     if (isUpdate && category && isDefaultCategory(category.code)) {
       if (recording === undefined) {
         showToast("Can't update a default category!");
@@ -55,7 +56,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       save(
         async () => told(await readHolder('category').createCategory(name.value, image, names, recording), 'Success!'),
         () => {
-          void appNavigator.get().pushNamedAndRemoveAll('parent_view');
+          void navigator.pushNamedAndRemoveAll('parent_view');
           keepClips();
         },
       );
@@ -85,13 +86,13 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       showToast("Can't delete a default category!");
       return;
     }
-    void appNavigator.get().showDialog(() => (
+    void navigator.showDialog(() => (
       <ItemDeleteDialog
         name={category.name ?? ''}
         onDelete={() =>
           save(
             async () => told(await readHolder('category').deleteCategory(), null),
-            () => void appNavigator.get().pushNamedAndRemoveAll('parent_view'),
+            () => void navigator.pushNamedAndRemoveAll('parent_view'),
           )
         }
       />

@@ -1,6 +1,6 @@
+import { useServices } from '../../../app_services';
 import { useState } from 'react';
 import { WordOperationsType } from '../../../models/enums';
-import { appNavigator } from '../../../platform/app_navigator';
 import { showToast } from '../../../platform/toast';
 import { readHolder } from '../../../providers/app_holders';
 import { isDefaultWord } from '@parlivo/contract';
@@ -13,6 +13,7 @@ import { useVoiceDraft } from './voice_control';
 
 /** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
 export function AddEditWordPage({ type, title }: { type: WordOperationsType; title: string }) {
+  const { navigator } = useServices();
   const form = useFormController();
   const save = useItemSave();
   const isUpdate = type === WordOperationsType.update;
@@ -35,7 +36,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       showToast('Please choose an image.');
       return;
     }
-    const close = () => appNavigator.get().pop();
+    const close = () => navigator.pop();
     const names = { name: name.value, name_fil: nameFil.value };
     const saved = () => {
       close();
@@ -64,14 +65,13 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
   const onDelete = () => {
     if (!word) return;
     if (!word.code) {
-      void appNavigator.get().showDialog(() => (
+      void navigator.showDialog(() => (
         <ItemDeleteDialog
           name={word.name}
           onDelete={() =>
             save(
               () => readHolder('word').deleteWord(),
               () => {
-                const navigator = appNavigator.get();
                 navigator.pop();
                 navigator.pop();
               },

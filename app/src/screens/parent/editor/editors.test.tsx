@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../../models/category_model';
 import { CategoryOperationsType, WordOperationsType } from '../../../models/enums';
 import { CategoryFrWord, WordModel } from '../../../models/word_model';
-import { appNavigator } from '../../../platform/app_navigator';
 import { connectivityService } from '../../../platform/connectivity';
 import { toastService } from '../../../platform/toast';
 import { CategoryProvider } from '../../../providers/category_provider';
@@ -144,13 +143,13 @@ function holders(selected: CategoryModel | null, selectedWord: WordModel | null 
 
 function openOver(below: string, page: () => React.ReactNode) {
   navigator = new FakeNavigator();
-  appNavigator.set(navigator);
+  services.navigator = navigator;
   render(
     <ServicesContext value={services}>
       <NavigatorHost navigator={navigator} initialRoute={below} onGenerateRoute={() => ({ build: () => null })} />
     </ServicesContext>,
   );
-  act(() => void openEditor(page));
+  act(() => void openEditor(navigator, page));
 }
 
 /** Taps and waits for the connection check that comes before anything is sent. */
@@ -178,7 +177,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  appNavigator.reset();
   toastService.reset();
   connectivityService.reset();
   appHolders.replace('user', new UserProvider());

@@ -44,11 +44,11 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
 
 /** The body shared by the word and category editors: picture area, name field, recording, Save and Delete. */
 export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSave, onDelete }: Props) {
-  const { galleryPicker } = useServices();
+  const { galleryPicker, navigator } = useServices();
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
   const onImageEdit = async () => {
-    const chosen = await choosePicture(galleryPicker);
+    const chosen = await choosePicture(navigator, galleryPicker);
     // A pick that ends after the editor has closed changes nothing.
     if (!chosen || !stillOpen()) return;
     readHolder('localImage').setImgPathNotify(chosen.picture);

@@ -1,4 +1,4 @@
-import { appNavigator } from '../../../platform/app_navigator';
+import { useServices } from '../../../app_services';
 import type { GalleryPicker } from '../../../platform/gallery_picker';
 import type { AppNavigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
@@ -11,7 +11,8 @@ type PictureSource = 'gallery' | 'search';
 
 /** Where the picture of a word or category comes from; closes with the gallery or the icon search. */
 function ItemImageDialog() {
-  const close = (source: PictureSource) => appNavigator.get().pop(source);
+  const { navigator } = useServices();
+  const close = (source: PictureSource) => navigator.pop(source);
   return (
     <div className="item-image-dialog">
       <h2 className="visually-hidden">Choose a picture</h2>
@@ -58,8 +59,10 @@ export interface ChosenPicture {
 }
 
 /** Asks where an editor's picture comes from, then brings it: picked, downloaded, or none. */
-export async function choosePicture(gallery: GalleryPicker): Promise<ChosenPicture | undefined> {
-  const navigator = appNavigator.get();
+export async function choosePicture(
+  navigator: AppNavigator,
+  gallery: GalleryPicker,
+): Promise<ChosenPicture | undefined> {
   const source = await navigator.showDialog<PictureSource>(() => <ItemImageDialog />);
   if (source === 'gallery') {
     const picture = await pickFromGallery(navigator, gallery);
