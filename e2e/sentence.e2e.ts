@@ -164,7 +164,7 @@ describe('the sentence strip', () => {
 
 describe('the sentence strip for every hand and eye', () => {
   test.each(screenSizes)(
-    'no serious or critical finding, each card named, controls of 64 x 64 at least: $name',
+    'no serious or critical finding, each card named, controls of 64 x 64 at least, a full strip says so: $name',
     async (size) => {
       const page = await sizedPage(listening.withoutVoices, size);
       listening.pages.push(page);
@@ -186,6 +186,14 @@ describe('the sentence strip for every hand and eye', () => {
         expect(box!.width, name).toBeGreaterThanOrEqual(64);
         expect(box!.height, name).toBeGreaterThanOrEqual(64);
       }
+
+      // a full strip says so, in view and to screen readers, and takes no more cards
+      for (let card = 2; card <= 20; card++) await tile(page, 'Egg').tap();
+      const full = strip(page).getByRole('status');
+      await expect.poll(() => full.textContent()).toBe('The sentence is full');
+      expect(await full.isVisible()).toBe(true);
+      expect(await strip(page).getByRole('listitem').count()).toBe(20);
+      expect((await axeFindings(page)).rules).toEqual([]);
     },
   );
 });

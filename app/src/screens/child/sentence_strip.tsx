@@ -25,7 +25,8 @@ export function SentenceStrip() {
   const speak = () => void sentence.speak();
   return (
     <section className="sentence-strip" aria-label="Sentence">
-      <ol ref={cards} className="sentence-cards" onClick={speak}>
+      {/* focusable, so that a keyboard scrolls through a sentence longer than the strip */}
+      <ol ref={cards} className="sentence-cards" aria-label="Words" tabIndex={0} onClick={speak}>
         {sentence.cards.map(({ word }, position) => (
           // the same word may stand twice: a card is its place in the sentence
           <li key={position} className="sentence-card">
