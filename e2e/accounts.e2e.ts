@@ -64,7 +64,12 @@ test('a new parent registers, verifies the address, completes the profile on the
   const [web] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Continue to Web').click()]);
   await web.waitForLoadState();
   expect(new URL(web.url()).pathname).toBe('/complete-profile/');
-  await web.getByLabel('E-mail address').fill(email);
+  // the address is filled in, and the page is in the app's typeface, served under its own strict policy
+  expect(await web.getByLabel('E-mail address').inputValue()).toBe(email);
+  const faces = await web.evaluate(() =>
+    document.fonts.ready.then(() => [...document.fonts].map((face) => `${face.family} ${face.weight} ${face.status}`)),
+  );
+  expect(faces).toEqual(['Quicksand 400 loaded', 'Quicksand 700 loaded']);
   await web.getByLabel('Password').fill('Parlivo123');
   await web.getByLabel('First name', { exact: true }).fill('Ana');
   await web.getByLabel('Last name', { exact: true }).fill('Santos');
