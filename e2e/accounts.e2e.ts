@@ -66,9 +66,12 @@ test('a new parent registers, verifies the address, completes the profile on the
   expect(new URL(web.url()).pathname).toBe('/complete-profile/');
   // the address is filled in, and the page is in the app's typeface, served under its own strict policy
   expect(await web.getByLabel('E-mail address').inputValue()).toBe(email);
-  const faces = await web.evaluate(() =>
-    document.fonts.ready.then(() => [...document.fonts].map((face) => `${face.family} ${face.weight} ${face.status}`)),
-  );
+  const faces = await web.evaluate(async () => {
+    await document.fonts.ready;
+    const loaded: string[] = [];
+    document.fonts.forEach((face) => loaded.push(`${face.family} ${face.weight} ${face.status}`));
+    return loaded;
+  });
   expect(faces).toEqual(['Quicksand 400 loaded', 'Quicksand 700 loaded']);
   await web.getByLabel('Password').fill('Parlivo123');
   await web.getByLabel('First name', { exact: true }).fill('Ana');
