@@ -1,6 +1,6 @@
 // Launch of a returning child (credentials stored, the app installed by an earlier visit), in Chromium on the
 // full stack (run `npm run build` first): from the start of the page load to the first card painted and ready
-// for a tap, with a fresh browser process each time. Online with the server up, offline with it stopped,
+// for a tap (on the top screen, under no dialog), with a fresh browser process each time. Online with the server up, offline with it stopped,
 // against a bare React page served by the same server in the same run.
 /* global window, document, performance, MutationObserver, requestAnimationFrame, MessageChannel */
 import fs from 'node:fs';
@@ -18,11 +18,13 @@ const appCard = '.custom-list-item';
 const bareCard = 'button';
 const ms = (value) => `${Math.round(value)} ms`;
 
-/** In the page: the time since navigation start at which the first `selector` was painted. */
+/** In the page: the time since navigation start at which the first tappable `selector` was painted. */
 function watchFirstCard(selector) {
   window.firstCard = null;
+  // a covered screen and the screen under a dialog are inert
+  const tappable = () => [...document.querySelectorAll(selector)].some((card) => !card.closest('[inert]'));
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+    if (!tappable()) return;
     observer.disconnect();
     // once the frame that holds the card has been painted
     requestAnimationFrame(() => {
@@ -62,6 +64,25 @@ async function launch(profile, url, card) {
   }
 }
 
+/** Until a fresh browser on the profile starts under the worker: a browser closed just after it took control may not have kept it. */
+async function workerKept(profile, url) {
+  for (let tries = 0; tries < 5; tries++) {
+    const { context, page } = await openProfile(profile, appCard);
+    try {
+      await page.goto(url);
+      if (await page.evaluate(() => window.navigator.serviceWorker.controller !== null)) return;
+      await page.waitForFunction(() => window.navigator.serviceWorker.controller?.state === 'activated', null, {
+        timeout: 60000,
+        polling: 200,
+      });
+      await page.waitForTimeout(3000);
+    } finally {
+      await context.close();
+    }
+  }
+  throw new Error('The worker does not stay installed on the profile');
+}
+
 async function series(profile, url, card) {
   const samples = [];
   for (let i = 0; i < launches; i++) samples.push(await launch(profile, url, card));
@@ -86,12 +107,16 @@ try {
   const first = await openProfile('app', appCard);
   await signInThroughForm(first.page, stack, account);
   await first.page.locator(appCard).first().waitFor();
+  // the worker serves the launches that follow, the offline ones too, once it controls the window
   await first.page.waitForFunction(
-    async () => (await (await window.caches.open('parlivo-lists')).keys()).length > 0,
+    async () =>
+      window.navigator.serviceWorker.controller?.state === 'activated' &&
+      (await (await window.caches.open('parlivo-lists')).keys()).length > 0,
     null,
-    { timeout: 30000, polling: 200 },
+    { timeout: 60000, polling: 200 },
   );
   await first.context.close();
+  await workerKept('app', stack.url);
 
   const bare = await series('bare', new URL('bare/', stack.url).href, bareCard);
   const online = await series('app', stack.url, appCard);
@@ -107,8 +132,9 @@ try {
   report('bare React page', bare);
   report('returning child, online', online);
   report('returning child, server down', offline);
+  const worse = online.p50 >= offline.p50 ? ['online', online] : ['server down', offline];
   console.log(
-    `offline launch to the first card: p50 ${ms(offline.p50)}, ${(offline.p50 / bare.p50).toFixed(2)} x the bare page`,
+    `returning child launch to the first card, p50, the larger ratio (${worse[0]}): ${(worse[1].p50 / bare.p50).toFixed(2)} x the bare page (${ms(worse[1].p50)} vs ${ms(bare.p50)})`,
   );
 } finally {
   if (!stopped) await stack.stop();

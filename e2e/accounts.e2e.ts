@@ -109,8 +109,9 @@ describe('signing in', () => {
     const account = await createAccount();
     await signIn(page, account);
     await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
+    const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/accounts/me/') && r.ok());
     await page.reload();
-    await toast(page, 'Login Successful');
+    await signedIn;
     await page.getByRole('heading', { name: 'Categories', exact: true }).waitFor();
     await expect(button(page, 'SIGN IN').count()).resolves.toBe(0);
   });
@@ -219,9 +220,10 @@ test('a password change reaches both services: the new password signs in, the ol
   await toast(page, 'Changed Password Success');
   await page.getByRole('heading', { name: 'Categories', exact: true }).filter({ visible: true }).waitFor();
 
-  // the next start signs in by itself with the new password
+  // the next start signs in by itself, with the session the new password opened
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/accounts/me/') && r.ok());
   await page.reload();
-  await toast(page, 'Login Successful');
+  await signedIn;
 
   const other = await phonePage(browser);
   await openLoginForm(other);

@@ -18,3 +18,12 @@ export function replaceWithPage<N extends keyof PageArguments>(
 ): Promise<unknown> {
   return navigator.pushReplacementNamed(name, args);
 }
+
+/** Opens the page alone on the stack, whatever was open beneath it. */
+export function openPageAlone<N extends keyof PageArguments>(
+  navigator: AppNavigator,
+  name: N,
+  args: PageArguments[N],
+): Promise<unknown> {
+  return navigator.pushNamedAndRemoveAll(name, args);
+}

@@ -10,6 +10,7 @@ import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { logError } from '../lib/debug_log';
 import { OutOfReach } from '../lib/out_of_reach';
+import { resetModeSwitch } from '../widgets/custom_app_bar_switch';
 import { showLoaderDialog } from './dialogs';
 import { replaceWithPage } from './pages';
 
@@ -78,21 +79,25 @@ async function verifyUser(
 function landSignedIn(startUp: boolean, navigator: AppNavigator, email: string): void {
   if (!startUp) navigator.pop();
   showToast('Login Successful');
+  startVoice();
+  void new SharedPreference().setUserInfo(email);
+  void navigator.pushReplacementNamed('child_view_categ');
+}
+
+function startVoice(): void {
   const preferences = new SharedPreference();
   // the voice reads the language once, so after English has become the first one
   void preferences
     .isLanguageNotEmpty()
     .then((stored) => (stored ? undefined : preferences.setLanguage('en-US')))
     .then(() => readHolder('tts').initializeTTS());
-  void preferences.setUserInfo(email);
-  void navigator.pushReplacementNamed('child_view_categ');
 }
 
 /** Opens child mode from the device's last session of the account; false when there is none. */
 async function openOffline(navigator: AppNavigator, email: string, password: string): Promise<boolean> {
   const session = await keptSession(email);
   if (!session) return false;
-  openKeptBoard(navigator, session);
+  openKeptBoard(navigator, session, true);
   signInWhenReachable(async () => {
     const outcome = await new AuthenticationHelper().signIn(email, password);
     return outcome === 'verified' && readHolder('user').offline && readHolder('user').loginUser(email, password);
@@ -107,9 +112,10 @@ function keptSession(email: string): Promise<UserModel | null> {
   });
 }
 
-function openKeptBoard(navigator: AppNavigator, session: UserModel): void {
-  readHolder('user').openOffline(session);
-  void readHolder('tts').initializeTTS();
+/** Child mode from the device's last session; `offline`: the services are known to be out of reach. */
+export function openKeptBoard(navigator: AppNavigator, session: UserModel, offline: boolean): void {
+  readHolder('user').openKept(session, offline);
+  startVoice();
   void navigator.pushReplacementNamed('child_view_categ');
 }
 
@@ -173,8 +179,9 @@ export async function signInOnceVerified(navigator: AppNavigator, email: string,
 }
 
 /**
- * The start's sign-in with the stored account: 'none' when no account is stored (or the store cannot be
- * read), 'refused' when it did not get through.
+ * The start's sign-in with the stored account of a device that an earlier version signed in, which kept the
+ * password: 'none' when no account is stored (or the store cannot be read), 'refused' when it did not get through.
+ * A device that kept its session opens it behind the board instead (`keptSessionToOpen`).
  */
 export async function signInStoredAccount(navigator: AppNavigator): Promise<'none' | 'signedIn' | 'refused'> {
   const preferences = new SharedPreference();
@@ -185,40 +192,53 @@ export async function signInStoredAccount(navigator: AppNavigator): Promise<'non
   });
   if (!stored) return 'none';
   const { email, password } = await preferences.getUserInfo();
-  // a device that an earlier version signed in kept the password: one sign-in more with it keeps the session instead
-  if (password !== null) return (await signIn(true, navigator, email!, password)) ? 'signedIn' : 'refused';
-  return resumeKeptSession(navigator, email!);
+  // one sign-in more with the password keeps the session instead; without one, the kept session is another address's
+  if (password === null) return 'refused';
+  return (await signIn(true, navigator, email!, password)) ? 'signedIn' : 'refused';
+}
+
+/** The kept session that a returning device opens at once: the stored address's, with no password beside it. */
+export async function keptSessionToOpen(): Promise<UserModel | null> {
+  try {
+    const { email, password } = await new SharedPreference().getUserInfo();
+    return email !== null && password === null ? await keptSession(email) : null;
+  } catch (error) {
+    logError(error);
+    return null;
+  }
 }
 
 /**
- * The start's sign-in with what the last one kept: the identity service's own session and the backend token,
- * never the password. Out of reach, child mode opens from the device and the session is opened once back.
+ * Opens the kept session again at both services, behind the board: 'refused' when it has ended (signed out
+ * elsewhere, unused too long, the identity service's own session gone); 'unreached' when no answer says so.
  */
-async function resumeKeptSession(navigator: AppNavigator, email: string): Promise<'signedIn' | 'refused'> {
-  const session = await keptSession(email);
-  const identity = await identityService
-    .get()
-    .currentUser()
-    .catch((error: unknown) => {
-      logError(error);
-      return null;
-    });
-  if (!session || identity?.email?.toLowerCase() !== email.toLowerCase()) return 'refused';
-  const resume = () => readHolder('user').resumeSession(session);
+export async function resumeKeptSession(session: UserModel): Promise<'signedIn' | 'refused' | 'unreached'> {
   try {
-    if (!(await resume())) return 'refused';
+    const identity = await identityService.get().currentUser();
+    if (identity?.email?.toLowerCase() !== session.email.toLowerCase()) return 'refused';
+    return (await readHolder('user').resumeSession(session)) ? 'signedIn' : 'refused';
   } catch (error) {
+    // Out of reach, or a failure that is no refusal: the child keeps the board.
     logError(error);
-    if (!(error instanceof OutOfReach)) {
-      showToast(failed);
-      return 'refused';
-    }
-    openKeptBoard(navigator, session);
-    signInWhenReachable(resume);
-    return 'signedIn';
+    return 'unreached';
   }
-  landSignedIn(true, navigator, email);
-  return 'signedIn';
+}
+
+/** After an unanswered resume: the board marked offline, and the session opened again once the services answer. */
+export function resumeWhenReachable(session: UserModel): void {
+  readHolder('user').openKept(session, true);
+  signInWhenReachable(async () => {
+    if ((await resumeKeptSession(session)) === 'unreached') throw new Error('The kept session is still unanswered');
+  });
+}
+
+/** The kept session was refused behind the board: child mode makes way for the login form, and the next start asks for it. */
+export async function leaveEndedSession(navigator: AppNavigator): Promise<void> {
+  readHolder('user').clear();
+  resetModeSwitch();
+  await new SharedPreference().deleteSession().catch(logError);
+  showToast('Your sign-in has ended. Please sign in again.');
+  void navigator.pushNamedAndRemoveAll('/login_form');
 }
 
 /** The login form's sign-in: the loading dialog stays up until the sign-in has an answer. */

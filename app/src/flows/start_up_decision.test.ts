@@ -5,6 +5,7 @@ import { appVersion } from '../providers/app_version';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { checkVersion } from './start_up_decision';
 import { FakeVersionLookup } from '../test/fakes/version_lookup';
+import { OutOfReach } from '../lib/out_of_reach';
 
 let f: ReturnType<typeof accountFixture>;
 const status = (canUpdate: boolean): VersionStatus => ({
@@ -87,27 +88,94 @@ describe('start-up decision', () => {
     expect(f.secure.values.has('password')).toBe(false);
   });
 
-  it('a device that kept its sessions: opens them again without any password', async () => {
-    await f.identity.signIn('ana@example.com', 'Secret123');
-    await new SharedPreference().setUserInfo('ana@example.com');
-    await new SharedPreference().setSession(testUser());
-    await start(status(false));
-    expect(f.navigator.names).toEqual(['child_view_categ']);
-    expect(f.user.logins).toEqual([]);
-    expect(f.user.resumes).toEqual([testUser().token]);
-  });
+  describe('a device that kept its session', () => {
+    /** Lets the version lookup and the sign-in answer, held back until then as on a slow connection. */
+    let answer: (lookup: VersionStatus | Error) => void;
 
-  it.each<[string, () => void | Promise<void>]>([
-    ['its backend session ended', () => void (f.user.backendAccepts = false)],
-    ['no identity session', () => f.identity.signOut()],
-  ])('a device whose kept session is gone (%s): the landing page', async (_case, gone) => {
-    await f.identity.signIn('ana@example.com', 'Secret123');
-    await new SharedPreference().setUserInfo('ana@example.com');
-    await new SharedPreference().setSession(testUser());
-    await gone();
-    await start(status(false));
-    f.timers.advance(1000);
-    expect(f.navigator.names).toEqual(['/landingPage']);
+    beforeEach(async () => {
+      await f.identity.signIn('ana@example.com', 'Secret123');
+      await new SharedPreference().setUserInfo('ana@example.com');
+      await new SharedPreference().setSession(testUser());
+      let resumeAnswered!: () => void;
+      const resumeHeld = new Promise<void>((resolve) => (resumeAnswered = resolve));
+      const resume = f.user.resumeSession.bind(f.user);
+      f.user.resumeSession = async (kept) => {
+        await resumeHeld;
+        return resume(kept);
+      };
+      let lookupAnswered!: (lookup: VersionStatus | Error) => void;
+      const lookup = new Promise<VersionStatus | Error>((resolve) => (lookupAnswered = resolve));
+      versionLookupService.set({
+        getVersionStatus: async () => {
+          const found = await lookup;
+          if (found instanceof Error) throw found;
+          return found;
+        },
+      });
+      answer = (found) => {
+        lookupAnswered(found);
+        resumeAnswered();
+      };
+    });
+
+    async function launch() {
+      const decided = checkVersion(f.navigator);
+      await settle();
+      // the board, before any service has answered
+      expect(f.navigator.names).toEqual(['child_view_categ']);
+      expect(f.user.currentUser?.token).toBe(testUser().token);
+      expect(f.user.offline).toBe(false);
+      return { decided };
+    }
+
+    it('shows the board at once and opens the session behind it, with no password and no message', async () => {
+      const { decided } = await launch();
+      answer(status(false));
+      await decided;
+      await settle();
+      expect(f.navigator.names).toEqual(['child_view_categ']);
+      expect(f.user.resumes).toEqual([testUser().token]);
+      expect(f.user.logins).toEqual([]);
+      expect(f.toasts.messages).toEqual([]);
+    });
+
+    it('an update that must be taken: the update screen alone, over whatever the child had open', async () => {
+      const { decided } = await launch();
+      void f.navigator.pushNamed('categ_board');
+      answer(status(true));
+      await decided;
+      expect(f.navigator.names).toEqual(['app_update']);
+      expect(f.navigator.top?.args).toEqual({ appStoreLink: 'https://store.example/parlivo' });
+    });
+
+    it.each<[string, () => void | Promise<void>]>([
+      ['its backend session ended', () => void (f.user.backendAccepts = false)],
+      ['no identity session', () => f.identity.signOut()],
+    ])('a refused session (%s): child mode makes way for the login form, and the next start asks', async (_c, end) => {
+      await end();
+      const { decided } = await launch();
+      answer(status(false));
+      await decided;
+      expect(f.navigator.names).toEqual(['/login_form']);
+      expect(f.toasts.messages).toEqual(['Your sign-in has ended. Please sign in again.']);
+      expect(f.user.token).toBeNull();
+      expect(await new SharedPreference().getSession()).toBeNull();
+    });
+
+    it('offline: the board stays, marked offline, and the session opens once the services answer', async () => {
+      f.user.backendAccepts = new OutOfReach('The backend');
+      const { decided } = await launch();
+      answer(new TypeError('Failed to fetch'));
+      await decided;
+      expect(f.navigator.names).toEqual(['child_view_categ']);
+      expect(f.user.offline).toBe(true);
+      f.user.backendAccepts = true;
+      f.timers.advance(5000);
+      await settle();
+      expect(f.user.offline).toBe(false);
+      expect(f.navigator.names).toEqual(['child_view_categ']);
+      expect(f.toasts.messages).toEqual([]);
+    });
   });
 
   it('records the installed version for the settings screen', async () => {

@@ -79,8 +79,8 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     return this.pushReplacementNamed<T>(name);
   }
 
-  async pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined> {
-    return this.add<T>(this.named(name), name, 0);
+  async pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.add<T>(this.named(name, args), name, 0, args);
   }
 
   push<T = unknown>(route: AppRoute): Promise<T | undefined> {

@@ -20,7 +20,7 @@ export interface AppNavigator {
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   popAndPushNamed<T = unknown>(name: string): Promise<T | undefined>;
   /** Pushes `name` and removes every route beneath it (the stack then holds only it). */
-  pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined>;
+  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   push<T = unknown>(route: AppRoute): Promise<T | undefined>;
   pushReplacement<T = unknown>(route: AppRoute): Promise<T | undefined>;
   pushAndRemoveAll<T = unknown>(route: AppRoute): Promise<T | undefined>;

@@ -53,11 +53,11 @@ export class UserProvider extends ChangeNotifier {
     return connectivity.answers(backendUrl('health/'));
   }
 
-  /** The device's last session of the account, while the services are out of reach. */
-  openOffline(user: UserModel): void {
+  /** The device's last session of the account, before the services have answered (`offline`: out of reach). */
+  openKept(user: UserModel, offline: boolean): void {
     this.currentUser = user;
     this.token = user.token;
-    this.offline = true;
+    this.offline = offline;
     this.notifyListeners();
   }
 

@@ -63,7 +63,8 @@ export function ChildViewCategoriesPage() {
       <AppBar title="Categories" leading={false} actions={<ChildModeSwitch />} />
       <SentenceStrip />
       <div ref={listArea} className="child-categories">
-        {categories.categoryList === null || categories.isLoading ? (
+        {/* a list already shown stays while it is fetched again (a sign-in behind the board, a pull) */}
+        {categories.categoryList === null ? (
           <div className="child-progress">
             <span className="progress-circle" role="progressbar" aria-label="Loading" />
           </div>
