@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { useServices } from './app_services';
 import { connectBrowserBack } from './platform/app_navigator';
 import { toastQueue } from './platform/toast';
-import { appHolders } from './providers/app_holders';
+import { useHolders } from './providers/app_holders';
 import { appRoutes } from './routes';
 import { DefaultImages } from './services/default_images';
 import { NavigatorHost } from './platform/navigator_host';
@@ -17,12 +17,13 @@ import { ToastHost } from './platform/toast_host';
 /** The application object: the shared holders, the navigator with its first screen, and the toasts. */
 export function MyApp() {
   const { navigator } = useServices();
+  const holders = useHolders();
   // Every build starts the catalogue load again, without waiting; its failures are only logged.
   useEffect(() => {
     void new DefaultImages().initLoad();
   });
   useEffect(() => connectBrowserBack(navigator, () => void navigator.pushNamedAndRemoveAll('/closed')), [navigator]);
-  useEffect(() => () => appHolders.disposeAll(), []);
+  useEffect(() => () => holders.disposeAll(), [holders]);
   return (
     <>
       <NavigatorHost navigator={navigator} initialRoute="/" onGenerateRoute={appRoutes} />

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { StackNavigator } from './platform/app_navigator';
 import type { AppWindow } from './platform/app_window';
+import type { Connectivity } from './platform/connectivity';
 import type { GalleryPicker } from './platform/gallery_picker';
 import type { RandomSource } from './platform/random';
 import type { ScreenSizeSource } from './platform/screen_size';
@@ -13,6 +14,7 @@ import type { UrlLauncher } from './platform/url_launcher';
  */
 export interface Services {
   appWindow: AppWindow;
+  connectivity: Connectivity;
   galleryPicker: GalleryPicker;
   /** The app's navigation stack, which the navigator host draws. */
   navigator: StackNavigator;

@@ -3,6 +3,7 @@ import { MyApp } from './app';
 import { ServicesContext, type Services } from './app_services';
 import { StackNavigator } from './platform/app_navigator';
 import { BrowserAppWindow } from './platform/app_window';
+import { BrowserConnectivity } from './platform/connectivity';
 import { fileStoreService } from './platform/file_store';
 import { initFirebase } from './platform/firebase_app';
 import { BrowserGalleryPicker } from './platform/gallery_picker';
@@ -11,8 +12,9 @@ import { CryptoRandomSource } from './platform/random';
 import { BrowserScreenSize } from './platform/screen_size';
 import { loadSettings } from './platform/settings';
 import { BrowserTranslation } from './platform/translation';
+import { timerService } from './platform/timers';
 import { BrowserUrlLauncher } from './platform/url_launcher';
-import { readHolder } from './providers/app_holders';
+import { createAppHolders, HoldersContext, type AppHolders } from './providers/app_holders';
 import { startUp } from './start_up';
 import { CodegenLoader } from './translations/codegen_loader';
 import { logError } from './lib/debug_log';
@@ -21,6 +23,7 @@ import { logError } from './lib/debug_log';
 function browserServices(): Services {
   return {
     appWindow: new BrowserAppWindow(),
+    connectivity: new BrowserConnectivity(timerService.get()),
     galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
     navigator: new StackNavigator(),
     random: new CryptoRandomSource(),
@@ -30,10 +33,12 @@ function browserServices(): Services {
   };
 }
 
-export function main(): Promise<void> {
+/** Starts the app; resolves with its holders once it is shown. */
+export async function main(): Promise<AppHolders> {
   const root = document.getElementById('root')!;
   const services = browserServices();
-  return startUp({
+  const holders = createAppHolders(services);
+  await startUp({
     bindUi: () => {},
     loadSettings: () => loadSettings(),
     initFirebase,
@@ -47,15 +52,18 @@ export function main(): Promise<void> {
     showApp: () =>
       createRoot(root).render(
         <ServicesContext value={services}>
-          <MyApp />
+          <HoldersContext value={holders}>
+            <MyApp />
+          </HoldersContext>
         </ServicesContext>,
       ),
   });
+  return holders;
 }
 
 main().then(
   // A window that loaded before the worker served it asks its list again, so the worker keeps it.
-  () => offlineCacheService.get().register(() => readHolder('category').keepForOffline()),
+  (holders) => offlineCacheService.get().register(() => holders.read('category').keepForOffline()),
   (error: unknown) => {
     // The app is not shown; a plain line beats a blank page (an offline start cannot read its settings).
     logError(error);

@@ -8,7 +8,7 @@ import { appRoutes, routeNames, routesController } from './routes';
 import { accountFixture, testUser } from './test/account_fixture';
 import { NavigatorHost } from './platform/navigator_host';
 import { FakeVersionLookup } from './test/fakes/version_lookup';
-import { fakeServices, renderWithServices } from './test/services';
+import { renderInApp, testApp } from './test/services';
 
 beforeEach(() => {
   accountFixture().user.setCurrentUser(testUser());
@@ -26,9 +26,9 @@ describe('routesController', () => {
     'draws the screen of %s',
     async (name) => {
       const navigator = new StackNavigator(routesController);
-      const { container } = renderWithServices(
+      const { container } = renderInApp(
         <NavigatorHost navigator={navigator} initialRoute={name} onGenerateRoute={routesController} />,
-        fakeServices({ navigator }),
+        testApp({ navigator }),
       );
       const page = container.querySelector('.route-page')!;
       // A screen's code loads on first use; on a busy machine that takes a while.
@@ -55,7 +55,7 @@ describe('routesController', () => {
   });
 
   it('shows the loading screen under "/"', () => {
-    renderWithServices(routesController({ name: '/' }).build());
+    renderInApp(routesController({ name: '/' }).build());
     expect(screen.getByText('Loading')).toBeTruthy();
   });
 

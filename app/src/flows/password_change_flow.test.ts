@@ -4,7 +4,6 @@ import { identityService } from '../platform/identity_service';
 import { preferenceStoreService } from '../platform/preference_store';
 import { secureStoreService } from '../platform/secure_store';
 import { toastService } from '../platform/toast';
-import { appHolders } from '../providers/app_holders';
 import { UserProvider } from '../providers/user_provider';
 import { UserModel } from '../models/user_model';
 import { UserApi } from '../services/user_api';
@@ -15,6 +14,7 @@ import { FakeIdentityService } from '../test/fakes/identity_service';
 import { FakePreferenceStore } from '../test/fakes/preference_store';
 import { FakeSecureStore } from '../test/fakes/secure_store';
 import { FakeToaster } from '../test/fakes/toast';
+import { testApp } from '../test/services';
 
 let backend: TestBackend;
 let logged: string[];
@@ -39,29 +39,30 @@ beforeEach(() => {
 async function onPasswordScreen() {
   const fields = registration();
   const user = await new UserApi().register(fields);
-  const holder = new UserProvider();
+  const navigator = new FakeNavigator();
+  const app = testApp({ navigator });
+  const holder = new UserProvider(app.services);
   await holder.loginUser(fields.email, password);
-  appHolders.replace('user', holder);
+  app.holders.replace('user', holder);
   const identity = new FakeIdentityService();
   identity.addAccount(fields.email, password);
   identity.signedIn = fields.email;
   identityService.set(identity);
   preferenceStoreService.set(new FakePreferenceStore());
   secureStoreService.set(new FakeSecureStore());
-  const navigator = new FakeNavigator();
   void navigator.pushNamed('change_pass');
   logged.length = 0;
-  return { email: fields.email, id: user.id, identity, navigator };
+  return { email: fields.email, id: user.id, identity, navigator, app };
 }
 
 describe('changePassword', () => {
   afterAll(() => identityService.reset());
 
   it('changes the password at the backend and the identity service, then opens the parent view', async () => {
-    const { email, identity, navigator } = await onPasswordScreen();
+    const { email, identity, navigator, app } = await onPasswordScreen();
 
     const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
-    await changePassword(navigator, fields);
+    await changePassword(app.services, app.holders, fields);
     expect(navigator.names).toEqual(['parent_view']);
     expect(toasts.messages).toEqual(['okay', 'Changed Password Success', 'Success!']);
     expect(identity.accounts.get(email)!.password).toBe('newpass456');
@@ -70,11 +71,11 @@ describe('changePassword', () => {
   });
 
   it('an identity service that refuses the new password: the backend takes the old one back and the screen stays', async () => {
-    const { email, identity, navigator } = await onPasswordScreen();
+    const { email, identity, navigator, app } = await onPasswordScreen();
     identity.signInTooOld = true;
 
     const fields = { password, new_password: 'newpass456', confirm_password: 'newpass456' };
-    await changePassword(navigator, fields);
+    await changePassword(app.services, app.holders, fields);
     expect(toasts.messages).toEqual(['okay', "Password can't be changed"]);
     expect(navigator.names).toEqual(['change_pass']);
     // both services still hold the old password, so the account still signs in
@@ -100,10 +101,10 @@ describe('changePassword', () => {
       { password, new_password: 'newpass456', confirm_password: 'newpass456' },
     ],
   ])('refuses a password change with %s and leaves the screen', async (_case, target, fields) => {
-    const { email, id, navigator } = await onPasswordScreen();
-    const holder = appHolders.read('user');
+    const { email, id, navigator, app } = await onPasswordScreen();
+    const holder = app.holders.read('user');
     holder.currentUser = new UserModel({ ...holder.currentUser!, id: target(id) });
-    await changePassword(navigator, fields);
+    await changePassword(app.services, app.holders, fields);
     expect(toasts.messages).toEqual(['di okay']);
     expect(logged).toContain('Unable to update.');
     expect(navigator.names).toEqual(['change_pass']);

@@ -1,6 +1,6 @@
-import type { AppNavigator } from '../platform/navigator';
+import type { Services } from '../app_services';
 import { showToast } from '../platform/toast';
-import { readHolder } from '../providers/app_holders';
+import type { AppHolders } from '../providers/app_holders';
 import { AuthenticationHelper, passwordChanged } from '../services/authentication_helper';
 import { debugLog } from '../lib/debug_log';
 
@@ -9,8 +9,12 @@ import { debugLog } from '../lib/debug_log';
  * service refuses, the backend takes the current password back: with the two holding different passwords,
  * the account could no longer sign in. `fields`: "password", "new_password", "confirm_password".
  */
-export async function changePassword(navigator: AppNavigator, fields: Record<string, string>): Promise<void> {
-  const user = readHolder('user');
+export async function changePassword(
+  services: Services,
+  holders: AppHolders,
+  fields: Record<string, string>,
+): Promise<void> {
+  const user = holders.read('user');
   if (!(await user.changePassword(fields))) {
     showToast('di okay');
     return;
@@ -24,6 +28,6 @@ export async function changePassword(navigator: AppNavigator, fields: Record<str
     if (!(await user.changePassword(restore))) debugLog('Unable to restore the password.');
     return;
   }
-  void navigator.pushReplacementNamed('parent_view');
+  void services.navigator.pushReplacementNamed('parent_view');
   showToast('Success!');
 }

@@ -23,7 +23,7 @@ function fromLoginForm() {
 describe('signIn', () => {
   it('verified and accepted: closes the dialog, stores the address and no password, lands in child mode', async () => {
     fromLoginForm();
-    await signIn(false, f.navigator, 'ana@example.com', 'Secret123');
+    await signIn(false, f.services, f.holders, 'ana@example.com', 'Secret123');
     await settle();
     expect(f.toasts.messages).toEqual(['Login Successful']);
     expect(f.navigator.names).toEqual(['child_view_categ']);
@@ -35,7 +35,7 @@ describe('signIn', () => {
   it('keeps a speech language already stored', async () => {
     await prefs.setLanguage('fil-PH');
     fromLoginForm();
-    await signIn(false, f.navigator, 'ana@example.com', 'Secret123');
+    await signIn(false, f.services, f.holders, 'ana@example.com', 'Secret123');
     await settle();
     expect(await prefs.getLanguage()).toBe('fil-PH');
   });
@@ -43,7 +43,7 @@ describe('signIn', () => {
   it('an unverified address opens the verification screen in place of the dialog, without a backend login', async () => {
     f.identity.addAccount('new@example.com', 'Secret123', false);
     fromLoginForm();
-    await signIn(false, f.navigator, 'new@example.com', 'Secret123');
+    await signIn(false, f.services, f.holders, 'new@example.com', 'Secret123');
     expect(f.user.logins).toEqual([]);
     expect(f.navigator.names).toEqual(['/login_form', 'login_email_verify']);
     const page = f.navigator.top!.args as PageArguments['login_email_verify'];
@@ -56,7 +56,7 @@ describe('signIn', () => {
   it('a backend that refuses the account sends the user to the web site, replacing the dialog', async () => {
     f.user.backendAccepts = false;
     fromLoginForm();
-    await signIn(false, f.navigator, 'ana@example.com', 'Secret123');
+    await signIn(false, f.services, f.holders, 'ana@example.com', 'Secret123');
     expect(f.toasts.messages).toEqual(['You are not completely registered']);
     expect(f.navigator.names).toEqual(['/login_form', '/redirectToWeb']);
     expect(await prefs.isUserNotEmpty()).toBe(false);
@@ -67,14 +67,14 @@ describe('signIn', () => {
     ['an unknown address', 'nobody@example.com', 'Secret123'],
   ])('%s from the login form: "Incorrect Credentials" and the form as it was', async (_case, email, password) => {
     fromLoginForm();
-    expect(await signIn(false, f.navigator, email, password)).toBe(false);
+    expect(await signIn(false, f.services, f.holders, email, password)).toBe(false);
     expect(f.toasts.messages).toEqual(['Incorrect Credentials']);
     expect(f.navigator.names).toEqual(['/login_form']);
   });
 
   it('a refusal at start-up closes nothing', async () => {
     void f.navigator.pushNamed('/');
-    expect(await signIn(true, f.navigator, 'ana@example.com', 'old')).toBe(false);
+    expect(await signIn(true, f.services, f.holders, 'ana@example.com', 'old')).toBe(false);
     expect(f.toasts.messages).toEqual(['Incorrect Credentials']);
     expect(f.navigator.names).toEqual(['/']);
   });
@@ -82,7 +82,7 @@ describe('signIn', () => {
   it('an unreachable backend closes the loading dialog instead of leaving it up', async () => {
     f.user.backendAccepts = new TypeError('Failed to fetch');
     fromLoginForm();
-    expect(await signIn(false, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
+    expect(await signIn(false, f.services, f.holders, 'ana@example.com', 'Secret123')).toBe(false);
     expect(f.toasts.messages).toEqual(['Oops, something went wrong.']);
     expect(f.navigator.names).toEqual(['/login_form']);
   });
@@ -105,7 +105,7 @@ describe('a start without a connection', () => {
     async (_c, cut) => {
       await returning();
       cut();
-      expect(await signIn(true, f.navigator, 'ana@example.com', 'Secret123')).toBe(true);
+      expect(await signIn(true, f.services, f.holders, 'ana@example.com', 'Secret123')).toBe(true);
       expect(f.navigator.names).toEqual(['child_view_categ']);
       expect(f.toasts.messages).toEqual([]);
       expect(f.user).toMatchObject({ offline: true, token: testUser().token });
@@ -130,7 +130,7 @@ describe('a start without a connection', () => {
   it('tries again on its own while the connection stays, as when a stopped server comes back', async () => {
     await returning();
     f.identity.reachable = false;
-    await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
+    await signIn(true, f.services, f.holders, 'ana@example.com', 'Secret123');
     f.identity.reachable = true;
     f.timers.advance(5000);
     await settle();
@@ -140,7 +140,7 @@ describe('a start without a connection', () => {
   it('a refusal once back ends the tries and keeps the board the child has', async () => {
     await returning();
     f.identity.reachable = false;
-    await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
+    await signIn(true, f.services, f.holders, 'ana@example.com', 'Secret123');
     f.identity.accounts.get('ana@example.com')!.password = 'ChangedElsewhere1';
     f.identity.reachable = true;
     f.timers.advance(5000);
@@ -153,7 +153,7 @@ describe('a start without a connection', () => {
   it("without a kept session of the stored account the start fails as before: another account's is not opened", async () => {
     await returning(testUser({ email: 'someone@example.com' }));
     f.identity.reachable = false;
-    expect(await signIn(true, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
+    expect(await signIn(true, f.services, f.holders, 'ana@example.com', 'Secret123')).toBe(false);
     expect(f.toasts.messages).toEqual(["The server can't be reached right now. Try again in a moment."]);
     expect(f.user.currentUser).toBeNull();
   });
@@ -163,17 +163,17 @@ describe('a start without a connection', () => {
     f.identity.reachable = false;
     f.connectivity.setOnline(false);
     fromLoginForm();
-    expect(await signIn(false, f.navigator, 'ana@example.com', 'Secret123')).toBe(false);
+    expect(await signIn(false, f.services, f.holders, 'ana@example.com', 'Secret123')).toBe(false);
     expect(f.navigator.names).toEqual(['/', '/login_form']);
     expect(f.toasts.messages).toEqual(['This device is offline. Connect it to the internet to sign in.']);
   });
 });
 
 it('signOut leaves no live session: stores, identity service and the account in memory', async () => {
-  await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
+  await signIn(true, f.services, f.holders, 'ana@example.com', 'Secret123');
   await settle();
   await prefs.setLanguage('fil-PH');
-  await signOut(f.navigator);
+  await signOut(f.services, f.holders);
   await settle();
   expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
   expect(await prefs.getLanguage()).toBeNull();
@@ -187,8 +187,8 @@ it('signOut of an offline session removes what the device kept for it and stops 
   await prefs.setUserInfo('ana@example.com');
   await prefs.setSession(testUser());
   f.identity.reachable = false;
-  await signIn(true, f.navigator, 'ana@example.com', 'Secret123');
-  await signOut(f.navigator);
+  await signIn(true, f.services, f.holders, 'ana@example.com', 'Secret123');
+  await signOut(f.services, f.holders);
   expect(await prefs.getSession()).toBeNull();
   expect(f.offlineCache.forgotten).toBe(1);
   f.identity.reachable = true;

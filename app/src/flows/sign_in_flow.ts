@@ -1,8 +1,8 @@
-import { connectivityService } from '../platform/connectivity';
-import type { AppNavigator } from '../platform/navigator';
+import type { Connectivity } from '../platform/connectivity';
+import type { Services } from '../app_services';
 import { timerService } from '../platform/timers';
 import { showToast } from '../platform/toast';
-import { readHolder } from '../providers/app_holders';
+import type { AppHolders } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { identityService } from '../platform/identity_service';
 import type { UserModel } from '../models/user_model';
@@ -17,8 +17,8 @@ import { replaceWithPage } from './pages';
 const failed = 'Oops, something went wrong.';
 
 /** A sign-in that reached no service: the device's own word when it knows it has no connection. */
-function unreachedMessage(): string {
-  return connectivityService.get().isOnline()
+function unreachedMessage(connectivity: Connectivity): string {
+  return connectivity.isOnline()
     ? "The server can't be reached right now. Try again in a moment."
     : 'This device is offline. Connect it to the internet to sign in.';
 }
@@ -28,79 +28,86 @@ function unreachedMessage(): string {
  * `startUp`: true when the loading screen restores the stored account; false from the login form,
  * which has opened the loading dialog. Resolves false when the sign-in did not get through.
  */
-export async function signIn(startUp: boolean, navigator: AppNavigator, email: string, password: string) {
+export async function signIn(
+  startUp: boolean,
+  services: Services,
+  holders: AppHolders,
+  email: string,
+  password: string,
+) {
   // the identity service may wait long for a connection the device knows it lacks
-  if (!startUp && !connectivityService.get().isOnline()) {
-    showToast(unreachedMessage());
-    navigator.pop();
+  if (!startUp && !services.connectivity.isOnline()) {
+    showToast(unreachedMessage(services.connectivity));
+    services.navigator.pop();
     return false;
   }
   try {
     const outcome = await new AuthenticationHelper().signIn(email, password);
     if (outcome === 'refused') {
       showToast('Incorrect Credentials');
-      if (!startUp) navigator.pop();
+      if (!startUp) services.navigator.pop();
       return false;
     }
-    await verifyUser(startUp, navigator, outcome === 'verified', email, password);
+    await verifyUser(startUp, services, holders, outcome === 'verified', email, password);
     return true;
   } catch (error) {
     logError(error);
     // Without a connection a start opens the child's board as the device last had it.
-    if (startUp && error instanceof OutOfReach && (await openOffline(navigator, email, password))) return true;
+    if (startUp && error instanceof OutOfReach && (await openOffline(services, holders, email, password))) return true;
     // A failure that is no refusal (the backend unreachable) must not leave the loading dialog up.
-    showToast(error instanceof OutOfReach ? unreachedMessage() : failed);
-    if (!startUp) navigator.pop();
+    showToast(error instanceof OutOfReach ? unreachedMessage(services.connectivity) : failed);
+    if (!startUp) services.navigator.pop();
     return false;
   }
 }
 
 async function verifyUser(
   startUp: boolean,
-  navigator: AppNavigator,
+  services: Services,
+  holders: AppHolders,
   verified: boolean,
   email: string,
   password: string,
 ): Promise<void> {
   if (!verified) {
-    const onVerified = () => signInOnceVerified(navigator, email, password);
-    void replaceWithPage(navigator, 'login_email_verify', { email, onVerified });
+    const onVerified = () => signInOnceVerified(services, holders, email, password);
+    void replaceWithPage(services.navigator, 'login_email_verify', { email, onVerified });
     return;
   }
-  if (!(await readHolder('user').loginUser(email, password))) {
+  if (!(await holders.read('user').loginUser(email, password))) {
     showToast('You are not completely registered');
-    void navigator.pushReplacementNamed('/redirectToWeb');
+    void services.navigator.pushReplacementNamed('/redirectToWeb');
     return;
   }
-  landSignedIn(startUp, navigator, email);
+  landSignedIn(startUp, services, holders, email);
 }
 
 /** Where a sign-in that got through goes: child mode, with the speech language and the address kept. */
-function landSignedIn(startUp: boolean, navigator: AppNavigator, email: string): void {
-  if (!startUp) navigator.pop();
+function landSignedIn(startUp: boolean, services: Services, holders: AppHolders, email: string): void {
+  if (!startUp) services.navigator.pop();
   showToast('Login Successful');
-  startVoice();
+  startVoice(holders);
   void new SharedPreference().setUserInfo(email);
-  void navigator.pushReplacementNamed('child_view_categ');
+  void services.navigator.pushReplacementNamed('child_view_categ');
 }
 
-function startVoice(): void {
+function startVoice(holders: AppHolders): void {
   const preferences = new SharedPreference();
   // the voice reads the language once, so after English has become the first one
   void preferences
     .isLanguageNotEmpty()
     .then((stored) => (stored ? undefined : preferences.setLanguage('en-US')))
-    .then(() => readHolder('tts').initializeTTS());
+    .then(() => holders.read('tts').initializeTTS());
 }
 
 /** Opens child mode from the device's last session of the account; false when there is none. */
-async function openOffline(navigator: AppNavigator, email: string, password: string): Promise<boolean> {
+async function openOffline(services: Services, holders: AppHolders, email: string, password: string): Promise<boolean> {
   const session = await keptSession(email);
   if (!session) return false;
-  openKeptBoard(navigator, session, true);
-  signInWhenReachable(async () => {
+  openKeptBoard(services, holders, session, true);
+  signInWhenReachable(services, holders, async () => {
     const outcome = await new AuthenticationHelper().signIn(email, password);
-    return outcome === 'verified' && readHolder('user').offline && readHolder('user').loginUser(email, password);
+    return outcome === 'verified' && holders.read('user').offline && holders.read('user').loginUser(email, password);
   });
   return true;
 }
@@ -113,10 +120,10 @@ function keptSession(email: string): Promise<UserModel | null> {
 }
 
 /** Child mode from the device's last session; `offline`: the services are known to be out of reach. */
-export function openKeptBoard(navigator: AppNavigator, session: UserModel, offline: boolean): void {
-  readHolder('user').openKept(session, offline);
-  startVoice();
-  void navigator.pushReplacementNamed('child_view_categ');
+export function openKeptBoard(services: Services, holders: AppHolders, session: UserModel, offline: boolean): void {
+  holders.read('user').openKept(session, offline);
+  startVoice(holders);
+  void services.navigator.pushReplacementNamed('child_view_categ');
 }
 
 const retryMs = 5000;
@@ -126,11 +133,11 @@ const retryMs = 5000;
  * through or the offline session ends (signed out, or signed in from the form). A refusal ends the tries:
  * the child keeps the board the device has, and the next start asks for a sign-in.
  */
-function signInWhenReachable(signInAgain: () => Promise<unknown>): void {
+function signInWhenReachable(services: Services, holders: AppHolders, signInAgain: () => Promise<unknown>): void {
   let trying = false;
   const attempt = async () => {
     if (trying) return;
-    if (!readHolder('user').offline) return stop();
+    if (!holders.read('user').offline) return stop();
     trying = true;
     try {
       await signInAgain();
@@ -143,7 +150,7 @@ function signInWhenReachable(signInAgain: () => Promise<unknown>): void {
     }
   };
   const stopTimer = timerService.get().every(retryMs, () => void attempt());
-  const stopListening = connectivityService.get().onOnline(() => void attempt());
+  const stopListening = services.connectivity.onOnline(() => void attempt());
   const stop = () => {
     stopTimer();
     stopListening();
@@ -154,28 +161,33 @@ function signInWhenReachable(signInAgain: () => Promise<unknown>): void {
  * The sign-in once the address of an unverified account has been verified: the backend login alone.
  * A backend out of reach fails, so that the next verification check tries again.
  */
-export async function signInOnceVerified(navigator: AppNavigator, email: string, password: string): Promise<void> {
-  const user = readHolder('user');
+export async function signInOnceVerified(
+  services: Services,
+  holders: AppHolders,
+  email: string,
+  password: string,
+): Promise<void> {
+  const user = holders.read('user');
   const login = user.loginUser(email, password);
-  showLoaderDialog(navigator);
+  showLoaderDialog(services.navigator);
   let accepted: boolean;
   try {
     accepted = await login;
   } catch (error) {
-    navigator.pop();
+    services.navigator.pop();
     showToast(failed);
     throw error;
   }
   if (accepted) {
     showToast('Login Successful');
     void new SharedPreference().setLanguage('en-US');
-    void readHolder('tts').initializeTTS();
-    navigator.pop();
-    void navigator.pushReplacementNamed('child_view_categ');
+    void holders.read('tts').initializeTTS();
+    services.navigator.pop();
+    void services.navigator.pushReplacementNamed('child_view_categ');
     return;
   }
   showToast('You are not completely registered');
-  void replaceWithPage(navigator, 'password_setup', { email, password });
+  void replaceWithPage(services.navigator, 'password_setup', { email, password });
 }
 
 /**
@@ -183,7 +195,10 @@ export async function signInOnceVerified(navigator: AppNavigator, email: string,
  * password: 'none' when no account is stored (or the store cannot be read), 'refused' when it did not get through.
  * A device that kept its session opens it behind the board instead (`keptSessionToOpen`).
  */
-export async function signInStoredAccount(navigator: AppNavigator): Promise<'none' | 'signedIn' | 'refused'> {
+export async function signInStoredAccount(
+  services: Services,
+  holders: AppHolders,
+): Promise<'none' | 'signedIn' | 'refused'> {
   const preferences = new SharedPreference();
   // A device store that cannot be read (storage blocked) must not hold the start on the loading screen.
   const stored = await preferences.isUserNotEmpty().catch((error: unknown) => {
@@ -194,7 +209,7 @@ export async function signInStoredAccount(navigator: AppNavigator): Promise<'non
   const { email, password } = await preferences.getUserInfo();
   // one sign-in more with the password keeps the session instead; without one, the kept session is another address's
   if (password === null) return 'refused';
-  return (await signIn(true, navigator, email!, password)) ? 'signedIn' : 'refused';
+  return (await signIn(true, services, holders, email!, password)) ? 'signedIn' : 'refused';
 }
 
 /** The kept session that a returning device opens at once: the stored address's, with no password beside it. */
@@ -212,11 +227,14 @@ export async function keptSessionToOpen(): Promise<UserModel | null> {
  * Opens the kept session again at both services, behind the board: 'refused' when it has ended (signed out
  * elsewhere, unused too long, the identity service's own session gone); 'unreached' when no answer says so.
  */
-export async function resumeKeptSession(session: UserModel): Promise<'signedIn' | 'refused' | 'unreached'> {
+export async function resumeKeptSession(
+  holders: AppHolders,
+  session: UserModel,
+): Promise<'signedIn' | 'refused' | 'unreached'> {
   try {
     const identity = await identityService.get().currentUser();
     if (identity?.email?.toLowerCase() !== session.email.toLowerCase()) return 'refused';
-    return (await readHolder('user').resumeSession(session)) ? 'signedIn' : 'refused';
+    return (await holders.read('user').resumeSession(session)) ? 'signedIn' : 'refused';
   } catch (error) {
     // Out of reach, or a failure that is no refusal: the child keeps the board.
     logError(error);
@@ -225,24 +243,25 @@ export async function resumeKeptSession(session: UserModel): Promise<'signedIn' 
 }
 
 /** After an unanswered resume: the board marked offline, and the session opened again once the services answer. */
-export function resumeWhenReachable(session: UserModel): void {
-  readHolder('user').openKept(session, true);
-  signInWhenReachable(async () => {
-    if ((await resumeKeptSession(session)) === 'unreached') throw new Error('The kept session is still unanswered');
+export function resumeWhenReachable(services: Services, holders: AppHolders, session: UserModel): void {
+  holders.read('user').openKept(session, true);
+  signInWhenReachable(services, holders, async () => {
+    if ((await resumeKeptSession(holders, session)) === 'unreached')
+      throw new Error('The kept session is still unanswered');
   });
 }
 
 /** The kept session was refused behind the board: child mode makes way for the login form, and the next start asks for it. */
-export async function leaveEndedSession(navigator: AppNavigator): Promise<void> {
-  readHolder('user').clear();
+export async function leaveEndedSession(services: Services, holders: AppHolders): Promise<void> {
+  holders.read('user').clear();
   resetModeSwitch();
   await new SharedPreference().deleteSession().catch(logError);
   showToast('Your sign-in has ended. Please sign in again.');
-  void navigator.pushNamedAndRemoveAll('/login_form');
+  void services.navigator.pushNamedAndRemoveAll('/login_form');
 }
 
 /** The login form's sign-in: the loading dialog stays up until the sign-in has an answer. */
-export function signInFromForm(navigator: AppNavigator, email: string, password: string): void {
-  showLoaderDialog(navigator);
-  void signIn(false, navigator, email, password);
+export function signInFromForm(services: Services, holders: AppHolders, email: string, password: string): void {
+  showLoaderDialog(services.navigator);
+  void signIn(false, services, holders, email, password);
 }

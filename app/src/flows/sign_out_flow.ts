@@ -1,5 +1,6 @@
+import type { Services } from '../app_services';
 import type { AppNavigator } from '../platform/navigator';
-import { readHolder } from '../providers/app_holders';
+import type { AppHolders } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { UserApi } from '../services/user_api';
@@ -7,8 +8,8 @@ import { logError } from '../lib/debug_log';
 import { resetModeSwitch } from '../widgets/custom_app_bar_switch';
 
 /** Leaves no live session behind (stored credentials and language, identity service, backend token, account in memory, what was kept for offline use), then the login form. */
-export async function signOut(navigator: AppNavigator): Promise<void> {
-  const user = readHolder('user');
+export async function signOut(services: Services, holders: AppHolders): Promise<void> {
+  const user = holders.read('user');
   const token = user.token;
   user.clear();
   resetModeSwitch();
@@ -18,7 +19,7 @@ export async function signOut(navigator: AppNavigator): Promise<void> {
     // A shared tablet keeps nothing of the family: lists, pictures and clips go with the session.
     new OfflineSession().forget().catch(logError),
   ]);
-  void navigator.pushNamedAndRemoveAll('/login_form');
+  void services.navigator.pushNamedAndRemoveAll('/login_form');
 }
 
 /** Leaves the wait for a verified address for `route`, where another address is given: signed out, nothing stored. */

@@ -29,7 +29,7 @@ async function storedByAnEarlierVersion(password: string) {
 
 async function start(lookup: VersionStatus | Error) {
   versionLookupService.set(new FakeVersionLookup(lookup));
-  await checkVersion(f.navigator);
+  await checkVersion(f.services, f.holders);
   await settle();
 }
 
@@ -119,7 +119,7 @@ describe('start-up decision', () => {
     });
 
     async function launch() {
-      const decided = checkVersion(f.navigator);
+      const decided = checkVersion(f.services, f.holders);
       await settle();
       // the board, before any service has answered
       expect(f.navigator.names).toEqual(['child_view_categ']);

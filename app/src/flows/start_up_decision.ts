@@ -7,7 +7,8 @@ import {
   signInStoredAccount,
 } from './sign_in_flow';
 import type { UserModel } from '../models/user_model';
-import type { AppNavigator } from '../platform/navigator';
+import type { Services } from '../app_services';
+import type { AppHolders } from '../providers/app_holders';
 import { timerService } from '../platform/timers';
 import { versionLookupService, type VersionStatus } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
@@ -21,30 +22,30 @@ const appStoreId = 'com.parlivo';
  * and the sign-in behind it; any other start waits on the loading screen for the lookup, then the update screen,
  * the stored account's sign-in, or the landing page.
  */
-export async function checkVersion(navigator: AppNavigator): Promise<void> {
+export async function checkVersion(services: Services, holders: AppHolders): Promise<void> {
   const kept = await keptSessionToOpen();
-  if (kept) return startOnKeptBoard(navigator, kept);
+  if (kept) return startOnKeptBoard(services, holders, kept);
   const status = await lookUpVersion();
   if (status?.canUpdate) {
     const { appStoreLink } = status;
-    timerService.get().after(1000, () => void replaceWithPage(navigator, 'app_update', { appStoreLink }));
+    timerService.get().after(1000, () => void replaceWithPage(services.navigator, 'app_update', { appStoreLink }));
     return;
   }
-  await noUpdate(navigator);
+  await noUpdate(services, holders);
 }
 
 /** Only what the lookup and the sign-in find changes the screen: an update to take, or a refused session. */
-async function startOnKeptBoard(navigator: AppNavigator, session: UserModel): Promise<void> {
-  openKeptBoard(navigator, session, false);
-  const resumed = resumeKeptSession(session);
+async function startOnKeptBoard(services: Services, holders: AppHolders, session: UserModel): Promise<void> {
+  openKeptBoard(services, holders, session, false);
+  const resumed = resumeKeptSession(holders, session);
   const status = await lookUpVersion();
   if (status?.canUpdate) {
-    void openPageAlone(navigator, 'app_update', { appStoreLink: status.appStoreLink });
+    void openPageAlone(services.navigator, 'app_update', { appStoreLink: status.appStoreLink });
     return;
   }
   const outcome = await resumed;
-  if (outcome === 'refused') await leaveEndedSession(navigator);
-  else if (outcome === 'unreached') resumeWhenReachable(session);
+  if (outcome === 'refused') await leaveEndedSession(services, holders);
+  else if (outcome === 'unreached') resumeWhenReachable(services, holders, session);
 }
 
 /** The lookup's answer, or null when there is none: an unanswered lookup never blocks the start. */
@@ -63,9 +64,10 @@ async function lookUpVersion(): Promise<VersionStatus | null> {
   }
 }
 
-async function noUpdate(navigator: AppNavigator): Promise<void> {
-  const outcome = await signInStoredAccount(navigator);
-  if (outcome === 'none') timerService.get().after(1000, () => void navigator.pushReplacementNamed('/landingPage'));
+async function noUpdate(services: Services, holders: AppHolders): Promise<void> {
+  const outcome = await signInStoredAccount(services, holders);
+  if (outcome === 'none')
+    timerService.get().after(1000, () => void services.navigator.pushReplacementNamed('/landingPage'));
   // Refused stored credentials: the start goes on as one without a stored user.
-  else if (outcome === 'refused') void navigator.pushReplacementNamed('/landingPage');
+  else if (outcome === 'refused') void services.navigator.pushReplacementNamed('/landingPage');
 }

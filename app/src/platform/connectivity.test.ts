@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BrowserConnectivity } from './connectivity';
-import { timerService } from './timers';
 import { FakeTimers } from '../test/fakes/timers';
 
 let timers: FakeTimers;
 let server: 'answers' | 'down';
 beforeEach(() => {
   timers = new FakeTimers();
-  timerService.set(timers);
   server = 'answers';
   vi.stubGlobal(
     'fetch',
@@ -18,7 +16,6 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  timerService.reset();
   vi.unstubAllGlobals();
 });
 
@@ -27,7 +24,7 @@ function device() {
   const page = Object.assign(new EventTarget(), { navigator: { onLine: true } }) as unknown as Window & {
     navigator: { onLine: boolean };
   };
-  const connectivity = new BrowserConnectivity(page);
+  const connectivity = new BrowserConnectivity(timers, page);
   const seen: boolean[] = [];
   connectivity.onReachableChange(() => seen.push(connectivity.reachable()));
   const connection = (online: boolean) => {

@@ -1,6 +1,5 @@
 import { OutOfReach, reached } from '../lib/out_of_reach';
-import { swappable } from './swappable';
-import { timerService } from './timers';
+import type { Timers } from './timers';
 
 const probeTimeoutMs = 4000;
 /** How soon a server that did not answer is asked again, so that the device sees it come back. */
@@ -25,7 +24,10 @@ export class BrowserConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>();
   private cancelRetry = () => {};
 
-  constructor(private readonly page: Pick<Window, 'addEventListener' | 'removeEventListener' | 'navigator'> = window) {
+  constructor(
+    private readonly timers: Timers,
+    private readonly page: Pick<Window, 'addEventListener' | 'removeEventListener' | 'navigator'> = window,
+  ) {
     const changed = () => this.notify();
     page.addEventListener('online', () => {
       // a connection that comes back is given the benefit of the doubt until a request says otherwise
@@ -72,7 +74,7 @@ export class BrowserConnectivity implements Connectivity {
     this.cancelRetry();
     // without a connection the browser's online event says when to try again
     if (!answered && this.isOnline())
-      this.cancelRetry = timerService.get().after(retryMs, () => void this.answers(url).catch(() => {}));
+      this.cancelRetry = this.timers.after(retryMs, () => void this.answers(url).catch(() => {}));
     if (answered === this.serverAnswered) return;
     this.serverAnswered = answered;
     this.notify();
@@ -82,5 +84,3 @@ export class BrowserConnectivity implements Connectivity {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-export const connectivityService = swappable<Connectivity>(() => new BrowserConnectivity() satisfies Connectivity);

@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+import type { Services } from '../app_services';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';
 import { HolderRegistry, useRegistryHolder, type HolderMakers, type HolderSources } from './holder_registry';
@@ -27,20 +29,23 @@ export interface Holders {
 
 export type HolderKey = keyof Holders;
 
-const makers: HolderMakers<Holders> = {
-  user: () => new UserProvider(),
-  category: (read, replaced) => {
-    const user = read('user');
-    return new CategoryProvider(user.token, user.currentUser?.id ?? null, replaced);
-  },
-  categoryIndex: () => new CategoryIndexProvider(),
-  word: (read, replaced) => WordProvider.following(replaced, read('user').token, read('category').category),
-  layout: () => new LayoutProvider(),
-  sentenceGen: () => new SentenceGenProvider(),
-  tts: (read) => new Tts(() => read('user').token),
-  localImage: () => new LocalImageProvider(),
-  sentence: (read) => new SentenceProvider(read('user').currentUser?.id ?? null, () => read('tts')),
-};
+/** The holders of one app, whose makers hand each holder the services it needs. */
+function makers(services: Services): HolderMakers<Holders> {
+  return {
+    user: () => new UserProvider(services),
+    category: (read, replaced) => {
+      const user = read('user');
+      return new CategoryProvider(user.token, user.currentUser?.id ?? null, replaced);
+    },
+    categoryIndex: () => new CategoryIndexProvider(),
+    word: (read, replaced) => WordProvider.following(replaced, read('user').token, read('category').category),
+    layout: () => new LayoutProvider(),
+    sentenceGen: () => new SentenceGenProvider(),
+    tts: (read) => new Tts(() => read('user').token),
+    localImage: () => new LocalImageProvider(),
+    sentence: (read) => new SentenceProvider(read('user').currentUser?.id ?? null, () => read('tts')),
+  };
+}
 
 const sources: HolderSources<Holders> = {
   category: ['user'],
@@ -48,14 +53,23 @@ const sources: HolderSources<Holders> = {
   sentence: ['user'],
 };
 
-export const appHolders = new HolderRegistry<Holders>(makers, sources);
+export type AppHolders = HolderRegistry<Holders>;
 
-/** A plain read: the current holder, without redrawing when it changes. */
-export function readHolder<K extends HolderKey>(key: K): Holders[K] {
-  return appHolders.read(key);
+/** The shared holders of the app, built once with its services (`main.tsx`; tests with fakes). */
+export function createAppHolders(services: Services): AppHolders {
+  return new HolderRegistry<Holders>(makers(services), sources);
+}
+
+export const HoldersContext = createContext<AppHolders | null>(null);
+
+/** The app's holders, for plain reads (in event handlers) that redraw nothing. */
+export function useHolders(): AppHolders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('The app holders are not provided');
+  return holders;
 }
 
 /** The current holder; the calling component redraws when it notifies or is replaced. */
 export function useHolder<K extends HolderKey>(key: K): Holders[K] {
-  return useRegistryHolder(appHolders, key);
+  return useRegistryHolder(useHolders(), key);
 }

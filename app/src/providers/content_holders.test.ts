@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
 import {
@@ -19,14 +19,15 @@ import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';
 import { LocalImageProvider } from './local_image_provider';
-import { appHolders } from './app_holders';
 import { WordProvider } from './word_provider';
 import { localPicture, pictureRef } from '../utils/image_utils';
 import { FakeOfflineCache } from '../test/fakes/offline_cache';
 import { FakePreferenceStore } from '../test/fakes/preference_store';
 import { FakeSecureStore } from '../test/fakes/secure_store';
+import { testApp, type TestApp } from '../test/services';
 
 let backend: TestBackend;
+let app: TestApp;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -36,20 +37,22 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   pointAppAt(backend.origin);
-  appHolders.disposeAll();
+  app = testApp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
   fileStoreService.set(files);
 });
 
+afterEach(() => app.holders.disposeAll());
+
 /** A new complete account, signed in through the user holder, with its first category list fetched. */
 async function signedIn(): Promise<CategoryProvider> {
   const fields = registration();
   await new UserApi().register(fields);
-  expect(await appHolders.read('user').loginUser(fields.email, password)).toBe(true);
-  await vi.waitFor(() => expect(appHolders.read('category').categoryList).toHaveLength(12));
-  return appHolders.read('category');
+  expect(await app.holders.read('user').loginUser(fields.email, password)).toBe(true);
+  await vi.waitFor(() => expect(app.holders.read('category').categoryList).toHaveLength(12));
+  return app.holders.read('category');
 }
 
 const named = <T extends { name: string | null }>(list: T[] | null, name: string) =>
@@ -57,10 +60,10 @@ const named = <T extends { name: string | null }>(list: T[] | null, name: string
 
 describe('derived holders', () => {
   it('fetch no categories before sign-in, and the categories with the token after loginUser', async () => {
-    const before = appHolders.read('category');
+    const before = app.holders.read('category');
     const seen: CategoryProvider[] = [];
-    appHolders.subscribe('category', () => {
-      const current = appHolders.read('category');
+    app.holders.subscribe('category', () => {
+      const current = app.holders.read('category');
       if (!seen.includes(current)) seen.push(current);
     });
     await Promise.resolve();
@@ -68,14 +71,14 @@ describe('derived holders', () => {
 
     const fields = registration();
     await new UserApi().register(fields);
-    const user = appHolders.read('user');
+    const user = app.holders.read('user');
     expect(await user.loginUser(fields.email, password)).toBe(true);
 
     expect(before.isDisposed).toBe(true);
     // loading, then the user stored while the token is still the old one, then the token: only the last rebuild fetches
     expect(seen.map((holder) => holder.token)).toEqual([null, null, user.token]);
     expect(user.token).toBe(user.currentUser!.token);
-    const fresh = appHolders.read('category');
+    const fresh = app.holders.read('category');
     await vi.waitFor(() => expect(fresh.categoryList).toHaveLength(12));
     expect(fresh.categoryList!.map((category) => category.sortOrder)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(fresh.isLoading).toBe(false);
@@ -84,12 +87,12 @@ describe('derived holders', () => {
 
   it('give a fresh word holder that fetches the words of a newly selected category', async () => {
     const categories = await signedIn();
-    const noSelection = appHolders.read('word');
+    const noSelection = app.holders.read('word');
     expect(noSelection.category).toBeNull();
 
     const animals = categories.categoryList!.find((category) => category.code === 'DEFAULT_Animals')!;
     categories.setCategory(animals);
-    const words = appHolders.read('word');
+    const words = app.holders.read('word');
     expect(words).not.toBe(noSelection);
     expect(words.category).toBe(animals);
     expect(words.wordList).toBeNull();
@@ -110,11 +113,11 @@ describe('derived holders', () => {
           void adopted.push([
             previous?.accountId,
             next.accountId,
-            next.authorization === `Token ${appHolders.read('user').token}`,
+            next.authorization === `Token ${app.holders.read('user').token}`,
           ]),
       }),
     );
-    const user = appHolders.read('user');
+    const user = app.holders.read('user');
     const first = registration();
     const second = registration();
     await new UserApi().register(first);
@@ -134,15 +137,15 @@ describe('derived holders', () => {
 
   it('keep the earlier account when a later login is refused', async () => {
     await signedIn();
-    const user = appHolders.read('user');
+    const user = app.holders.read('user');
     const account = user.currentUser;
-    const categories = appHolders.read('category');
+    const categories = app.holders.read('category');
     expect(await user.loginUser(account!.email, 'wrong1234')).toBe(false);
     expect(user.currentUser).toBe(account);
     expect(user.token).toBe(account!.token);
     // one notification at the start of the attempt rebuilds the derived holders with the same token
-    expect(appHolders.read('category')).not.toBe(categories);
-    expect(appHolders.read('category').token).toBe(account!.token);
+    expect(app.holders.read('category')).not.toBe(categories);
+    expect(app.holders.read('category').token).toBe(account!.token);
   });
 });
 
@@ -233,7 +236,7 @@ describe('WordProvider', () => {
 
   it('creates, updates and deletes a word, answering with the message to show', async () => {
     await ownCategory();
-    const words = appHolders.read('word');
+    const words = app.holders.read('word');
     await vi.waitFor(() => expect(words.isLoading).toBe(false));
 
     expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball', name_fil: 'Bola' })).toBe(
@@ -266,7 +269,7 @@ describe('WordProvider', () => {
   it('shows the new name and picture on a word whose update is refused, without refreshing the list', async () => {
     const categories = await signedIn();
     categories.setCategory(categories.categoryList!.find((category) => category.code === 'DEFAULT_Animals')!);
-    const words = appHolders.read('word');
+    const words = app.holders.read('word');
     await vi.waitFor(() => expect(words.wordList).toHaveLength(4));
     const listed = words.wordList!;
     words.setWord(listed[1]);
@@ -286,7 +289,7 @@ describe('WordProvider', () => {
 
   it('answers a refused create with the failure message', async () => {
     await ownCategory();
-    const words = appHolders.read('word');
+    const words = app.holders.read('word');
     await vi.waitFor(() => expect(words.wordList).toEqual([]));
     const listed = words.wordList;
     expect(await words.createWord(localPicture('/tmp/gallery/picked.png'), { name: 'x'.repeat(101) })).toBe(

@@ -4,6 +4,7 @@ import { AccountType } from '../models/enums';
 import { password, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from '../services/user_api';
 import { UserProvider } from './user_provider';
+import { fakeServices } from '../test/services';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ beforeEach(() => {
 async function signedIn(): Promise<UserProvider> {
   const fields = registration();
   await new UserApi().register(fields);
-  const user = new UserProvider();
+  const user = new UserProvider(fakeServices());
   expect(await user.loginUser(fields.email, password)).toBe(true);
   return user;
 }
@@ -35,7 +36,7 @@ it.each([
   expect(shown(user)).toEqual(['Lia', 'Reyes', 'M']);
   expect(user.token).toBe(token);
   // what the next login reads back
-  const again = new UserProvider();
+  const again = new UserProvider(fakeServices());
   await again.loginUser(user.currentUser!.email, password);
   expect(shown(again)).toEqual(['Lia', 'Reyes', 'M']);
 });

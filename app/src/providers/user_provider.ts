@@ -1,6 +1,6 @@
 import type { AccountType } from '../models/enums';
 import type { UserModel } from '../models/user_model';
-import { connectivityService } from '../platform/connectivity';
+import type { Services } from '../app_services';
 import { backendUrl } from '../services/backend';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
@@ -15,6 +15,10 @@ export class UserProvider extends ChangeNotifier {
   token: string | null = null;
   /** The account was opened from the device's last session, without reaching the services. */
   offline = false;
+
+  constructor(private readonly services: Services) {
+    super();
+  }
 
   /** True when the backend accepted the login of a verified account. */
   async loginUser(email: string, password: string): Promise<boolean> {
@@ -48,7 +52,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Whether a change can reach the backend now: never from an offline session or a device without a connection. */
   async canSave(): Promise<boolean> {
-    const connectivity = connectivityService.get();
+    const { connectivity } = this.services;
     if (this.offline || !connectivity.isOnline()) return false;
     return connectivity.answers(backendUrl('health/'));
   }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { connectivityService } from '../platform/connectivity';
+import { useServices } from '../app_services';
 import { useHolder } from '../providers/app_holders';
 import './offline_marker.css';
 
@@ -9,7 +9,7 @@ import './offline_marker.css';
  */
 export function OfflineMarker() {
   const { offline } = useHolder('user');
-  const connectivity = connectivityService.get();
+  const { connectivity } = useServices();
   const reachable = useSyncExternalStore(
     (changed) => connectivity.onReachableChange(changed),
     () => connectivity.reachable(),

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { readHolder } from '../providers/app_holders';
+import { useHolders } from '../providers/app_holders';
 
 /** The speech language that names are shown in: known at once once the voice has read it, else read now. */
 export function useSpeechLanguage(): string | null {
-  const [language, setLanguage] = useState(() => readHolder('tts').knownLanguage());
+  const holders = useHolders();
+  const [language, setLanguage] = useState(() => holders.read('tts').knownLanguage());
   useEffect(() => {
     let live = true;
-    void readHolder('tts')
+    void holders
+      .read('tts')
       .storedLanguage()
       .then((stored) => {
         if (live) setLanguage(stored);
@@ -14,6 +16,6 @@ export function useSpeechLanguage(): string | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [holders]);
   return language;
 }

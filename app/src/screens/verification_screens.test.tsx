@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInOnceVerified } from '../flows/sign_in_flow';
 import { accountFixture, mountScreen, settle } from '../test/account_fixture';
-import { renderWithServices } from '../test/services';
+import { renderInApp } from '../test/services';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { LoginEmailVerifyPage } from './login/login_email_verify_page';
 import { EmailVerifyPage } from './register/email_verify_page';
@@ -29,7 +29,7 @@ async function tick(ms = 3000) {
 }
 
 async function show(page: ReactElement) {
-  renderWithServices(page, f.services);
+  renderInApp(page, f);
   await act(() => settle());
 }
 
@@ -37,7 +37,7 @@ describe('LoginEmailVerifyPage', () => {
   const page = (
     <LoginEmailVerifyPage
       email="new@example.com"
-      onVerified={() => signInOnceVerified(f.navigator, 'new@example.com', 'Secret123')}
+      onVerified={() => signInOnceVerified(f.services, f.holders, 'new@example.com', 'Secret123')}
     />
   );
 

@@ -1,9 +1,7 @@
 // Test support for the account screens and services: every platform service they touch, faked.
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Child, UserModel } from '../models/user_model';
-import { connectivityService } from '../platform/connectivity';
 import { identityService } from '../platform/identity_service';
 import { offlineCacheService } from '../platform/offline_cache';
 import { preferenceStoreService } from '../platform/preference_store';
@@ -13,7 +11,7 @@ import { speechEngineService } from '../speech/speech_engine';
 import { timerService } from '../platform/timers';
 import { toastService } from '../platform/toast';
 import { UserProvider } from '../providers/user_provider';
-import { appHolders } from '../providers/app_holders';
+import { createAppHolders } from '../providers/app_holders';
 import { NavigatorHost } from '../platform/navigator_host';
 import { FakeNavigator } from './fakes/app_navigator';
 import { FakeConnectivity } from './fakes/connectivity';
@@ -25,8 +23,7 @@ import { FakeSpeechEngine } from './fakes/speech_engine';
 import { FakeTimers } from './fakes/timers';
 import { FakeToaster } from './fakes/toast';
 import { FakeUrlLauncher } from './fakes/url_launcher';
-import { ServicesContext } from '../app_services';
-import { fakeServices } from './services';
+import { fakeServices, renderInApp } from './services';
 
 export function testUser(fields: Partial<UserModel> = {}): UserModel {
   return new UserModel({
@@ -84,11 +81,17 @@ export function accountFixture() {
     timers: new FakeTimers(),
     launcher: new FakeUrlLauncher(),
     speech: new FakeSpeechEngine(),
-    user: new StubUserProvider(),
     offlineCache: new FakeOfflineCache(),
     connectivity: new FakeConnectivity(),
   };
-  const services = fakeServices({ navigator: fixture.navigator, urlLauncher: fixture.launcher });
+  const services = fakeServices({
+    connectivity: fixture.connectivity,
+    navigator: fixture.navigator,
+    urlLauncher: fixture.launcher,
+  });
+  const user = new StubUserProvider(services);
+  const holders = createAppHolders(services);
+  holders.replace('user', user);
   identityService.set(fixture.identity);
   toastService.set(fixture.toasts);
   preferenceStoreService.set(fixture.preferences);
@@ -96,8 +99,6 @@ export function accountFixture() {
   timerService.set(fixture.timers);
   speechEngineService.set(fixture.speech);
   offlineCacheService.set(fixture.offlineCache);
-  connectivityService.set(fixture.connectivity);
-  appHolders.replace('user', fixture.user);
   setSettings({
     backendBaseUrl: 'http://127.0.0.1:1/api/',
     flaticonHost: 'http://127.0.0.1:1/flaticon/',
@@ -108,7 +109,7 @@ export function accountFixture() {
     registrationSiteUrl: 'http://127.0.0.1:1/complete-profile/',
     supportEmail: 'help@example.com',
   });
-  return { ...fixture, services };
+  return { ...fixture, user, services, holders };
 }
 
 /** Lets every settled promise run its continuation. */
@@ -120,10 +121,9 @@ export async function settle(rounds = 10): Promise<void> {
 export function mountScreen(f: ReturnType<typeof accountFixture>, screen: ReactNode, beneath: string[] = []) {
   for (const name of beneath) void f.navigator.pushNamed(name);
   void f.navigator.push({ build: () => screen });
-  return render(
-    <ServicesContext value={f.services}>
-      <NavigatorHost navigator={f.navigator} initialRoute="/" onGenerateRoute={({ name }) => ({ build: () => name })} />
-    </ServicesContext>,
+  return renderInApp(
+    <NavigatorHost navigator={f.navigator} initialRoute="/" onGenerateRoute={({ name }) => ({ build: () => name })} />,
+    f,
   );
 }
 

@@ -2,35 +2,54 @@
 import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ServicesContext, type Services } from '../app_services';
+import { createAppHolders, HoldersContext, type AppHolders } from '../providers/app_holders';
 import { CryptoRandomSource } from '../platform/random';
-import { BrowserTranslation } from '../platform/translation';
 import { FakeAppWindow } from './fakes/app_window';
+import { FakeConnectivity } from './fakes/connectivity';
 import { FakeNavigator } from './fakes/app_navigator';
 import { FakeGalleryPicker } from './fakes/gallery_picker';
 import { FakeScreenSize } from './fakes/screen_size';
+import { FakeTranslation } from './fakes/translation';
 import { FakeUrlLauncher } from './fakes/url_launcher';
 
 /**
- * A fresh fake for every service that reaches outside the page; the ones that only compute (random
- * draws, translation tables) are the real ones. `overrides` puts a test's own in place.
+ * A fresh fake for every service that reaches outside the page; random draws, which only compute, are
+ * the real ones. `overrides` puts a test's own in place.
  */
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
     appWindow: new FakeAppWindow(),
+    connectivity: new FakeConnectivity(),
     galleryPicker: new FakeGalleryPicker(),
     navigator: new FakeNavigator(),
     random: new CryptoRandomSource(),
     screenSize: new FakeScreenSize({ width: 1024, height: 768 }),
-    translation: new BrowserTranslation(),
+    translation: new FakeTranslation(),
     urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   };
 }
 
-/** Draws `ui` inside the services, as `main.tsx` draws the app. */
-export function renderWithServices(ui: ReactNode, services: Services = fakeServices(), options: RenderOptions = {}) {
+/** The services and the shared holders of one app under test. */
+export interface TestApp {
+  services: Services;
+  holders: AppHolders;
+}
+
+/** An app of fakes, its holders made from them; `overrides` as for `fakeServices`. */
+export function testApp(overrides: Partial<Services> = {}): TestApp {
+  const services = fakeServices(overrides);
+  return { services, holders: createAppHolders(services) };
+}
+
+/** Draws `ui` inside the app's services and holders, as `main.tsx` draws the app. */
+export function renderInApp(ui: ReactNode, app: TestApp = testApp(), options: RenderOptions = {}) {
   return render(ui, {
     ...options,
-    wrapper: ({ children }) => <ServicesContext value={services}>{children}</ServicesContext>,
+    wrapper: ({ children }) => (
+      <ServicesContext value={app.services}>
+        <HoldersContext value={app.holders}>{children}</HoldersContext>
+      </ServicesContext>
+    ),
   });
 }

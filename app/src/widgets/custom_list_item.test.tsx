@@ -6,7 +6,7 @@ import { CustomListItem, darkenColor } from './custom_list_item';
 import { timerService } from '../platform/timers';
 import { FakeScreenSize } from '../test/fakes/screen_size';
 import { FakeTimers } from '../test/fakes/timers';
-import { fakeServices, renderWithServices } from '../test/services';
+import { renderInApp, testApp } from '../test/services';
 
 afterEach(() => {
   cleanup();
@@ -41,7 +41,7 @@ describe('tile sizing', () => {
     parent.style.padding = `0 ${padding}px`;
     Object.defineProperty(parent, 'clientWidth', { value: offered + 2 * padding });
     document.body.append(parent);
-    renderWithServices(<CustomLayoutBuilder>tile</CustomLayoutBuilder>, fakeServices({ screenSize }), {
+    renderInApp(<CustomLayoutBuilder>tile</CustomLayoutBuilder>, testApp({ screenSize }), {
       container: parent,
     });
     return (screen.getByText('tile') as HTMLElement).style.getPropertyValue('--tile-width');
@@ -59,10 +59,7 @@ describe('tile sizing', () => {
 
   it('follows the device when it turns', () => {
     const device = new FakeScreenSize({ width: 800, height: 1280 });
-    renderWithServices(
-      <CustomLayoutBuilder maxWidth={784}>tile</CustomLayoutBuilder>,
-      fakeServices({ screenSize: device }),
-    );
+    renderInApp(<CustomLayoutBuilder maxWidth={784}>tile</CustomLayoutBuilder>, testApp({ screenSize: device }));
     const box = screen.getByText('tile') as HTMLElement;
     expect(box.style.getPropertyValue('--tile-width')).toBe('160px');
     act(() => device.resize({ width: 1280, height: 800 }));
@@ -88,7 +85,7 @@ describe('darkenColor', () => {
 
 describe('CustomListItem', () => {
   function tile(onTap?: () => void) {
-    renderWithServices(
+    renderInApp(
       <CustomListItem
         bgColor="#FFDAC1"
         label="Egg"

@@ -5,7 +5,6 @@ import { CategoryModel } from '../../models/category_model';
 import { secureStoreService } from '../../platform/secure_store';
 import { CategoryIndexProvider } from '../../providers/category_index_provider';
 import { CategoryProvider } from '../../providers/category_provider';
-import { appHolders, readHolder } from '../../providers/app_holders';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { SentenceProvider, sentenceCapacity } from '../../providers/sentence_provider';
 import { CardsPerPage, LayoutProvider } from '../../providers/layout_provider';
@@ -15,7 +14,7 @@ import { ChildBody } from './child_body';
 import { SentenceStrip } from './sentence_strip';
 import { FakeScreenSize } from '../../test/fakes/screen_size';
 import { FakeSecureStore } from '../../test/fakes/secure_store';
-import { fakeServices, renderWithServices } from '../../test/services';
+import { renderInApp, testApp, type TestApp } from '../../test/services';
 
 class RecordingTts extends Tts {
   said: string[] = [];
@@ -51,22 +50,23 @@ function category(name: string, wordCount: number, recording?: string): Category
   });
 }
 
+let app: TestApp;
 let tts: RecordingTts;
 let index: CategoryIndexProvider;
 
 function showBoard(categories: CategoryModel[], selected = 0, withStrip = false) {
   const holder = new CategoryProvider(null);
   holder.categoryList = categories;
-  appHolders.replace('category', holder);
+  app.holders.replace('category', holder);
   index = new CategoryIndexProvider();
   index.setIndex(selected);
-  appHolders.replace('categoryIndex', index);
-  renderWithServices(
+  app.holders.replace('categoryIndex', index);
+  renderInApp(
     <>
       {withStrip && <SentenceStrip />}
       <ChildBody />
     </>,
-    fakeServices({ screenSize: new FakeScreenSize({ width: 412, height: 915 }) }),
+    app,
   );
 }
 
@@ -82,12 +82,13 @@ const previous = () => screen.getByRole('button', { name: 'Previous page' });
 const picture = (button: HTMLElement) => button.querySelector('img')!.getAttribute('src');
 
 beforeEach(() => {
+  app = testApp({ screenSize: new FakeScreenSize({ width: 412, height: 915 }) });
   tts = new RecordingTts();
-  appHolders.replace('tts', tts);
+  app.holders.replace('tts', tts);
 });
 afterEach(() => {
   cleanup();
-  appHolders.disposeAll();
+  app.holders.disposeAll();
   secureStoreService.reset();
 });
 
@@ -166,7 +167,7 @@ describe('ChildBody', () => {
     secureStoreService.set(new FakeSecureStore());
     const layout = new LayoutProvider();
     await layout.setCardsPerPage(CardsPerPage.grid3x4);
-    appHolders.replace('layout', layout);
+    app.holders.replace('layout', layout);
     showBoard([category('Letters', 26)]);
     expect([indicator(), cards().length]).toEqual(['1/3', 12]);
     fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
@@ -191,7 +192,7 @@ describe('ChildBody', () => {
     showBoard([category('Animals', 13)]);
     fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
     const refetching = new CategoryProvider(null);
-    act(() => appHolders.replace('category', refetching));
+    act(() => app.holders.replace('category', refetching));
     act(() => {
       refetching.categoryList = [category('Animals', 13)];
       refetching.notifyListeners();
@@ -230,8 +231,8 @@ describe('the sentence strip', () => {
     secureStoreService.set(new FakeSecureStore());
     const setting = new SentenceGenProvider();
     await setting.setSentenceGen(on);
-    appHolders.replace('sentenceGen', setting);
-    appHolders.replace('sentence', new SentenceProvider(null, () => tts));
+    app.holders.replace('sentenceGen', setting);
+    app.holders.replace('sentence', new SentenceProvider(null, () => tts));
   };
 
   it('with the switch on, collects each word tapped after saying it, and Back, Clear and Speak act on it', async () => {
@@ -283,7 +284,11 @@ describe('the sentence strip', () => {
     await switchedOn(false);
     showBoard([category('Animals', 3)], 0, true);
     fireEvent.click(screen.getByText('Animals1'));
-    expect([tts.said, screen.queryByRole('region'), readHolder('sentence').cards]).toEqual([['Animals1'], null, []]);
+    expect([tts.said, screen.queryByRole('region'), app.holders.read('sentence').cards]).toEqual([
+      ['Animals1'],
+      null,
+      [],
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import { PAGE_ANNOUNCEMENT, shownName } from '@parlivo/contract';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
-import { readHolder, useHolder } from '../../providers/app_holders';
+import { useHolder, useHolders } from '../../providers/app_holders';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { imageIdentifier } from '../../utils/image_utils';
 import { useElementArea } from '../../widgets/element_area';
@@ -22,6 +22,7 @@ const buttonPictures = {
 
 /** The picture board: the shown category's words, a page of the parent's grid at a time, spoken when tapped. */
 export function ChildBody() {
+  const holders = useHolders();
   const category = useShownCategory();
   const screen = useScreenSize();
   const language = useSpeechLanguage();
@@ -44,7 +45,7 @@ export function ChildBody() {
 
   const turnTo = (next: number) => {
     setPage(next);
-    void readHolder('tts').speak(`${PAGE_ANNOUNCEMENT}${next}`);
+    void holders.read('tts').speak(`${PAGE_ANNOUNCEMENT}${next}`);
   };
   const previous = () => {
     if (current > 1) turnTo(current - 1);
@@ -58,15 +59,15 @@ export function ChildBody() {
     const all = category?.images ?? [];
     const ahead = [...wordsOfPage(all, current, grid.perPage), ...wordsOfPage(all, current + 1, grid.perPage)];
     const turns = [current - 1, current + 1].filter((page) => page >= 1 && page <= pages);
-    readHolder('tts').prepare([...ahead, ...turns.map((page) => `${PAGE_ANNOUNCEMENT}${page}`)], category?.name);
-  }, [category, current, pages, grid.perPage]);
+    holders.read('tts').prepare([...ahead, ...turns.map((page) => `${PAGE_ANNOUNCEMENT}${page}`)], category?.name);
+  }, [holders, category, current, pages, grid.perPage]);
   useCardTaps(cardArea, {
     onCard: (card) => {
       const word = shown[card];
       if (!word) return;
-      void readHolder('tts').speakItem(word, category?.name);
-      if (readHolder('sentenceGen').isSentencedGenEnabled)
-        readHolder('sentence').add(word.toJson(), category?.name ?? null);
+      void holders.read('tts').speakItem(word, category?.name);
+      if (holders.read('sentenceGen').isSentencedGenEnabled)
+        holders.read('sentence').add(word.toJson(), category?.name ?? null);
     },
     onSwipe: (forward) => (forward ? next() : previous()),
   });

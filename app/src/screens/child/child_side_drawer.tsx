@@ -1,7 +1,7 @@
 import { useServices } from '../../app_services';
 import { useEffect, useRef } from 'react';
 import type { CategoryModel } from '../../models/category_model';
-import { readHolder, useHolder } from '../../providers/app_holders';
+import { useHolder, useHolders } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { useSpeechLanguage } from '../speech_language';
@@ -16,6 +16,7 @@ interface Props {
 
 /** The category list of the drawer layouts; a tap shows that category on the board. */
 export function ChildSideDrawer({ side, onClose }: Props) {
+  const holders = useHolders();
   const { navigator } = useServices();
   const categories = useHolder('category');
   const shown = useHolder('categoryIndex').index;
@@ -26,10 +27,10 @@ export function ChildSideDrawer({ side, onClose }: Props) {
   const language = useSpeechLanguage();
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
-    void readHolder('tts').speakItem(category);
-    readHolder('category').setCategory(category);
+    void holders.read('tts').speakItem(category);
+    holders.read('category').setCategory(category);
     onClose();
-    readHolder('categoryIndex').setIndex(index);
+    holders.read('categoryIndex').setIndex(index);
   };
 
   return (

@@ -5,7 +5,7 @@ import { useBackHandler } from '../../platform/app_navigator';
 import type { AppNavigator } from '../../platform/navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { CardsPerPage, LayoutType } from '../../providers/layout_provider';
-import { readHolder, useHolder } from '../../providers/app_holders';
+import { useHolder, useHolders } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
@@ -35,6 +35,7 @@ function withGrid(grid: BoardGrid | null, tiles: ReactNode) {
 
 /** The root of child mode: every category as a tile; a tap opens its board. */
 export function ChildViewCategoriesPage() {
+  const holders = useHolders();
   const { navigator } = useServices();
   const categories = useHolder('category');
   const language = useSpeechLanguage();
@@ -48,14 +49,14 @@ export function ChildViewCategoriesPage() {
   useBackHandler(() => showExitConfirmationDialog(navigator));
   useEffect(() => {
     // each category's name, ready before its tap
-    readHolder('tts').prepare(categories.categoryList ?? []);
-  }, [categories.categoryList]);
+    holders.read('tts').prepare(categories.categoryList ?? []);
+  }, [holders, categories.categoryList]);
 
   const onCategoryTap = (category: CategoryModel, index: number) => {
-    void readHolder('tts').speakItem(category);
-    readHolder('category').setCategory(category);
-    readHolder('categoryIndex').setIndex(index);
-    getLayoutScreen(navigator, readHolder('layout').type);
+    void holders.read('tts').speakItem(category);
+    holders.read('category').setCategory(category);
+    holders.read('categoryIndex').setIndex(index);
+    getLayoutScreen(navigator, holders.read('layout').type);
   };
 
   return (
@@ -69,7 +70,7 @@ export function ChildViewCategoriesPage() {
             <span className="progress-circle" role="progressbar" aria-label="Loading" />
           </div>
         ) : (
-          <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()}>
+          <PullToRefresh onRefresh={() => holders.read('category').setCategoryList()}>
             {withGrid(
               grid,
               categories.categoryList.map((category, index) => (

@@ -2,7 +2,7 @@ import { shownName } from '@parlivo/contract';
 import { useState } from 'react';
 import { useBackHandler } from '../../platform/app_navigator';
 import { LayoutType } from '../../providers/layout_provider';
-import { readHolder } from '../../providers/app_holders';
+import { useHolders } from '../../providers/app_holders';
 import { ChildAppBar } from './child_app_bar';
 import { ChildBody } from './child_body';
 import { ChildModeScreen } from './child_mode_screen';
@@ -13,8 +13,9 @@ import { useSpeechLanguage } from '../speech_language';
 
 /** The board with the category list in a drawer, from the left or the right. */
 export function ChildViewSideBarPage() {
+  const holders = useHolders();
   // The layout at opening holds for this screen; a change in parent mode applies from the next opening.
-  const [layoutType] = useState(() => readHolder('layout').type);
+  const [layoutType] = useState(() => holders.read('layout').type);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const category = useShownCategory();
   const language = useSpeechLanguage();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useScreenSize } from '../../platform/screen_size';
-import { readHolder, useHolder } from '../../providers/app_holders';
+import { useHolder, useHolders } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
 import { ChildBody } from './child_body';
@@ -23,6 +23,7 @@ function getNavCard(child: ReactNode, label: string): ReactNode {
 
 /** The board under a strip of category tabs; the tabs alone change the category shown. */
 export function ChildViewTopNavPage() {
+  const holders = useHolders();
   const categories = useHolder('category');
   const index = useHolder('categoryIndex').index;
   const category = useShownCategory();
@@ -35,9 +36,9 @@ export function ChildViewTopNavPage() {
   }, []);
 
   const onTabTap = (tab: number) => {
-    readHolder('categoryIndex').setIndex(tab);
-    const now = readHolder('category').categoryList?.[readHolder('categoryIndex').index];
-    if (now) void readHolder('tts').speakItem(now);
+    holders.read('categoryIndex').setIndex(tab);
+    const now = holders.read('category').categoryList?.[holders.read('categoryIndex').index];
+    if (now) void holders.read('tts').speakItem(now);
   };
 
   return (

@@ -2,16 +2,17 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { RandomSource } from '../../platform/random';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryProvider } from '../../providers/category_provider';
-import { appHolders } from '../../providers/app_holders';
 import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
 import { SwitchDialog } from './switch_dialog';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeRandomSource } from '../../test/fakes/random';
-import { fakeServices, renderWithServices } from '../../test/services';
+import { renderInApp, testApp, type TestApp } from '../../test/services';
 
+let app: TestApp;
 let navigator: FakeNavigator;
 beforeEach(() => {
   navigator = new FakeNavigator();
+  app = testApp({ navigator });
   void navigator.pushNamed('child_view_categ');
   void navigator.showDialog(() => null);
 });
@@ -19,8 +20,7 @@ afterEach(() => {
   cleanup();
 });
 
-const drawGate = (random: RandomSource) =>
-  renderWithServices(<SwitchDialog mode="child" />, fakeServices({ navigator, random }));
+const drawGate = (random: RandomSource) => renderInApp(<SwitchDialog mode="child" />, testApp({ navigator, random }));
 
 function answer(text: string) {
   fireEvent.change(screen.getByLabelText('Answer'), { target: { value: text } });
@@ -67,11 +67,11 @@ describe('SwitchDialog from parent mode', () => {
     let reloads = 0;
     const categories = new CategoryProvider(null);
     categories.setCategoryList = async () => void reloads++;
-    appHolders.replace('category', categories);
+    app.holders.replace('category', categories);
     void navigator.pushNamed('parent_view');
     void navigator.pushNamed('profile');
     void navigator.showDialog(() => null);
-    renderWithServices(<SwitchDialog mode="parent" />, fakeServices({ navigator }));
+    renderInApp(<SwitchDialog mode="parent" />, app);
     expect(screen.getByText('Are you sure you want to switch to Child Mode?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Switch' }));
     expect(navigator.names).toEqual(['child_view_categ']);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useServices } from '../../app_services';
 import type { AppNavigator } from '../../platform/navigator';
-import { readHolder } from '../../providers/app_holders';
+import { useHolders } from '../../providers/app_holders';
 import { ArithmeticGenerator } from './arithmetic_generator';
 import { logError } from '../../lib/debug_log';
 import { ContentWidget, type Status } from './content_widget';
@@ -50,11 +50,12 @@ function ToParentDialog() {
 }
 
 function ToChildDialog() {
+  const holders = useHolders();
   const { navigator } = useServices();
   const onSwitch = () => {
     // Child mode becomes the only screen, so no back press can reach parent mode.
     void navigator.pushNamedAndRemoveAll('child_view_categ');
-    readHolder('category').setCategoryList().catch(logError);
+    holders.read('category').setCategoryList().catch(logError);
   };
   return <CustomSwitchDialog title="Are you sure you want to switch to Child Mode?" onSwitch={onSwitch} />;
 }

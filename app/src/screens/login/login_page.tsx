@@ -1,3 +1,4 @@
+import { useHolders } from '../../providers/app_holders';
 import { useServices } from '../../app_services';
 import { useBackHandler } from '../../platform/app_navigator';
 import { assetUrl } from '../../platform/asset_bundle';
@@ -15,7 +16,9 @@ import './login_screens.css';
 
 /** The e-mail and password form. */
 export function LoginPage() {
-  const { navigator } = useServices();
+  const services = useServices();
+  const holders = useHolders();
+  const { navigator } = services;
   const form = useFormController();
   const email = useValueHolder('');
   const password = useValueHolder('');
@@ -23,7 +26,7 @@ export function LoginPage() {
 
   const login = () => {
     if (!form.validate()) return;
-    signInFromForm(navigator, email.value.trim(), password.value.trim());
+    signInFromForm(services, holders, email.value.trim(), password.value.trim());
   };
 
   return (

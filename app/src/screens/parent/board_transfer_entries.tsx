@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { BoardTransfer, importSummaryText } from '../../providers/board_transfer';
-import { readHolder } from '../../providers/app_holders';
+import { useHolders } from '../../providers/app_holders';
 import { useListenable } from '../../lib/change_notifier';
 import { CustomListTile } from '../../widgets/custom_list_tile';
 import { Icon } from '../../widgets/icons';
@@ -9,12 +9,13 @@ import './board_transfer_entries.css';
 
 /** "Import boards" and "Export boards" of the settings, with an import's progress and what it brought. */
 export function BoardTransferEntries() {
+  const holders = useHolders();
   const [transfer] = useState(
     () =>
       new BoardTransfer(
-        readHolder('user').token,
-        () => readHolder('category').setCategoryList(),
-        () => readHolder('tts').storedLanguage(),
+        holders.read('user').token,
+        () => holders.read('category').setCategoryList(),
+        () => holders.read('tts').storedLanguage(),
       ),
   );
   useListenable(transfer);
@@ -24,7 +25,7 @@ export function BoardTransferEntries() {
       <CustomListTile
         title="Import boards"
         trailing={<Icon name="upload" color="var(--green)" />}
-        onTap={() => void sendWhenOnline(() => transfer.importBoards())}
+        onTap={() => void sendWhenOnline(holders.read('user'), () => transfer.importBoards())}
       />
       {progress !== null && (
         <li className="board-transfer-status">
@@ -54,7 +55,7 @@ export function BoardTransferEntries() {
       <CustomListTile
         title="Export boards"
         trailing={<Icon name="download" color="var(--blue)" />}
-        onTap={() => void sendWhenOnline(() => transfer.exportBoards())}
+        onTap={() => void sendWhenOnline(holders.read('user'), () => transfer.exportBoards())}
       />
     </>
   );

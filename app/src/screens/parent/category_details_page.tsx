@@ -2,7 +2,7 @@ import { CategoryOperationsType, WordOperationsType } from '../../models/enums';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { useServices } from '../../app_services';
 import type { AppNavigator } from '../../platform/navigator';
-import { readHolder, useHolder } from '../../providers/app_holders';
+import { useHolder, useHolders, type AppHolders } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { AppBar } from '../app_bar';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
@@ -13,20 +13,25 @@ import { AddEditWordPage } from './editor/add_edit_word_page';
 import { NewItemTile, ProgressIndicator } from './parent_tiles';
 
 /** Opens an editor; whichever way it closes, its picked picture does not carry over. */
-export async function openEditor(navigator: AppNavigator, page: () => React.ReactNode): Promise<void> {
+export async function openEditor(
+  navigator: AppNavigator,
+  holders: AppHolders,
+  page: () => React.ReactNode,
+): Promise<void> {
   await navigator.push({ build: page });
-  readHolder('localImage').setImgPathNotify(null);
+  holders.read('localImage').setImgPathNotify(null);
 }
 
 /** The words of the selected category, headed by a tile that creates a word. */
 export function CategoryDetailsPage() {
+  const holders = useHolders();
   const { navigator } = useServices();
   const { category, wordList, isLoading } = useHolder('word');
   const title = category?.name ?? '';
 
   const onWordTap = (word: WordModel) => {
-    void readHolder('tts').speakItem(word, category?.name);
-    readHolder('word').setWord(
+    void holders.read('tts').speakItem(word, category?.name);
+    holders.read('word').setWord(
       new WordModel({
         id: word.id,
         name: word.name,
@@ -38,7 +43,7 @@ export function CategoryDetailsPage() {
         recording: word.recording,
       }),
     );
-    void openEditor(navigator, () => <AddEditWordPage type={WordOperationsType.update} title={word.name} />);
+    void openEditor(navigator, holders, () => <AddEditWordPage type={WordOperationsType.update} title={word.name} />);
   };
 
   return (
@@ -51,7 +56,7 @@ export function CategoryDetailsPage() {
             aria-label="Edit category"
             className="icon-button"
             onClick={() =>
-              void openEditor(navigator, () => (
+              void openEditor(navigator, holders, () => (
                 <AddEditCategoryPage type={CategoryOperationsType.update} title={title} />
               ))
             }
@@ -68,7 +73,9 @@ export function CategoryDetailsPage() {
             <NewItemTile
               label="New Word"
               onTap={() =>
-                void openEditor(navigator, () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />)
+                void openEditor(navigator, holders, () => (
+                  <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />
+                ))
               }
             />
             {wordList.map((word) => (

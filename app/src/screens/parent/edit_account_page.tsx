@@ -2,7 +2,7 @@ import { useServices } from '../../app_services';
 import { useRef } from 'react';
 import { AccountType } from '../../models/enums';
 import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/app_holders';
+import { useHolders } from '../../providers/app_holders';
 import { validateText } from '../../lib/validators';
 import { AppBar } from '../app_bar';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
@@ -21,8 +21,9 @@ import { sendWhenOnline } from './offline_guard';
 
 /** The profile form of the parent (`user`) or the child. */
 export function EditAccountPage({ accountType, title }: { accountType: AccountType; title: string }) {
+  const holders = useHolders();
   const { navigator } = useServices();
-  const user = readHolder('user').currentUser;
+  const user = holders.read('user').currentUser;
   const isParent = accountType === AccountType.user;
   const form = useFormController();
   const firstName = useValueHolder((isParent ? user?.firstName : user?.child.firstName) ?? '');
@@ -33,8 +34,8 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
 
   const save = async () => {
     if (!form.validate()) return;
-    await sendWhenOnline(async () => {
-      const message = await readHolder('user').updateProfile(accountType, {
+    await sendWhenOnline(holders.read('user'), async () => {
+      const message = await holders.read('user').updateProfile(accountType, {
         first_name: firstName.value,
         last_name: lastName.value,
         gender: gender.value ?? '',

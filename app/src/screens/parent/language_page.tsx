@@ -1,7 +1,8 @@
 import { useServices } from '../../app_services';
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/app_holders';
+import { useHolders } from '../../providers/app_holders';
+import type { Tts } from '../../speech/tts';
 import { AppBar } from '../app_bar';
 import { Icon } from '../../widgets/icons';
 import { APPROXIMATE_VOICE_EXPLANATION, speechLanguageLabels, useVoiceStatuses, voiceNotice } from './voice_notice';
@@ -10,23 +11,22 @@ import './language_page.css';
 const languages = SPEECH_LANGUAGES.map((code) => ({ code, label: speechLanguageLabels[code] }));
 
 /** After the confirmation, the parent hears what a language without a device voice will sound like. */
-function noticeUnlessDeviceVoice(code: SpeechLanguage): void {
-  void readHolder('tts')
-    .voiceStatus(code)
-    .then((status) => {
-      if (status === 'approximate voice') showToast(`${voiceNotice(code, status)}. ${APPROXIMATE_VOICE_EXPLANATION}.`);
-      else if (status !== 'device voice') showToast(voiceNotice(code, status));
-    });
+function noticeUnlessDeviceVoice(tts: Tts, code: SpeechLanguage): void {
+  void tts.voiceStatus(code).then((status) => {
+    if (status === 'approximate voice') showToast(`${voiceNotice(code, status)}. ${APPROXIMATE_VOICE_EXPLANATION}.`);
+    else if (status !== 'device voice') showToast(voiceNotice(code, status));
+  });
 }
 
 /** The speech language choice; `languageCode` is the one stored when the screen opened. Closes with the chosen label. */
 export function LanguagePage({ languageCode }: { languageCode: string }) {
+  const holders = useHolders();
   const { navigator } = useServices();
   const statuses = useVoiceStatuses();
   const choose = (chosen: (typeof languages)[number]) => {
-    readHolder('tts').chooseLanguage(chosen.code);
+    holders.read('tts').chooseLanguage(chosen.code);
     showToast(`TTS Language Changed to ${chosen.label}`);
-    noticeUnlessDeviceVoice(chosen.code);
+    noticeUnlessDeviceVoice(holders.read('tts'), chosen.code);
     navigator.pop(chosen.label);
   };
   return (

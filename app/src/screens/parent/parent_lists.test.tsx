@@ -5,7 +5,6 @@ import { CategoryModel, UserFrCategoryModel } from '../../models/category_model'
 import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
-import { appHolders, readHolder } from '../../providers/app_holders';
 import { Tts } from '../../speech/tts';
 import { WordProvider } from '../../providers/word_provider';
 import { NavigatorHost } from '../../platform/navigator_host';
@@ -13,7 +12,7 @@ import { CategoryDetailsPage } from './category_details_page';
 import { ParentViewPage } from './parent_view_page';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeToaster } from '../../test/fakes/toast';
-import { fakeServices, renderWithServices } from '../../test/services';
+import { renderInApp, testApp, type TestApp } from '../../test/services';
 
 class StubTts extends Tts {
   spoken: string[] = [];
@@ -49,21 +48,23 @@ const word = (name: string, code: string | null, of: CategoryModel) =>
     createdAt: null,
   });
 
+let app: TestApp;
 let navigator: FakeNavigator;
 let tts: StubTts;
 
 function show(page: () => React.ReactNode) {
-  navigator = new FakeNavigator();
-  renderWithServices(
+  renderInApp(
     <NavigatorHost navigator={navigator} initialRoute="below" onGenerateRoute={() => ({ build: () => null })} />,
-    fakeServices({ navigator }),
+    app,
   );
   act(() => void navigator.push({ build: page }));
 }
 
 beforeEach(() => {
+  navigator = new FakeNavigator();
+  app = testApp({ navigator });
   tts = new StubTts();
-  appHolders.replace('tts', tts);
+  app.holders.replace('tts', tts);
 });
 afterEach(() => {
   cleanup();
@@ -78,7 +79,7 @@ const gridTiles = () =>
 describe('CategoryDetailsPage', () => {
   it('shows only a progress indicator until the first word list arrives', () => {
     const words = new WordProvider(null, category('Toys'));
-    appHolders.replace('word', words);
+    app.holders.replace('word', words);
     show(() => <CategoryDetailsPage />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(gridTiles()).toEqual([]);
@@ -93,14 +94,14 @@ describe('CategoryDetailsPage', () => {
     'in a category named %s the word Zz is spoken as %s; the word opens in its editor with its code',
     (name, spoken) => {
       const selected = category(name, 'DEFAULT_Alphabets');
-      appHolders.replace(
+      app.holders.replace(
         'word',
         Object.assign(new WordProvider(null, selected), { wordList: [word('Zz', 'DEFAULT_Zz', selected)] }),
       );
       show(() => <CategoryDetailsPage />);
       fireEvent.click(screen.getByRole('button', { name: 'Zz' }));
       expect(tts.spoken).toEqual([spoken]);
-      const chosen = readHolder('word').word!;
+      const chosen = app.holders.read('word').word!;
       expect([chosen.code, chosen.category.name, chosen.category.id]).toEqual(['DEFAULT_Zz', name, selected.id]);
       expect(screen.getByRole('heading', { name: 'Zz' })).toBeTruthy();
     },
@@ -110,28 +111,28 @@ describe('CategoryDetailsPage', () => {
 describe('ParentViewPage', () => {
   it('shows only a progress indicator until the first list arrives and while a reload runs; an account without categories has the new-category tile alone', () => {
     const categories = new CategoryProvider(null);
-    appHolders.replace('category', categories);
+    app.holders.replace('category', categories);
     show(() => <ParentViewPage />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(gridTiles()).toEqual([]);
     act(() => Object.assign(categories, { categoryList: [] }).notifyListeners());
     expect(gridTiles()).toEqual(['New Category']);
-    act(() => readHolder('category').setLoadingStatus(true));
+    act(() => app.holders.read('category').setLoadingStatus(true));
     expect(gridTiles()).toEqual([]);
-    act(() => readHolder('category').setLoadingStatus(false));
+    act(() => app.holders.read('category').setLoadingStatus(false));
     expect(gridTiles()).toEqual(['New Category']);
   });
 
   it('a tap on a category speaks it, selects it and opens its words', () => {
-    appHolders.replace(
+    app.holders.replace(
       'category',
       Object.assign(new CategoryProvider(null), { categoryList: [category('Food'), category('Toys')] }),
     );
     show(() => <ParentViewPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Toys' }));
     expect(tts.spoken).toEqual(['Toys']);
-    expect(readHolder('category').category?.name).toBe('Toys');
-    expect(readHolder('word').category?.name).toBe('Toys');
+    expect(app.holders.read('category').category?.name).toBe('Toys');
+    expect(app.holders.read('word').category?.name).toBe('Toys');
     expect(navigator.entries).toHaveLength(3);
   });
 
@@ -139,14 +140,14 @@ describe('ParentViewPage', () => {
     const toasts = new FakeToaster();
     toastService.set(toasts);
     tts.unheardWords = () => [{ language: 'fil-PH', text: 'Aso' }];
-    appHolders.replace('category', new CategoryProvider(null));
+    app.holders.replace('category', new CategoryProvider(null));
     show(() => <ParentViewPage />);
     expect(toasts.messages).toEqual(['"Aso" could not be heard on this device. Filipino: no voice available']);
     toastService.reset();
   });
 
   it('"Categories" in the drawer puts a fresh category list in place of this one', () => {
-    appHolders.replace('category', new CategoryProvider(null));
+    app.holders.replace('category', new CategoryProvider(null));
     show(() => <ParentViewPage />);
     const before = navigator.top;
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
@@ -157,7 +158,7 @@ describe('ParentViewPage', () => {
   });
 
   it('back closes an open drawer before it asks to exit', async () => {
-    appHolders.replace('category', new CategoryProvider(null));
+    app.holders.replace('category', new CategoryProvider(null));
     show(() => <ParentViewPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     await act(() => navigator.back());

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { CategoryOperationsType } from '../../models/enums';
 import { useBackHandler } from '../../platform/app_navigator';
-import { readHolder, useHolder } from '../../providers/app_holders';
+import { useHolder, useHolders } from '../../providers/app_holders';
 import { imageIdentifier } from '../../utils/image_utils';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../flows/dialogs';
@@ -18,6 +18,7 @@ import { useUnheardNotice } from './voice_notice';
 
 /** The home of parent mode: the account's categories, headed by a tile that creates one. */
 export function ParentViewPage() {
+  const holders = useHolders();
   const { navigator } = useServices();
   const categories = useHolder('category');
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -30,8 +31,8 @@ export function ParentViewPage() {
   });
 
   const onCategoryTap = (category: CategoryModel) => {
-    void readHolder('tts').speakItem(category);
-    readHolder('category').setCategory(category);
+    void holders.read('tts').speakItem(category);
+    holders.read('category').setCategory(category);
     void navigator.pushNamed('categ_details');
   };
 
@@ -41,12 +42,12 @@ export function ParentViewPage() {
       {categories.categoryList === null || categories.isLoading ? (
         <ProgressIndicator />
       ) : (
-        <PullToRefresh onRefresh={() => readHolder('category').setCategoryList()} className="parent-grid-area">
+        <PullToRefresh onRefresh={() => holders.read('category').setCategoryList()} className="parent-grid-area">
           <TileGrid>
             <NewItemTile
               label="New Category"
               onTap={() =>
-                void openEditor(navigator, () => (
+                void openEditor(navigator, holders, () => (
                   <AddEditCategoryPage type={CategoryOperationsType.add} title="Add New Category" />
                 ))
               }

@@ -1,3 +1,4 @@
+import { useHolders } from '../../providers/app_holders';
 import { useServices } from '../../app_services';
 import { changePassword } from '../../flows/password_change_flow';
 import { confirmationRule, passwordRule } from '../../lib/validators';
@@ -15,7 +16,8 @@ import { sendWhenOnline } from './offline_guard';
 
 /** Changes the account password at the backend, then at the identity service. */
 export function PasswordSettingsPage() {
-  const { navigator } = useServices();
+  const services = useServices();
+  const holders = useHolders();
   const form = useFormController();
   const current = useValueHolder('');
   const next = useValueHolder('');
@@ -29,7 +31,7 @@ export function PasswordSettingsPage() {
       new_password: next.value.trim(),
       confirm_password: retyped.value.trim(),
     };
-    await sendWhenOnline(() => changePassword(navigator, record));
+    await sendWhenOnline(holders.read('user'), () => changePassword(services, holders, record));
   };
   const submit = useSingleRun(save);
 

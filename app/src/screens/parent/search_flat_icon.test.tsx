@@ -5,7 +5,7 @@ import { NavigatorHost } from '../../platform/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { OutOfReach } from '../../lib/out_of_reach';
-import { fakeServices, renderWithServices } from '../../test/services';
+import { renderInApp, testApp } from '../../test/services';
 
 const icon = {
   id: 7,
@@ -39,9 +39,9 @@ let navigator: FakeNavigator;
 let result: PictureRef | undefined | 'open';
 beforeEach(() => {
   navigator = new FakeNavigator();
-  renderWithServices(
+  renderInApp(
     <NavigatorHost navigator={navigator} initialRoute="editor" onGenerateRoute={() => ({ build: () => null })} />,
-    fakeServices({ navigator }),
+    testApp({ navigator }),
   );
   result = 'open';
   act(() => void navigator.push<PictureRef>({ build: () => <SearchFlatIcon /> }).then((picture) => (result = picture)));

@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import type { IconModel } from '../../models/wrapper_icon_model';
 import { useListenable } from '../../lib/change_notifier';
 import { IconSearchProvider } from '../../providers/icon_search_provider';
-import { readHolder } from '../../providers/app_holders';
+import { useHolders } from '../../providers/app_holders';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 import { AppBar } from '../app_bar';
 import type { ChosenPicture } from './editor/item_image_dialog';
@@ -18,8 +18,9 @@ const tileSide = 'calc(min(100vw, 100vh) / 4.5)';
  * picture and its name; with none when the chosen icon did not download.
  */
 export function SearchFlatIcon() {
+  const holders = useHolders();
   const { navigator } = useServices();
-  const [search] = useState(() => new IconSearchProvider(readHolder('user').token));
+  const [search] = useState(() => new IconSearchProvider(holders.read('user').token));
   const { iconList, displayMsg, isSearching } = useListenable(search);
   const [text, setText] = useState('');
   const stillOpen = useStillOpen();

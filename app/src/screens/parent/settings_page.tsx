@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { signOut } from '../../flows/sign_out_flow';
 import { useBackHandler } from '../../platform/app_navigator';
 import { useServices } from '../../app_services';
-import { readHolder, useHolder } from '../../providers/app_holders';
+import { useHolder, useHolders } from '../../providers/app_holders';
 import { appVersion } from '../../providers/app_version';
 import { logError } from '../../lib/debug_log';
 import { useSiteLauncher } from '../../platform/site_launcher';
@@ -23,15 +23,16 @@ const nothing = () => {};
  * empty when opened from the side drawer.
  */
 export function SettingsPage({ languageName = '' }: { languageName?: string }) {
+  const holders = useHolders();
   const site = useSiteLauncher();
-  const { translation } = useServices();
-  const { navigator } = useServices();
+  const services = useServices();
+  const { navigator, translation } = services;
   const sentenceGen = useHolder('sentenceGen');
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackHandler(() => showConfirmDialog(navigator, { title: 'Gusto mo ba talagang lumabas?' }));
 
   const openLanguage = async () => {
-    const code = await readHolder('tts').storedLanguage();
+    const code = await holders.read('tts').storedLanguage();
     if (!code) return;
     const chosen = await navigator.push<string>({ build: () => <LanguagePage languageCode={code} /> });
     // A choice opens a fresh settings screen that names the chosen language.
@@ -50,7 +51,7 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
       }))
     )
       return;
-    await signOut(navigator);
+    await signOut(services, holders);
   };
 
   return (

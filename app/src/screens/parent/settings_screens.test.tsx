@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appHolders, readHolder } from '../../providers/app_holders';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
 import { accountFixture, mountScreen, settle, stubBackend, testUser } from '../../test/account_fixture';
 import { SharedPreference } from '../../platform/device_storage/shared_preference';
@@ -68,7 +67,7 @@ describe('SettingsPage', () => {
     await f.secure.write('sentenceGen', 'TRUE');
     const holder = new SentenceGenProvider();
     await holder.getValueFrLocal();
-    appHolders.replace('sentenceGen', holder);
+    f.holders.replace('sentenceGen', holder);
     mountScreen(f, <SettingsPage />);
     const toggle = screen.getByRole('switch', { name: 'Sentence Generation' }) as HTMLInputElement;
     expect(toggle.checked).toBe(true);
@@ -129,7 +128,7 @@ describe('SettingsPage', () => {
     expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
     expect(await prefs.getLanguage()).toBeNull();
     expect(f.identity.signedIn).toBeNull();
-    expect(readHolder('user').currentUser).toBeNull();
+    expect(f.holders.read('user').currentUser).toBeNull();
     // the dashboard layout stays for the next account
     expect(await f.secure.read('childlayout')).toBe('rightDrawer');
   });
@@ -147,7 +146,7 @@ it('LanguagePage checks the stored code and still confirms a choice of the same 
 it('the language screen and the settings tell what each language will use, and choosing one without a device voice says so', async () => {
   f.speech.languages = ['en-US', 'fi-FI'];
   await prefs.setLanguage('en-US');
-  await readHolder('tts').initializeTTS();
+  await f.holders.read('tts').initializeTTS();
   mountScreen(f, <SettingsPage />, ['parent_view']);
   await act(settle);
   // signed out of the server's clips here, so Filipino has nothing at all
@@ -241,7 +240,7 @@ describe('account screens', () => {
       },
     ]);
     expect(f.toasts.messages).toEqual(['Success!']);
-    expect(readHolder('user').currentUser?.name).toBe('Anna Reyes');
+    expect(f.holders.read('user').currentUser?.name).toBe('Anna Reyes');
     expect(f.navigator.names).toEqual(['profile']);
   });
 
@@ -352,7 +351,7 @@ describe('boards in and out', () => {
     boardFilesService.set(files);
     f.user.token = token;
     requests = stubBackend(() => ({ status: 200, body: { count: 0, next: null, previous: null, results: [] } }));
-    appHolders.replace('category', new CategoryProvider(token));
+    f.holders.replace('category', new CategoryProvider(token));
   });
   const listRequests = () => requests.filter((request) => request.url.endsWith('category/all/')).length;
 

@@ -1,7 +1,7 @@
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { useEffect, useState } from 'react';
 import { showToast } from '../../platform/toast';
-import { readHolder } from '../../providers/app_holders';
+import { useHolders } from '../../providers/app_holders';
 import type { VoiceStatus } from '../../speech/tts';
 import './voice_notice.css';
 
@@ -10,18 +10,20 @@ export const speechLanguageLabels: Record<SpeechLanguage, string> = { 'en-US': '
 
 /** What this device will use for each language; a language is missing until the answer has come. */
 export function useVoiceStatuses(): Partial<Record<string, VoiceStatus>> {
+  const holders = useHolders();
   const [statuses, setStatuses] = useState<Partial<Record<string, VoiceStatus>>>({});
   useEffect(() => {
     let shown = true;
     for (const code of SPEECH_LANGUAGES) {
-      void readHolder('tts')
+      void holders
+        .read('tts')
         .voiceStatus(code)
         .then((status) => shown && setStatuses((known) => ({ ...known, [code]: status })));
     }
     return () => {
       shown = false;
     };
-  }, []);
+  }, [holders]);
   return statuses;
 }
 
@@ -35,13 +37,14 @@ export function voiceNotice(code: SpeechLanguage, status: VoiceStatus): string {
 
 /** On the parent's home: a word that a tap in child mode left unheard, so the child is never nagged. */
 export function useUnheardNotice(): void {
+  const holders = useHolders();
   useEffect(() => {
-    for (const { language, text } of readHolder('tts').unheardWords()) {
+    for (const { language, text } of holders.read('tts').unheardWords()) {
       showToast(
         `"${text}" could not be heard on this device. ${voiceNotice(language as SpeechLanguage, 'no voice available')}`,
       );
     }
-  }, []);
+  }, [holders]);
 }
 
 /** The settings' line per language: what this device will speak it with. */

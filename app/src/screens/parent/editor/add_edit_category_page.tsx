@@ -4,7 +4,7 @@ import { CategoryModel } from '../../../models/category_model';
 import { CategoryOperationsType } from '../../../models/enums';
 import { showToast } from '../../../platform/toast';
 import { failureMessage } from '../../../providers/loading';
-import { readHolder } from '../../../providers/app_holders';
+import { useHolders } from '../../../providers/app_holders';
 import { isDefaultCategory } from '@parlivo/contract';
 import { pictureReference } from '../../../utils/image_utils';
 import { useFormController } from '../../../providers/form_controller';
@@ -16,11 +16,12 @@ import { useVoiceDraft } from './voice_control';
 
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
 export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsType; title: string }) {
+  const holders = useHolders();
   const { navigator } = useServices();
   const form = useFormController();
   const save = useItemSave();
   const isUpdate = type === CategoryOperationsType.update;
-  const [category] = useState(() => (isUpdate ? readHolder('category').category : null));
+  const [category] = useState(() => (isUpdate ? holders.read('category').category : null));
   const name = useValueHolder(category?.name ?? '');
   const nameFil = useValueHolder(category?.name_fil ?? '');
   usePreloadedPicture(category?.imageFile);
@@ -40,21 +41,22 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
       }
       // a default category keeps its name and picture; its recording is the parent's own
       save(
-        async () => told(await readHolder('category').changeRecording(category.id, recording), 'Voice is saved!'),
+        async () => told(await holders.read('category').changeRecording(category.id, recording), 'Voice is saved!'),
         close,
       );
       return;
     }
-    const image = readHolder('localImage').imgPath;
+    const image = holders.read('localImage').imgPath;
     if (!form.validate() || !image) {
       showToast('Please choose an image.');
       return;
     }
     const names = { name: name.value, name_fil: nameFil.value };
-    const keepClips = () => readHolder('tts').keepClipsOf(names);
+    const keepClips = () => holders.read('tts').keepClipsOf(names);
     if (!isUpdate) {
       save(
-        async () => told(await readHolder('category').createCategory(name.value, image, names, recording), 'Success!'),
+        async () =>
+          told(await holders.read('category').createCategory(name.value, image, names, recording), 'Success!'),
         () => {
           void navigator.pushNamedAndRemoveAll('parent_view');
           keepClips();
@@ -63,7 +65,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
     } else if (category) {
       save(
         async () => {
-          const categories = readHolder('category');
+          const categories = holders.read('category');
           if (!(await categories.updateCategory(category.id, name.value, image, names, recording))) {
             return failureMessage;
           }
@@ -91,7 +93,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
         name={category.name ?? ''}
         onDelete={() =>
           save(
-            async () => told(await readHolder('category').deleteCategory(), null),
+            async () => told(await holders.read('category').deleteCategory(), null),
             () => void navigator.pushNamedAndRemoveAll('parent_view'),
           )
         }

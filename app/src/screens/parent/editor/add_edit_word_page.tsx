@@ -2,7 +2,7 @@ import { useServices } from '../../../app_services';
 import { useState } from 'react';
 import { WordOperationsType } from '../../../models/enums';
 import { showToast } from '../../../platform/toast';
-import { readHolder } from '../../../providers/app_holders';
+import { useHolders } from '../../../providers/app_holders';
 import { isDefaultWord } from '@parlivo/contract';
 import { useFormController } from '../../../providers/form_controller';
 import { useValueHolder } from '../../../providers/value_holder';
@@ -13,11 +13,12 @@ import { useVoiceDraft } from './voice_control';
 
 /** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
 export function AddEditWordPage({ type, title }: { type: WordOperationsType; title: string }) {
+  const holders = useHolders();
   const { navigator } = useServices();
   const form = useFormController();
   const save = useItemSave();
   const isUpdate = type === WordOperationsType.update;
-  const [word] = useState(() => (isUpdate ? readHolder('word').word : null));
+  const [word] = useState(() => (isUpdate ? holders.read('word').word : null));
   const name = useValueHolder(word?.name ?? '');
   const spoken = useValueHolder(word?.vocalization ?? '');
   const nameFil = useValueHolder(word?.name_fil ?? '');
@@ -30,7 +31,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       return;
     }
     const recording = voice.change;
-    const localImage = readHolder('localImage');
+    const localImage = holders.read('localImage');
     const image = localImage.imgPath;
     if (!form.validate() || !image) {
       showToast('Please choose an image.');
@@ -41,21 +42,22 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     const saved = () => {
       close();
       // the child's boards show the category list, which holds the word too
-      readHolder('category')
+      holders
+        .read('category')
         .setCategoryList()
         .catch(() => {});
-      readHolder('tts').keepClipsOf(names, readHolder('word').category?.name);
+      holders.read('tts').keepClipsOf(names, holders.read('word').category?.name);
     };
     // The holder is read when the change goes out: a sign-in that came back meanwhile made a fresh one.
     if (!isUpdate) {
-      save(() => readHolder('word').createWord(image, names, recording, spoken.value), saved);
+      save(() => holders.read('word').createWord(image, names, recording, spoken.value), saved);
     } else if (!word) {
       return;
     } else if (!word.code) {
-      save(() => readHolder('word').updateWord(image, names, recording, spoken.value), saved);
+      save(() => holders.read('word').updateWord(image, names, recording, spoken.value), saved);
     } else if (isDefaultWord(word.code) && recording !== undefined) {
       // a default word keeps its name and picture; its recording is the parent's own
-      save(() => readHolder('word').changeRecording(recording), close);
+      save(() => holders.read('word').changeRecording(recording), close);
     } else if (isDefaultWord(word.code)) {
       showToast("Can't update a default word!");
       localImage.setImgPathNotify(null);
@@ -70,7 +72,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
           name={word.name}
           onDelete={() =>
             save(
-              () => readHolder('word').deleteWord(),
+              () => holders.read('word').deleteWord(),
               () => {
                 navigator.pop();
                 navigator.pop();

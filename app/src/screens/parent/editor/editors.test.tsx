@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../../models/category_model';
 import { CategoryOperationsType, WordOperationsType } from '../../../models/enums';
 import { CategoryFrWord, WordModel } from '../../../models/word_model';
-import { connectivityService } from '../../../platform/connectivity';
 import { toastService } from '../../../platform/toast';
 import { CategoryProvider } from '../../../providers/category_provider';
-import { appHolders, readHolder } from '../../../providers/app_holders';
 import { UserProvider } from '../../../providers/user_provider';
 import { WordProvider } from '../../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../../services/category_api';
@@ -29,8 +27,7 @@ import { FakeGalleryPicker } from '../../../test/fakes/gallery_picker';
 import { FakeToaster } from '../../../test/fakes/toast';
 import { FakeVoiceRecorder } from '../../../test/fakes/voice_recorder';
 import { FakeAudioPlayer } from '../../../test/fakes/audio_player';
-import { ServicesContext, type Services } from '../../../app_services';
-import { fakeServices } from '../../../test/services';
+import { renderInApp, testApp, type TestApp } from '../../../test/services';
 
 /** A server that answers when the test says so. */
 function deferred<T>() {
@@ -105,7 +102,7 @@ const word = (code: string | null, imageFile: string | null = 'https://pictures.
     createdAt: null,
   });
 
-const offlineUser = () => Object.assign(new UserProvider(), { offline: true });
+const offlineUser = () => Object.assign(new UserProvider(app.services), { offline: true });
 
 let navigator: FakeNavigator;
 let toaster: FakeToaster;
@@ -131,25 +128,24 @@ function holders(selected: CategoryModel | null, selectedWord: WordModel | null 
     recordings: new StubRecordingApi(),
     category: selected,
   });
-  appHolders.replace('category', categories);
+  app.holders.replace('category', categories);
   const words = Object.assign(new WordProvider(null, selected), {
     token: 'token',
     api: wordApi,
     recordings: new StubRecordingApi(),
     word: selectedWord,
   });
-  appHolders.replace('word', words);
+  app.holders.replace('word', words);
 }
 
 function openOver(below: string, page: () => React.ReactNode) {
   navigator = new FakeNavigator();
-  services.navigator = navigator;
-  render(
-    <ServicesContext value={services}>
-      <NavigatorHost navigator={navigator} initialRoute={below} onGenerateRoute={() => ({ build: () => null })} />
-    </ServicesContext>,
+  app.services.navigator = navigator;
+  renderInApp(
+    <NavigatorHost navigator={navigator} initialRoute={below} onGenerateRoute={() => ({ build: () => null })} />,
+    app,
   );
-  act(() => void openEditor(navigator, page));
+  act(() => void openEditor(navigator, app.holders, page));
 }
 
 /** Taps and waits for the connection check that comes before anything is sent. */
@@ -164,22 +160,19 @@ const typeName = (text: string) => fireEvent.change(screen.getByLabelText('Word'
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 let connectivity: FakeConnectivity;
-let services: Services;
+let app: TestApp;
 beforeEach(() => {
-  services = fakeServices();
   answer = async () => true;
   toaster = new FakeToaster();
   toastService.set(toaster);
   connectivity = new FakeConnectivity();
-  connectivityService.set(connectivity);
+  app = testApp({ connectivity });
   pointAppAt('http://127.0.0.1:1');
-  readHolder('localImage').setImgPath(null);
+  app.holders.read('localImage').setImgPath(null);
 });
 afterEach(() => {
   cleanup();
   toastService.reset();
-  connectivityService.reset();
-  appHolders.replace('user', new UserProvider());
 });
 
 describe('AddEditCategoryPage', () => {
@@ -191,7 +184,7 @@ describe('AddEditCategoryPage', () => {
     answer = () => server.promise;
     holders(category(null));
     openOver('categ_details', () => <AddEditCategoryPage type={type} title="Edit" />);
-    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
+    act(() => app.holders.read('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
     typeName('Toys');
     await save();
     expect(categoryApi.sent).toEqual([
@@ -206,7 +199,7 @@ describe('AddEditCategoryPage', () => {
     await settle();
     expect(navigator.names).toEqual(closedTo);
     expect(toaster.messages).toEqual(['Success!']);
-    expect(readHolder('localImage').imgPath).toBeNull();
+    expect(app.holders.read('localImage').imgPath).toBeNull();
   });
 
   it('sends the existing picture without its download marker when the picture is untouched, and shows the new name below', async () => {
@@ -217,7 +210,7 @@ describe('AddEditCategoryPage', () => {
     await save();
     await settle();
     expect(categoryApi.sent[0][1].image).toEqual(pictureRef('https://drive.example/uc?id=1'));
-    expect(readHolder('category').category?.name).toBe('Animals I like');
+    expect(app.holders.read('category').category?.name).toBe('Animals I like');
   });
 
   it('refuses to change or delete a default category and sends nothing', async () => {
@@ -257,12 +250,12 @@ describe('without a connection', () => {
   it.each<[string, () => void]>([
     ['the device has none', () => (connectivity.online = false)],
     ['the server does not answer', () => (connectivity.serverAnswers = false)],
-    ['the account was opened from the device', () => appHolders.replace('user', offlineUser())],
+    ['the account was opened from the device', () => app.holders.replace('user', offlineUser())],
   ])('when %s, Save and Delete say so, send nothing and keep the editor as it is', async (_case, goOffline) => {
     goOffline();
     holders(category(null));
     openOver('categ_details', () => <AddEditCategoryPage type={CategoryOperationsType.update} title="Edit" />);
-    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
+    act(() => app.holders.read('localImage').setImgPathNotify(localPicture('/tmp/gallery_1.jpg')));
     typeName('Toys');
     await save();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -271,7 +264,7 @@ describe('without a connection', () => {
     expect(categoryApi.sent).toEqual([]);
     expect(navigator.names).toEqual(['categ_details', undefined, undefined]);
     expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe('Toys');
-    expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
+    expect(app.holders.read('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
   });
 });
 
@@ -288,11 +281,11 @@ describe('a save the server did not confirm', () => {
   /** What a sign-in that came back left before the fix: holders that no longer know what the parent has open. */
   const loseSelection = () => {
     const recordings = new StubRecordingApi();
-    appHolders.replace(
+    app.holders.replace(
       'category',
       Object.assign(new CategoryProvider(null), { token: 'token', api: categoryApi, recordings }),
     );
-    appHolders.replace(
+    app.holders.replace(
       'word',
       Object.assign(new WordProvider(null, null), { token: 'token', api: wordApi, recordings }),
     );
@@ -349,7 +342,7 @@ describe('a save the server did not confirm', () => {
     const [, fail, message, name, field] = failure;
     arrange();
     openOver('categ_details', page);
-    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/9.png')));
+    act(() => app.holders.read('localImage').setImgPathNotify(localPicture('/tmp/9.png')));
     typeName('Toys');
     await tapAndSettle(screen.getByRole('button', { name: 'Record voice' }));
     await tapAndSettle(screen.getByRole('button', { name: 'Stop' }));
@@ -360,7 +353,7 @@ describe('a save the server did not confirm', () => {
     if (field) expect(screen.getByText(field)).toBeTruthy();
     expect(navigator.entries).toHaveLength(2);
     expect((screen.getByLabelText('Word') as HTMLInputElement).value).toBe(name);
-    expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/9.png'));
+    expect(app.holders.read('localImage').imgPath).toEqual(localPicture('/tmp/9.png'));
     expect(screen.getByRole('button', { name: 'Play back' })).toBeTruthy();
   });
 });
@@ -387,7 +380,7 @@ it.each([
     await settle();
     expect(toaster.messages).toEqual([failureMessage]);
     expect(navigator.entries).toHaveLength(3);
-    expect(readHolder('category').category?.id).toBe('c1');
+    expect(app.holders.read('category').category?.id).toBe('c1');
   },
 );
 
@@ -395,7 +388,7 @@ describe('AddEditWordPage', () => {
   it('with an empty name shows the field error and asks for a picture', async () => {
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
-    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
+    act(() => app.holders.read('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
     await save();
     expect(screen.getByText('Word cannot be null.')).toBeTruthy();
     expect(toaster.messages).toEqual(['Please choose an image.']);
@@ -448,7 +441,7 @@ describe('AddEditWordPage', () => {
         },
       ],
     ]);
-    expect(readHolder('word').word?.vocalization).toBe('kitty cat');
+    expect(app.holders.read('word').word?.vocalization).toBe('kitty cat');
   });
 
   it('shows the Filipino name and saves a new one', async () => {
@@ -460,7 +453,7 @@ describe('AddEditWordPage', () => {
     await save();
     await settle();
     expect(wordApi.sent).toEqual([['update', expect.objectContaining({ name: 'Cat', name_fil: 'Kuting' })]]);
-    expect(readHolder('word').word?.name_fil).toBe('Kuting');
+    expect(app.holders.read('word').word?.name_fil).toBe('Kuting');
   });
 
   it('Cancel closes only the confirmation; Delete closes it and the editor', async () => {
@@ -480,7 +473,7 @@ describe('AddEditWordPage', () => {
 
   it('shows a picture picked from the gallery; a cancelled pick keeps the current one', async () => {
     const gallery = new FakeGalleryPicker();
-    services.galleryPicker = gallery;
+    app.services.galleryPicker = gallery;
     gallery.picks = ['/tmp/gallery_1.jpg', undefined];
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
@@ -488,7 +481,7 @@ describe('AddEditWordPage', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
       fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' }));
       await settle();
-      expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
+      expect(app.holders.read('localImage').imgPath).toEqual(localPicture('/tmp/gallery_1.jpg'));
       expect(screen.getByRole('img', { name: 'Chosen picture' })).toBeTruthy();
     }
     expect(gallery.calls).toBe(2);
@@ -503,7 +496,7 @@ describe('AddEditWordPage', () => {
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Search from Flaticon' })));
       expect(navigator.names).toEqual(['categ_details', undefined, 'search_icon']);
       await act(async () => navigator.pop(found));
-      expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/7.png'));
+      expect(app.holders.read('localImage').imgPath).toEqual(localPicture('/tmp/7.png'));
     }
   });
 
@@ -522,7 +515,7 @@ describe('AddEditWordPage', () => {
 
   it('shows the loading dialog while a chosen picture is reduced, and the editor stays until it is shown', async () => {
     const reduced = deferred<string | undefined>();
-    services.galleryPicker = {
+    app.services.galleryPicker = {
       pickImage: (onChosen) => {
         onChosen?.();
         return reduced.promise;
@@ -539,21 +532,21 @@ describe('AddEditWordPage', () => {
     await settle();
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(navigator.entries).toHaveLength(2);
-    expect(readHolder('localImage').imgPath).toEqual(localPicture('/tmp/gallery_3.jpg'));
+    expect(app.holders.read('localImage').imgPath).toEqual(localPicture('/tmp/gallery_3.jpg'));
   });
 
   it('leaves no picked picture behind when closed without saving, not even from a gallery pick that ends later', async () => {
     const slowPick = deferred<string | undefined>();
-    services.galleryPicker = { pickImage: () => slowPick.promise };
+    app.services.galleryPicker = { pickImage: () => slowPick.promise };
     holders(category(null));
     openOver('categ_details', () => <AddEditWordPage type={WordOperationsType.add} title="Add New Word" />);
-    act(() => readHolder('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
+    act(() => app.holders.read('localImage').setImgPathNotify(localPicture('/tmp/7.png')));
     fireEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
     fireEvent.click(screen.getByRole('button', { name: 'Upload from Gallery' }));
     await act(() => navigator.back());
     slowPick.resolve('/tmp/gallery_2.jpg');
     await settle();
-    expect(readHolder('localImage').imgPath).toBeNull();
+    expect(app.holders.read('localImage').imgPath).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useServices } from '../../../app_services';
 import { useState } from 'react';
-import { readHolder, useHolder } from '../../../providers/app_holders';
+import { useHolder, useHolders } from '../../../providers/app_holders';
 import { imageFormat, pictureRef } from '../../../utils/image_utils';
 import { AppBar } from '../../app_bar';
 import { OfflineMarker } from '../../offline_marker';
@@ -37,13 +37,15 @@ interface Props {
 
 /** Update mode: the item's current picture becomes the chosen one before the first draw, without notifying. */
 export function usePreloadedPicture(reference: string | null | undefined): void {
+  const holders = useHolders();
   useState(() => {
-    if (reference) readHolder('localImage').setImgPath(pictureRef(imageFormat(reference)));
+    if (reference) holders.read('localImage').setImgPath(pictureRef(imageFormat(reference)));
   });
 }
 
 /** The body shared by the word and category editors: picture area, name field, recording, Save and Delete. */
 export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSave, onDelete }: Props) {
+  const holders = useHolders();
   const { galleryPicker, navigator } = useServices();
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
@@ -51,7 +53,7 @@ export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSa
     const chosen = await choosePicture(navigator, galleryPicker);
     // A pick that ends after the editor has closed changes nothing.
     if (!chosen || !stillOpen()) return;
-    readHolder('localImage').setImgPathNotify(chosen.picture);
+    holders.read('localImage').setImgPathNotify(chosen.picture);
     // an icon's name is a good first name for the word; a name already typed stays
     if (chosen.name && name.value === '') name.set(chosen.name);
   };

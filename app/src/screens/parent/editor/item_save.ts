@@ -1,3 +1,4 @@
+import { useHolders } from '../../../providers/app_holders';
 import { useRef } from 'react';
 import { showToast } from '../../../platform/toast';
 import { failureMessage } from '../../../providers/loading';
@@ -17,12 +18,13 @@ export type ItemChange = () => Promise<string | null>;
  * message. Taps while a change is under way do nothing, so one tap sends one change.
  */
 export function useItemSave(): (send: ItemChange, done: () => void) => void {
+  const holders = useHolders();
   const stillOpen = useStillOpen();
   const busy = useRef(false);
   return (send, done) => {
     if (busy.current) return;
     busy.current = true;
-    void sendWhenOnline(async () => {
+    void sendWhenOnline(holders.read('user'), async () => {
       if (!stillOpen()) return;
       const message = await send();
       if (message !== null) showToast(message);
