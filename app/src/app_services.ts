@@ -1,12 +1,14 @@
 import { createContext, useContext } from 'react';
 import type { StackNavigator } from './platform/app_navigator';
 import type { AppWindow } from './platform/app_window';
+import type { BoardFiles } from './platform/board_files';
 import type { Connectivity } from './platform/connectivity';
 import type { GalleryPicker } from './platform/gallery_picker';
 import type { RandomSource } from './platform/random';
 import type { ScreenSizeSource } from './platform/screen_size';
 import type { TranslationLayer } from './platform/translation';
 import type { UrlLauncher } from './platform/url_launcher';
+import type { VersionLookup } from './services/version_lookup';
 
 /**
  * Every platform service the app reaches, built once in `main.tsx` (tests build it with fakes) and handed
@@ -14,6 +16,7 @@ import type { UrlLauncher } from './platform/url_launcher';
  */
 export interface Services {
   appWindow: AppWindow;
+  boardFiles: BoardFiles;
   connectivity: Connectivity;
   galleryPicker: GalleryPicker;
   /** The app's navigation stack, which the navigator host draws. */
@@ -22,6 +25,7 @@ export interface Services {
   screenSize: ScreenSizeSource;
   translation: TranslationLayer;
   urlLauncher: UrlLauncher;
+  versionLookup: VersionLookup;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -3,6 +3,7 @@ import { MyApp } from './app';
 import { ServicesContext, type Services } from './app_services';
 import { StackNavigator } from './platform/app_navigator';
 import { BrowserAppWindow } from './platform/app_window';
+import { BrowserBoardFiles } from './platform/board_files';
 import { BrowserConnectivity } from './platform/connectivity';
 import { fileStoreService } from './platform/file_store';
 import { initFirebase } from './platform/firebase_app';
@@ -16,6 +17,7 @@ import { timerService } from './platform/timers';
 import { BrowserUrlLauncher } from './platform/url_launcher';
 import { createAppHolders, HoldersContext, type AppHolders } from './providers/app_holders';
 import { startUp } from './start_up';
+import { ServerVersionLookup } from './services/version_lookup';
 import { CodegenLoader } from './translations/codegen_loader';
 import { logError } from './lib/debug_log';
 
@@ -23,6 +25,7 @@ import { logError } from './lib/debug_log';
 function browserServices(): Services {
   return {
     appWindow: new BrowserAppWindow(),
+    boardFiles: new BrowserBoardFiles(),
     connectivity: new BrowserConnectivity(timerService.get()),
     galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
     navigator: new StackNavigator(),
@@ -30,6 +33,7 @@ function browserServices(): Services {
     screenSize: new BrowserScreenSize(),
     translation: new BrowserTranslation(),
     urlLauncher: new BrowserUrlLauncher(),
+    versionLookup: new ServerVersionLookup(),
   };
 }
 

@@ -3,22 +3,20 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
-import { versionLookupService } from './services/version_lookup';
 import { appRoutes, routeNames, routesController } from './routes';
 import { accountFixture, testUser } from './test/account_fixture';
 import { NavigatorHost } from './platform/navigator_host';
-import { FakeVersionLookup } from './test/fakes/version_lookup';
-import { renderInApp, testApp } from './test/services';
+import { renderInApp } from './test/services';
 
+let f: ReturnType<typeof accountFixture>;
 beforeEach(() => {
-  accountFixture().user.setCurrentUser(testUser());
-  versionLookupService.set(new FakeVersionLookup(new TypeError('Failed to fetch')));
+  f = accountFixture();
+  f.user.setCurrentUser(testUser());
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
 });
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
-  versionLookupService.reset();
 });
 
 describe('routesController', () => {
@@ -26,9 +24,10 @@ describe('routesController', () => {
     'draws the screen of %s',
     async (name) => {
       const navigator = new StackNavigator(routesController);
+      f.services.navigator = navigator;
       const { container } = renderInApp(
         <NavigatorHost navigator={navigator} initialRoute={name} onGenerateRoute={routesController} />,
-        testApp({ navigator }),
+        f,
       );
       const page = container.querySelector('.route-page')!;
       // A screen's code loads on first use; on a busy machine that takes a while.
@@ -55,7 +54,7 @@ describe('routesController', () => {
   });
 
   it('shows the loading screen under "/"', () => {
-    renderInApp(routesController({ name: '/' }).build());
+    renderInApp(routesController({ name: '/' }).build(), f);
     expect(screen.getByText('Loading')).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { isNewer, versionLookupService, type VersionStatus } from '../services/version_lookup';
+import { isNewer, type VersionStatus } from '../services/version_lookup';
 import { accountFixture, settle, testUser } from '../test/account_fixture';
 import { appVersion } from '../providers/app_version';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
@@ -28,7 +28,7 @@ async function storedByAnEarlierVersion(password: string) {
 }
 
 async function start(lookup: VersionStatus | Error) {
-  versionLookupService.set(new FakeVersionLookup(lookup));
+  f.services.versionLookup = new FakeVersionLookup(lookup);
   await checkVersion(f.services, f.holders);
   await settle();
 }
@@ -105,13 +105,13 @@ describe('start-up decision', () => {
       };
       let lookupAnswered!: (lookup: VersionStatus | Error) => void;
       const lookup = new Promise<VersionStatus | Error>((resolve) => (lookupAnswered = resolve));
-      versionLookupService.set({
+      f.services.versionLookup = {
         getVersionStatus: async () => {
           const found = await lookup;
           if (found instanceof Error) throw found;
           return found;
         },
-      });
+      };
       answer = (found) => {
         lookupAnswered(found);
         resumeAnswered();

@@ -10,7 +10,7 @@ import type { UserModel } from '../models/user_model';
 import type { Services } from '../app_services';
 import type { AppHolders } from '../providers/app_holders';
 import { timerService } from '../platform/timers';
-import { versionLookupService, type VersionStatus } from '../services/version_lookup';
+import type { VersionLookup, VersionStatus } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
 import { logError, debugLog } from '../lib/debug_log';
 import { openPageAlone, replaceWithPage } from './pages';
@@ -25,7 +25,7 @@ const appStoreId = 'com.parlivo';
 export async function checkVersion(services: Services, holders: AppHolders): Promise<void> {
   const kept = await keptSessionToOpen();
   if (kept) return startOnKeptBoard(services, holders, kept);
-  const status = await lookUpVersion();
+  const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {
     const { appStoreLink } = status;
     timerService.get().after(1000, () => void replaceWithPage(services.navigator, 'app_update', { appStoreLink }));
@@ -38,7 +38,7 @@ export async function checkVersion(services: Services, holders: AppHolders): Pro
 async function startOnKeptBoard(services: Services, holders: AppHolders, session: UserModel): Promise<void> {
   openKeptBoard(services, holders, session, false);
   const resumed = resumeKeptSession(holders, session);
-  const status = await lookUpVersion();
+  const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {
     void openPageAlone(services.navigator, 'app_update', { appStoreLink: status.appStoreLink });
     return;
@@ -49,9 +49,9 @@ async function startOnKeptBoard(services: Services, holders: AppHolders, session
 }
 
 /** The lookup's answer, or null when there is none: an unanswered lookup never blocks the start. */
-async function lookUpVersion(): Promise<VersionStatus | null> {
+async function lookUpVersion(versionLookup: VersionLookup): Promise<VersionStatus | null> {
   try {
-    const status = await versionLookupService.get().getVersionStatus(appStoreId);
+    const status = await versionLookup.getVersionStatus(appStoreId);
     debugLog(`Needs Update?: ${status.canUpdate}`);
     debugLog(`App Version: ${status.localVersion}`);
     debugLog(`Store Version: ${status.storeVersion}`);

@@ -1,5 +1,4 @@
 import { chooseFile } from './choose_file';
-import { swappable } from './swappable';
 
 /** Board files going in and out of the device: a package picked to import, an export saved to its downloads. */
 export interface BoardFiles {
@@ -9,7 +8,7 @@ export interface BoardFiles {
   save(file: Blob, name: string): void;
 }
 
-class BrowserBoardFiles implements BoardFiles {
+export class BrowserBoardFiles implements BoardFiles {
   pick(): Promise<File | undefined> {
     return chooseFile('.obf,.obz,.zip,application/zip,application/json');
   }
@@ -27,5 +26,3 @@ class BrowserBoardFiles implements BoardFiles {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
-
-export const boardFilesService = swappable<BoardFiles>(() => new BrowserBoardFiles() satisfies BoardFiles);

@@ -1,5 +1,5 @@
 import type { BoardImportJson } from '@parlivo/contract';
-import { boardFilesService } from '../platform/board_files';
+import type { BoardFiles } from '../platform/board_files';
 import { BoardApi } from '../services/board_api';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { requireToken } from './loading';
@@ -35,6 +35,7 @@ export class BoardTransfer extends ChangeNotifier {
   private readonly api = new BoardApi();
 
   constructor(
+    private readonly files: BoardFiles,
     private readonly token: string | null,
     /** Shows the new categories once an import added them. */
     private readonly refreshCategories: () => Promise<void>,
@@ -50,7 +51,7 @@ export class BoardTransfer extends ChangeNotifier {
   /** Asks for a file and imports it; a server that cannot be reached rejects, the form left as it was. */
   async importBoards(): Promise<void> {
     const token = requireToken(this.token);
-    const file = await boardFilesService.get().pick();
+    const file = await this.files.pick();
     if (!file || this.busy) return;
     this.summary = null;
     this.refused = null;
@@ -77,7 +78,7 @@ export class BoardTransfer extends ChangeNotifier {
     try {
       const file = await this.api.exportBoards(token, (await this.language()) ?? 'en-US');
       if (!file) throw new Error('The server did not give the boards');
-      boardFilesService.get().save(file, exportFileName);
+      this.files.save(file, exportFileName);
     } finally {
       this.exporting = false;
       this.notifyListeners();

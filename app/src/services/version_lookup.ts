@@ -1,6 +1,5 @@
 import { version as buildVersion } from '../../package.json';
 import { settings } from '../platform/settings';
-import { swappable } from '../platform/swappable';
 
 export interface VersionStatus {
   localVersion: string;
@@ -47,5 +46,3 @@ export class ServerVersionLookup implements VersionLookup {
     };
   }
 }
-
-export const versionLookupService = swappable<VersionLookup>(() => new ServerVersionLookup() satisfies VersionLookup);

@@ -5,12 +5,14 @@ import { ServicesContext, type Services } from '../app_services';
 import { createAppHolders, HoldersContext, type AppHolders } from '../providers/app_holders';
 import { CryptoRandomSource } from '../platform/random';
 import { FakeAppWindow } from './fakes/app_window';
+import { FakeBoardFiles } from './fakes/board_files';
 import { FakeConnectivity } from './fakes/connectivity';
 import { FakeNavigator } from './fakes/app_navigator';
 import { FakeGalleryPicker } from './fakes/gallery_picker';
 import { FakeScreenSize } from './fakes/screen_size';
 import { FakeTranslation } from './fakes/translation';
 import { FakeUrlLauncher } from './fakes/url_launcher';
+import { FakeVersionLookup } from './fakes/version_lookup';
 
 /**
  * A fresh fake for every service that reaches outside the page; random draws, which only compute, are
@@ -19,6 +21,7 @@ import { FakeUrlLauncher } from './fakes/url_launcher';
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
     appWindow: new FakeAppWindow(),
+    boardFiles: new FakeBoardFiles(),
     connectivity: new FakeConnectivity(),
     galleryPicker: new FakeGalleryPicker(),
     navigator: new FakeNavigator(),
@@ -26,6 +29,8 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     screenSize: new FakeScreenSize({ width: 1024, height: 768 }),
     translation: new FakeTranslation(),
     urlLauncher: new FakeUrlLauncher(),
+    // a lookup that no server answers, as offline
+    versionLookup: new FakeVersionLookup(new TypeError('Failed to fetch')),
     ...overrides,
   };
 }

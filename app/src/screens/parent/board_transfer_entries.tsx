@@ -1,3 +1,4 @@
+import { useServices } from '../../app_services';
 import { useState } from 'react';
 import { BoardTransfer, importSummaryText } from '../../providers/board_transfer';
 import { useHolders } from '../../providers/app_holders';
@@ -10,9 +11,11 @@ import './board_transfer_entries.css';
 /** "Import boards" and "Export boards" of the settings, with an import's progress and what it brought. */
 export function BoardTransferEntries() {
   const holders = useHolders();
+  const { boardFiles } = useServices();
   const [transfer] = useState(
     () =>
       new BoardTransfer(
+        boardFiles,
         holders.read('user').token,
         () => holders.read('category').setCategoryList(),
         () => holders.read('tts').storedLanguage(),

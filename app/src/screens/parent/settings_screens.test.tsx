@@ -15,7 +15,6 @@ import { PaymentDetailsPage } from './payment_details_page';
 import { SettingsPage } from './settings_page';
 import { FakeScreenSize } from '../../test/fakes/screen_size';
 import { FakeBoardFiles } from '../../test/fakes/board_files';
-import { boardFilesService } from '../../platform/board_files';
 import { CategoryProvider } from '../../providers/category_provider';
 import { offlineMessage } from './offline_guard';
 
@@ -348,7 +347,7 @@ describe('boards in and out', () => {
   let requests: ReturnType<typeof stubBackend>;
   beforeEach(() => {
     files = new FakeBoardFiles();
-    boardFilesService.set(files);
+    f.services.boardFiles = files;
     f.user.token = token;
     requests = stubBackend(() => ({ status: 200, body: { count: 0, next: null, previous: null, results: [] } }));
     f.holders.replace('category', new CategoryProvider(token));
