@@ -9,6 +9,11 @@ import type { ScreenSizeSource } from './platform/screen_size';
 import type { TranslationLayer } from './platform/translation';
 import type { UrlLauncher } from './platform/url_launcher';
 import type { VersionLookup } from './services/version_lookup';
+import type { AudioPlayer } from './speech/audio_player';
+import type { ClipCache } from './speech/clip_cache';
+import type { ClipPlayer } from './speech/clip_player';
+import type { SpeechEngine } from './speech/speech_engine';
+import type { VoiceRecorder } from './platform/voice_recorder';
 
 /**
  * Every platform service the app reaches, built once in `main.tsx` (tests build it with fakes) and handed
@@ -16,16 +21,24 @@ import type { VersionLookup } from './services/version_lookup';
  */
 export interface Services {
   appWindow: AppWindow;
+  /** Plays a parent's recordings. */
+  audioPlayer: AudioPlayer;
   boardFiles: BoardFiles;
+  clipCache: ClipCache;
+  /** Plays the server's spoken clips. */
+  clipPlayer: ClipPlayer;
   connectivity: Connectivity;
   galleryPicker: GalleryPicker;
   /** The app's navigation stack, which the navigator host draws. */
   navigator: StackNavigator;
   random: RandomSource;
   screenSize: ScreenSizeSource;
+  /** The device's own voices. */
+  speechEngine: SpeechEngine;
   translation: TranslationLayer;
   urlLauncher: UrlLauncher;
   versionLookup: VersionLookup;
+  voiceRecorder: VoiceRecorder;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -18,6 +18,11 @@ import { BrowserUrlLauncher } from './platform/url_launcher';
 import { createAppHolders, HoldersContext, type AppHolders } from './providers/app_holders';
 import { startUp } from './start_up';
 import { ServerVersionLookup } from './services/version_lookup';
+import { BrowserAudioPlayer } from './speech/audio_player';
+import { CacheStorageClipCache } from './speech/clip_cache';
+import { WebAudioClipPlayer } from './speech/clip_player';
+import { WebSpeechEngine } from './speech/speech_engine';
+import { BrowserVoiceRecorder } from './platform/voice_recorder';
 import { CodegenLoader } from './translations/codegen_loader';
 import { logError } from './lib/debug_log';
 
@@ -25,15 +30,20 @@ import { logError } from './lib/debug_log';
 function browserServices(): Services {
   return {
     appWindow: new BrowserAppWindow(),
+    audioPlayer: new BrowserAudioPlayer(),
     boardFiles: new BrowserBoardFiles(),
+    clipCache: new CacheStorageClipCache(),
+    clipPlayer: new WebAudioClipPlayer(),
     connectivity: new BrowserConnectivity(timerService.get()),
     galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
     navigator: new StackNavigator(),
     random: new CryptoRandomSource(),
     screenSize: new BrowserScreenSize(),
+    speechEngine: new WebSpeechEngine(),
     translation: new BrowserTranslation(),
     urlLauncher: new BrowserUrlLauncher(),
     versionLookup: new ServerVersionLookup(),
+    voiceRecorder: new BrowserVoiceRecorder(),
   };
 }
 

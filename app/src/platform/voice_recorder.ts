@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** The parent or the browser would not let the app use the microphone. */
 export class MicrophoneRefused extends Error {}
 /** There is no microphone, or it cannot record. */
@@ -26,7 +24,7 @@ const formats = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4']
 const bitsPerSecond = 48_000;
 const levelEveryMs = 100;
 
-class BrowserVoiceRecorder implements VoiceRecorder {
+export class BrowserVoiceRecorder implements VoiceRecorder {
   async start(onLevel: (level: number) => void): Promise<ActiveRecording> {
     let stream: MediaStream;
     try {
@@ -82,5 +80,3 @@ function meter(stream: MediaStream, onLevel: (level: number) => void): () => voi
     void context.close();
   };
 }
-
-export const voiceRecorderService = swappable<VoiceRecorder>(() => new BrowserVoiceRecorder() satisfies VoiceRecorder);

@@ -41,7 +41,7 @@ function makers(services: Services): HolderMakers<Holders> {
     word: (read, replaced) => WordProvider.following(replaced, read('user').token, read('category').category),
     layout: () => new LayoutProvider(),
     sentenceGen: () => new SentenceGenProvider(),
-    tts: (read) => new Tts(() => read('user').token),
+    tts: (read) => new Tts(services, () => read('user').token),
     localImage: () => new LocalImageProvider(),
     sentence: (read) => new SentenceProvider(read('user').currentUser?.id ?? null, () => read('tts')),
   };

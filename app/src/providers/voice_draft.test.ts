@@ -1,34 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioPlayerService } from '../speech/audio_player';
 import { timerService } from '../platform/timers';
-import { voiceRecorderService } from '../platform/voice_recorder';
 import { microphoneMissing, microphoneRefused, recordingUnplayable, VoiceDraft } from './voice_draft';
 import { FakeAudioPlayer } from '../test/fakes/audio_player';
 import { FakeTimers } from '../test/fakes/timers';
 import { FakeVoiceRecorder } from '../test/fakes/voice_recorder';
+import type { Services } from '../app_services';
+import { fakeServices } from '../test/services';
 
 let recorder: FakeVoiceRecorder;
 let timers: FakeTimers;
 let player: FakeAudioPlayer;
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
+let services: Services;
 beforeEach(() => {
+  services = fakeServices();
   recorder = new FakeVoiceRecorder();
-  voiceRecorderService.set(recorder);
+  services.voiceRecorder = recorder;
   timers = new FakeTimers();
   timerService.set(timers);
   player = new FakeAudioPlayer();
-  audioPlayerService.set(player);
+  services.audioPlayer = player;
 });
 afterEach(() => {
-  voiceRecorderService.reset();
   timerService.reset();
-  audioPlayerService.reset();
 });
 
 describe('VoiceDraft', () => {
   it('records with its time and level showing, and stops by itself after 5 seconds', async () => {
-    const draft = new VoiceDraft();
+    const draft = new VoiceDraft(services);
     await draft.record();
     expect(draft.isRecording).toBe(true);
     recorder.onLevel!(0.4);
@@ -46,7 +46,7 @@ describe('VoiceDraft', () => {
     ['refused', () => (recorder.refuses = true), microphoneRefused],
     ['missing', () => (recorder.missing = true), microphoneMissing],
   ])('says why when the microphone is %s, and keeps what there was', async (_case, fail, message) => {
-    const draft = new VoiceDraft('https://host/media/old.webm');
+    const draft = new VoiceDraft(services, 'https://host/media/old.webm');
     fail();
     await draft.record();
     expect(draft).toMatchObject({ isRecording: false, message });
@@ -56,7 +56,7 @@ describe('VoiceDraft', () => {
 
   it('plays back, records again and removes before anything is saved', async () => {
     const saved = 'https://host/media/old.webm';
-    const draft = new VoiceDraft(saved);
+    const draft = new VoiceDraft(services, saved);
     draft.play();
     expect(player.played.at(-1)?.source).toBe(saved);
 
@@ -69,17 +69,17 @@ describe('VoiceDraft', () => {
     draft.remove();
     expect(draft.current).toBeUndefined();
     expect(draft.change).toBe('remove');
-    expect(new VoiceDraft().change).toBeUndefined();
+    expect(new VoiceDraft(services).change).toBeUndefined();
 
     player.fails = true;
-    const fresh = new VoiceDraft(saved);
+    const fresh = new VoiceDraft(services, saved);
     fresh.play();
     await settled();
     expect(fresh.message).toBe(recordingUnplayable);
   });
 
   it('lets go of the microphone when the editor closes mid-recording', async () => {
-    const draft = new VoiceDraft();
+    const draft = new VoiceDraft(services);
     await draft.record();
     draft.release();
     await settled();

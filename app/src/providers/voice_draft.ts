@@ -1,6 +1,6 @@
-import { audioPlayerService } from '../speech/audio_player';
+import type { Services } from '../app_services';
 import { timerService, type CancelTimer } from '../platform/timers';
-import { MicrophoneRefused, voiceRecorderService, type ActiveRecording } from '../platform/voice_recorder';
+import { MicrophoneRefused, type ActiveRecording } from '../platform/voice_recorder';
 import type { RecordingChange } from '../services/recording_api';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { logError } from '../lib/debug_log';
@@ -31,7 +31,10 @@ export class VoiceDraft extends ChangeNotifier {
   private cancelTimers: CancelTimer[] = [];
 
   /** `saved`: the address of the item's recording, when it has one. */
-  constructor(private readonly saved?: string) {
+  constructor(
+    private readonly services: Services,
+    private readonly saved?: string,
+  ) {
     super();
   }
 
@@ -49,9 +52,9 @@ export class VoiceDraft extends ChangeNotifier {
   /** Starts recording, in place of what there was; it stops by itself after `recordingLimitMs`. */
   async record(): Promise<void> {
     if (this.active) return;
-    audioPlayerService.get().stop();
+    this.services.audioPlayer.stop();
     this.message = null;
-    const started = voiceRecorderService.get().start((level) => {
+    const started = this.services.voiceRecorder.start((level) => {
       this.level = level;
       this.notifyListeners();
     });
@@ -99,17 +102,14 @@ export class VoiceDraft extends ChangeNotifier {
   play(): void {
     const current = this.current;
     if (!current) return;
-    audioPlayerService
-      .get()
-      .play(current, 1)
-      .catch(() => {
-        this.message = recordingUnplayable;
-        this.notifyListeners();
-      });
+    this.services.audioPlayer.play(current, 1).catch(() => {
+      this.message = recordingUnplayable;
+      this.notifyListeners();
+    });
   }
 
   remove(): void {
-    audioPlayerService.get().stop();
+    this.services.audioPlayer.stop();
     this.recorded = undefined;
     this.removed = true;
     this.notifyListeners();
@@ -118,6 +118,6 @@ export class VoiceDraft extends ChangeNotifier {
   /** The editor has closed: the microphone is let go and nothing more plays. */
   release(): void {
     this.stop().catch(logError);
-    audioPlayerService.get().stop();
+    this.services.audioPlayer.stop();
   }
 }

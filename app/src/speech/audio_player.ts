@@ -1,5 +1,3 @@
-import { swappable } from '../platform/swappable';
-
 /** Plays recorded sound: a recording not yet saved, or one at an address. */
 export interface AudioPlayer {
   /**
@@ -13,7 +11,7 @@ export interface AudioPlayer {
 }
 
 /** One media element for the app: an address is fetched through the service worker, so kept ones play offline. */
-class BrowserAudioPlayer implements AudioPlayer {
+export class BrowserAudioPlayer implements AudioPlayer {
   private element: HTMLAudioElement | undefined;
   private objectUrl: string | undefined;
 
@@ -49,5 +47,3 @@ class BrowserAudioPlayer implements AudioPlayer {
     this.objectUrl = undefined;
   }
 }
-
-export const audioPlayerService = swappable<AudioPlayer>(() => new BrowserAudioPlayer() satisfies AudioPlayer);

@@ -1,5 +1,4 @@
 import { mediaCache } from '../platform/offline_caches';
-import { swappable } from '../platform/swappable';
 
 /** Spoken clips kept on the device by address, so that they play without the network. */
 export interface ClipCache {
@@ -32,5 +31,3 @@ export class CacheStorageClipCache implements ClipCache {
     return this.storage ? this.storage.open(mediaCache) : Promise.resolve(undefined);
   }
 }
-
-export const clipCacheService = swappable<ClipCache>(() => new CacheStorageClipCache() satisfies ClipCache);

@@ -1,5 +1,3 @@
-import { swappable } from '../platform/swappable';
-
 export type ClipFormat = 'ogg' | 'mp3';
 
 /** A clip decoded ahead of its tap. */
@@ -86,5 +84,3 @@ export class WebAudioClipPlayer implements ClipPlayer {
     if (context.state !== 'running') context.resume().catch(() => {});
   }
 }
-
-export const clipPlayerService = swappable<ClipPlayer>(() => new WebAudioClipPlayer() satisfies ClipPlayer);

@@ -1,9 +1,7 @@
 // @vitest-environment node
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioPlayerService } from './audio_player';
 import { preferenceStoreService } from '../platform/preference_store';
-import { speechEngineService } from './speech_engine';
 import { timerService } from '../platform/timers';
 import { Tts } from './tts';
 import { saySentence, wordPauseMs, type SentenceCard } from './sentence_speech';
@@ -11,6 +9,8 @@ import { FakeAudioPlayer } from '../test/fakes/audio_player';
 import { FakePreferenceStore } from '../test/fakes/preference_store';
 import { FakeSpeechEngine } from '../test/fakes/speech_engine';
 import { FakeTimers } from '../test/fakes/timers';
+import type { Services } from '../app_services';
+import { fakeServices } from '../test/services';
 
 let engine: FakeSpeechEngine;
 let player: FakeAudioPlayer;
@@ -39,22 +39,22 @@ function holdEnds(sounder: { finished: Promise<void> }): () => void {
   return end;
 }
 
+let services: Services;
 beforeEach(async () => {
+  services = fakeServices();
   engine = new FakeSpeechEngine();
   player = new FakeAudioPlayer();
   timers = new FakeTimers();
   prefs = new FakePreferenceStore();
-  speechEngineService.set(engine);
-  audioPlayerService.set(player);
+  services.speechEngine = engine;
+  services.audioPlayer = player;
   timerService.set(timers);
   preferenceStoreService.set(prefs);
   prefs.values.set('language', 'en-US');
-  tts = new Tts();
+  tts = new Tts(services);
   await tts.initializeTTS();
 });
 afterEach(() => {
-  speechEngineService.reset();
-  audioPlayerService.reset();
   timerService.reset();
   preferenceStoreService.reset();
 });

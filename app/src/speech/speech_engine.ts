@@ -1,5 +1,3 @@
-import { swappable } from '../platform/swappable';
-
 /** A text-to-speech engine. Rate is on a 0..1 scale where 0.5 is normal speed; pitch 1 is normal. */
 export interface SpeechEngine {
   setLanguage(code: string): Promise<void>;
@@ -200,5 +198,3 @@ export interface SpokenText {
   rate: number;
   pitch: number;
 }
-
-export const speechEngineService = swappable<SpeechEngine>(() => new WebSpeechEngine() satisfies SpeechEngine);

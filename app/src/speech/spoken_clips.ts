@@ -1,6 +1,6 @@
+import type { Services } from '../app_services';
 import type { ClipJson } from '@parlivo/contract';
-import { clipCacheService } from './clip_cache';
-import { clipPlayerService, type DecodedClip } from './clip_player';
+import type { DecodedClip } from './clip_player';
 import { backendUrl } from '../services/backend';
 import { SpeechApi } from './speech_api';
 
@@ -30,7 +30,10 @@ export class SpokenClips {
   private wanted: string[] = [];
   private turn = 0;
 
-  constructor(private readonly token: () => string | null) {}
+  constructor(
+    private readonly services: Services,
+    private readonly token: () => string | null,
+  ) {}
 
   /** Lists the account's clips and brings them onto the device, the language in use first. */
   refresh(language: string | null): Promise<void> {
@@ -65,7 +68,7 @@ export class SpokenClips {
   async allKept(language: string): Promise<boolean> {
     await this.bringing;
     this.current();
-    const cache = clipCacheService.get();
+    const cache = this.services.clipCache;
     const urls = [...this.urls].filter(([key]) => key.startsWith(`${language}\n`)).map(([, url]) => url);
     const kept = await Promise.all(urls.map((url) => cache.has(url).catch(() => false)));
     return kept.every(Boolean);
@@ -76,11 +79,11 @@ export class SpokenClips {
    * few (one the download left out, a word added since) one at a time, so that a tap's own clip goes in between.
    */
   private async bringLanguage(clips: ClipJson[], language: string, token: string): Promise<void> {
-    const cache = clipCacheService.get();
+    const cache = this.services.clipCache;
     const kept = await Promise.all(clips.map((clip) => cache.has(clip.url).catch(() => false)));
     let missing = clips.filter((_, i) => !kept[i]);
     if (missing.length > singlyAtMost) {
-      const format = clipPlayerService.get().format;
+      const format = this.services.clipPlayer.format;
       const files = await new SpeechApi().downloadClips(token, format, language).catch(() => null);
       const left: ClipJson[] = [];
       for (const clip of missing) {
@@ -125,7 +128,7 @@ export class SpokenClips {
     const token = this.current();
     const url = this.urls.get(clipKey(language, text));
     const ready = url === undefined ? undefined : this.decoded.get(url);
-    const player = clipPlayerService.get();
+    const player = this.services.clipPlayer;
     if (ready && !(ready instanceof Promise)) {
       player.start(ready, volume);
     } else {
@@ -156,7 +159,7 @@ export class SpokenClips {
 
   stop(): void {
     this.turn++;
-    clipPlayerService.get().stop();
+    this.services.clipPlayer.stop();
   }
 
   /** The token of the session in use; what an earlier session left in memory is dropped first. */
@@ -175,17 +178,14 @@ export class SpokenClips {
 
   /** The server's listing, kept on the device too: a start without the network plays the clips it listed. */
   private async listed(token: string): Promise<ClipJson[]> {
-    const format = clipPlayerService.get().format;
+    const format = this.services.clipPlayer.format;
     const address = backendUrl(`speech/?format=${format}`);
     const clips = await new SpeechApi().listClips(token, format).catch(() => null);
     if (clips) {
       await this.keep(address, new TextEncoder().encode(JSON.stringify(clips)).buffer, 'application/json', token);
       return clips;
     }
-    const kept = await clipCacheService
-      .get()
-      .get(address)
-      .catch(() => undefined);
+    const kept = await this.services.clipCache.get(address).catch(() => undefined);
     return kept ? (JSON.parse(new TextDecoder().decode(kept)) as ClipJson[]) : [];
   }
 
@@ -199,7 +199,7 @@ export class SpokenClips {
 
   /** A text the listing did not hold yet (a word added since): the server renders it on asking. */
   private async ask(text: string, language: string, token: string): Promise<string | undefined> {
-    const [clip] = (await new SpeechApi().listClips(token, clipPlayerService.get().format, { language, text })) ?? [];
+    const [clip] = (await new SpeechApi().listClips(token, this.services.clipPlayer.format, { language, text })) ?? [];
     if (clip && this.token() === token) this.urls.set(clipKey(language, text), clip.url);
     return clip?.url;
   }
@@ -212,7 +212,7 @@ export class SpokenClips {
       this.decoded.set(url, held);
       return Promise.resolve(held);
     }
-    const decoding = this.load(url, token).then((bytes) => clipPlayerService.get().decode(bytes));
+    const decoding = this.load(url, token).then((bytes) => this.services.clipPlayer.decode(bytes));
     this.decoded.set(url, decoding);
     decoding.then(
       (clip) => this.decoded.get(url) === decoding && this.decoded.set(url, clip),
@@ -237,10 +237,7 @@ export class SpokenClips {
   }
 
   private async fromDevice(url: string, token: string | null): Promise<ArrayBuffer> {
-    const cached = await clipCacheService
-      .get()
-      .get(url)
-      .catch(() => undefined);
+    const cached = await this.services.clipCache.get(url).catch(() => undefined);
     if (cached) return cached;
     const { bytes, contentType } = await new SpeechApi().fetchClip(url);
     await this.keep(url, bytes, contentType, token);
@@ -250,9 +247,6 @@ export class SpokenClips {
   /** Keeps an answer on the device, unless its session has ended meanwhile: sign-out leaves nothing behind. */
   private async keep(url: string, bytes: ArrayBuffer, contentType: string, token: string | null): Promise<void> {
     if (token === null || this.token() !== token) return;
-    await clipCacheService
-      .get()
-      .put(url, bytes, contentType)
-      .catch(() => {});
+    await this.services.clipCache.put(url, bytes, contentType).catch(() => {});
   }
 }

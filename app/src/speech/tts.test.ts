@@ -1,10 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioPlayerService } from './audio_player';
-import { clipCacheService } from './clip_cache';
-import { clipPlayerService } from './clip_player';
 import { preferenceStoreService } from '../platform/preference_store';
-import { speechEngineService } from './speech_engine';
 import { timerService } from '../platform/timers';
 import { pointAppAt, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from '../services/user_api';
@@ -15,19 +11,23 @@ import { FakeClipPlayer } from '../test/fakes/clip_player';
 import { FakePreferenceStore } from '../test/fakes/preference_store';
 import { FakeSpeechEngine } from '../test/fakes/speech_engine';
 import { FakeTimers } from '../test/fakes/timers';
+import type { Services } from '../app_services';
+import { fakeServices } from '../test/services';
 
 let engine: FakeSpeechEngine;
 let prefs: FakePreferenceStore;
 let player: FakeAudioPlayer;
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
+let services: Services;
 beforeEach(() => {
+  services = fakeServices();
   engine = new FakeSpeechEngine();
   prefs = new FakePreferenceStore();
-  speechEngineService.set(engine);
+  services.speechEngine = engine;
   preferenceStoreService.set(prefs);
   player = new FakeAudioPlayer();
-  audioPlayerService.set(player);
+  services.audioPlayer = player;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -37,7 +37,7 @@ afterEach(() => {
 describe('Tts', () => {
   it('sets the engine up once; a tap only starts the utterance, before the call returns', async () => {
     prefs.values.set('language', 'en-US');
-    const tts = new Tts();
+    const tts = new Tts(services);
     await tts.initializeTTS();
     void tts.speak('Dog');
     expect(engine.spoken.map((s) => s.text)).toEqual(['Dog']);
@@ -66,7 +66,7 @@ describe('Tts', () => {
     ['the voice was never set up', 'en-US', false, 'Dog'],
   ])('speaks nothing when %s', async (_case, language, initialised, text) => {
     if (language) prefs.values.set('language', language);
-    const tts = new Tts();
+    const tts = new Tts(services);
     if (initialised) await tts.initializeTTS();
     await tts.speak(text);
     await settled();
@@ -76,7 +76,7 @@ describe('Tts', () => {
   it('logs the engine events and swallows an engine failure', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     prefs.values.set('language', 'en-US');
-    const tts = new Tts();
+    const tts = new Tts(services);
     await tts.initializeTTS();
     engine.report('start');
     engine.report('complete');
@@ -96,7 +96,7 @@ describe('Tts', () => {
 
     it.each(['en-US', 'fil-PH'])('plays first, within the tap, in %s and without a voice', async (language) => {
       prefs.values.set('language', language);
-      const tts = new Tts();
+      const tts = new Tts(services);
       await tts.initializeTTS();
       void tts.speak('Aso', recording);
       // asked for before the call returned to the tap's handler
@@ -109,7 +109,7 @@ describe('Tts', () => {
       prefs.values.set('language', 'fil-PH');
       const timers = new FakeTimers();
       timerService.set(timers);
-      const tts = new Tts();
+      const tts = new Tts(services);
       await tts.initializeTTS();
       player.fails = true;
       await tts.speak('Aso', recording);
@@ -128,7 +128,7 @@ describe('Tts', () => {
 
     it('is silenced by a newer request, which then sounds alone', async () => {
       prefs.values.set('language', 'en-US');
-      const tts = new Tts();
+      const tts = new Tts(services);
       await tts.initializeTTS();
       let refuse!: (error: Error) => void;
       vi.spyOn(player, 'play').mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
@@ -168,15 +168,15 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     session = token;
     player = new FakeClipPlayer();
     cache = new FakeClipCache();
-    clipPlayerService.set(player);
-    clipCacheService.set(cache);
+    services.clipPlayer = player;
+    services.clipCache = cache;
   });
 
   /** A Tts signed in to the test account, on a device with voices of `languages`. */
   async function ttsOn(languages: string[], language: string) {
     engine.languages = languages;
     prefs.values.set('language', language);
-    const tts = new Tts(() => session);
+    const tts = new Tts(services, () => session);
     await tts.initializeTTS();
     return tts;
   }
@@ -247,7 +247,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     expect(await tts.clipsKept()).toBe(true);
     // the next start has no network
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    const offline = new Tts(() => session);
+    const offline = new Tts(services, () => session);
     await offline.initializeTTS();
     await offline.speakItem({ name: 'Animals', name_fil: 'Hayop' });
     await vi.waitFor(() => expect(player.played).toHaveLength(2));
@@ -272,7 +272,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
   it('keeps nothing more on the device once the session has ended, and forgets the clips it held', async () => {
     engine.languages = [];
     prefs.values.set('language', 'fil-PH');
-    const tts = new Tts(() => session);
+    const tts = new Tts(services, () => session);
     await tts.initializeTTS();
     await vi.waitFor(() => expect(cache.clips.size).toBeGreaterThan(0), { timeout: 10_000 });
     session = null;
@@ -300,7 +300,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     await tts.speakItem(dog);
     await vi.waitFor(async () => expect(await tts.voiceStatus('fil-PH')).toBe('approximate voice'));
 
-    const signedOut = new Tts();
+    const signedOut = new Tts(services);
     engine.languages = [];
     await signedOut.initializeTTS();
     expect(await signedOut.voiceStatus('en-US')).toBe('no voice available');

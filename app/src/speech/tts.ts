@@ -1,7 +1,6 @@
 import { SPEECH_LANGUAGES, SPEECH_RATE, spokenText, type NamedItem } from '@parlivo/contract';
-import { audioPlayerService } from './audio_player';
-import { clipPlayerService } from './clip_player';
-import { hasVoiceFor, speechEngineService, type SpeechEngine } from './speech_engine';
+import type { Services } from '../app_services';
+import { hasVoiceFor, type SpeechEngine } from './speech_engine';
 import { timerService } from '../platform/timers';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { ChangeNotifier } from '../lib/change_notifier';
@@ -65,14 +64,17 @@ export class Tts extends ChangeNotifier {
   private language: string | null = null;
 
   /** `token`: the signed-in account's, for its spoken clips on the server. */
-  constructor(token: () => string | null = () => null) {
+  constructor(
+    private readonly services: Services,
+    token: () => string | null = () => null,
+  ) {
     super();
-    this.clips = new SpokenClips(token);
+    this.clips = new SpokenClips(services, token);
   }
 
   /** Sets the engine up for the stored language, once: a tap then only starts the sound. */
   async initializeTTS(): Promise<void> {
-    const engine = speechEngineService.get();
+    const engine = this.services.speechEngine;
     void engine.awaitSpeakCompletion(false);
     void engine.setVolume(this.volume);
     void engine.setSpeechRate(SPEECH_RATE);
@@ -158,7 +160,7 @@ export class Tts extends ChangeNotifier {
 
   /** Whether the device has a voice of `language`, once its voice list has come. */
   async hasDeviceVoice(language: string): Promise<boolean> {
-    return hasVoiceFor(await speechEngineService.get().getLanguages(), language);
+    return hasVoiceFor(await this.services.speechEngine.getLanguages(), language);
   }
 
   /** What this device will use for `language`, once the voice list and the clip listing have come. */
@@ -193,7 +195,7 @@ export class Tts extends ChangeNotifier {
     let ended: (() => Promise<void>) | undefined;
     const recorded = recording ? await this.playRecording(recording, turn) : 'failed';
     if (recorded === 'stopped') return 'stopped';
-    if (recorded === 'sounding') ended = () => audioPlayerService.get().ended();
+    if (recorded === 'sounding') ended = () => this.services.audioPlayer.ended();
     else {
       const source = await this.start(text, turn);
       ended = source && (() => source.ended());
@@ -206,7 +208,7 @@ export class Tts extends ChangeNotifier {
 
   /** 'failed' when the chain should say it instead. */
   private async playRecording(recording: string, turn: number): Promise<'sounding' | 'failed' | 'stopped'> {
-    const player = audioPlayerService.get();
+    const player = this.services.audioPlayer;
     try {
       // asked for before anything is waited on, so that it starts within the tap
       await within(player.play(recording, 1), recordingStartMs);
@@ -220,8 +222,8 @@ export class Tts extends ChangeNotifier {
 
   /** Stops whatever sounds: a recording, the device's voice, a clip. */
   private silence(): void {
-    audioPlayerService.get().stop();
-    speechEngineService.get().stop();
+    this.services.audioPlayer.stop();
+    this.services.speechEngine.stop();
     this.clips.stop();
   }
 
@@ -233,7 +235,7 @@ export class Tts extends ChangeNotifier {
 
   private useLanguage(language: string | null): void {
     this.language = language;
-    if (language !== null) void speechEngineService.get().setLanguage(language);
+    if (language !== null) void this.services.speechEngine.setLanguage(language);
     this.ready(this.wanted);
     void this.clips.refresh(language);
   }
@@ -246,7 +248,7 @@ export class Tts extends ChangeNotifier {
     const language = this.language;
     const text = language === null ? '' : textOf(saying, language);
     if (language === null || text === '') return Promise.resolve(undefined);
-    return this.sound(this.sources(speechEngineService.get()), text, language, turn ?? this.take());
+    return this.sound(this.sources(this.services.speechEngine), text, language, turn ?? this.take());
   }
 
   /**
@@ -265,7 +267,7 @@ export class Tts extends ChangeNotifier {
       covers: () => true,
       sound: (text, language) => this.clips.play(text, language, this.volume),
       startWithinMs: 5000,
-      ended: () => clipPlayerService.get().ended(),
+      ended: () => this.services.clipPlayer.ended(),
       stop: () => this.clips.stop(),
     };
     return [deviceVoice, clip];

@@ -7,7 +7,6 @@ import { offlineCacheService } from '../platform/offline_cache';
 import { preferenceStoreService } from '../platform/preference_store';
 import { secureStoreService } from '../platform/secure_store';
 import { setSettings } from '../platform/settings';
-import { speechEngineService } from '../speech/speech_engine';
 import { timerService } from '../platform/timers';
 import { toastService } from '../platform/toast';
 import { UserProvider } from '../providers/user_provider';
@@ -87,6 +86,7 @@ export function accountFixture() {
   const services = fakeServices({
     connectivity: fixture.connectivity,
     navigator: fixture.navigator,
+    speechEngine: fixture.speech,
     urlLauncher: fixture.launcher,
   });
   const user = new StubUserProvider(services);
@@ -97,7 +97,6 @@ export function accountFixture() {
   preferenceStoreService.set(fixture.preferences);
   secureStoreService.set(fixture.secure);
   timerService.set(fixture.timers);
-  speechEngineService.set(fixture.speech);
   offlineCacheService.set(fixture.offlineCache);
   setSettings({
     backendBaseUrl: 'http://127.0.0.1:1/api/',

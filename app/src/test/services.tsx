@@ -5,6 +5,11 @@ import { ServicesContext, type Services } from '../app_services';
 import { createAppHolders, HoldersContext, type AppHolders } from '../providers/app_holders';
 import { CryptoRandomSource } from '../platform/random';
 import { FakeAppWindow } from './fakes/app_window';
+import { FakeAudioPlayer } from './fakes/audio_player';
+import { FakeClipCache } from './fakes/clip_cache';
+import { FakeClipPlayer } from './fakes/clip_player';
+import { FakeSpeechEngine } from './fakes/speech_engine';
+import { FakeVoiceRecorder } from './fakes/voice_recorder';
 import { FakeBoardFiles } from './fakes/board_files';
 import { FakeConnectivity } from './fakes/connectivity';
 import { FakeNavigator } from './fakes/app_navigator';
@@ -21,16 +26,21 @@ import { FakeVersionLookup } from './fakes/version_lookup';
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
     appWindow: new FakeAppWindow(),
+    audioPlayer: new FakeAudioPlayer(),
     boardFiles: new FakeBoardFiles(),
+    clipCache: new FakeClipCache(),
+    clipPlayer: new FakeClipPlayer(),
     connectivity: new FakeConnectivity(),
     galleryPicker: new FakeGalleryPicker(),
     navigator: new FakeNavigator(),
     random: new CryptoRandomSource(),
     screenSize: new FakeScreenSize({ width: 1024, height: 768 }),
+    speechEngine: new FakeSpeechEngine(),
     translation: new FakeTranslation(),
     urlLauncher: new FakeUrlLauncher(),
     // a lookup that no server answers, as offline
     versionLookup: new FakeVersionLookup(new TypeError('Failed to fetch')),
+    voiceRecorder: new FakeVoiceRecorder(),
     ...overrides,
   };
 }

@@ -83,7 +83,7 @@ const picture = (button: HTMLElement) => button.querySelector('img')!.getAttribu
 
 beforeEach(() => {
   app = testApp({ screenSize: new FakeScreenSize({ width: 412, height: 915 }) });
-  tts = new RecordingTts();
+  tts = new RecordingTts(app.services);
   app.holders.replace('tts', tts);
 });
 afterEach(() => {

@@ -63,7 +63,7 @@ function show(page: () => React.ReactNode) {
 beforeEach(() => {
   navigator = new FakeNavigator();
   app = testApp({ navigator });
-  tts = new StubTts();
+  tts = new StubTts(app.services);
   app.holders.replace('tts', tts);
 });
 afterEach(() => {

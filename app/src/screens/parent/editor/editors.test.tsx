@@ -9,8 +9,6 @@ import { UserProvider } from '../../../providers/user_provider';
 import { WordProvider } from '../../../providers/word_provider';
 import { CategoryApi, type CategoryFields } from '../../../services/category_api';
 import { RecordingApi, type RecordedItem, type RecordingChange } from '../../../services/recording_api';
-import { voiceRecorderService } from '../../../platform/voice_recorder';
-import { audioPlayerService } from '../../../speech/audio_player';
 import { microphoneRefused } from '../../../providers/voice_draft';
 import { WordApi, type WordCreateFields, type WordUpdateFields } from '../../../services/word_api';
 import { localPicture, pictureRef } from '../../../utils/image_utils';
@@ -270,13 +268,10 @@ describe('without a connection', () => {
 
 describe('a save the server did not confirm', () => {
   beforeEach(() => {
-    voiceRecorderService.set(new FakeVoiceRecorder());
-    audioPlayerService.set(new FakeAudioPlayer());
+    app.services.voiceRecorder = new FakeVoiceRecorder();
+    app.services.audioPlayer = new FakeAudioPlayer();
   });
-  afterEach(() => {
-    voiceRecorderService.reset();
-    audioPlayerService.reset();
-  });
+  afterEach(() => {});
 
   /** What a sign-in that came back left before the fix: holders that no longer know what the parent has open. */
   const loseSelection = () => {
@@ -554,13 +549,10 @@ describe('recording a voice', () => {
   let recorder: FakeVoiceRecorder;
   beforeEach(() => {
     recorder = new FakeVoiceRecorder();
-    voiceRecorderService.set(recorder);
-    audioPlayerService.set(new FakeAudioPlayer());
+    app.services.voiceRecorder = recorder;
+    app.services.audioPlayer = new FakeAudioPlayer();
   });
-  afterEach(() => {
-    voiceRecorderService.reset();
-    audioPlayerService.reset();
-  });
+  afterEach(() => {});
   const tap = (name: string) => tapAndSettle(screen.getByRole('button', { name }));
 
   it("saves a word's new recording with the word, and shows the recording while it runs", async () => {

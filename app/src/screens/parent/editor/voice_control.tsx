@@ -1,3 +1,4 @@
+import { useServices } from '../../../app_services';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { recordingLimitMs, VoiceDraft } from '../../../providers/voice_draft';
 import { useListenable } from '../../../lib/change_notifier';
@@ -5,7 +6,8 @@ import './voice_control.css';
 
 /** The editor's draft of its item's recording, let go when the editor closes. */
 export function useVoiceDraft(saved: string | undefined): VoiceDraft {
-  const [draft] = useState(() => new VoiceDraft(saved));
+  const services = useServices();
+  const [draft] = useState(() => new VoiceDraft(services, saved));
   useEffect(() => () => draft.release(), [draft]);
   return draft;
 }
