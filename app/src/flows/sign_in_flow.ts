@@ -10,7 +10,6 @@ import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { logError } from '../lib/debug_log';
 import { OutOfReach } from '../lib/out_of_reach';
-import { resetModeSwitch } from '../widgets/custom_app_bar_switch';
 import { showLoaderDialog } from './dialogs';
 import { replaceWithPage } from './pages';
 
@@ -254,7 +253,7 @@ export function resumeWhenReachable(services: Services, holders: AppHolders, ses
 /** The kept session was refused behind the board: child mode makes way for the login form, and the next start asks for it. */
 export async function leaveEndedSession(services: Services, holders: AppHolders): Promise<void> {
   holders.read('user').clear();
-  resetModeSwitch();
+  holders.read('modeSwitch').reset();
   await new SharedPreference().deleteSession().catch(logError);
   showToast('Your sign-in has ended. Please sign in again.');
   void services.navigator.pushNamedAndRemoveAll('/login_form');

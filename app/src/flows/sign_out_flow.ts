@@ -5,14 +5,13 @@ import { AuthenticationHelper } from '../services/authentication_helper';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { UserApi } from '../services/user_api';
 import { logError } from '../lib/debug_log';
-import { resetModeSwitch } from '../widgets/custom_app_bar_switch';
 
 /** Leaves no live session behind (stored credentials and language, identity service, backend token, account in memory, what was kept for offline use), then the login form. */
 export async function signOut(services: Services, holders: AppHolders): Promise<void> {
   const user = holders.read('user');
   const token = user.token;
   user.clear();
-  resetModeSwitch();
+  holders.read('modeSwitch').reset();
   await Promise.all([
     token && new UserApi().logout(token),
     new AuthenticationHelper().signOut(),

@@ -5,6 +5,7 @@ import { CategoryProvider } from './category_provider';
 import { HolderRegistry, useRegistryHolder, type HolderMakers, type HolderSources } from './holder_registry';
 import { LayoutProvider } from './layout_provider';
 import { LocalImageProvider } from './local_image_provider';
+import { ModeSwitchProvider } from './mode_switch_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
 import { SentenceProvider } from './sentence_provider';
 import { Tts } from '../speech/tts';
@@ -25,6 +26,7 @@ export interface Holders {
   tts: Tts;
   localImage: LocalImageProvider;
   sentence: SentenceProvider;
+  modeSwitch: ModeSwitchProvider;
 }
 
 export type HolderKey = keyof Holders;
@@ -44,6 +46,7 @@ function makers(services: Services): HolderMakers<Holders> {
     tts: (read) => new Tts(services, () => read('user').token),
     localImage: () => new LocalImageProvider(),
     sentence: (read) => new SentenceProvider(read('user').currentUser?.id ?? null, () => read('tts')),
+    modeSwitch: () => new ModeSwitchProvider(),
   };
 }
 

@@ -1,30 +1,18 @@
 import './mode_switch.css';
 
-/** The one switch position shared by the app bars of both modes, for the life of the page. */
-let key = false;
-
-/** Signing out ends parent mode: the next sign-in opens child mode with the switch off. */
-export function resetModeSwitch(): void {
-  key = false;
-}
-
 /**
- * The mode switch of the app bars. A change runs `onTap` and is remembered, but the switch is not
- * redrawn by it: it shows the remembered position the next time its screen is drawn.
+ * The mode switch of the app bars, showing `position`. A change runs `onTap` with the new position, but the
+ * switch is not redrawn by it: its caller keeps the position for the next time its screen is drawn.
  */
-export function CustomAppBarSwitch({ onTap }: { onTap: () => void }) {
+export function CustomAppBarSwitch({ position, onTap }: { position: boolean; onTap: (position: boolean) => void }) {
   return (
     <label className="mode-switch">
       <input
         type="checkbox"
         role="switch"
         aria-label="Switch mode"
-        checked={key}
-        onChange={(event) => {
-          const position = event.target.checked;
-          onTap();
-          key = position;
-        }}
+        checked={position}
+        onChange={(event) => onTap(event.target.checked)}
       />
       <span className="mode-switch-track" aria-hidden="true">
         <span className="mode-switch-thumb" />

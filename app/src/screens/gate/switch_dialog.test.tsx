@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { RandomSource } from '../../platform/random';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryProvider } from '../../providers/category_provider';
-import { CustomAppBarSwitch } from '../../widgets/custom_app_bar_switch';
+import { ChildModeSwitch } from '../child/child_mode_switch';
+import { ParentModeSwitch } from '../parent/parent_mode_switch';
 import { SwitchDialog } from './switch_dialog';
 import { FakeNavigator } from '../../test/fakes/app_navigator';
 import { FakeRandomSource } from '../../test/fakes/random';
@@ -80,16 +81,17 @@ describe('SwitchDialog from parent mode', () => {
   });
 });
 
-describe('CustomAppBarSwitch', () => {
-  it('reports every change and shows it only when drawn again', () => {
-    let taps = 0;
-    const { unmount } = render(<CustomAppBarSwitch onTap={() => taps++} />);
-    const before = (screen.getByRole('switch') as HTMLInputElement).checked;
+describe('the mode switches', () => {
+  const switchOn = () => (screen.getByRole('switch') as HTMLInputElement).checked;
+
+  it('open the gate and share one position, shown the next time a switch is drawn', () => {
+    const child = renderInApp(<ChildModeSwitch />, app);
     fireEvent.click(screen.getByRole('switch'));
-    expect(taps).toBe(1);
-    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(before);
-    unmount();
-    render(<CustomAppBarSwitch onTap={() => taps++} />);
-    expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(!before);
+    expect(navigator.top?.route.dialog).toBe(true);
+    expect(navigator.entries).toHaveLength(3);
+    expect(switchOn()).toBe(false);
+    child.unmount();
+    renderInApp(<ParentModeSwitch />, app);
+    expect(switchOn()).toBe(true);
   });
 });
