@@ -24,23 +24,11 @@ const forbiddenImports = {
     'platform/navigator',
   ],
   platform: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
-  utils: ['screens', 'flows', 'widgets', 'services', 'providers', 'speech'],
   models: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'speech'],
   // the whole way from a tap to a sound: its holder, clips, client, engine and players
   speech: ['screens', 'flows', 'widgets', 'providers'],
   // the bottom: small helpers that everything may import
-  lib: [
-    'screens',
-    'flows',
-    'widgets',
-    'services',
-    'providers',
-    'platform',
-    'models',
-    'utils',
-    'translations',
-    'speech',
-  ],
+  lib: ['screens', 'flows', 'widgets', 'services', 'providers', 'platform', 'models', 'translations', 'speech'],
 };
 
 /** Styles live in the CSS file beside each component, colours in theme.css's variables. */

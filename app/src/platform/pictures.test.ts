@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileStoreService, MemoryFileStore } from '../platform/file_store';
-import { imageFormat, imageIdentifier, isNetworkAddress } from './image_utils';
+import { fileStoreService, MemoryFileStore } from './file_store';
+import { imageFormat, imageIdentifier, isNetworkAddress } from './pictures';
 
 let store: MemoryFileStore;
 beforeEach(() => {

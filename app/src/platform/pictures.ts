@@ -1,5 +1,5 @@
-import { assetUrl } from '../platform/asset_bundle';
-import { fileStoreService } from '../platform/file_store';
+import { assetUrl } from './asset_bundle';
+import { fileStoreService } from './file_store';
 
 const logo = 'assets/images/parlivo.png';
 const downloadMarker = '&export=download';
@@ -50,5 +50,3 @@ export function imageFormat(reference: string | null | undefined): string | null
   if (at < 0) return reference;
   return reference.slice(0, at) + reference.slice(at + downloadMarker.length);
 }
-
-export const ImageUtils = { imageIdentifier, imageFormat };

@@ -4,7 +4,7 @@ import type { ItemNames } from '../services/backend';
 import { CategoryApi } from '../services/category_api';
 import { RecordingApi, type RecordingChange } from '../services/recording_api';
 import { logError, debugLog } from '../lib/debug_log';
-import type { PictureRef } from '../utils/image_utils';
+import type { PictureRef } from '../platform/pictures';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { requireToken, whileLoading } from './loading';
 

@@ -20,7 +20,7 @@ import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';
 import { LocalImageProvider } from './local_image_provider';
 import { WordProvider } from './word_provider';
-import { localPicture, pictureRef } from '../utils/image_utils';
+import { localPicture, pictureRef } from '../platform/pictures';
 import { FakeOfflineCache } from '../test/fakes/offline_cache';
 import { FakePreferenceStore } from '../test/fakes/preference_store';
 import { FakeSecureStore } from '../test/fakes/secure_store';

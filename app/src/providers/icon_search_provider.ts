@@ -1,7 +1,7 @@
 import type { Datum } from '../models/flaticon_search_response_model';
 import type { IconModel } from '../models/wrapper_icon_model';
 import { FlaticonApi } from '../services/flaticon_api';
-import { localPicture, type PictureRef } from '../utils/image_utils';
+import { localPicture, type PictureRef } from '../platform/pictures';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { OutOfReach } from '../lib/out_of_reach';
 

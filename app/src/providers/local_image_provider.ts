@@ -1,4 +1,4 @@
-import type { PictureRef } from '../utils/image_utils';
+import type { PictureRef } from '../platform/pictures';
 import { ChangeNotifier } from '../lib/change_notifier';
 
 /** The picture chosen in a category or word editor: a local file, or the remote picture an item already has. */

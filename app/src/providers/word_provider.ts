@@ -5,7 +5,7 @@ import { RecordingApi, type RecordingChange } from '../services/recording_api';
 import type { ItemNames } from '../services/backend';
 import { WordApi } from '../services/word_api';
 import { logError } from '../lib/debug_log';
-import { pictureReference, type PictureRef } from '../utils/image_utils';
+import { pictureReference, type PictureRef } from '../platform/pictures';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { failureMessage, requireToken, whileLoading } from './loading';
 

@@ -1,6 +1,6 @@
 import { fileStoreService } from '../platform/file_store';
 import { settings } from '../platform/settings';
-import type { PictureRef } from '../utils/image_utils';
+import type { PictureRef } from '../platform/pictures';
 
 /** The address of a backend path such as "category/all/"; the base URL ends in "/api/". */
 export function backendUrl(path: string): string {

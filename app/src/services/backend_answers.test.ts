@@ -10,7 +10,7 @@ import { CategoryApi } from './category_api';
 import { pngPicture, pointAppAt, serveShippedCatalogue } from '../test/test_backend';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
-import { localPicture, pictureRef } from '../utils/image_utils';
+import { localPicture, pictureRef } from '../platform/pictures';
 
 interface Received {
   method: string;

@@ -16,7 +16,7 @@ import {
 import { RecordingApi } from './recording_api';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
-import { localPicture, pictureRef } from '../utils/image_utils';
+import { localPicture, pictureRef } from '../platform/pictures';
 import { FakeToaster } from '../test/fakes/toast';
 
 let backend: TestBackend;

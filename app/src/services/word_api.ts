@@ -1,5 +1,5 @@
 import { AllWordsModel } from '../models/all_words_model';
-import type { PictureRef } from '../utils/image_utils';
+import type { PictureRef } from '../platform/pictures';
 import { backendUrl, nameFields, pictureForm, segment, type ItemNames } from './backend';
 import { tokenAuthorization } from '../lib/token_authorization';
 import { isDefaultWord } from '@parlivo/contract';

@@ -4,7 +4,7 @@ import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
 import { useHolder, useHolders } from '../../providers/app_holders';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
-import { imageIdentifier } from '../../utils/image_utils';
+import { imageIdentifier } from '../../platform/pictures';
 import { useElementArea } from '../../widgets/element_area';
 import { boardGrid } from './board_grid';
 import { pageCount, pageToShow, wordsOfPage } from './board_pages';

@@ -2,7 +2,7 @@ import { useServices } from '../../app_services';
 import { useEffect, useRef } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { useHolder, useHolders } from '../../providers/app_holders';
-import { imageIdentifier } from '../../utils/image_utils';
+import { imageIdentifier } from '../../platform/pictures';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { useSpeechLanguage } from '../speech_language';
 import { shownName } from '@parlivo/contract';

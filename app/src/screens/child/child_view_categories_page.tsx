@@ -6,7 +6,7 @@ import type { AppNavigator } from '../../platform/navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { CardsPerPage, LayoutType } from '../../providers/layout_provider';
 import { useHolder, useHolders } from '../../providers/app_holders';
-import { imageIdentifier } from '../../utils/image_utils';
+import { imageIdentifier } from '../../platform/pictures';
 import { AppBar } from '../app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../flows/dialogs';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useScreenSize } from '../../platform/screen_size';
 import { useHolder, useHolders } from '../../providers/app_holders';
-import { imageIdentifier } from '../../utils/image_utils';
+import { imageIdentifier } from '../../platform/pictures';
 import { AppBar } from '../app_bar';
 import { ChildBody } from './child_body';
 import { ChildModeScreen } from './child_mode_screen';

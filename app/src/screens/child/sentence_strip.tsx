@@ -1,7 +1,7 @@
 import { shownName } from '@parlivo/contract';
 import { useEffect, useRef } from 'react';
 import { useHolder } from '../../providers/app_holders';
-import { imageIdentifier } from '../../utils/image_utils';
+import { imageIdentifier } from '../../platform/pictures';
 import { Icon, type IconName } from '../../widgets/icons';
 import { useSpeechLanguage } from '../speech_language';
 import './sentence_strip.css';

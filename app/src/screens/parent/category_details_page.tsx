@@ -3,7 +3,7 @@ import { CategoryFrWord, WordModel } from '../../models/word_model';
 import { useServices } from '../../app_services';
 import type { AppNavigator } from '../../platform/navigator';
 import { useHolder, useHolders, type AppHolders } from '../../providers/app_holders';
-import { imageIdentifier } from '../../utils/image_utils';
+import { imageIdentifier } from '../../platform/pictures';
 import { AppBar } from '../app_bar';
 import { CustomListItem, wordTileColor } from '../../widgets/custom_list_item';
 import { Icon } from '../../widgets/icons';

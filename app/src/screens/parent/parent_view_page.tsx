@@ -4,7 +4,7 @@ import type { CategoryModel } from '../../models/category_model';
 import { CategoryOperationsType } from '../../models/enums';
 import { useBackHandler } from '../../platform/app_navigator';
 import { useHolder, useHolders } from '../../providers/app_holders';
-import { imageIdentifier } from '../../utils/image_utils';
+import { imageIdentifier } from '../../platform/pictures';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
 import { showExitConfirmationDialog } from '../../flows/dialogs';
 import { AddEditCategoryPage } from './editor/add_edit_category_page';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localPicture, type PictureRef } from '../../utils/image_utils';
+import { localPicture, type PictureRef } from '../../platform/pictures';
 import { NavigatorHost } from '../../platform/navigator_host';
 import { SearchFlatIcon } from './search_flat_icon';
 import { FakeNavigator } from '../../test/fakes/app_navigator';

@@ -6,7 +6,7 @@ import { showToast } from '../../../platform/toast';
 import { failureMessage } from '../../../providers/loading';
 import { useHolders } from '../../../providers/app_holders';
 import { isDefaultCategory } from '@parlivo/contract';
-import { pictureReference } from '../../../utils/image_utils';
+import { pictureReference } from '../../../platform/pictures';
 import { useFormController } from '../../../providers/form_controller';
 import { useValueHolder } from '../../../providers/value_holder';
 import { ItemDeleteDialog } from './item_delete_dialog';

@@ -11,7 +11,7 @@ import { CategoryApi, type CategoryFields } from '../../../services/category_api
 import { RecordingApi, type RecordedItem, type RecordingChange } from '../../../services/recording_api';
 import { microphoneRefused } from '../../../providers/voice_draft';
 import { WordApi, type WordCreateFields, type WordUpdateFields } from '../../../services/word_api';
-import { localPicture, pictureRef } from '../../../utils/image_utils';
+import { localPicture, pictureRef } from '../../../platform/pictures';
 import { pointAppAt } from '../../../test/test_backend';
 import { NavigatorHost } from '../../../platform/navigator_host';
 import { AddEditCategoryPage } from './add_edit_category_page';

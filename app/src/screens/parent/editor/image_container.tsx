@@ -1,5 +1,5 @@
 import { useHolder } from '../../../providers/app_holders';
-import { ImageUtils, pictureReference } from '../../../utils/image_utils';
+import { imageIdentifier, pictureReference } from '../../../platform/pictures';
 import { Icon } from '../../../widgets/icons';
 import './item_editor.css';
 
@@ -9,7 +9,7 @@ export function ImageContainer() {
   return (
     <div className="image-container">
       <img
-        src={ImageUtils.imageIdentifier(imgPath && pictureReference(imgPath))}
+        src={imageIdentifier(imgPath && pictureReference(imgPath))}
         alt="Chosen picture"
         className="image-container-picture"
       />

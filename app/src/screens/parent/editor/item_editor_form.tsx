@@ -1,7 +1,7 @@
 import { useServices } from '../../../app_services';
 import { useState } from 'react';
 import { useHolder, useHolders } from '../../../providers/app_holders';
-import { imageFormat, pictureRef } from '../../../utils/image_utils';
+import { imageFormat, pictureRef } from '../../../platform/pictures';
 import { AppBar } from '../../app_bar';
 import { OfflineMarker } from '../../offline_marker';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';

@@ -2,7 +2,7 @@ import { useServices } from '../../../app_services';
 import type { GalleryPicker } from '../../../platform/gallery_picker';
 import type { AppNavigator } from '../../../platform/navigator';
 import { showToast } from '../../../platform/toast';
-import { localPicture, type PictureRef } from '../../../utils/image_utils';
+import { localPicture, type PictureRef } from '../../../platform/pictures';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
 import { showLoaderDialog } from '../../../flows/dialogs';
 import './item_editor.css';
