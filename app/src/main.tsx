@@ -16,6 +16,8 @@ import { BrowserTranslation } from './platform/translation';
 import { timerService } from './platform/timers';
 import { BrowserUrlLauncher } from './platform/url_launcher';
 import { createAppHolders, HoldersContext, type AppHolders } from './providers/app_holders';
+import { readAheadOfLaunch } from './flows/start_up_decision';
+import { appRoutes } from './routes';
 import { startUp } from './start_up';
 import { ServerVersionLookup } from './services/version_lookup';
 import { BrowserAudioPlayer } from './speech/audio_player';
@@ -36,7 +38,7 @@ function browserServices(): Services {
     clipPlayer: new WebAudioClipPlayer(),
     connectivity: new BrowserConnectivity(timerService.get()),
     galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
-    navigator: new StackNavigator(),
+    navigator: new StackNavigator(appRoutes),
     random: new CryptoRandomSource(),
     screenSize: new BrowserScreenSize(),
     speechEngine: new WebSpeechEngine(),
@@ -52,6 +54,7 @@ export async function main(): Promise<AppHolders> {
   const root = document.getElementById('root')!;
   const services = browserServices();
   const holders = createAppHolders(services);
+  readAheadOfLaunch(services.navigator);
   await startUp({
     bindUi: () => {},
     loadSettings: () => loadSettings(),

@@ -39,6 +39,19 @@ describe('routesController', () => {
     30000,
   );
 
+  it('opens a screen whose code was loaded ahead at once, with no spinner before it', async () => {
+    const navigator = new StackNavigator(routesController);
+    f.services.navigator = navigator;
+    const { container } = renderInApp(
+      <NavigatorHost navigator={navigator} initialRoute="/" onGenerateRoute={routesController} />,
+      f,
+    );
+    await navigator.prefetchNamed('/closed');
+    act(() => void navigator.pushReplacementNamed('/closed'));
+    expect(container.querySelector('.route-loading')).toBeNull();
+    expect(container.querySelector('.route-page')!.childElementCount).toBeGreaterThan(0);
+  });
+
   it.each(['/parent_view', 'Parent_view', 'PROFILE', '/Login', 'landingPage', 'profile ', ''])('refuses %j', (name) => {
     expect(() => routesController({ name })).toThrow('This route name does not exist');
   });

@@ -1,22 +1,34 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { PageArguments } from './flows/pages';
 import type { RouteSettings } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
 import { LoadingPage } from './screens/loading_page';
 
+/** A screen whose code loads when it is first opened, or ahead of that by `preload`. */
+type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+type Screen = ComponentType & { preload?: () => Promise<unknown> };
+
 /**
- * A screen whose code loads when it is first opened, keeping the first start small:
+ * Keeps the first start small:
  * `lazyScreen(() => import('./screens/login/login_page'), (m) => m.LoginPage)`.
  */
 function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
-  return lazy(async () => ({ default: pick(await load()) }));
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  const preload = async () => (loaded ??= pick(await load()));
+  const Waiting = lazy(async () => ({ default: await preload() }));
+  // Code that is already here draws at once: a screen that waits shows the spinner for a while at least.
+  function Screen(props: P) {
+    const [ready] = useState(() => loaded);
+    return createElement(ready ?? Waiting, props);
+  }
+  return Object.assign(Screen, { preload });
 }
 
 /** Route names, compared exactly and case-sensitively, in table order. */
-const screens: [string, ComponentType][] = [
+const screens: [string, Screen][] = [
   ['/', LoadingPage],
   [
     '/landingPage',
@@ -161,11 +173,11 @@ export function routesController(settings: RouteSettings): AppRoute {
   const found = screens.find(([name]) => name === settings.name);
   if (!found) throw new Error('This route name does not exist');
   const screen = found[1];
-  return { build: () => createElement(screen) };
+  return { build: () => createElement(screen), load: screen.preload };
 }
 
 /** The pages flows open with arguments (see flows/pages.ts), outside the route table. */
-const pages: { [N in keyof PageArguments]: ComponentType<PageArguments[N]> } = {
+const pages: { [N in keyof PageArguments]: LazyScreen<PageArguments[N]> } = {
   email_verify: lazyScreen(
     () => import('./screens/register/email_verify_page'),
     (m) => m.EmailVerifyPage,
@@ -192,6 +204,6 @@ function isPageName(name: string): name is keyof PageArguments {
 export function appRoutes(settings: RouteSettings): AppRoute {
   const { name } = settings;
   if (!isPageName(name)) return routesController(settings);
-  const page = pages[name] as ComponentType<object>;
-  return { build: () => createElement(page, settings.arguments as object) };
+  const page = pages[name] as LazyScreen<object>;
+  return { build: () => createElement(page, settings.arguments as object), load: page.preload };
 }

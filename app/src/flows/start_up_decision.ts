@@ -8,6 +8,7 @@ import {
 } from './sign_in_flow';
 import type { UserModel } from '../models/user_model';
 import type { Services } from '../app_services';
+import type { AppNavigator } from '../platform/navigator';
 import type { AppHolders } from '../providers/app_holders';
 import { timerService } from '../platform/timers';
 import type { VersionLookup, VersionStatus } from '../services/version_lookup';
@@ -23,7 +24,9 @@ const appStoreId = 'com.parlivo';
  * the stored account's sign-in, or the landing page.
  */
 export async function checkVersion(services: Services, holders: AppHolders): Promise<void> {
-  const kept = await keptSessionToOpen();
+  const read = readAhead ?? readForLaunch(services.navigator);
+  readAhead = undefined;
+  const kept = await read;
   if (kept) return startOnKeptBoard(services, holders, kept);
   const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {
@@ -32,6 +35,21 @@ export async function checkVersion(services: Services, holders: AppHolders): Pro
     return;
   }
   await noUpdate(services, holders);
+}
+
+let readAhead: Promise<UserModel | null> | undefined;
+
+/** Begins what the kept board waits for as the page loads, beside the start-up steps; the next decision takes it. */
+export function readAheadOfLaunch(navigator: AppNavigator): void {
+  readAhead = readForLaunch(navigator);
+}
+
+/** The kept session, with the code of the board's screen loaded beside it (a screen that waits for it shows a spinner). */
+async function readForLaunch(navigator: AppNavigator): Promise<UserModel | null> {
+  const childView = navigator.prefetchNamed('child_view_categ').catch(logError);
+  const kept = await keptSessionToOpen();
+  if (kept) await childView;
+  return kept;
 }
 
 /** Only what the lookup and the sign-in find changes the screen: an update to take, or a refused session. */

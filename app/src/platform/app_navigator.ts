@@ -71,6 +71,10 @@ export class StackNavigator extends ChangeNotifier implements AppNavigator {
     return this.add<T>(this.named(name), name, this.stack.length);
   }
 
+  async prefetchNamed(name: string): Promise<void> {
+    await this.named(name).load?.();
+  }
+
   async pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.add<T>(this.named(name, args), name, this.stack.length - 1, args);
   }

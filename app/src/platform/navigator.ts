@@ -8,6 +8,8 @@ export interface AppRoute {
   dialog?: boolean;
   /** For dialogs: a tap outside closes it with no result. */
   barrierDismissible?: boolean;
+  /** Loads the code of a screen whose code comes when it is first opened. */
+  load?: () => Promise<unknown>;
 }
 
 /**
@@ -16,6 +18,8 @@ export interface AppRoute {
  */
 export interface AppNavigator {
   pushNamed<T = unknown>(name: string): Promise<T | undefined>;
+  /** Loads the code of the screen named `name` ahead of its opening, so that it opens without a spinner. */
+  prefetchNamed(name: string): Promise<void>;
   /** `args` reach only the pages opened with arguments; the route table reads names alone. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   popAndPushNamed<T = unknown>(name: string): Promise<T | undefined>;

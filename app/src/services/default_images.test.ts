@@ -164,7 +164,7 @@ describe('DefaultImages', () => {
     expect(new DefaultImages()).toBe(new DefaultImages());
   });
 
-  it('reads the twelve files one after another in load order', async () => {
+  it('asks for the twelve files in load order', async () => {
     const { catalogue, bundle } = await freshCatalogue();
     await catalogue.readJson('DEFAULT_Activities');
     expect(bundle.reads).toEqual(['assets/json/default_activities.json']);

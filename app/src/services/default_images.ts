@@ -39,7 +39,9 @@ export class DefaultImages {
   }
 
   async getJsonFiles(): Promise<void> {
-    for (const name of defaultCategoryNames) this.slots.set(name, await this.readJson(name));
+    // side by side: a returning child's first list waits for the whole catalogue
+    const read = await Promise.all(defaultCategoryNames.map((name) => this.readJson(name)));
+    defaultCategoryNames.forEach((name, index) => this.slots.set(name, read[index]));
   }
 
   /** Reads the catalogue; entries join only when all twelve files read. A failure is only logged. */
