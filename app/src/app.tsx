@@ -7,7 +7,7 @@ import './theme.css';
 import { useEffect } from 'react';
 import { useServices } from './app_services';
 import { connectBrowserBack } from './platform/app_navigator';
-import { toastQueue } from './platform/toast';
+import type { ToastQueue } from './platform/toast';
 import { useHolders } from './providers/app_holders';
 import { appRoutes } from './routes';
 import { DefaultImages } from './services/default_images';
@@ -15,7 +15,7 @@ import { NavigatorHost } from './platform/navigator_host';
 import { ToastHost } from './platform/toast_host';
 
 /** The application object: the shared holders, the navigator with its first screen, and the toasts. */
-export function MyApp() {
+export function MyApp({ toasts }: { toasts: ToastQueue }) {
   const { navigator } = useServices();
   const holders = useHolders();
   // Every build starts the catalogue load again, without waiting; its failures are only logged.
@@ -27,7 +27,7 @@ export function MyApp() {
   return (
     <>
       <NavigatorHost navigator={navigator} initialRoute="/" onGenerateRoute={appRoutes} />
-      <ToastHost queue={toastQueue} />
+      <ToastHost queue={toasts} />
     </>
   );
 }

@@ -6,6 +6,8 @@ import type { Connectivity } from './platform/connectivity';
 import type { GalleryPicker } from './platform/gallery_picker';
 import type { RandomSource } from './platform/random';
 import type { ScreenSizeSource } from './platform/screen_size';
+import type { Timers } from './platform/timers';
+import type { Toaster } from './platform/toast';
 import type { TranslationLayer } from './platform/translation';
 import type { UrlLauncher } from './platform/url_launcher';
 import type { VersionLookup } from './services/version_lookup';
@@ -35,6 +37,9 @@ export interface Services {
   screenSize: ScreenSizeSource;
   /** The device's own voices. */
   speechEngine: SpeechEngine;
+  timers: Timers;
+  /** Short messages at the bottom of the screen. */
+  toast: Toaster;
   translation: TranslationLayer;
   urlLauncher: UrlLauncher;
   versionLookup: VersionLookup;

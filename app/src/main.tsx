@@ -13,7 +13,8 @@ import { CryptoRandomSource } from './platform/random';
 import { BrowserScreenSize } from './platform/screen_size';
 import { loadSettings } from './platform/settings';
 import { BrowserTranslation } from './platform/translation';
-import { timerService } from './platform/timers';
+import { BrowserTimers, type Timers } from './platform/timers';
+import { ToastQueue, type Toaster } from './platform/toast';
 import { BrowserUrlLauncher } from './platform/url_launcher';
 import { createAppHolders, HoldersContext, type AppHolders } from './providers/app_holders';
 import { readAheadOfLaunch } from './flows/start_up_decision';
@@ -29,19 +30,21 @@ import { CodegenLoader } from './translations/codegen_loader';
 import { logError } from './lib/debug_log';
 
 /** The browser's implementation of every platform service, made once for the page. */
-function browserServices(): Services {
+function browserServices(timers: Timers, toast: Toaster): Services {
   return {
     appWindow: new BrowserAppWindow(),
     audioPlayer: new BrowserAudioPlayer(),
     boardFiles: new BrowserBoardFiles(),
     clipCache: new CacheStorageClipCache(),
     clipPlayer: new WebAudioClipPlayer(),
-    connectivity: new BrowserConnectivity(timerService.get()),
+    connectivity: new BrowserConnectivity(timers),
     galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
     navigator: new StackNavigator(appRoutes),
     random: new CryptoRandomSource(),
     screenSize: new BrowserScreenSize(),
     speechEngine: new WebSpeechEngine(),
+    timers,
+    toast,
     translation: new BrowserTranslation(),
     urlLauncher: new BrowserUrlLauncher(),
     versionLookup: new ServerVersionLookup(),
@@ -52,7 +55,9 @@ function browserServices(): Services {
 /** Starts the app; resolves with its holders once it is shown. */
 export async function main(): Promise<AppHolders> {
   const root = document.getElementById('root')!;
-  const services = browserServices();
+  const timers = new BrowserTimers();
+  const toasts = new ToastQueue(timers);
+  const services = browserServices(timers, toasts);
   const holders = createAppHolders(services);
   readAheadOfLaunch(services.navigator);
   await startUp({
@@ -70,7 +75,7 @@ export async function main(): Promise<AppHolders> {
       createRoot(root).render(
         <ServicesContext value={services}>
           <HoldersContext value={holders}>
-            <MyApp />
+            <MyApp toasts={toasts} />
           </HoldersContext>
         </ServicesContext>,
       ),

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { identityService } from '../platform/identity_service';
 import { preferenceStoreService } from '../platform/preference_store';
 import { secureStoreService } from '../platform/secure_store';
-import { toastService } from '../platform/toast';
 import { UserProvider } from '../providers/user_provider';
 import { UserModel } from '../models/user_model';
 import { UserApi } from '../services/user_api';
@@ -29,7 +28,6 @@ beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) => void logged.push(line.map(String).join(' ')));
   toasts = new FakeToaster();
-  toastService.set(toasts);
 });
 
 /**
@@ -40,7 +38,7 @@ async function onPasswordScreen() {
   const fields = registration();
   const user = await new UserApi().register(fields);
   const navigator = new FakeNavigator();
-  const app = testApp({ navigator });
+  const app = testApp({ navigator, toast: toasts });
   const holder = new UserProvider(app.services);
   await holder.loginUser(fields.email, password);
   app.holders.replace('user', holder);

@@ -1,5 +1,4 @@
 import type { Services } from '../app_services';
-import { showToast } from '../platform/toast';
 import type { AppHolders } from '../providers/app_holders';
 import { AuthenticationHelper, passwordChanged } from '../services/authentication_helper';
 import { debugLog } from '../lib/debug_log';
@@ -16,12 +15,12 @@ export async function changePassword(
 ): Promise<void> {
   const user = holders.read('user');
   if (!(await user.changePassword(fields))) {
-    showToast('di okay');
+    services.toast.show('di okay');
     return;
   }
-  showToast('okay');
+  services.toast.show('okay');
   const answer = await new AuthenticationHelper().updatePassword(fields['new_password']);
-  showToast(answer);
+  services.toast.show(answer);
   if (answer !== passwordChanged) {
     const current = fields['password'];
     const restore = { password: fields['new_password'], new_password: current, confirm_password: current };
@@ -29,5 +28,5 @@ export async function changePassword(
     return;
   }
   void services.navigator.pushReplacementNamed('parent_view');
-  showToast('Success!');
+  services.toast.show('Success!');
 }

@@ -1,7 +1,5 @@
 import type { Connectivity } from '../platform/connectivity';
 import type { Services } from '../app_services';
-import { timerService } from '../platform/timers';
-import { showToast } from '../platform/toast';
 import type { AppHolders } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { identityService } from '../platform/identity_service';
@@ -36,14 +34,14 @@ export async function signIn(
 ) {
   // the identity service may wait long for a connection the device knows it lacks
   if (!startUp && !services.connectivity.isOnline()) {
-    showToast(unreachedMessage(services.connectivity));
+    services.toast.show(unreachedMessage(services.connectivity));
     services.navigator.pop();
     return false;
   }
   try {
     const outcome = await new AuthenticationHelper().signIn(email, password);
     if (outcome === 'refused') {
-      showToast('Incorrect Credentials');
+      services.toast.show('Incorrect Credentials');
       if (!startUp) services.navigator.pop();
       return false;
     }
@@ -54,7 +52,7 @@ export async function signIn(
     // Without a connection a start opens the child's board as the device last had it.
     if (startUp && error instanceof OutOfReach && (await openOffline(services, holders, email, password))) return true;
     // A failure that is no refusal (the backend unreachable) must not leave the loading dialog up.
-    showToast(error instanceof OutOfReach ? unreachedMessage(services.connectivity) : failed);
+    services.toast.show(error instanceof OutOfReach ? unreachedMessage(services.connectivity) : failed);
     if (!startUp) services.navigator.pop();
     return false;
   }
@@ -74,7 +72,7 @@ async function verifyUser(
     return;
   }
   if (!(await holders.read('user').loginUser(email, password))) {
-    showToast('You are not completely registered');
+    services.toast.show('You are not completely registered');
     void services.navigator.pushReplacementNamed('/redirectToWeb');
     return;
   }
@@ -84,7 +82,7 @@ async function verifyUser(
 /** Where a sign-in that got through goes: child mode, with the speech language and the address kept. */
 function landSignedIn(startUp: boolean, services: Services, holders: AppHolders, email: string): void {
   if (!startUp) services.navigator.pop();
-  showToast('Login Successful');
+  services.toast.show('Login Successful');
   startVoice(holders);
   void new SharedPreference().setUserInfo(email);
   void services.navigator.pushReplacementNamed('child_view_categ');
@@ -148,7 +146,7 @@ function signInWhenReachable(services: Services, holders: AppHolders, signInAgai
       trying = false;
     }
   };
-  const stopTimer = timerService.get().every(retryMs, () => void attempt());
+  const stopTimer = services.timers.every(retryMs, () => void attempt());
   const stopListening = services.connectivity.onOnline(() => void attempt());
   const stop = () => {
     stopTimer();
@@ -174,18 +172,18 @@ export async function signInOnceVerified(
     accepted = await login;
   } catch (error) {
     services.navigator.pop();
-    showToast(failed);
+    services.toast.show(failed);
     throw error;
   }
   if (accepted) {
-    showToast('Login Successful');
+    services.toast.show('Login Successful');
     void new SharedPreference().setLanguage('en-US');
     void holders.read('tts').initializeTTS();
     services.navigator.pop();
     void services.navigator.pushReplacementNamed('child_view_categ');
     return;
   }
-  showToast('You are not completely registered');
+  services.toast.show('You are not completely registered');
   void replaceWithPage(services.navigator, 'password_setup', { email, password });
 }
 
@@ -255,7 +253,7 @@ export async function leaveEndedSession(services: Services, holders: AppHolders)
   holders.read('user').clear();
   holders.read('modeSwitch').reset();
   await new SharedPreference().deleteSession().catch(logError);
-  showToast('Your sign-in has ended. Please sign in again.');
+  services.toast.show('Your sign-in has ended. Please sign in again.');
   void services.navigator.pushNamedAndRemoveAll('/login_form');
 }
 

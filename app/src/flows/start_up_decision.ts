@@ -10,7 +10,6 @@ import type { UserModel } from '../models/user_model';
 import type { Services } from '../app_services';
 import type { AppNavigator } from '../platform/navigator';
 import type { AppHolders } from '../providers/app_holders';
-import { timerService } from '../platform/timers';
 import type { VersionLookup, VersionStatus } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
 import { logError, debugLog } from '../lib/debug_log';
@@ -31,7 +30,7 @@ export async function checkVersion(services: Services, holders: AppHolders): Pro
   const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {
     const { appStoreLink } = status;
-    timerService.get().after(1000, () => void replaceWithPage(services.navigator, 'app_update', { appStoreLink }));
+    services.timers.after(1000, () => void replaceWithPage(services.navigator, 'app_update', { appStoreLink }));
     return;
   }
   await noUpdate(services, holders);
@@ -85,7 +84,7 @@ async function lookUpVersion(versionLookup: VersionLookup): Promise<VersionStatu
 async function noUpdate(services: Services, holders: AppHolders): Promise<void> {
   const outcome = await signInStoredAccount(services, holders);
   if (outcome === 'none')
-    timerService.get().after(1000, () => void services.navigator.pushReplacementNamed('/landingPage'));
+    services.timers.after(1000, () => void services.navigator.pushReplacementNamed('/landingPage'));
   // Refused stored credentials: the start goes on as one without a stored user.
   else if (outcome === 'refused') void services.navigator.pushReplacementNamed('/landingPage');
 }

@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** Stops a timer; calling it again does nothing. */
 export type CancelTimer = () => void;
 
@@ -10,7 +8,7 @@ export interface Timers {
   every(ms: number, callback: () => void): CancelTimer;
 }
 
-class BrowserTimers implements Timers {
+export class BrowserTimers implements Timers {
   after(ms: number, callback: () => void): CancelTimer {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
@@ -21,5 +19,3 @@ class BrowserTimers implements Timers {
     return () => clearInterval(id);
   }
 }
-
-export const timerService = swappable<Timers>(() => new BrowserTimers() satisfies Timers);

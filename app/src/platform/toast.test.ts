@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { timerService } from './timers';
+import { describe, expect, it } from 'vitest';
 import { ToastQueue } from './toast';
 import { FakeTimers } from '../test/fakes/timers';
-
-afterEach(() => timerService.reset());
 
 describe('ToastQueue', () => {
   it('shows each message for two seconds, none lost when they overlap', () => {
     const timers = new FakeTimers();
-    timerService.set(timers);
-    const queue = new ToastQueue();
+    const queue = new ToastQueue(timers);
     queue.show('New word is added!');
     timers.advance(1500);
     queue.show('Word is deleted!');

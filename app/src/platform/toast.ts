@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../lib/change_notifier';
-import { swappable } from './swappable';
-import { timerService } from './timers';
+import type { Timers } from './timers';
 
 export interface Toaster {
   show(message: string): void;
@@ -18,22 +17,17 @@ export class ToastQueue extends ChangeNotifier implements Toaster {
   private nextId = 1;
   entries: readonly ToastEntry[] = [];
 
+  constructor(private readonly timers: Timers) {
+    super();
+  }
+
   show(message: string): void {
     const entry = { id: this.nextId++, message };
     this.entries = [...this.entries, entry];
     this.notifyListeners();
-    timerService.get().after(toastMs, () => {
+    this.timers.after(toastMs, () => {
       this.entries = this.entries.filter((e) => e !== entry);
       this.notifyListeners();
     });
   }
-}
-
-/** The queue the app's toast host draws. */
-export const toastQueue = new ToastQueue();
-
-export const toastService = swappable<Toaster>(() => toastQueue satisfies Toaster);
-
-export function showToast(message: string): void {
-  toastService.get().show(message);
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { timerService } from '../platform/timers';
 import { microphoneMissing, microphoneRefused, recordingUnplayable, VoiceDraft } from './voice_draft';
 import { FakeAudioPlayer } from '../test/fakes/audio_player';
 import { FakeTimers } from '../test/fakes/timers';
@@ -18,13 +17,11 @@ beforeEach(() => {
   recorder = new FakeVoiceRecorder();
   services.voiceRecorder = recorder;
   timers = new FakeTimers();
-  timerService.set(timers);
+  services.timers = timers;
   player = new FakeAudioPlayer();
   services.audioPlayer = player;
 });
-afterEach(() => {
-  timerService.reset();
-});
+afterEach(() => {});
 
 describe('VoiceDraft', () => {
   it('records with its time and level showing, and stops by itself after 5 seconds', async () => {

@@ -1,5 +1,5 @@
 import type { Services } from '../app_services';
-import { timerService, type CancelTimer } from '../platform/timers';
+import type { CancelTimer } from '../platform/timers';
 import { MicrophoneRefused, type ActiveRecording } from '../platform/voice_recorder';
 import type { RecordingChange } from '../services/recording_api';
 import { ChangeNotifier } from '../lib/change_notifier';
@@ -70,7 +70,7 @@ export class VoiceDraft extends ChangeNotifier {
     if (this.active !== started) return; // stopped while the browser asked for the microphone
     this.isRecording = true;
     this.elapsedMs = 0;
-    const timers = timerService.get();
+    const timers = this.services.timers;
     this.cancelTimers = [
       timers.every(tickMs, () => {
         this.elapsedMs = Math.min(this.elapsedMs + tickMs, recordingLimitMs);

@@ -1,7 +1,6 @@
+import { useServices } from '../app_services';
 import { useEffect, useRef, useState } from 'react';
 import { identityService, type IdentityUser } from '../platform/identity_service';
-import { timerService } from '../platform/timers';
-import { showToast } from '../platform/toast';
 import { logError, debugLog } from '../lib/debug_log';
 
 const pollMs = 3000;
@@ -12,6 +11,7 @@ const pollMs = 3000;
  * the next check tries it again. Returns the resend action of the screen, which tells whether the mail went out.
  */
 export function useVerificationPolling(onVerified: () => Promise<void>, { sendOnStart = false } = {}): () => void {
+  const { timers, toast } = useServices();
   const latest = useRef(onVerified);
   useEffect(() => {
     latest.current = onVerified;
@@ -31,7 +31,7 @@ export function useVerificationPolling(onVerified: () => Promise<void>, { sendOn
         closed = true;
       } catch (error) {
         logError(error);
-        if (!closed) stop = timerService.get().every(pollMs, () => tick(current));
+        if (!closed) stop = timers.every(pollMs, () => tick(current));
       } finally {
         busy = false;
       }
@@ -50,13 +50,13 @@ export function useVerificationPolling(onVerified: () => Promise<void>, { sendOn
       if (closed || !current) return;
       if (sendOnStart) current.sendEmailVerification().catch(logError);
       if (current.emailVerified) void check(current);
-      else stop = timerService.get().every(pollMs, () => tick(current));
+      else stop = timers.every(pollMs, () => tick(current));
     });
     return () => {
       closed = true;
       stop();
     };
-  }, [user, sendOnStart]);
+  }, [user, sendOnStart, timers]);
 
   return () => {
     user
@@ -65,10 +65,10 @@ export function useVerificationPolling(onVerified: () => Promise<void>, { sendOn
         return current.sendEmailVerification();
       })
       .then(
-        () => showToast('Verification link sent.'),
+        () => toast.show('Verification link sent.'),
         (error: unknown) => {
           logError(error);
-          showToast("The link couldn't be sent. Try again in a moment.");
+          toast.show("The link couldn't be sent. Try again in a moment.");
         },
       );
   };

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
 import { MemoryFileStore, fileStoreService } from '../platform/file_store';
-import { toastService } from '../platform/toast';
 import { CategoryApi } from './category_api';
 import {
   password,
@@ -17,11 +16,9 @@ import { RecordingApi } from './recording_api';
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 import { localPicture, pictureRef } from '../platform/pictures';
-import { FakeToaster } from '../test/fakes/toast';
 
 let backend: TestBackend;
 let logged: string[];
-let toasts: FakeToaster;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -32,8 +29,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) => void logged.push(line.map(String).join(' ')));
-  toasts = new FakeToaster();
-  toastService.set(toasts);
   const files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
   files.write('/tmp/512.png', pngPicture());
@@ -46,7 +41,6 @@ async function account() {
   const registered = await new UserApi().register(fields);
   const { user } = (await new UserApi().login(fields.email, password))!;
   logged.length = 0;
-  toasts.messages.length = 0;
   return { ...registered, email: fields.email, user };
 }
 
@@ -60,22 +54,19 @@ async function ownCategory(token: string): Promise<CategoryModel> {
 }
 
 describe('UserApi', () => {
-  it('registers and logs the id but never the token; the client shows nothing', async () => {
+  it('registers and logs the id but never the token', async () => {
     const result = await new UserApi().register(registration());
     expect(result.status).toBe('201');
     expect(result.id).not.toBe('');
     expect(result.token).toMatch(/^[0-9a-f]{40}$/);
-    expect(toasts.messages).toEqual([]);
     expect(logged).toContain(`id: ${result.id}, status: 201`);
     expect(logged.join('\n')).not.toContain(result.token);
   });
 
-  it('answers a refused registration with its status and empty id and token, without a toast', async () => {
+  it('answers a refused registration with its status and empty id and token', async () => {
     const fields = registration();
     await new UserApi().register(fields);
-    toasts.messages.length = 0;
     expect(await new UserApi().register(fields)).toEqual({ id: '', token: '', status: '400' });
-    expect(toasts.messages).toEqual([]);
     expect(logged).toContain('id: , status: 400');
   });
 

@@ -2,7 +2,6 @@
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { preferenceStoreService } from '../platform/preference_store';
-import { timerService } from '../platform/timers';
 import { Tts } from './tts';
 import { saySentence, wordPauseMs, type SentenceCard } from './sentence_speech';
 import { FakeAudioPlayer } from '../test/fakes/audio_player';
@@ -48,14 +47,13 @@ beforeEach(async () => {
   prefs = new FakePreferenceStore();
   services.speechEngine = engine;
   services.audioPlayer = player;
-  timerService.set(timers);
+  services.timers = timers;
   preferenceStoreService.set(prefs);
   prefs.values.set('language', 'en-US');
   tts = new Tts(services);
   await tts.initializeTTS();
 });
 afterEach(() => {
-  timerService.reset();
   preferenceStoreService.reset();
 });
 

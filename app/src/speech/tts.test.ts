@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferenceStoreService } from '../platform/preference_store';
-import { timerService } from '../platform/timers';
 import { pointAppAt, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from '../services/user_api';
 import { Tts } from './tts';
@@ -31,7 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  timerService.reset();
 });
 
 describe('Tts', () => {
@@ -108,7 +106,7 @@ describe('Tts', () => {
     it('gives way to the voice when it cannot play, or does not start in time', async () => {
       prefs.values.set('language', 'fil-PH');
       const timers = new FakeTimers();
-      timerService.set(timers);
+      services.timers = timers;
       const tts = new Tts(services);
       await tts.initializeTTS();
       player.fails = true;
@@ -123,7 +121,6 @@ describe('Tts', () => {
       await speaking;
       await settled();
       expect(engine.spoken.map((s) => s.text)).toEqual(['Aso', 'Pusa']);
-      timerService.reset();
     });
 
     it('is silenced by a newer request, which then sounds alone', async () => {
@@ -227,7 +224,7 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
 
   it('plays the clip when the device voice has not started within a second', async () => {
     const timers = new FakeTimers();
-    timerService.set(timers);
+    services.timers = timers;
     const tts = await ttsOn(['en-US'], 'en-US');
     engine.outcome = 'hang';
     await tts.speak('Cat');

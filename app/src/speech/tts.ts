@@ -1,7 +1,7 @@
 import { SPEECH_LANGUAGES, SPEECH_RATE, spokenText, type NamedItem } from '@parlivo/contract';
 import type { Services } from '../app_services';
 import { hasVoiceFor, type SpeechEngine } from './speech_engine';
-import { timerService } from '../platform/timers';
+import type { Timers } from '../platform/timers';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { SpokenClips } from './spoken_clips';
@@ -30,9 +30,9 @@ interface SpeechSource {
 const recordingStartMs = 2000;
 
 /** Rejects when `started` has not settled within `ms`. */
-function within(started: Promise<void>, ms: number): Promise<void> {
+function within(timers: Timers, started: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const cancel = timerService.get().after(ms, () => reject(new Error('Did not start in time')));
+    const cancel = timers.after(ms, () => reject(new Error('Did not start in time')));
     started.then(resolve, reject).finally(cancel);
   });
 }
@@ -190,7 +190,7 @@ export class Tts extends ChangeNotifier {
   }
 
   private async sayInTurn(text: string, recording: string | undefined, afterMs: number, turn: number): Promise<Said> {
-    if (afterMs > 0) await new Promise<void>((resolve) => timerService.get().after(afterMs, resolve));
+    if (afterMs > 0) await new Promise<void>((resolve) => this.services.timers.after(afterMs, resolve));
     if (turn !== this.turn) return 'stopped';
     let ended: (() => Promise<void>) | undefined;
     const recorded = recording ? await this.playRecording(recording, turn) : 'failed';
@@ -211,7 +211,7 @@ export class Tts extends ChangeNotifier {
     const player = this.services.audioPlayer;
     try {
       // asked for before anything is waited on, so that it starts within the tap
-      await within(player.play(recording, 1), recordingStartMs);
+      await within(this.services.timers, player.play(recording, 1), recordingStartMs);
       return turn === this.turn ? 'sounding' : 'stopped';
     } catch {
       if (turn !== this.turn) return 'stopped';
@@ -283,7 +283,7 @@ export class Tts extends ChangeNotifier {
       if (turn !== this.turn) return;
       if (!source.covers(language)) continue;
       try {
-        await within(source.sound(text, language), source.startWithinMs);
+        await within(this.services.timers, source.sound(text, language), source.startWithinMs);
         this.unheard.delete(language);
         return source;
       } catch {

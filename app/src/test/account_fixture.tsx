@@ -7,8 +7,6 @@ import { offlineCacheService } from '../platform/offline_cache';
 import { preferenceStoreService } from '../platform/preference_store';
 import { secureStoreService } from '../platform/secure_store';
 import { setSettings } from '../platform/settings';
-import { timerService } from '../platform/timers';
-import { toastService } from '../platform/toast';
 import { UserProvider } from '../providers/user_provider';
 import { createAppHolders } from '../providers/app_holders';
 import { NavigatorHost } from '../platform/navigator_host';
@@ -87,16 +85,16 @@ export function accountFixture() {
     connectivity: fixture.connectivity,
     navigator: fixture.navigator,
     speechEngine: fixture.speech,
+    timers: fixture.timers,
+    toast: fixture.toasts,
     urlLauncher: fixture.launcher,
   });
   const user = new StubUserProvider(services);
   const holders = createAppHolders(services);
   holders.replace('user', user);
   identityService.set(fixture.identity);
-  toastService.set(fixture.toasts);
   preferenceStoreService.set(fixture.preferences);
   secureStoreService.set(fixture.secure);
-  timerService.set(fixture.timers);
   offlineCacheService.set(fixture.offlineCache);
   setSettings({
     backendBaseUrl: 'http://127.0.0.1:1/api/',

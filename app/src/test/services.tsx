@@ -15,6 +15,8 @@ import { FakeConnectivity } from './fakes/connectivity';
 import { FakeNavigator } from './fakes/app_navigator';
 import { FakeGalleryPicker } from './fakes/gallery_picker';
 import { FakeScreenSize } from './fakes/screen_size';
+import { FakeTimers } from './fakes/timers';
+import { FakeToaster } from './fakes/toast';
 import { FakeTranslation } from './fakes/translation';
 import { FakeUrlLauncher } from './fakes/url_launcher';
 import { FakeVersionLookup } from './fakes/version_lookup';
@@ -36,6 +38,8 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     random: new CryptoRandomSource(),
     screenSize: new FakeScreenSize({ width: 1024, height: 768 }),
     speechEngine: new FakeSpeechEngine(),
+    timers: new FakeTimers(),
+    toast: new FakeToaster(),
     translation: new FakeTranslation(),
     urlLauncher: new FakeUrlLauncher(),
     // a lookup that no server answers, as offline

@@ -3,14 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenSizeSource } from '../platform/screen_size';
 import { CustomLayoutBuilder, ScreenType, screenTypeOf, tileSide } from './custom_layout_builder';
 import { CustomListItem, darkenColor } from './custom_list_item';
-import { timerService } from '../platform/timers';
 import { FakeScreenSize } from '../test/fakes/screen_size';
 import { FakeTimers } from '../test/fakes/timers';
 import { renderInApp, testApp } from '../test/services';
 
 afterEach(() => {
   cleanup();
-  timerService.reset();
 });
 
 describe('tile sizing', () => {
@@ -84,7 +82,7 @@ describe('darkenColor', () => {
 });
 
 describe('CustomListItem', () => {
-  function tile(onTap?: () => void) {
+  function tile(onTap?: () => void, app = testApp()) {
     renderInApp(
       <CustomListItem
         bgColor="#FFDAC1"
@@ -93,6 +91,7 @@ describe('CustomListItem', () => {
         onTap={onTap}
         maxWidth={384}
       />,
+      app,
     );
     const button = screen.getByRole('button', { name: 'Egg' });
     const fill = () => button.style.getPropertyValue('--tile-background').toUpperCase();
@@ -101,9 +100,8 @@ describe('CustomListItem', () => {
 
   it('shows the press at once, keeps it a moment after the lift, and runs its tap action once the tap completes', () => {
     const timers = new FakeTimers();
-    timerService.set(timers);
     const onTap = vi.fn();
-    const { button, fill } = tile(onTap);
+    const { button, fill } = tile(onTap, testApp({ timers }));
     const pressed = () => [fill(), button.hasAttribute('data-pressed')];
     fireEvent.pointerDown(button, { isPrimary: true });
     expect(pressed()).toEqual(['#E6C4AE', true]);

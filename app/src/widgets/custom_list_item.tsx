@@ -1,5 +1,6 @@
+import { useServices } from '../app_services';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { timerService, type CancelTimer } from '../platform/timers';
+import { type CancelTimer } from '../platform/timers';
 import { CustomLayoutBuilder } from './custom_layout_builder';
 import { useFittedText } from './fitted_text';
 import './custom_list_item.css';
@@ -63,6 +64,7 @@ export function CustomListItem({
   height,
   current,
 }: CustomListItemProps) {
+  const { timers } = useServices();
   const [shownColor, setShownColor] = useState(bgColor);
   const [pressed, setPressed] = useState(false);
   const labelText = useRef<HTMLSpanElement>(null);
@@ -78,7 +80,7 @@ export function CustomListItem({
   // A quick tap shows too: the press stays a moment after the finger lifts.
   const lift = () => {
     holding.current?.();
-    holding.current = timerService.get().after(pressShownAfterLift, rest);
+    holding.current = timers.after(pressShownAfterLift, rest);
   };
   return (
     <CustomLayoutBuilder maxWidth={maxWidth} width={width} height={height}>

@@ -1,7 +1,7 @@
+import { useServices } from '../../app_services';
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
 import { useScreenSize } from '../../platform/screen_size';
-import { showToast } from '../../platform/toast';
 import { cardsPerPageChoices, LayoutType, type CardsPerPage } from '../../providers/layout_provider';
 import { useHolder } from '../../providers/app_holders';
 import { AppBar } from '../app_bar';
@@ -10,16 +10,17 @@ import './appearance_page.css';
 
 /** The child dashboard layout choice, from three pictures, and how many cards a page of the board holds. */
 export function AppearancePage() {
+  const { toast } = useServices();
   const layout = useHolder('layout');
   const { width } = useScreenSize();
 
   const choose = async (type: LayoutType) => {
     await layout.setType(type);
-    showToast('Update child layout');
+    toast.show('Update child layout');
   };
   const chooseCardsPerPage = async (setting: CardsPerPage) => {
     await layout.setCardsPerPage(setting);
-    showToast('Update cards per page');
+    toast.show('Update cards per page');
   };
 
   // The caption is part of the choice, so it takes the tap as the picture does.

@@ -11,7 +11,7 @@ import './board_transfer_entries.css';
 /** "Import boards" and "Export boards" of the settings, with an import's progress and what it brought. */
 export function BoardTransferEntries() {
   const holders = useHolders();
-  const { boardFiles } = useServices();
+  const { boardFiles, toast } = useServices();
   const [transfer] = useState(
     () =>
       new BoardTransfer(
@@ -28,7 +28,7 @@ export function BoardTransferEntries() {
       <CustomListTile
         title="Import boards"
         trailing={<Icon name="upload" color="var(--green)" />}
-        onTap={() => void sendWhenOnline(holders.read('user'), () => transfer.importBoards())}
+        onTap={() => void sendWhenOnline(toast, holders.read('user'), () => transfer.importBoards())}
       />
       {progress !== null && (
         <li className="board-transfer-status">
@@ -58,7 +58,7 @@ export function BoardTransferEntries() {
       <CustomListTile
         title="Export boards"
         trailing={<Icon name="download" color="var(--blue)" />}
-        onTap={() => void sendWhenOnline(holders.read('user'), () => transfer.exportBoards())}
+        onTap={() => void sendWhenOnline(toast, holders.read('user'), () => transfer.exportBoards())}
       />
     </>
   );

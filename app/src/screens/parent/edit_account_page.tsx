@@ -1,7 +1,6 @@
 import { useServices } from '../../app_services';
 import { useRef } from 'react';
 import { AccountType } from '../../models/enums';
-import { showToast } from '../../platform/toast';
 import { useHolders } from '../../providers/app_holders';
 import { validateText } from '../../lib/validators';
 import { AppBar } from '../app_bar';
@@ -22,7 +21,7 @@ import { sendWhenOnline } from './offline_guard';
 /** The profile form of the parent (`user`) or the child. */
 export function EditAccountPage({ accountType, title }: { accountType: AccountType; title: string }) {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { navigator, toast } = useServices();
   const user = holders.read('user').currentUser;
   const isParent = accountType === AccountType.user;
   const form = useFormController();
@@ -34,13 +33,13 @@ export function EditAccountPage({ accountType, title }: { accountType: AccountTy
 
   const save = async () => {
     if (!form.validate()) return;
-    await sendWhenOnline(holders.read('user'), async () => {
+    await sendWhenOnline(toast, holders.read('user'), async () => {
       const message = await holders.read('user').updateProfile(accountType, {
         first_name: firstName.value,
         last_name: lastName.value,
         gender: gender.value ?? '',
       });
-      showToast(message);
+      toast.show(message);
       if (message === 'Success!') navigator.pop();
     });
   };

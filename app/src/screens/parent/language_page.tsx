@@ -1,6 +1,6 @@
 import { useServices } from '../../app_services';
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
-import { showToast } from '../../platform/toast';
+import type { Toaster } from '../../platform/toast';
 import { useHolders } from '../../providers/app_holders';
 import type { Tts } from '../../speech/tts';
 import { AppBar } from '../app_bar';
@@ -11,22 +11,22 @@ import './language_page.css';
 const languages = SPEECH_LANGUAGES.map((code) => ({ code, label: speechLanguageLabels[code] }));
 
 /** After the confirmation, the parent hears what a language without a device voice will sound like. */
-function noticeUnlessDeviceVoice(tts: Tts, code: SpeechLanguage): void {
+function noticeUnlessDeviceVoice(toast: Toaster, tts: Tts, code: SpeechLanguage): void {
   void tts.voiceStatus(code).then((status) => {
-    if (status === 'approximate voice') showToast(`${voiceNotice(code, status)}. ${APPROXIMATE_VOICE_EXPLANATION}.`);
-    else if (status !== 'device voice') showToast(voiceNotice(code, status));
+    if (status === 'approximate voice') toast.show(`${voiceNotice(code, status)}. ${APPROXIMATE_VOICE_EXPLANATION}.`);
+    else if (status !== 'device voice') toast.show(voiceNotice(code, status));
   });
 }
 
 /** The speech language choice; `languageCode` is the one stored when the screen opened. Closes with the chosen label. */
 export function LanguagePage({ languageCode }: { languageCode: string }) {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { navigator, toast } = useServices();
   const statuses = useVoiceStatuses();
   const choose = (chosen: (typeof languages)[number]) => {
     holders.read('tts').chooseLanguage(chosen.code);
-    showToast(`TTS Language Changed to ${chosen.label}`);
-    noticeUnlessDeviceVoice(holders.read('tts'), chosen.code);
+    toast.show(`TTS Language Changed to ${chosen.label}`);
+    noticeUnlessDeviceVoice(toast, holders.read('tts'), chosen.code);
     navigator.pop(chosen.label);
   };
   return (

@@ -3,7 +3,6 @@ import { spokenText, type NamedItem } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../models/category_model';
 import { CategoryFrWord, WordModel } from '../../models/word_model';
-import { toastService } from '../../platform/toast';
 import { CategoryProvider } from '../../providers/category_provider';
 import { Tts } from '../../speech/tts';
 import { WordProvider } from '../../providers/word_provider';
@@ -138,12 +137,11 @@ describe('ParentViewPage', () => {
 
   it("tells the parent of a language in which a child's tap went unheard", () => {
     const toasts = new FakeToaster();
-    toastService.set(toasts);
+    app.services.toast = toasts;
     tts.unheardWords = () => [{ language: 'fil-PH', text: 'Aso' }];
     app.holders.replace('category', new CategoryProvider(null));
     show(() => <ParentViewPage />);
     expect(toasts.messages).toEqual(['"Aso" could not be heard on this device. Filipino: no voice available']);
-    toastService.reset();
   });
 
   it('"Categories" in the drawer puts a fresh category list in place of this one', () => {

@@ -17,6 +17,7 @@ import { sendWhenOnline } from './offline_guard';
 /** Changes the account password at the backend, then at the identity service. */
 export function PasswordSettingsPage() {
   const services = useServices();
+  const { toast } = services;
   const holders = useHolders();
   const form = useFormController();
   const current = useValueHolder('');
@@ -31,7 +32,7 @@ export function PasswordSettingsPage() {
       new_password: next.value.trim(),
       confirm_password: retyped.value.trim(),
     };
-    await sendWhenOnline(holders.read('user'), () => changePassword(services, holders, record));
+    await sendWhenOnline(toast, holders.read('user'), () => changePassword(services, holders, record));
   };
   const submit = useSingleRun(save);
 

@@ -1,4 +1,4 @@
-import { showToast } from '../../platform/toast';
+import { useServices } from '../../app_services';
 import { AppBar } from '../app_bar';
 import { CustomCardSettingsLayout } from '../../widgets/custom_card_settings_layout';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
@@ -10,13 +10,14 @@ import { useValueHolder } from '../../providers/value_holder';
 
 /** A card form that stores and sends nothing. */
 export function PaymentDetailsPage() {
+  const { toast } = useServices();
   const form = useFormController();
   const holder = useValueHolder('');
   const number = useValueHolder('');
   const expiration = useValueHolder('');
   const ccv = useValueHolder('');
   const save = () => {
-    if (form.validate()) showToast('Success!');
+    if (form.validate()) toast.show('Success!');
   };
   return (
     <div className="screen">

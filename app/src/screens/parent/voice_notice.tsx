@@ -1,6 +1,6 @@
+import { useServices } from '../../app_services';
 import { SPEECH_LANGUAGES, type SpeechLanguage } from '@parlivo/contract';
 import { useEffect, useState } from 'react';
-import { showToast } from '../../platform/toast';
 import { useHolders } from '../../providers/app_holders';
 import type { VoiceStatus } from '../../speech/tts';
 import './voice_notice.css';
@@ -37,14 +37,15 @@ export function voiceNotice(code: SpeechLanguage, status: VoiceStatus): string {
 
 /** On the parent's home: a word that a tap in child mode left unheard, so the child is never nagged. */
 export function useUnheardNotice(): void {
+  const { toast } = useServices();
   const holders = useHolders();
   useEffect(() => {
     for (const { language, text } of holders.read('tts').unheardWords()) {
-      showToast(
+      toast.show(
         `"${text}" could not be heard on this device. ${voiceNotice(language as SpeechLanguage, 'no voice available')}`,
       );
     }
-  }, [holders]);
+  }, [holders, toast]);
 }
 
 /** The settings' line per language: what this device will speak it with. */

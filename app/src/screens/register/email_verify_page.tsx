@@ -2,7 +2,6 @@ import { useServices } from '../../app_services';
 import { leaveVerification } from '../../flows/sign_out_flow';
 import { useBackHandler } from '../../platform/app_navigator';
 import { settings } from '../../platform/settings';
-import { showToast } from '../../platform/toast';
 import { useSiteLauncher } from '../../platform/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo, TextLink } from '../../widgets/auth_column';
 import { useVerificationPolling } from '../verification_polling';
@@ -11,7 +10,7 @@ import './register_screens.css';
 /** Waits until the new account's address is verified, then sends the user on to complete the profile. */
 export function EmailVerifyPage({ email }: { email: string }) {
   const site = useSiteLauncher();
-  const { navigator } = useServices();
+  const { navigator, toast } = useServices();
   const toAnotherAddress = () => void leaveVerification(navigator, '/register');
   // back is the way to another address too
   useBackHandler(() => {
@@ -19,7 +18,7 @@ export function EmailVerifyPage({ email }: { email: string }) {
     return false;
   });
   const resend = useVerificationPolling(async () => {
-    showToast('Email Verified');
+    toast.show('Email Verified');
     void navigator.pushReplacementNamed('/redirectToWeb');
   });
   return (

@@ -15,7 +15,8 @@ import { useSingleRun } from '../../providers/single_run';
 
 /** Completes, from inside the app, an account that the backend does not accept yet. */
 export function PasswordSetupPage({ email, password }: { email: string; password: string }) {
-  const { navigator } = useServices();
+  const services = useServices();
+  const { navigator } = services;
   const form = useFormController();
   const firstName = useValueHolder('');
   const lastName = useValueHolder('');
@@ -32,7 +33,7 @@ export function PasswordSetupPage({ email, password }: { email: string; password
       password,
       confirmPassword: password,
     });
-    await completeRegistration(navigator, record);
+    await completeRegistration(services, record);
   };
   const submit = useSingleRun(register);
 

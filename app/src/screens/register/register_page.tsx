@@ -1,11 +1,10 @@
 import { useServices } from '../../app_services';
-import { showToast } from '../../platform/toast';
 import { AuthColumn, SmallLogo } from '../../widgets/auth_column';
 import { blue, CustomButton, yellow } from '../../widgets/custom_button';
 
 /** The choice between a parent and a teacher account. */
 export function RegisterPage() {
-  const { navigator } = useServices();
+  const { navigator, toast } = useServices();
   return (
     <AuthColumn center>
       <SmallLogo />
@@ -22,7 +21,7 @@ export function RegisterPage() {
         background={blue}
         labelColor={yellow}
         width={243}
-        action={() => showToast('Teacher accounts are not offered yet.')}
+        action={() => toast.show('Teacher accounts are not offered yet.')}
       />
     </AuthColumn>
   );

@@ -18,7 +18,8 @@ import './register_screens.css';
 /** The e-mail and password form of a new parent account. */
 export function RegisterParentPage() {
   const site = useSiteLauncher();
-  const { navigator } = useServices();
+  const services = useServices();
+  const { navigator } = services;
   const form = useFormController();
   const email = useValueHolder('');
   const password = useValueHolder('');
@@ -38,7 +39,7 @@ export function RegisterParentPage() {
       password: secret,
       confirmPassword: confirmation.value.trim(),
     });
-    await registerParent(navigator, record, address, secret);
+    await registerParent(services, record, address, secret);
   };
   const submit = useSingleRun(register);
 

@@ -2,7 +2,6 @@ import { useServices } from '../../../app_services';
 import { useState } from 'react';
 import { CategoryModel } from '../../../models/category_model';
 import { CategoryOperationsType } from '../../../models/enums';
-import { showToast } from '../../../platform/toast';
 import { failureMessage } from '../../../providers/loading';
 import { useHolders } from '../../../providers/app_holders';
 import { isDefaultCategory } from '@parlivo/contract';
@@ -17,7 +16,7 @@ import { useVoiceDraft } from './voice_control';
 /** Creates a category, or renames, re-pictures or deletes the selected one. */
 export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsType; title: string }) {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { navigator, toast } = useServices();
   const form = useFormController();
   const save = useItemSave();
   const isUpdate = type === CategoryOperationsType.update;
@@ -36,7 +35,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
     const close = () => navigator.pop();
     if (isUpdate && category && isDefaultCategory(category.code)) {
       if (recording === undefined) {
-        showToast("Can't update a default category!");
+        toast.show("Can't update a default category!");
         return;
       }
       // a default category keeps its name and picture; its recording is the parent's own
@@ -48,7 +47,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
     }
     const image = holders.read('localImage').imgPath;
     if (!form.validate() || !image) {
-      showToast('Please choose an image.');
+      toast.show('Please choose an image.');
       return;
     }
     const names = { name: name.value, name_fil: nameFil.value };
@@ -85,7 +84,7 @@ export function AddEditCategoryPage({ type, title }: { type: CategoryOperationsT
   const onDelete = () => {
     if (!category) return;
     if (isDefaultCategory(category.code)) {
-      showToast("Can't delete a default category!");
+      toast.show("Can't delete a default category!");
       return;
     }
     void navigator.showDialog(() => (

@@ -1,7 +1,6 @@
 import { useServices } from '../../../app_services';
 import { useState } from 'react';
 import { WordOperationsType } from '../../../models/enums';
-import { showToast } from '../../../platform/toast';
 import { useHolders } from '../../../providers/app_holders';
 import { isDefaultWord } from '@parlivo/contract';
 import { useFormController } from '../../../providers/form_controller';
@@ -14,7 +13,7 @@ import { useVoiceDraft } from './voice_control';
 /** Adds a word to the selected category, or renames, re-pictures or deletes the selected word. */
 export function AddEditWordPage({ type, title }: { type: WordOperationsType; title: string }) {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { navigator, toast } = useServices();
   const form = useFormController();
   const save = useItemSave();
   const isUpdate = type === WordOperationsType.update;
@@ -34,7 +33,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
     const localImage = holders.read('localImage');
     const image = localImage.imgPath;
     if (!form.validate() || !image) {
-      showToast('Please choose an image.');
+      toast.show('Please choose an image.');
       return;
     }
     const close = () => navigator.pop();
@@ -59,7 +58,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
       // a default word keeps its name and picture; its recording is the parent's own
       save(() => holders.read('word').changeRecording(recording), close);
     } else if (isDefaultWord(word.code)) {
-      showToast("Can't update a default word!");
+      toast.show("Can't update a default word!");
       localImage.setImgPathNotify(null);
     }
   };
@@ -82,7 +81,7 @@ export function AddEditWordPage({ type, title }: { type: WordOperationsType; tit
         />
       ));
     } else if (isDefaultWord(word.code)) {
-      showToast("Can't delete a default word!");
+      toast.show("Can't delete a default word!");
     }
   };
 

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel, UserFrCategoryModel } from '../../../models/category_model';
 import { CategoryOperationsType, WordOperationsType } from '../../../models/enums';
 import { CategoryFrWord, WordModel } from '../../../models/word_model';
-import { toastService } from '../../../platform/toast';
 import { CategoryProvider } from '../../../providers/category_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { WordProvider } from '../../../providers/word_provider';
@@ -162,15 +161,13 @@ let app: TestApp;
 beforeEach(() => {
   answer = async () => true;
   toaster = new FakeToaster();
-  toastService.set(toaster);
   connectivity = new FakeConnectivity();
-  app = testApp({ connectivity });
+  app = testApp({ connectivity, toast: toaster });
   pointAppAt('http://127.0.0.1:1');
   app.holders.read('localImage').setImgPath(null);
 });
 afterEach(() => {
   cleanup();
-  toastService.reset();
 });
 
 describe('AddEditCategoryPage', () => {

@@ -46,11 +46,11 @@ export function usePreloadedPicture(reference: string | null | undefined): void 
 /** The body shared by the word and category editors: picture area, name field, recording, Save and Delete. */
 export function ItemEditorForm({ title, form, name, nameFil, spoken, voice, onSave, onDelete }: Props) {
   const holders = useHolders();
-  const { galleryPicker, navigator } = useServices();
+  const services = useServices();
   const { imgPath } = useHolder('localImage');
   const stillOpen = useStillOpen();
   const onImageEdit = async () => {
-    const chosen = await choosePicture(navigator, galleryPicker);
+    const chosen = await choosePicture(services);
     // A pick that ends after the editor has closed changes nothing.
     if (!chosen || !stillOpen()) return;
     holders.read('localImage').setImgPathNotify(chosen.picture);

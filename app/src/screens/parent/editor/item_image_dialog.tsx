@@ -1,7 +1,4 @@
-import { useServices } from '../../../app_services';
-import type { GalleryPicker } from '../../../platform/gallery_picker';
-import type { AppNavigator } from '../../../platform/navigator';
-import { showToast } from '../../../platform/toast';
+import { useServices, type Services } from '../../../app_services';
 import { localPicture, type PictureRef } from '../../../platform/pictures';
 import { blue, CustomButton, yellow } from '../../../widgets/custom_button';
 import { showLoaderDialog } from '../../../flows/dialogs';
@@ -35,17 +32,17 @@ function ItemImageDialog() {
 }
 
 /** The picture picked in the gallery; none when the pick is cancelled or cannot be read. */
-async function pickFromGallery(navigator: AppNavigator, gallery: GalleryPicker): Promise<PictureRef | undefined> {
+async function pickFromGallery({ navigator, galleryPicker, toast }: Services): Promise<PictureRef | undefined> {
   let reducing = false;
   try {
-    const path = await gallery.pickImage(() => {
+    const path = await galleryPicker.pickImage(() => {
       // a camera photo takes a moment to reduce
       showLoaderDialog(navigator);
       reducing = true;
     });
     return path === undefined ? undefined : localPicture(path);
   } catch {
-    showToast('This picture could not be read.');
+    toast.show('This picture could not be read.');
     return undefined;
   } finally {
     if (reducing) navigator.pop();
@@ -59,13 +56,11 @@ export interface ChosenPicture {
 }
 
 /** Asks where an editor's picture comes from, then brings it: picked, downloaded, or none. */
-export async function choosePicture(
-  navigator: AppNavigator,
-  gallery: GalleryPicker,
-): Promise<ChosenPicture | undefined> {
+export async function choosePicture(services: Services): Promise<ChosenPicture | undefined> {
+  const { navigator } = services;
   const source = await navigator.showDialog<PictureSource>(() => <ItemImageDialog />);
   if (source === 'gallery') {
-    const picture = await pickFromGallery(navigator, gallery);
+    const picture = await pickFromGallery(services);
     return picture && { picture };
   }
   if (source === 'search') return navigator.pushNamed<ChosenPicture>('search_icon');

@@ -1,6 +1,6 @@
+import { useServices } from '../../../app_services';
 import { useHolders } from '../../../providers/app_holders';
 import { useRef } from 'react';
-import { showToast } from '../../../platform/toast';
 import { failureMessage } from '../../../providers/loading';
 import { sendWhenOnline } from '../offline_guard';
 import { useStillOpen } from '../still_open';
@@ -18,16 +18,17 @@ export type ItemChange = () => Promise<string | null>;
  * message. Taps while a change is under way do nothing, so one tap sends one change.
  */
 export function useItemSave(): (send: ItemChange, done: () => void) => void {
+  const { toast } = useServices();
   const holders = useHolders();
   const stillOpen = useStillOpen();
   const busy = useRef(false);
   return (send, done) => {
     if (busy.current) return;
     busy.current = true;
-    void sendWhenOnline(holders.read('user'), async () => {
+    void sendWhenOnline(toast, holders.read('user'), async () => {
       if (!stillOpen()) return;
       const message = await send();
-      if (message !== null) showToast(message);
+      if (message !== null) toast.show(message);
       // An editor the parent left meanwhile is closed already.
       if (message !== failureMessage && stillOpen()) done();
     }).finally(() => {
