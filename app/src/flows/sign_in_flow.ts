@@ -119,6 +119,8 @@ function keptSession(email: string): Promise<UserModel | null> {
 /** Child mode from the device's last session; `offline`: the services are known to be out of reach. */
 export function openKeptBoard(services: Services, holders: AppHolders, session: UserModel, offline: boolean): void {
   holders.read('user').openKept(session, offline);
+  // made now, its list is asked for beside the board's first drawing rather than after it
+  holders.read('category');
   startVoice(holders);
   void services.navigator.pushReplacementNamed('child_view_categ');
 }
