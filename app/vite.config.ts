@@ -1,7 +1,48 @@
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+const outDir = fileURLToPath(new URL('dist', import.meta.url));
+
+/** The screens a first start may show; the worker keeps what they load before it serves, the rest of the shell after. */
+const firstScreens = [
+  'src/screens/landing_page.tsx',
+  'src/screens/login/login_page.tsx',
+  'src/screens/child/child_view_categories_page.tsx',
+];
+
+interface BuiltChunk {
+  file: string;
+  css?: string[];
+  assets?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** The built files that the page and the first screens load, read from the build's own list of its chunks. */
+function firstScreenFiles(): Set<string> {
+  const manifest = fs.readFileSync(`${outDir}/.vite/manifest.json`, 'utf8');
+  const chunks = JSON.parse(manifest) as Record<string, BuiltChunk>;
+  const files = new Set(['index.html', 'manifest.webmanifest']);
+  const taken = new Set<string>();
+  const take = (name: string) => {
+    const chunk = chunks[name];
+    if (!chunk || taken.has(name)) return;
+    taken.add(name);
+    files.add(chunk.file);
+    chunk.css?.forEach((css) => files.add(css));
+    // the Latin letters of the typeface, which every screen shows
+    chunk.assets?.filter((asset) => /-latin-\d+-normal-[\w-]+\.woff2$/.test(asset)).forEach((font) => files.add(font));
+    chunk.imports?.forEach(take);
+  };
+  take('index.html');
+  // what a start loads at once beside its screen: sign-in, translations, the catalogue
+  chunks['index.html'].dynamicImports?.filter((name) => !name.startsWith('src/screens/')).forEach(take);
+  firstScreens.forEach(take);
+  return files;
+}
 
 export default defineConfig({
   plugins: [
@@ -17,10 +58,18 @@ export default defineConfig({
         // woff2 only: every browser that runs a service worker reads it.
         globPatterns: ['**/*.{html,js,css,woff2,png,gif,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // the worker precaches the first screens' files and keeps the ones marked `later` once it serves
+        manifestTransforms: [
+          (entries) => {
+            const first = firstScreenFiles();
+            return { manifest: entries.map((entry) => (first.has(entry.url) ? entry : { ...entry, later: true })) };
+          },
+        ],
       },
     }),
   ],
   // the shared contract from its source, so that neither the build nor the tests wait for its own build
   resolve: { alias: { '@parlivo/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true },
+  // the manifest names each chunk's imports, for the worker's first-screen list
+  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
 });

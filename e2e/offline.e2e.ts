@@ -77,20 +77,14 @@ const kept = (page: Page) =>
     ),
   );
 
-/** Signs in online and waits until the worker keeps the lists and the uploaded pictures. */
+/** Signs in online and waits until the device keeps what child mode needs: lists, pictures, clips, the app. */
 async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await signIn(page, account);
   await categoriesPage(page).waitFor();
-  await expect
-    .poll(
-      async () => {
-        const counts = await kept(page);
-        return counts['parlivo-lists'] >= 1 && counts['parlivo-media'] >= 2;
-      },
-      { timeout: 20000 },
-    )
-    .toBe(true);
+  await page.waitForFunction(() => performance.getEntriesByName('ready to use offline').length > 0, null, {
+    timeout: 20000,
+  });
   return page;
 }
 

@@ -84,8 +84,12 @@ export async function main(): Promise<AppHolders> {
 }
 
 main().then(
-  // A window that loaded before the worker served it asks its list again, so the worker keeps it.
-  (holders) => offlineCacheService.get().register(() => holders.read('category').keepForOffline()),
+  (holders) => {
+    // A window that loaded before the worker served it asks its list again, so the worker keeps it.
+    offlineCacheService.get().register(() => holders.read('category').keepForOffline());
+    // from each sign-in on, the device keeps what child mode needs
+    holders.read('offline');
+  },
   (error: unknown) => {
     // The app is not shown; a plain line beats a blank page (an offline start cannot read its settings).
     logError(error);

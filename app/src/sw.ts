@@ -8,21 +8,45 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import {
   forgetMessage,
+  isKeepRequest,
+  type KeepAnswer,
   listCache,
   listCacheKey,
+  listPath,
   mediaAddresses,
   mediaCache,
   settingsCache,
+  shellCache,
 } from './platform/offline_caches';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+/** A file of the built app; `later` ones are not needed by the first screens. */
+interface ShellFile {
+  url: string;
+  revision: string | null;
+  later?: boolean;
+}
 
-// The app shell, fonts, built-in artwork and catalogue. A new version installs beside the running one and
-// waits (no skipWaiting) until every window of the app has closed: it takes over at the next launch.
-precacheAndRoute(self.__WB_MANIFEST);
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
+// the build lists its files here, with `later` marked
+const shellFiles = self.__WB_MANIFEST as ShellFile[];
+
+// What the first screens need: the page, its script and styles, the typeface, the catalogue. A new version
+// installs beside the running one and waits (no skipWaiting) until every window of the app has closed: it
+// takes over at the next launch.
+precacheAndRoute(shellFiles.filter((file) => !file.later).map(({ url, revision }) => ({ url, revision })));
 cleanupOutdatedCaches();
 // The first install serves the window that installed it at once, so its lists are kept already.
 clientsClaim();
+
+/** The rest of the shell and the artwork, by address: where each is kept (its revision, when it has one). */
+const shellLater = new Map(
+  shellFiles
+    .filter((file) => file.later)
+    .map(({ url, revision }) => {
+      const address = new URL(url, self.registration.scope).href;
+      return [address, revision === null ? address : `${address}?parlivo-revision=${revision}`];
+    }),
+);
 
 // Counts the sign-outs: an answer that was on its way when the account's data was removed is not kept.
 let forgets = 0;
@@ -47,10 +71,32 @@ const ok = new CacheableResponsePlugin({ statuses: [200] });
 const networkTimeoutSeconds = 6;
 
 const settingsAddress = '/config.json';
-// The window that installs the worker read its settings before the worker served it: keep them now.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(settingsCache).then((cache) => cache.add(settingsAddress)));
+  // The window that installs the worker read its settings before the worker served it: keep them now.
+  const settings = caches.open(settingsCache).then((cache) => cache.add(settingsAddress));
+  // A new version keeps the whole shell before it takes over; a first one serves at once, and keeps the rest then.
+  event.waitUntil(Promise.all([settings, self.registration.active ? keepShell() : null]));
 });
+
+self.addEventListener('activate', (event) => {
+  const current = new Set(shellLater.values());
+  const dropOld = async () => {
+    const cache = await caches.open(shellCache);
+    for (const request of await cache.keys()) if (!current.has(request.url)) await cache.delete(request);
+  };
+  event.waitUntil(dropOld());
+  // a first install: the rest of the shell at once, while the family signs in, not holding up the window's requests
+  void keepShell();
+});
+
+registerRoute(
+  ({ url }) => shellLater.has(url.href),
+  async ({ url }) => {
+    const key = shellLater.get(url.href)!;
+    const kept = await (await caches.open(shellCache)).match(key);
+    return kept ?? (await fetchAndKeep(url.href, shellCache, key)) ?? fetch(url.href);
+  },
+);
 
 registerRoute(
   ({ url }) => sameOrigin(url) && url.pathname === settingsAddress,
@@ -61,13 +107,13 @@ registerRoute(
 const accountLists: WorkboxPlugin = {
   cacheKeyWillBeUsed: async ({ request }) => listCacheKey(request.url, request.headers.get('authorization') ?? ''),
   // Runs after the answer has gone to the page.
-  cacheDidUpdate: async ({ newResponse }) =>
-    keepMedia(mediaAddresses(await newResponse.clone().json(), self.location.origin)),
+  cacheDidUpdate: async ({ newResponse }) => {
+    await keepMedia(mediaAddresses(await newResponse.clone().json(), self.location.origin));
+  },
 };
 
 registerRoute(
-  ({ url, request }) =>
-    sameOrigin(url) && /^\/api\/(category\/all|image\/all\/[^/]+)\/$/.test(url.pathname) && request.method === 'GET',
+  ({ url, request }) => sameOrigin(url) && listPath.test(url.pathname) && request.method === 'GET',
   new NetworkFirst({ cacheName: listCache, networkTimeoutSeconds, plugins: [ok, notAfterForget, accountLists] }),
 );
 
@@ -81,18 +127,82 @@ registerRoute(
   new CacheFirst({ cacheName: mediaCache, plugins: [ok, notAfterForget, wholeFile, new RangeRequestsPlugin()] }),
 );
 
-/** Fetches the media that are not kept yet, a few at a time; a failure leaves that one for a later list. */
-async function keepMedia(addresses: string[]): Promise<void> {
-  const asked = forgets;
-  const cache = await caches.open(mediaCache);
-  const missing: string[] = [];
-  for (const address of addresses) if (!(await cache.match(address))) missing.push(address);
+/** Keeps, as a window asks: the rest of the shell, the lists it names and their pictures; answers how it went. */
+self.addEventListener('message', (event) => {
+  if (!isKeepRequest(event.data)) return;
+  const { categories, words, authorization } = event.data;
+  const done = Promise.all([keepShell(), keepCategories(categories, words, authorization)]).then(both);
+  event.waitUntil(done.then((answer) => event.ports[0]?.postMessage(answer)));
+});
+
+const both = (answers: KeepAnswer[]): KeepAnswer => ({
+  kept: answers.every((answer) => answer.kept),
+  brought: answers.some((answer) => answer.brought),
+});
+
+/** Files on their way, by cache key: a window's request and a keeping one share the download. */
+const onTheWay = new Map<string, Promise<Response | null>>();
+
+/**
+ * Fetches `address` and keeps it under `key` (its address by default), unless the account's data was removed
+ * meanwhile; null when it could not be had.
+ */
+function fetchAndKeep(address: string, cacheName: string, key = address, init?: RequestInit): Promise<Response | null> {
+  let fetching = onTheWay.get(key);
+  if (!fetching) {
+    const asked = forgets;
+    fetching = (async () => {
+      const response = await fetch(address, init).catch(() => null);
+      if (response?.status !== 200 || asked !== forgets) return null;
+      await (await caches.open(cacheName)).put(key, response.clone());
+      return response;
+    })().finally(() => onTheWay.delete(key));
+    onTheWay.set(key, fetching);
+  }
+  return fetching.then((response) => response?.clone() ?? null);
+}
+
+/** Keeps each of `keys` (address to cache key) that the cache lacks, a few at a time. */
+async function keepAll(cacheName: string, keys: Map<string, string>): Promise<KeepAnswer> {
+  const cache = await caches.open(cacheName);
+  const missing: [string, string][] = [];
+  for (const [address, key] of keys) if (!(await cache.match(key))) missing.push([address, key]);
+  let kept = true;
   const worker = async () => {
-    for (let address = missing.shift(); address; address = missing.shift()) {
-      const response = await fetch(address).catch(() => null);
-      if (asked !== forgets) return;
-      if (response?.status === 200) await cache.put(address, response);
-    }
+    for (let next = missing.shift(); next; next = missing.shift())
+      if (!(await fetchAndKeep(next[0], cacheName, next[1]))) kept = false;
   };
-  await Promise.all([worker(), worker(), worker(), worker()]);
+  const brought = missing.length > 0;
+  await Promise.all(Array.from({ length: 6 }, worker));
+  return { kept, brought };
+}
+
+const keepShell = () => keepAll(shellCache, shellLater);
+
+const keepMedia = (addresses: string[]) => keepAll(mediaCache, new Map(addresses.map((address) => [address, address])));
+
+/** A list of the session as the app asks it, and its pictures; the list is taken anew only when none is kept. */
+async function keepList(address: string, authorization: string): Promise<KeepAnswer & { list?: unknown }> {
+  const url = new URL(address);
+  if (!sameOrigin(url) || !listPath.test(url.pathname)) return { kept: false, brought: false };
+  const key = await listCacheKey(url.href, authorization);
+  const kept = await (await caches.open(listCache)).match(key);
+  const response = kept ?? (await fetchAndKeep(url.href, listCache, key, { headers: { authorization } }));
+  if (!response) return { kept: false, brought: false };
+  const list: unknown = await response.json();
+  const pictures = await keepMedia(mediaAddresses(list, self.location.origin));
+  return { ...both([pictures, { kept: true, brought: !kept }]), list };
+}
+
+/** The categories and the words of each (the list under `words` followed by the category's id). */
+async function keepCategories(categories: string, words: string, authorization: string): Promise<KeepAnswer> {
+  const { list, ...answer } = await keepList(categories, authorization);
+  const results = (list as { results?: { id?: unknown }[] } | undefined)?.results;
+  if (!Array.isArray(results)) return { kept: false, brought: answer.brought };
+  const ids = results.map((category) => category.id).filter((id) => typeof id === 'string' && !/^\.{0,2}$/.test(id));
+  // one path segment each, as the app asks them
+  const lists = await Promise.all(
+    ids.map((id) => keepList(`${words}${encodeURIComponent(id as string)}/`, authorization)),
+  );
+  return both([answer, ...lists]);
 }

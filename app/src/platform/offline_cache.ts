@@ -1,4 +1,12 @@
-import { accountCaches, forgetMessage, isOfSession, listCache, withSession } from './offline_caches';
+import {
+  accountCaches,
+  forgetMessage,
+  isOfSession,
+  listCache,
+  withSession,
+  type KeepAnswer,
+  type KeepRequest,
+} from './offline_caches';
 import { swappable } from './swappable';
 import { logError } from '../lib/debug_log';
 
@@ -19,6 +27,11 @@ export interface OfflineCache {
   adopt(previous: CachedSession | null, next: CachedSession): Promise<void>;
   /** Every list, picture and clip kept for the account leaves the device. */
   forget(): Promise<void>;
+  /**
+   * Once the worker serves the app: keeps the rest of the shell, the artwork, the session's lists (asked with
+   * `authorization`) and their pictures; null where no worker can keep anything.
+   */
+  keep(lists: Omit<KeepRequest, 'keep' | 'authorization'>, authorization: string): Promise<KeepAnswer | null>;
 }
 
 export class BrowserOfflineCache implements OfflineCache {
@@ -47,6 +60,19 @@ export class BrowserOfflineCache implements OfflineCache {
     }
   }
 
+  async keep(lists: Omit<KeepRequest, 'keep' | 'authorization'>, authorization: string): Promise<KeepAnswer | null> {
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !hasCaches()) return null;
+    const worker = await serving();
+    const request: KeepRequest = { keep: 'parlivo-offline', ...lists, authorization };
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (event: MessageEvent<KeepAnswer>) => resolve(event.data);
+      // a worker stopped by the browser midway never answers
+      setTimeout(() => resolve({ kept: false, brought: false }), keepAnswerMs);
+      worker.postMessage(request, [channel.port2]);
+    });
+  }
+
   async forget(): Promise<void> {
     if (!hasCaches()) return;
     await removeAccountData();
@@ -63,7 +89,17 @@ async function removeAccountData(): Promise<void> {
 }
 
 const workerAnswerMs = 1000;
+const keepAnswerMs = 120_000;
 const lateWriteMs = 1500;
+
+/** The worker that serves this window, once there is one. */
+async function serving(): Promise<ServiceWorker> {
+  const workers = navigator.serviceWorker;
+  await workers.ready;
+  if (workers.controller) return workers.controller;
+  await new Promise((resolve) => workers.addEventListener('controllerchange', resolve, { once: true }));
+  return workers.controller!;
+}
 
 /** Tells the worker to keep nothing more that is on its way, and waits for its answer (for a while at most). */
 function workerHasStopped(): Promise<void> {

@@ -5,12 +5,44 @@
 export const listCache = 'parlivo-lists';
 export const mediaCache = 'parlivo-media';
 export const settingsCache = 'parlivo-settings';
+/** The app's files beyond the first screens, and its artwork: not the account's, so kept through a sign-out. */
+export const shellCache = 'parlivo-shell';
+
+/** The addresses of the account's lists that the worker keeps. */
+export const listPath = /^\/api\/(category\/all|image\/all\/[^/]+)\/$/;
 
 /** The caches that hold an account's data: all of them go at sign-out. */
 export const accountCaches = [listCache, mediaCache];
 
 /** The message that tells the worker the account's data is being removed: it keeps nothing more that was on its way. */
 export const forgetMessage = 'parlivo-forget';
+
+/**
+ * A window's request that the worker keep what child mode needs: the rest of the shell, the session's list of
+ * `categories`, each one's word list (`words` followed by its id) and their pictures.
+ */
+export interface KeepRequest {
+  keep: 'parlivo-offline';
+  categories: string;
+  words: string;
+  authorization: string;
+}
+
+/** The worker's answer: whether all of it is kept now, and whether anything had to be fetched for it. */
+export interface KeepAnswer {
+  kept: boolean;
+  brought: boolean;
+}
+
+export function isKeepRequest(data: unknown): data is KeepRequest {
+  const asked = data as Partial<KeepRequest> | null;
+  return (
+    asked?.keep === 'parlivo-offline' &&
+    typeof asked.categories === 'string' &&
+    typeof asked.words === 'string' &&
+    typeof asked.authorization === 'string'
+  );
+}
 
 const sessionParam = 'parlivo-session';
 

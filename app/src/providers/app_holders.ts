@@ -6,6 +6,7 @@ import { HolderRegistry, useRegistryHolder, type HolderMakers, type HolderSource
 import { LayoutProvider } from './layout_provider';
 import { LocalImageProvider } from './local_image_provider';
 import { ModeSwitchProvider } from './mode_switch_provider';
+import { OfflineProvider } from './offline_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
 import { SentenceProvider } from './sentence_provider';
 import { Tts } from '../speech/tts';
@@ -27,6 +28,7 @@ export interface Holders {
   localImage: LocalImageProvider;
   sentence: SentenceProvider;
   modeSwitch: ModeSwitchProvider;
+  offline: OfflineProvider;
 }
 
 export type HolderKey = keyof Holders;
@@ -47,6 +49,7 @@ function makers(services: Services): HolderMakers<Holders> {
     localImage: () => new LocalImageProvider(),
     sentence: (read) => new SentenceProvider(read('user').currentUser?.id ?? null, () => read('tts')),
     modeSwitch: () => new ModeSwitchProvider(),
+    offline: (read, replaced) => OfflineProvider.following(replaced, services, read('user').token, () => read('tts')),
   };
 }
 
@@ -54,6 +57,7 @@ const sources: HolderSources<Holders> = {
   category: ['user'],
   word: ['user', 'category'],
   sentence: ['user'],
+  offline: ['user'],
 };
 
 export type AppHolders = HolderRegistry<Holders>;

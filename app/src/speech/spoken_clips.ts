@@ -6,6 +6,12 @@ import { SpeechApi } from './speech_api';
 
 const clipKey = (language: string, text: string) => `${language}\n${text}`;
 
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 /** Decoded clips held ready: a board page and the next, the categories, page announcements. */
 const decodedKept = 48;
 /** Clips missing from the device that are fetched one by one; more come in one download of their language. */
@@ -24,6 +30,8 @@ export class SpokenClips {
   private readonly decoded = new Map<string, DecodedClip | Promise<DecodedClip>>();
   private listing: Promise<void> | undefined;
   private bringing: Promise<void> | undefined;
+  /** Resolves once the session's first refresh has begun bringing its clips. */
+  private begun = signal();
   private session: string | null = null;
   private language: string | null = null;
   /** The texts on screen, to decode ahead in the language in use. */
@@ -49,25 +57,37 @@ export class SpokenClips {
       })
       .catch(() => []);
     this.listing = listed.then(() => {});
+    this.begun.resolve();
     this.bringing = listed.then(async (clips) => {
-      const languages = [...new Set(clips.map((clip) => clip.language))];
-      languages.sort((a, b) => Number(b === language) - Number(a === language));
-      for (const one of languages) {
-        if (this.token() !== token) return;
-        await this.bringLanguage(
+      const [first, ...others] = [...new Set(clips.map((clip) => clip.language))].sort(
+        (a, b) => Number(b === language) - Number(a === language),
+      );
+      const bring = (one: string) =>
+        this.bringLanguage(
           clips.filter((clip) => clip.language === one),
           one,
           token,
         );
-      }
+      if (first !== undefined) await bring(first);
+      // the other language after it, not waited for: child mode speaks the one in use
+      void others.reduce(
+        (before, one) => before.then(() => (this.token() === token ? bring(one) : undefined)),
+        Promise.resolve(),
+      );
     });
     return this.bringing;
   }
 
-  /** Whether every listed clip of `language` is on the device, once the clips on their way have come. */
-  async allKept(language: string): Promise<boolean> {
+  /**
+   * Whether every listed clip of the language in use is on the device, once the session has begun to bring
+   * them and those on their way have come.
+   */
+  async allKept(): Promise<boolean> {
+    if (!this.current()) return false;
+    await this.begun.promise;
     await this.bringing;
-    this.current();
+    const language = this.language;
+    if (language === null) return true;
     const cache = this.services.clipCache;
     const urls = [...this.urls].filter(([key]) => key.startsWith(`${language}\n`)).map(([, url]) => url);
     const kept = await Promise.all(urls.map((url) => cache.has(url).catch(() => false)));
@@ -85,13 +105,14 @@ export class SpokenClips {
     if (missing.length > singlyAtMost) {
       const format = this.services.clipPlayer.format;
       const files = await new SpeechApi().downloadClips(token, format, language).catch(() => null);
-      const left: ClipJson[] = [];
-      for (const clip of missing) {
-        const file = files?.get(clip.url.slice(clip.url.lastIndexOf('/') + 1));
-        if (file) await this.keep(clip.url, await file.arrayBuffer(), file.type, token);
-        else left.push(clip);
-      }
-      missing = left;
+      const file = (clip: ClipJson) => files?.get(clip.url.slice(clip.url.lastIndexOf('/') + 1));
+      await Promise.all(
+        missing.map(async (clip) => {
+          const one = file(clip);
+          if (one) await this.keep(clip.url, await one.arrayBuffer(), one.type, token);
+        }),
+      );
+      missing = missing.filter((clip) => !file(clip));
     }
     for (const clip of missing) {
       if (this.token() !== token) return;
@@ -171,6 +192,7 @@ export class SpokenClips {
       this.decoded.clear();
       this.listing = undefined;
       this.bringing = undefined;
+      this.begun = signal();
       this.session = token;
     }
     return token;

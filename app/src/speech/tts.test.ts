@@ -260,10 +260,16 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     });
     const tts = await ttsOn([], 'fil-PH');
     expect(await tts.clipsKept()).toBe(true);
-    const downloads = asked.filter((url) => url.pathname.endsWith('/speech/download/'));
-    expect(downloads.map((url) => url.searchParams.get('language'))).toEqual(['fil-PH', 'en-US']);
+    const downloads = () =>
+      asked.filter((url) => url.pathname.endsWith('/speech/download/')).map((url) => url.searchParams.get('language'));
+    await vi.waitFor(() => expect(downloads()).toEqual(['fil-PH', 'en-US']));
+    const { clips } = (await (
+      await fetched(`${backend.origin}/api/speech/?format=ogg`, {
+        headers: { authorization: `Token ${token}` },
+      })
+    ).json()) as { clips: { url: string }[] };
+    await vi.waitFor(() => expect(clips.filter((clip) => !cache.clips.has(clip.url))).toEqual([]), { timeout: 10_000 });
     expect(asked.filter((url) => url.pathname.startsWith('/media/'))).toEqual([]);
-    expect(cache.clips.size).toBeGreaterThan(200);
   });
 
   it('keeps nothing more on the device once the session has ended, and forgets the clips it held', async () => {

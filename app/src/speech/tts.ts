@@ -171,9 +171,9 @@ export class Tts extends ChangeNotifier {
     return (await this.clips.has(language)) ? 'approximate voice' : 'no voice available';
   }
 
-  /** Whether the clips of the language in use are all on the device, once those on their way have come. */
-  async clipsKept(): Promise<boolean> {
-    return this.language === null || this.clips.allKept(this.language);
+  /** Whether the clips of the language in use are all on the device, once the session's on their way have come. */
+  clipsKept(): Promise<boolean> {
+    return this.clips.allKept();
   }
 
   /** Per language, the last word for which nothing could sound: the parent is to be told. */

@@ -15,6 +15,7 @@ import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TileGrid } from '../../widgets/tile_grid';
 import { useUnheardNotice } from './voice_notice';
+import { useReadyOfflineNotice } from './offline_notice';
 
 /** The home of parent mode: the account's categories, headed by a tile that creates one. */
 export function ParentViewPage() {
@@ -23,6 +24,7 @@ export function ParentViewPage() {
   const categories = useHolder('category');
   const [drawerOpen, setDrawerOpen] = useState(false);
   useUnheardNotice();
+  useReadyOfflineNotice();
   useBackHandler(() => {
     // as on a phone, back closes an open drawer first
     if (!drawerOpen) return showExitConfirmationDialog(navigator);

@@ -12,6 +12,7 @@ import { Icon } from '../../widgets/icons';
 import { BoardTransferEntries } from './board_transfer_entries';
 import { LanguagePage } from './language_page';
 import { VoiceNotice } from './voice_notice';
+import { OfflineStateLine } from './offline_notice';
 import { ParentAppBar } from './parent_app_bar';
 import { CurrentView, ParentSideDrawer } from './parent_side_drawer';
 import './settings_page.css';
@@ -90,6 +91,7 @@ export function SettingsPage({ languageName = '' }: { languageName?: string }) {
             onTap={() => void openLanguage()}
           />
           <VoiceNotice />
+          <OfflineStateLine />
         </SettingsCard>
         <SettingsCard title={translation.tr('Boards')}>
           <BoardTransferEntries />

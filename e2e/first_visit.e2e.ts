@@ -1,0 +1,83 @@
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { backendToken, createAccount, enterParentMode, signIn } from './accounts';
+import { baseUrl, button, launch, phonePage, recordSpeech } from './browser';
+import { msToSound as heardWithin, startAudioSink, tile, type AudioSink, type Recorder } from './hearing';
+
+let sink: AudioSink;
+let recorder: Recorder;
+// no device voices: every word is heard from the server's clips, which must be on the device
+let browser: Browser;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  sink = await startAudioSink();
+  recorder = await sink.record();
+  browser = await launch({ sound: sink.env });
+  // the default set's clips rendered once, as on a server that has served families before
+  const listing = await fetch(new URL('api/speech/?format=ogg', baseUrl()), {
+    headers: { authorization: `Token ${await backendToken(await createAccount())}` },
+  });
+  expect(listing.status).toBe(200);
+}, 180_000);
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+});
+afterAll(async () => {
+  await browser?.close();
+  recorder?.stop();
+  sink?.stop();
+});
+
+const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Categories', exact: true });
+const readyNotice = (page: Page) => page.locator('.toast', { hasText: 'Ready to use offline' });
+
+/** A new device: a browser profile that has never opened the app. */
+async function newDevice(): Promise<Page> {
+  const page = await phonePage(browser);
+  pages.push(page);
+  await page.addInitScript(recordSpeech);
+  return page;
+}
+
+test('parent mode says "Ready to use offline" once the device keeps what child mode needs, and the settings show it', async () => {
+  const page = await newDevice();
+  await signIn(page, await createAccount());
+  await categoriesPage(page).waitFor();
+  await enterParentMode(page);
+  await readyNotice(page).waitFor({ timeout: 20_000 });
+  await button(page, 'Open menu').click();
+  await button(page, 'Settings').click();
+  await page.locator('.settings-explanation', { hasText: 'Ready to use offline' }).filter({ visible: true }).waitFor();
+
+  // a later start finds everything kept already, and says nothing of it
+  await page.reload();
+  await categoriesPage(page).waitFor();
+  await enterParentMode(page);
+  await button(page, 'Open menu').waitFor();
+  await page.waitForTimeout(3000);
+  expect(await readyNotice(page).count()).toBe(0);
+});
+
+test('a word tapped offline within 5 s of a first sign-in is heard, its board and pictures from the device', async () => {
+  const page = await newDevice();
+  const account = await createAccount();
+  const began = Date.now();
+  await signIn(page, account);
+  await categoriesPage(page).waitFor();
+  await page.waitForTimeout(Math.max(0, began + 4500 - Date.now()));
+  await page.context().setOffline(true);
+  expect(Date.now() - began, 'offline before 5 s').toBeLessThan(5000);
+
+  await tile(page, 'Animals').tap();
+  await tile(page, 'Cat').waitFor();
+  await expect
+    .poll(() =>
+      tile(page, 'Cat')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+    )
+    .toBe(true);
+  expect(await heardWithin(recorder, () => tile(page, 'Cat').tap())).toBeLessThan(4000);
+  expect(await page.evaluate(() => window.spoken.at(-1))).toMatchObject({ via: 'clip', text: 'Cat' });
+});
