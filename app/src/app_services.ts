@@ -4,6 +4,10 @@ import type { AppWindow } from './platform/app_window';
 import type { BoardFiles } from './platform/board_files';
 import type { Connectivity } from './platform/connectivity';
 import type { GalleryPicker } from './platform/gallery_picker';
+import type { IdentityService } from './platform/identity_service';
+import type { OfflineCache } from './platform/offline_cache';
+import type { PreferenceStore } from './platform/preference_store';
+import type { SecureStore } from './platform/secure_store';
 import type { RandomSource } from './platform/random';
 import type { ScreenSizeSource } from './platform/screen_size';
 import type { Timers } from './platform/timers';
@@ -31,10 +35,18 @@ export interface Services {
   clipPlayer: ClipPlayer;
   connectivity: Connectivity;
   galleryPicker: GalleryPicker;
+  /** The identity service that signs a parent in. */
+  identity: IdentityService;
   /** The app's navigation stack, which the navigator host draws. */
   navigator: StackNavigator;
+  /** What the service worker keeps of a session for offline use. */
+  offlineCache: OfflineCache;
+  /** The plain key-value store. */
+  preferences: PreferenceStore;
   random: RandomSource;
   screenSize: ScreenSizeSource;
+  /** The encrypted key-value store. */
+  secureStore: SecureStore;
   /** The device's own voices. */
   speechEngine: SpeechEngine;
   timers: Timers;

@@ -8,7 +8,10 @@ import { BrowserConnectivity } from './platform/connectivity';
 import { fileStoreService } from './platform/file_store';
 import { initFirebase } from './platform/firebase_app';
 import { BrowserGalleryPicker } from './platform/gallery_picker';
-import { offlineCacheService } from './platform/offline_cache';
+import { FirebaseIdentityService } from './platform/identity_service';
+import { BrowserOfflineCache } from './platform/offline_cache';
+import { BrowserPreferenceStore } from './platform/preference_store';
+import { BrowserSecureStore } from './platform/secure_store';
 import { CryptoRandomSource } from './platform/random';
 import { BrowserScreenSize } from './platform/screen_size';
 import { loadSettings } from './platform/settings';
@@ -39,9 +42,13 @@ function browserServices(timers: Timers, toast: Toaster): Services {
     clipPlayer: new WebAudioClipPlayer(),
     connectivity: new BrowserConnectivity(timers),
     galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
+    identity: new FirebaseIdentityService(),
     navigator: new StackNavigator(appRoutes),
+    offlineCache: new BrowserOfflineCache(),
+    preferences: new BrowserPreferenceStore(),
     random: new CryptoRandomSource(),
     screenSize: new BrowserScreenSize(),
+    secureStore: new BrowserSecureStore(),
     speechEngine: new WebSpeechEngine(),
     timers,
     toast,
@@ -52,14 +59,14 @@ function browserServices(timers: Timers, toast: Toaster): Services {
   };
 }
 
-/** Starts the app; resolves with its holders once it is shown. */
-export async function main(): Promise<AppHolders> {
+/** Starts the app; resolves with its services and holders once it is shown. */
+export async function main(): Promise<{ services: Services; holders: AppHolders }> {
   const root = document.getElementById('root')!;
   const timers = new BrowserTimers();
   const toasts = new ToastQueue(timers);
   const services = browserServices(timers, toasts);
   const holders = createAppHolders(services);
-  readAheadOfLaunch(services.navigator);
+  readAheadOfLaunch(services);
   await startUp({
     bindUi: () => {},
     loadSettings: () => loadSettings(),
@@ -80,13 +87,13 @@ export async function main(): Promise<AppHolders> {
         </ServicesContext>,
       ),
   });
-  return holders;
+  return { services, holders };
 }
 
 main().then(
-  (holders) => {
+  ({ services, holders }) => {
     // A window that loaded before the worker served it asks its list again, so the worker keeps it.
-    offlineCacheService.get().register(() => holders.read('category').keepForOffline());
+    services.offlineCache.register(() => holders.read('category').keepForOffline());
     // from each sign-in on, the device keeps what child mode needs
     holders.read('offline');
   },

@@ -1,8 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { identityService } from '../platform/identity_service';
-import { preferenceStoreService } from '../platform/preference_store';
-import { secureStoreService } from '../platform/secure_store';
 import { UserProvider } from '../providers/user_provider';
 import { UserModel } from '../models/user_model';
 import { UserApi } from '../services/user_api';
@@ -10,8 +7,6 @@ import { password, registration, startTestBackend, type TestBackend } from '../t
 import { changePassword } from './password_change_flow';
 import { FakeNavigator } from '../test/fakes/app_navigator';
 import { FakeIdentityService } from '../test/fakes/identity_service';
-import { FakePreferenceStore } from '../test/fakes/preference_store';
-import { FakeSecureStore } from '../test/fakes/secure_store';
 import { FakeToaster } from '../test/fakes/toast';
 import { testApp } from '../test/services';
 
@@ -37,25 +32,20 @@ beforeEach(() => {
 async function onPasswordScreen() {
   const fields = registration();
   const user = await new UserApi().register(fields);
-  const navigator = new FakeNavigator();
-  const app = testApp({ navigator, toast: toasts });
-  const holder = new UserProvider(app.services);
-  await holder.loginUser(fields.email, password);
-  app.holders.replace('user', holder);
   const identity = new FakeIdentityService();
   identity.addAccount(fields.email, password);
   identity.signedIn = fields.email;
-  identityService.set(identity);
-  preferenceStoreService.set(new FakePreferenceStore());
-  secureStoreService.set(new FakeSecureStore());
+  const navigator = new FakeNavigator();
+  const app = testApp({ identity, navigator, toast: toasts });
+  const holder = new UserProvider(app.services);
+  await holder.loginUser(fields.email, password);
+  app.holders.replace('user', holder);
   void navigator.pushNamed('change_pass');
   logged.length = 0;
   return { email: fields.email, id: user.id, identity, navigator, app };
 }
 
 describe('changePassword', () => {
-  afterAll(() => identityService.reset());
-
   it('changes the password at the backend and the identity service, then opens the parent view', async () => {
     const { email, identity, navigator, app } = await onPasswordScreen();
 

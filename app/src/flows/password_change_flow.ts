@@ -19,7 +19,7 @@ export async function changePassword(
     return;
   }
   services.toast.show('okay');
-  const answer = await new AuthenticationHelper().updatePassword(fields['new_password']);
+  const answer = await new AuthenticationHelper(services).updatePassword(fields['new_password']);
   services.toast.show(answer);
   if (answer !== passwordChanged) {
     const current = fields['password'];

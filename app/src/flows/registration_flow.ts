@@ -23,7 +23,7 @@ export async function registerParent(
   password: string,
 ): Promise<void> {
   if (!(await register(services, record))) return;
-  await new AuthenticationHelper().signUp(email, password);
+  await new AuthenticationHelper(services).signUp(email, password);
   void replaceWithPage(services.navigator, 'email_verify', { email });
 }
 

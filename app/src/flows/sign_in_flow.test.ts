@@ -7,10 +7,11 @@ import { signIn } from './sign_in_flow';
 import { signOut } from './sign_out_flow';
 
 let f: ReturnType<typeof accountFixture>;
-const prefs = new SharedPreference();
+let prefs: SharedPreference;
 
 beforeEach(() => {
   f = accountFixture();
+  prefs = new SharedPreference(f.services);
   f.identity.addAccount('ana@example.com', 'Secret123');
 });
 

@@ -2,7 +2,6 @@ import type { Connectivity } from '../platform/connectivity';
 import type { Services } from '../app_services';
 import type { AppHolders } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
-import { identityService } from '../platform/identity_service';
 import type { UserModel } from '../models/user_model';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
@@ -39,7 +38,7 @@ export async function signIn(
     return false;
   }
   try {
-    const outcome = await new AuthenticationHelper().signIn(email, password);
+    const outcome = await new AuthenticationHelper(services).signIn(email, password);
     if (outcome === 'refused') {
       services.toast.show('Incorrect Credentials');
       if (!startUp) services.navigator.pop();
@@ -83,13 +82,13 @@ async function verifyUser(
 function landSignedIn(startUp: boolean, services: Services, holders: AppHolders, email: string): void {
   if (!startUp) services.navigator.pop();
   services.toast.show('Login Successful');
-  startVoice(holders);
-  void new SharedPreference().setUserInfo(email);
+  startVoice(services, holders);
+  void new SharedPreference(services).setUserInfo(email);
   void services.navigator.pushReplacementNamed('child_view_categ');
 }
 
-function startVoice(holders: AppHolders): void {
-  const preferences = new SharedPreference();
+function startVoice(services: Services, holders: AppHolders): void {
+  const preferences = new SharedPreference(services);
   // the voice reads the language once, so after English has become the first one
   void preferences
     .isLanguageNotEmpty()
@@ -99,18 +98,18 @@ function startVoice(holders: AppHolders): void {
 
 /** Opens child mode from the device's last session of the account; false when there is none. */
 async function openOffline(services: Services, holders: AppHolders, email: string, password: string): Promise<boolean> {
-  const session = await keptSession(email);
+  const session = await keptSession(services, email);
   if (!session) return false;
   openKeptBoard(services, holders, session, true);
   signInWhenReachable(services, holders, async () => {
-    const outcome = await new AuthenticationHelper().signIn(email, password);
+    const outcome = await new AuthenticationHelper(services).signIn(email, password);
     return outcome === 'verified' && holders.read('user').offline && holders.read('user').loginUser(email, password);
   });
   return true;
 }
 
-function keptSession(email: string): Promise<UserModel | null> {
-  return new OfflineSession().restore(email).catch((error: unknown) => {
+function keptSession(services: Services, email: string): Promise<UserModel | null> {
+  return new OfflineSession(services).restore(email).catch((error: unknown) => {
     logError(error);
     return null;
   });
@@ -121,7 +120,7 @@ export function openKeptBoard(services: Services, holders: AppHolders, session: 
   holders.read('user').openKept(session, offline);
   // made now, its list is asked for beside the board's first drawing rather than after it
   holders.read('category');
-  startVoice(holders);
+  startVoice(services, holders);
   void services.navigator.pushReplacementNamed('child_view_categ');
 }
 
@@ -179,7 +178,7 @@ export async function signInOnceVerified(
   }
   if (accepted) {
     services.toast.show('Login Successful');
-    void new SharedPreference().setLanguage('en-US');
+    void new SharedPreference(services).setLanguage('en-US');
     void holders.read('tts').initializeTTS();
     services.navigator.pop();
     void services.navigator.pushReplacementNamed('child_view_categ');
@@ -198,7 +197,7 @@ export async function signInStoredAccount(
   services: Services,
   holders: AppHolders,
 ): Promise<'none' | 'signedIn' | 'refused'> {
-  const preferences = new SharedPreference();
+  const preferences = new SharedPreference(services);
   // A device store that cannot be read (storage blocked) must not hold the start on the loading screen.
   const stored = await preferences.isUserNotEmpty().catch((error: unknown) => {
     logError(error);
@@ -212,10 +211,10 @@ export async function signInStoredAccount(
 }
 
 /** The kept session that a returning device opens at once: the stored address's, with no password beside it. */
-export async function keptSessionToOpen(): Promise<UserModel | null> {
+export async function keptSessionToOpen(services: Services): Promise<UserModel | null> {
   try {
-    const { email, password } = await new SharedPreference().getUserInfo();
-    return email !== null && password === null ? await keptSession(email) : null;
+    const { email, password } = await new SharedPreference(services).getUserInfo();
+    return email !== null && password === null ? await keptSession(services, email) : null;
   } catch (error) {
     logError(error);
     return null;
@@ -227,11 +226,12 @@ export async function keptSessionToOpen(): Promise<UserModel | null> {
  * elsewhere, unused too long, the identity service's own session gone); 'unreached' when no answer says so.
  */
 export async function resumeKeptSession(
+  services: Services,
   holders: AppHolders,
   session: UserModel,
 ): Promise<'signedIn' | 'refused' | 'unreached'> {
   try {
-    const identity = await identityService.get().currentUser();
+    const identity = await services.identity.currentUser();
     if (identity?.email?.toLowerCase() !== session.email.toLowerCase()) return 'refused';
     return (await holders.read('user').resumeSession(session)) ? 'signedIn' : 'refused';
   } catch (error) {
@@ -245,7 +245,7 @@ export async function resumeKeptSession(
 export function resumeWhenReachable(services: Services, holders: AppHolders, session: UserModel): void {
   holders.read('user').openKept(session, true);
   signInWhenReachable(services, holders, async () => {
-    if ((await resumeKeptSession(holders, session)) === 'unreached')
+    if ((await resumeKeptSession(services, holders, session)) === 'unreached')
       throw new Error('The kept session is still unanswered');
   });
 }
@@ -254,7 +254,7 @@ export function resumeWhenReachable(services: Services, holders: AppHolders, ses
 export async function leaveEndedSession(services: Services, holders: AppHolders): Promise<void> {
   holders.read('user').clear();
   holders.read('modeSwitch').reset();
-  await new SharedPreference().deleteSession().catch(logError);
+  await new SharedPreference(services).deleteSession().catch(logError);
   services.toast.show('Your sign-in has ended. Please sign in again.');
   void services.navigator.pushNamedAndRemoveAll('/login_form');
 }

@@ -1,5 +1,4 @@
 import type { Services } from '../app_services';
-import type { AppNavigator } from '../platform/navigator';
 import type { AppHolders } from '../providers/app_holders';
 import { AuthenticationHelper } from '../services/authentication_helper';
 import { OfflineSession } from '../platform/device_storage/offline_session';
@@ -14,15 +13,15 @@ export async function signOut(services: Services, holders: AppHolders): Promise<
   holders.read('modeSwitch').reset();
   await Promise.all([
     token && new UserApi().logout(token),
-    new AuthenticationHelper().signOut(),
+    new AuthenticationHelper(services).signOut(),
     // A shared tablet keeps nothing of the family: lists, pictures and clips go with the session.
-    new OfflineSession().forget().catch(logError),
+    new OfflineSession(services).forget().catch(logError),
   ]);
   void services.navigator.pushNamedAndRemoveAll('/login_form');
 }
 
 /** Leaves the wait for a verified address for `route`, where another address is given: signed out, nothing stored. */
-export async function leaveVerification(navigator: AppNavigator, route: '/register' | '/login_form'): Promise<void> {
-  await new AuthenticationHelper().signOut();
-  void navigator.pushNamedAndRemoveAll(route);
+export async function leaveVerification(services: Services, route: '/register' | '/login_form'): Promise<void> {
+  await new AuthenticationHelper(services).signOut();
+  void services.navigator.pushNamedAndRemoveAll(route);
 }

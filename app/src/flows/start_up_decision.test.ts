@@ -23,7 +23,7 @@ beforeEach(() => {
 
 /** A device that an earlier version signed in: the address, with the password beside it. */
 async function storedByAnEarlierVersion(password: string) {
-  await new SharedPreference().setUserInfo('ana@example.com');
+  await new SharedPreference(f.services).setUserInfo('ana@example.com');
   await f.secure.write('password', password);
 }
 
@@ -64,7 +64,7 @@ describe('start-up decision', () => {
     ['refused stored credentials', 'Secret999'],
     ['an e-mail without a password', null],
   ])('%s: the landing page', async (_case, password) => {
-    if (password === null) await new SharedPreference().setUserInfo('ana@example.com');
+    if (password === null) await new SharedPreference(f.services).setUserInfo('ana@example.com');
     else await storedByAnEarlierVersion(password);
     await start(status(false));
     f.timers.advance(1000);
@@ -94,8 +94,8 @@ describe('start-up decision', () => {
 
     beforeEach(async () => {
       await f.identity.signIn('ana@example.com', 'Secret123');
-      await new SharedPreference().setUserInfo('ana@example.com');
-      await new SharedPreference().setSession(testUser());
+      await new SharedPreference(f.services).setUserInfo('ana@example.com');
+      await new SharedPreference(f.services).setSession(testUser());
       let resumeAnswered!: () => void;
       const resumeHeld = new Promise<void>((resolve) => (resumeAnswered = resolve));
       const resume = f.user.resumeSession.bind(f.user);
@@ -159,7 +159,7 @@ describe('start-up decision', () => {
       expect(f.navigator.names).toEqual(['/login_form']);
       expect(f.toasts.messages).toEqual(['Your sign-in has ended. Please sign in again.']);
       expect(f.user.token).toBeNull();
-      expect(await new SharedPreference().getSession()).toBeNull();
+      expect(await new SharedPreference(f.services).getSession()).toBeNull();
     });
 
     it('offline: the board stays, marked offline, and the session opens once the services answer', async () => {

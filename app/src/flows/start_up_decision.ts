@@ -8,7 +8,6 @@ import {
 } from './sign_in_flow';
 import type { UserModel } from '../models/user_model';
 import type { Services } from '../app_services';
-import type { AppNavigator } from '../platform/navigator';
 import type { AppHolders } from '../providers/app_holders';
 import type { VersionLookup, VersionStatus } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
@@ -23,7 +22,7 @@ const appStoreId = 'com.parlivo';
  * the stored account's sign-in, or the landing page.
  */
 export async function checkVersion(services: Services, holders: AppHolders): Promise<void> {
-  const read = readAhead ?? readForLaunch(services.navigator);
+  const read = readAhead ?? readForLaunch(services);
   readAhead = undefined;
   const kept = await read;
   if (kept) return startOnKeptBoard(services, holders, kept);
@@ -39,14 +38,15 @@ export async function checkVersion(services: Services, holders: AppHolders): Pro
 let readAhead: Promise<UserModel | null> | undefined;
 
 /** Begins what the kept board waits for as the page loads, beside the start-up steps; the next decision takes it. */
-export function readAheadOfLaunch(navigator: AppNavigator): void {
-  readAhead = readForLaunch(navigator);
+export function readAheadOfLaunch(services: Services): void {
+  readAhead = readForLaunch(services);
 }
 
 /** The kept session, with the code of the board's screen loaded beside it (a screen that waits for it shows a spinner). */
-async function readForLaunch(navigator: AppNavigator): Promise<UserModel | null> {
+async function readForLaunch(services: Services): Promise<UserModel | null> {
+  const { navigator } = services;
   const childView = navigator.prefetchNamed('child_view_categ').catch(logError);
-  const kept = await keptSessionToOpen();
+  const kept = await keptSessionToOpen(services);
   if (kept) await childView;
   return kept;
 }
@@ -54,7 +54,7 @@ async function readForLaunch(navigator: AppNavigator): Promise<UserModel | null>
 /** Only what the lookup and the sign-in find changes the screen: an update to take, or a refused session. */
 async function startOnKeptBoard(services: Services, holders: AppHolders, session: UserModel): Promise<void> {
   openKeptBoard(services, holders, session, false);
-  const resumed = resumeKeptSession(holders, session);
+  const resumed = resumeKeptSession(services, holders, session);
   const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {
     void openPageAlone(services.navigator, 'app_update', { appStoreLink: status.appStoreLink });

@@ -1,8 +1,6 @@
 import type { User } from 'firebase/auth';
 import { firebaseAuth } from './firebase_app';
 import { OutOfReach } from '../lib/out_of_reach';
-import { swappable } from './swappable';
-
 /** The signed-in user of the identity service. */
 export interface IdentityUser {
   readonly email: string | null;
@@ -75,7 +73,7 @@ class FirebaseIdentityUser implements IdentityUser {
   }
 }
 
-class FirebaseIdentityService implements IdentityService {
+export class FirebaseIdentityService implements IdentityService {
   async currentUser(): Promise<IdentityUser | null> {
     const auth = await firebaseAuth();
     await auth.authStateReady();
@@ -98,7 +96,3 @@ class FirebaseIdentityService implements IdentityService {
     await (await firebaseAuth()).signOut();
   }
 }
-
-export const identityService = swappable<IdentityService>(
-  () => new FirebaseIdentityService() satisfies IdentityService,
-);

@@ -7,7 +7,6 @@ import {
   type KeepAnswer,
   type KeepRequest,
 } from './offline_caches';
-import { swappable } from './swappable';
 import { logError } from '../lib/debug_log';
 
 /** A signed-in session as the offline cache knows it: whose it is and the authorisation its lists were asked with. */
@@ -115,5 +114,3 @@ function workerHasStopped(): Promise<void> {
 
 // Absent outside a secure context (plain http on a LAN address): nothing is kept then.
 const hasCaches = () => typeof caches !== 'undefined';
-
-export const offlineCacheService = swappable<OfflineCache>(() => new BrowserOfflineCache() satisfies OfflineCache);

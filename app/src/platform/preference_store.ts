@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** The plain key-value preference store. Asynchronous, to match the native store it stands for. */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -28,7 +26,3 @@ export class BrowserPreferenceStore implements PreferenceStore {
     return this.storage.getItem(key) !== null;
   }
 }
-
-export const preferenceStoreService = swappable<PreferenceStore>(
-  () => new BrowserPreferenceStore() satisfies PreferenceStore,
-);

@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** The encrypted key-value store. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -128,5 +126,3 @@ function openDatabase(): Promise<IDBDatabase> {
     request.onerror = () => reject(request.error ?? new Error('Could not open the device key store'));
   });
 }
-
-export const secureStoreService = swappable<SecureStore>(() => new BrowserSecureStore() satisfies SecureStore);

@@ -11,9 +11,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../test/test_backend';
-import { offlineCacheService, type CachedSession } from '../platform/offline_cache';
-import { preferenceStoreService } from '../platform/preference_store';
-import { secureStoreService } from '../platform/secure_store';
+import { type CachedSession } from '../platform/offline_cache';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { UserApi } from '../services/user_api';
 import { CategoryIndexProvider } from './category_index_provider';
@@ -103,20 +101,18 @@ describe('derived holders', () => {
   });
 
   it('keep each login for offline use before its token asks for anything: the same account moves on, another starts afresh', async () => {
-    preferenceStoreService.set(new FakePreferenceStore());
-    secureStoreService.set(new FakeSecureStore());
+    app.services.preferences = new FakePreferenceStore();
+    app.services.secureStore = new FakeSecureStore();
     // which account the kept lists belonged to, whose they become, and whether the new token was out already
     const adopted: [string | undefined, string, boolean][] = [];
-    offlineCacheService.set(
-      Object.assign(new FakeOfflineCache(), {
-        adopt: async (previous: CachedSession | null, next: CachedSession) =>
-          void adopted.push([
-            previous?.accountId,
-            next.accountId,
-            next.authorization === `Token ${app.holders.read('user').token}`,
-          ]),
-      }),
-    );
+    app.services.offlineCache = Object.assign(new FakeOfflineCache(), {
+      adopt: async (previous: CachedSession | null, next: CachedSession) =>
+        void adopted.push([
+          previous?.accountId,
+          next.accountId,
+          next.authorization === `Token ${app.holders.read('user').token}`,
+        ]),
+    });
     const user = app.holders.read('user');
     const first = registration();
     const second = registration();
@@ -131,8 +127,7 @@ describe('derived holders', () => {
       [firstId, firstId, false],
       [firstId, user.currentUser!.id, false],
     ]);
-    expect((await new SharedPreference().getSession())?.toJson()).toEqual(user.currentUser!.toJson());
-    offlineCacheService.reset();
+    expect((await new SharedPreference(app.services).getSession())?.toJson()).toEqual(user.currentUser!.toJson());
   });
 
   it('keep the earlier account when a later login is refused', async () => {

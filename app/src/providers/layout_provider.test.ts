@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { secureStoreService, type SecureStore } from '../platform/secure_store';
+import { type SecureStore } from '../platform/secure_store';
 import { parseBool } from '../lib/bool_parsing';
 import { LayoutProvider, LayoutType } from './layout_provider';
 import { SentenceGenProvider } from './sentence_gen_provider';
 import { FakeSecureStore } from '../test/fakes/secure_store';
+import type { Services } from '../app_services';
+import { fakeServices } from '../test/services';
 
 let store: FakeSecureStore;
+let services: Services;
 beforeEach(() => {
+  services = fakeServices();
   store = new FakeSecureStore();
-  secureStoreService.set(store);
+  services.secureStore = store;
 });
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -21,21 +25,21 @@ describe('LayoutProvider', () => {
     ['sideways', LayoutType.topNavigation],
   ])('loads stored %s as %s', async (stored, expected) => {
     if (stored) store.values.set('childlayout', stored);
-    const provider = new LayoutProvider();
+    const provider = new LayoutProvider(services);
     expect(provider.type).toBe(LayoutType.topNavigation);
     await settled();
     expect(provider.type).toBe(expected);
   });
 
   it('makes a change current at once, stores it, then notifies', async () => {
-    const provider = new LayoutProvider();
+    const provider = new LayoutProvider(services);
     let notified = 0;
     provider.addListener(() => notified++);
     const change = provider.setType(LayoutType.leftDrawer);
     expect([provider.type, notified]).toEqual([LayoutType.leftDrawer, 0]);
     await change;
     expect(notified).toBe(1);
-    const afterRestart = new LayoutProvider();
+    const afterRestart = new LayoutProvider(services);
     await settled();
     expect(afterRestart.type).toBe(LayoutType.leftDrawer);
   });
@@ -47,8 +51,8 @@ describe('LayoutProvider', () => {
       write: () => Promise.reject(new Error('full')),
       delete: async () => {},
     };
-    secureStoreService.set(failing);
-    const provider = new LayoutProvider();
+    services.secureStore = failing;
+    const provider = new LayoutProvider(services);
     let notified = 0;
     provider.addListener(() => notified++);
     await expect(provider.setType(LayoutType.rightDrawer)).rejects.toThrow('full');
@@ -64,14 +68,14 @@ describe('SentenceGenProvider', () => {
     ['yes', false],
   ])('loads stored %s as %s', async (stored, expected) => {
     if (stored) store.values.set('sentenceGen', stored);
-    const provider = new SentenceGenProvider();
+    const provider = new SentenceGenProvider(services);
     await settled();
     expect(provider.isSentencedGenEnabled).toBe(expected);
   });
 
   it('tells a screen already drawn of a stored true, and stores a change before notifying', async () => {
     store.values.set('sentenceGen', 'true');
-    const provider = new SentenceGenProvider();
+    const provider = new SentenceGenProvider(services);
     let notified = 0;
     provider.addListener(() => notified++);
     await settled();
@@ -80,7 +84,7 @@ describe('SentenceGenProvider', () => {
     expect([provider.isSentencedGenEnabled, notified]).toEqual([false, 1]);
     await change;
     expect([store.values.get('sentenceGen'), notified]).toEqual(['false', 2]);
-    const afterRestart = new SentenceGenProvider();
+    const afterRestart = new SentenceGenProvider(services);
     await settled();
     expect(afterRestart.isSentencedGenEnabled).toBe(false);
   });

@@ -1,3 +1,4 @@
+import type { Services } from '../app_services';
 import { LocalService } from '../platform/device_storage/local_service';
 import { ChangeNotifier } from '../lib/change_notifier';
 
@@ -35,8 +36,11 @@ export class LayoutProvider extends ChangeNotifier {
   private _type: LayoutType = LayoutType.topNavigation;
   private _cardsPerPage: CardsPerPage = CardsPerPage.standard;
 
-  constructor() {
+  private readonly local: LocalService;
+
+  constructor(services: Services) {
     super();
+    this.local = new LocalService(services.secureStore);
     // A failed read keeps the default.
     this.getTypeFrLocal().catch(() => {});
     this.getCardsPerPageFrLocal().catch(() => {});
@@ -52,14 +56,14 @@ export class LayoutProvider extends ChangeNotifier {
 
   /** Loads the stored layout without notifying: screens built afterwards read it. */
   async getTypeFrLocal(): Promise<void> {
-    const stored = await LocalService.childLayout;
+    const stored = await this.local.childLayout;
     const found = layoutTypes.find((type) => type === stored);
     if (found) this._type = found;
   }
 
   /** Unlike the layout, a board already on show follows the loaded setting at once. */
   async getCardsPerPageFrLocal(): Promise<void> {
-    const stored = await LocalService.cardsPerPage;
+    const stored = await this.local.cardsPerPage;
     const found = cardsPerPageChoices.find((choice) => choice.setting === stored);
     if (found && found.setting !== this._cardsPerPage) {
       this._cardsPerPage = found.setting;
@@ -69,13 +73,13 @@ export class LayoutProvider extends ChangeNotifier {
 
   async setType(layoutType: LayoutType): Promise<void> {
     this._type = layoutType;
-    await LocalService.setChildLayout(layoutType);
+    await this.local.setChildLayout(layoutType);
     this.notifyListeners();
   }
 
   async setCardsPerPage(setting: CardsPerPage): Promise<void> {
     this._cardsPerPage = setting;
-    await LocalService.setCardsPerPage(setting);
+    await this.local.setCardsPerPage(setting);
     this.notifyListeners();
   }
 }

@@ -1,5 +1,4 @@
 import type { Services } from '../app_services';
-import { offlineCacheService } from '../platform/offline_cache';
 import type { CancelTimer } from '../platform/timers';
 import { backendUrl } from '../services/backend';
 import type { Tts } from '../speech/tts';
@@ -60,7 +59,7 @@ export class OfflineProvider extends ChangeNotifier {
   private async check(token: string): Promise<void> {
     const lists = { categories: backendUrl('category/all/'), words: backendUrl('image/all/') };
     const [files, clips] = await Promise.all([
-      offlineCacheService.get().keep(lists, tokenAuthorization(token)),
+      this.services.offlineCache.keep(lists, tokenAuthorization(token)),
       this.tts().clipsKept(),
     ]);
     if (this.isDisposed) return;

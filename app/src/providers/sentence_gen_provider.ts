@@ -1,3 +1,4 @@
+import type { Services } from '../app_services';
 import { LocalService } from '../platform/device_storage/local_service';
 import { parseBool } from '../lib/bool_parsing';
 import { ChangeNotifier } from '../lib/change_notifier';
@@ -6,8 +7,11 @@ import { ChangeNotifier } from '../lib/change_notifier';
 export class SentenceGenProvider extends ChangeNotifier {
   private _isSentenceGenEnabled = false;
 
-  constructor() {
+  private readonly local: LocalService;
+
+  constructor(services: Services) {
     super();
+    this.local = new LocalService(services.secureStore);
     // A failed read, or a stored text that is no boolean, keeps false.
     this.getValueFrLocal().catch(() => {});
   }
@@ -18,7 +22,7 @@ export class SentenceGenProvider extends ChangeNotifier {
 
   /** Loads the stored setting; a screen already drawn (child mode after a reload) is told when it differs. */
   async getValueFrLocal(): Promise<void> {
-    const stored = await LocalService.sentenceGenKey;
+    const stored = await this.local.sentenceGenKey;
     if (stored === null) return;
     const enabled = parseBool(stored);
     if (enabled === this._isSentenceGenEnabled) return;
@@ -29,7 +33,7 @@ export class SentenceGenProvider extends ChangeNotifier {
   /** Like the layout: current at once, stored, then listeners are told. */
   async setSentenceGen(enabled: boolean): Promise<void> {
     this._isSentenceGenEnabled = enabled;
-    await LocalService.setSentenceGen(String(enabled));
+    await this.local.setSentenceGen(String(enabled));
     this.notifyListeners();
   }
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { offlineCacheService } from '../platform/offline_cache';
-import { secureStoreService } from '../platform/secure_store';
 import { OfflineSession } from '../platform/device_storage/offline_session';
 import type { SentenceVoice } from '../speech/sentence_speech';
 import { sentenceCapacity, SentenceProvider } from './sentence_provider';
 import { FakeOfflineCache } from '../test/fakes/offline_cache';
 import { FakeSecureStore } from '../test/fakes/secure_store';
+import type { Services } from '../app_services';
+import { fakeServices } from '../test/services';
 
 let store: FakeSecureStore;
 const settled = () => new Promise((resolve) => setTimeout(resolve));
@@ -29,20 +29,19 @@ const voice: SentenceVoice = {
 };
 const names = (sentence: SentenceProvider) => sentence.cards.map((card) => card.word.name);
 const made = async (account: string | null) => {
-  const sentence = new SentenceProvider(account, () => voice);
+  const sentence = new SentenceProvider(services, account, () => voice);
   await settled();
   return sentence;
 };
 
+let services: Services;
 beforeEach(() => {
+  services = fakeServices();
   store = new FakeSecureStore();
-  secureStoreService.set(store);
+  services.secureStore = store;
   said.length = 0;
 });
-afterEach(() => {
-  secureStoreService.reset();
-  offlineCacheService.reset();
-});
+afterEach(() => {});
 
 describe('SentenceProvider', () => {
   it('adds words at the end, takes back the last, clears, and says them in order', async () => {
@@ -74,8 +73,8 @@ describe('SentenceProvider', () => {
     const again = await made('ana');
     expect(again.cards).toEqual(sentence.cards);
     expect(names(await made('ben'))).toEqual([]);
-    offlineCacheService.set(new FakeOfflineCache());
-    await new OfflineSession().forget();
+    services.offlineCache = new FakeOfflineCache();
+    await new OfflineSession(services).forget();
     expect(names(await made('ana'))).toEqual([]);
   });
 
@@ -90,7 +89,7 @@ describe('SentenceProvider', () => {
   it('a word tapped before the stored sentence has come in wins over it', async () => {
     (await made('ana')).add(word('old'), 'Food');
     await settled();
-    const sentence = new SentenceProvider('ana', () => voice);
+    const sentence = new SentenceProvider(services, 'ana', () => voice);
     sentence.add(word('new'), 'Food');
     await settled();
     expect(names(sentence)).toEqual(['new']);

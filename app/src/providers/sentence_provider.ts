@@ -1,3 +1,4 @@
+import type { Services } from '../app_services';
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { saySentence, type SentenceCard, type SentenceVoice } from '../speech/sentence_speech';
@@ -23,6 +24,7 @@ export class SentenceProvider extends ChangeNotifier {
   private touched = false;
 
   constructor(
+    private readonly services: Services,
     private readonly account: string | null,
     private readonly voice: () => SentenceVoice,
   ) {
@@ -65,12 +67,12 @@ export class SentenceProvider extends ChangeNotifier {
     this.notifyListeners();
     if (this.account === null) return;
     const stored: StoredSentence = { account: this.account, cards };
-    new SharedPreference().setSentence(JSON.stringify(stored)).catch(logError);
+    new SharedPreference(this.services).setSentence(JSON.stringify(stored)).catch(logError);
   }
 
   private async load(): Promise<void> {
     if (this.account === null) return;
-    const stored = await new SharedPreference().getSentence();
+    const stored = await new SharedPreference(this.services).getSentence();
     if (stored === null || this.touched) return;
     const sentence = JSON.parse(stored) as StoredSentence;
     if (sentence.account !== this.account || !Array.isArray(sentence.cards)) return;

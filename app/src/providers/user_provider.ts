@@ -23,7 +23,7 @@ export class UserProvider extends ChangeNotifier {
   /** True when the backend accepted the login of a verified account. */
   async loginUser(email: string, password: string): Promise<boolean> {
     this.setLoadingStatus(true);
-    const preferences = new SharedPreference();
+    const preferences = new SharedPreference(this.services);
     const answer = await new UserApi().login(email, password, await preferences.getDeviceToken().catch(() => null));
     if (!answer) return false;
     const { user, deviceToken } = answer;
@@ -43,7 +43,7 @@ export class UserProvider extends ChangeNotifier {
 
   private async open(user: UserModel): Promise<void> {
     // Before the new token's first request, so that the lists kept for the device are this session's.
-    await new OfflineSession().keep(user).catch(logError);
+    await new OfflineSession(this.services).keep(user).catch(logError);
     this.offline = false;
     // Two notifications: only the second one finds the new token, and its rebuild fetches the categories.
     this.setCurrentUser(user);
@@ -101,7 +101,7 @@ export class UserProvider extends ChangeNotifier {
     if (!updated) return failureMessage;
     this.token = updated.token;
     this.setCurrentUser(updated);
-    void new OfflineSession().keep(updated).catch(logError);
+    void new OfflineSession(this.services).keep(updated).catch(logError);
     return 'Success!';
   }
 }

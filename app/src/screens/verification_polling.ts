@@ -1,6 +1,6 @@
 import { useServices } from '../app_services';
 import { useEffect, useRef, useState } from 'react';
-import { identityService, type IdentityUser } from '../platform/identity_service';
+import type { IdentityUser } from '../platform/identity_service';
 import { logError, debugLog } from '../lib/debug_log';
 
 const pollMs = 3000;
@@ -11,12 +11,12 @@ const pollMs = 3000;
  * the next check tries it again. Returns the resend action of the screen, which tells whether the mail went out.
  */
 export function useVerificationPolling(onVerified: () => Promise<void>, { sendOnStart = false } = {}): () => void {
-  const { timers, toast } = useServices();
+  const { identity, timers, toast } = useServices();
   const latest = useRef(onVerified);
   useEffect(() => {
     latest.current = onVerified;
   });
-  const [user] = useState(() => identityService.get().currentUser());
+  const [user] = useState(() => identity.currentUser());
 
   useEffect(() => {
     let closed = false;

@@ -52,9 +52,9 @@ describe('LoginEmailVerifyPage', () => {
     expect(f.user.logins).toEqual([['new@example.com', 'Secret123']]);
     expect(f.toasts.messages).toEqual(['Login Successful']);
     expect(f.navigator.names).toEqual(['/login_form', 'child_view_categ']);
-    expect(await new SharedPreference().getLanguage()).toBe('en-US');
+    expect(await new SharedPreference(f.services).getLanguage()).toBe('en-US');
     // this path does not store the credentials
-    expect(await new SharedPreference().isUserNotEmpty()).toBe(false);
+    expect(await new SharedPreference(f.services).isUserNotEmpty()).toBe(false);
     expect(f.timers.pending).toBe(0);
     await tick(9000);
     expect(f.user.logins).toHaveLength(1);

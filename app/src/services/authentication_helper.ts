@@ -1,4 +1,5 @@
-import { identityService, IdentityError, type IdentityService } from '../platform/identity_service';
+import type { Services } from '../app_services';
+import { IdentityError } from '../platform/identity_service';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { errorMessage, logError, debugLog } from '../lib/debug_log';
 
@@ -13,7 +14,11 @@ export type SignInOutcome = 'refused' | 'unverified' | 'verified';
  * An account is usable only when the identity service and the backend both accept it.
  */
 export class AuthenticationHelper {
-  constructor(private readonly identity: IdentityService = identityService.get()) {}
+  constructor(private readonly services: Pick<Services, 'identity' | 'preferences' | 'secureStore'>) {}
+
+  private get identity() {
+    return this.services.identity;
+  }
 
   /** Signs in at the identity service; a refusal is an outcome, a service out of reach an error. */
   async signIn(email: string, password: string): Promise<SignInOutcome> {
@@ -61,7 +66,7 @@ export class AuthenticationHelper {
 
   /** Forgets the stored credentials and language and ends the identity-service session. */
   async signOut(): Promise<void> {
-    const preferences = new SharedPreference();
+    const preferences = new SharedPreference(this.services);
     void preferences.deleteLanguage();
     void preferences.deleteUserInfo();
     await this.identity.signOut().catch(logError);

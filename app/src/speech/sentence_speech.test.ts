@@ -1,7 +1,6 @@
 // @vitest-environment node
 import type { WordInCategoryJson } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { preferenceStoreService } from '../platform/preference_store';
 import { Tts } from './tts';
 import { saySentence, wordPauseMs, type SentenceCard } from './sentence_speech';
 import { FakeAudioPlayer } from '../test/fakes/audio_player';
@@ -48,14 +47,12 @@ beforeEach(async () => {
   services.speechEngine = engine;
   services.audioPlayer = player;
   services.timers = timers;
-  preferenceStoreService.set(prefs);
+  services.preferences = prefs;
   prefs.values.set('language', 'en-US');
   tts = new Tts(services);
   await tts.initializeTTS();
 });
-afterEach(() => {
-  preferenceStoreService.reset();
-});
+afterEach(() => {});
 
 describe('saying a sentence', () => {
   it('with a device voice and no recording: one utterance of the joined words, each by the name the child hears', async () => {

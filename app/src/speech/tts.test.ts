@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferenceStoreService } from '../platform/preference_store';
 import { pointAppAt, registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from '../services/user_api';
 import { Tts } from './tts';
@@ -24,7 +23,7 @@ beforeEach(() => {
   engine = new FakeSpeechEngine();
   prefs = new FakePreferenceStore();
   services.speechEngine = engine;
-  preferenceStoreService.set(prefs);
+  services.preferences = prefs;
   player = new FakeAudioPlayer();
   services.audioPlayer = player;
 });

@@ -82,12 +82,12 @@ export class Tts extends ChangeNotifier {
     engine.setStartHandler(() => debugLog('Playing'));
     engine.setCompletionHandler(() => debugLog('Complete'));
     engine.setCancelHandler(() => debugLog('Cancel'));
-    this.useLanguage(await new SharedPreference().getLanguage());
+    this.useLanguage(await new SharedPreference(this.services).getLanguage());
   }
 
   /** The stored speech language code, null when none is stored. */
   async storedLanguage(): Promise<string | null> {
-    const stored = await new SharedPreference().getLanguage();
+    const stored = await new SharedPreference(this.services).getLanguage();
     if (stored !== this.language) this.useLanguage(stored);
     return stored;
   }
@@ -99,7 +99,7 @@ export class Tts extends ChangeNotifier {
 
   /** Stores `code` as the speech language and speaks in it from now on. */
   chooseLanguage(code: string): void {
-    const preferences = new SharedPreference();
+    const preferences = new SharedPreference(this.services);
     // The stores apply these in the order issued, so the new code stays.
     void preferences.deleteLanguage();
     void preferences.setLanguage(code);

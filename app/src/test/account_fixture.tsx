@@ -2,10 +2,6 @@
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Child, UserModel } from '../models/user_model';
-import { identityService } from '../platform/identity_service';
-import { offlineCacheService } from '../platform/offline_cache';
-import { preferenceStoreService } from '../platform/preference_store';
-import { secureStoreService } from '../platform/secure_store';
 import { setSettings } from '../platform/settings';
 import { UserProvider } from '../providers/user_provider';
 import { createAppHolders } from '../providers/app_holders';
@@ -83,7 +79,11 @@ export function accountFixture() {
   };
   const services = fakeServices({
     connectivity: fixture.connectivity,
+    identity: fixture.identity,
     navigator: fixture.navigator,
+    offlineCache: fixture.offlineCache,
+    preferences: fixture.preferences,
+    secureStore: fixture.secure,
     speechEngine: fixture.speech,
     timers: fixture.timers,
     toast: fixture.toasts,
@@ -92,10 +92,6 @@ export function accountFixture() {
   const user = new StubUserProvider(services);
   const holders = createAppHolders(services);
   holders.replace('user', user);
-  identityService.set(fixture.identity);
-  preferenceStoreService.set(fixture.preferences);
-  secureStoreService.set(fixture.secure);
-  offlineCacheService.set(fixture.offlineCache);
   setSettings({
     backendBaseUrl: 'http://127.0.0.1:1/api/',
     flaticonHost: 'http://127.0.0.1:1/flaticon/',

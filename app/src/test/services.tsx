@@ -14,6 +14,10 @@ import { FakeBoardFiles } from './fakes/board_files';
 import { FakeConnectivity } from './fakes/connectivity';
 import { FakeNavigator } from './fakes/app_navigator';
 import { FakeGalleryPicker } from './fakes/gallery_picker';
+import { FakeIdentityService } from './fakes/identity_service';
+import { FakeOfflineCache } from './fakes/offline_cache';
+import { FakePreferenceStore } from './fakes/preference_store';
+import { FakeSecureStore } from './fakes/secure_store';
 import { FakeScreenSize } from './fakes/screen_size';
 import { FakeTimers } from './fakes/timers';
 import { FakeToaster } from './fakes/toast';
@@ -34,9 +38,13 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     clipPlayer: new FakeClipPlayer(),
     connectivity: new FakeConnectivity(),
     galleryPicker: new FakeGalleryPicker(),
+    identity: new FakeIdentityService(),
     navigator: new FakeNavigator(),
+    offlineCache: new FakeOfflineCache(),
+    preferences: new FakePreferenceStore(),
     random: new CryptoRandomSource(),
     screenSize: new FakeScreenSize({ width: 1024, height: 768 }),
+    secureStore: new FakeSecureStore(),
     speechEngine: new FakeSpeechEngine(),
     timers: new FakeTimers(),
     toast: new FakeToaster(),

@@ -1,4 +1,4 @@
-import { secureStoreService } from '../secure_store';
+import type { SecureStore } from '../secure_store';
 
 const childLayoutKey = 'childlayout';
 const sentenceGenKey = 'sentenceGen';
@@ -6,28 +6,30 @@ const cardsPerPageKey = 'cardsPerPage';
 
 /** The device's child-mode settings, kept in the encrypted store. */
 export class LocalService {
-  static get childLayout(): Promise<string | null> {
-    return secureStoreService.get().read(childLayoutKey);
+  constructor(private readonly secure: SecureStore) {}
+
+  get childLayout(): Promise<string | null> {
+    return this.secure.read(childLayoutKey);
   }
 
-  static setChildLayout(layout: string): Promise<void> {
-    return secureStoreService.get().write(childLayoutKey, layout);
+  setChildLayout(layout: string): Promise<void> {
+    return this.secure.write(childLayoutKey, layout);
   }
 
-  static get sentenceGenKey(): Promise<string | null> {
-    return secureStoreService.get().read(sentenceGenKey);
+  get sentenceGenKey(): Promise<string | null> {
+    return this.secure.read(sentenceGenKey);
   }
 
   /** "true" or "false". */
-  static setSentenceGen(value: string): Promise<void> {
-    return secureStoreService.get().write(sentenceGenKey, value);
+  setSentenceGen(value: string): Promise<void> {
+    return this.secure.write(sentenceGenKey, value);
   }
 
-  static get cardsPerPage(): Promise<string | null> {
-    return secureStoreService.get().read(cardsPerPageKey);
+  get cardsPerPage(): Promise<string | null> {
+    return this.secure.read(cardsPerPageKey);
   }
 
-  static setCardsPerPage(setting: string): Promise<void> {
-    return secureStoreService.get().write(cardsPerPageKey, setting);
+  setCardsPerPage(setting: string): Promise<void> {
+    return this.secure.write(cardsPerPageKey, setting);
   }
 }

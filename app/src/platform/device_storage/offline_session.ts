@@ -1,5 +1,6 @@
 import type { UserModel } from '../../models/user_model';
-import { offlineCacheService, type CachedSession } from '../offline_cache';
+import type { Services } from '../../app_services';
+import type { CachedSession } from '../offline_cache';
 import { tokenAuthorization } from '../../lib/token_authorization';
 import { SharedPreference } from './shared_preference';
 
@@ -10,12 +11,16 @@ const cached = (user: UserModel): CachedSession => ({
 
 /** The last session kept on the device, so that a start without a connection can open child mode. */
 export class OfflineSession {
-  private readonly preferences = new SharedPreference();
+  private readonly preferences: SharedPreference;
+
+  constructor(private readonly services: Pick<Services, 'offlineCache' | 'preferences' | 'secureStore'>) {
+    this.preferences = new SharedPreference(services);
+  }
 
   /** After the backend accepted a login, before the session's first request. */
   async keep(user: UserModel): Promise<void> {
     const previous = await this.preferences.getSession();
-    await offlineCacheService.get().adopt(previous && cached(previous), cached(user));
+    await this.services.offlineCache.adopt(previous && cached(previous), cached(user));
     await this.preferences.setSession(user);
   }
 
@@ -29,6 +34,6 @@ export class OfflineSession {
   async forget(): Promise<void> {
     await this.preferences.deleteSession();
     await this.preferences.deleteSentence();
-    await offlineCacheService.get().forget();
+    await this.services.offlineCache.forget();
   }
 }

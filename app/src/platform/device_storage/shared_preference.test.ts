@@ -1,23 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserPreferenceStore, preferenceStoreService } from '../preference_store';
-import { BrowserSecureStore, secureStoreService } from '../secure_store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserPreferenceStore } from '../preference_store';
+import { BrowserSecureStore } from '../secure_store';
 import { LocalService } from './local_service';
 import { SharedPreference } from './shared_preference';
 import { testUser } from '../../test/account_fixture';
+import type { Services } from '../../app_services';
+import { fakeServices } from '../../test/services';
 
+let services: Services;
+let prefs: SharedPreference;
 beforeEach(async () => {
+  services = fakeServices();
   localStorage.clear();
   const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  preferenceStoreService.set(new BrowserPreferenceStore());
-  secureStoreService.set(new BrowserSecureStore(() => key));
+  services.preferences = new BrowserPreferenceStore();
+  services.secureStore = new BrowserSecureStore(() => key);
+  prefs = new SharedPreference(services);
 });
 
 describe('SharedPreference', () => {
-  const prefs = new SharedPreference();
-
   it('keeps the address, and deletes a password an earlier version kept', async () => {
     expect(await prefs.getUserInfo()).toEqual({ email: null, password: null });
-    await secureStoreService.get().write('password', 'Secret-123');
+    await services.secureStore.write('password', 'Secret-123');
     await prefs.setUserInfo('ana@example.com');
     expect(await prefs.getUserInfo()).toEqual({ email: 'ana@example.com', password: null });
     expect(localStorage.getItem('email')).toBe('ana@example.com');
@@ -26,7 +30,7 @@ describe('SharedPreference', () => {
   it('counts an e-mail as signed in with a kept session or a password from before, else as signed out', async () => {
     await prefs.setUserInfo('ana@example.com');
     expect(await prefs.isUserNotEmpty()).toBe(false);
-    await secureStoreService.get().write('password', 'Secret-123');
+    await services.secureStore.write('password', 'Secret-123');
     expect(await prefs.isUserNotEmpty()).toBe(true);
     await prefs.setUserInfo('ana@example.com');
     await prefs.setSession(testUser());
@@ -60,15 +64,11 @@ describe('SharedPreference', () => {
 });
 
 describe('SharedPreference with the browser storage blocked', () => {
-  beforeEach(() => {
-    preferenceStoreService.reset();
-    vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+  // every use of the browser's storage is refused, as in a private window that blocks it
+  const blocked = new Proxy({} as Storage, {
+    get: () => () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
-    });
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    preferenceStoreService.reset();
+    },
   });
 
   it.each([
@@ -79,18 +79,28 @@ describe('SharedPreference with the browser storage blocked', () => {
     ['getUserInfo', (prefs: SharedPreference) => prefs.getUserInfo()],
   ])('%s fails as its asynchronous result, not at the call', async (_name, operation) => {
     let result: Promise<unknown> | undefined;
-    expect(() => (result = operation(new SharedPreference()))).not.toThrow();
+    expect(
+      () =>
+        (result = operation(
+          new SharedPreference({ preferences: new BrowserPreferenceStore(blocked), secureStore: services.secureStore }),
+        )),
+    ).not.toThrow();
     await expect(result).rejects.toThrow('insecure');
   });
 });
 
 describe('LocalService', () => {
+  const local = () => new LocalService(services.secureStore);
+
   it('keeps the layout through a sign-out', async () => {
-    expect(await LocalService.childLayout).toBeNull();
-    await LocalService.setChildLayout('rightDrawer');
-    await new SharedPreference().setUserInfo('ana@example.com');
-    await Promise.all([new SharedPreference().deleteUserInfo(), new SharedPreference().deleteLanguage()]);
-    expect(await LocalService.childLayout).toBe('rightDrawer');
+    expect(await local().childLayout).toBeNull();
+    await local().setChildLayout('rightDrawer');
+    await new SharedPreference(services).setUserInfo('ana@example.com');
+    await Promise.all([
+      new SharedPreference(services).deleteUserInfo(),
+      new SharedPreference(services).deleteLanguage(),
+    ]);
+    expect(await local().childLayout).toBe('rightDrawer');
     expect(JSON.stringify({ ...localStorage })).not.toContain('rightDrawer');
   });
 });

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { spokenText, type NamedItem } from '@parlivo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryModel } from '../../models/category_model';
-import { secureStoreService } from '../../platform/secure_store';
 import { CategoryIndexProvider } from '../../providers/category_index_provider';
 import { CategoryProvider } from '../../providers/category_provider';
 import { SentenceGenProvider } from '../../providers/sentence_gen_provider';
@@ -89,7 +88,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   app.holders.disposeAll();
-  secureStoreService.reset();
 });
 
 describe('ChildBody', () => {
@@ -164,8 +162,8 @@ describe('ChildBody', () => {
   });
 
   it("pages through the parent's grid, twelve cards a page for 3 x 4", async () => {
-    secureStoreService.set(new FakeSecureStore());
-    const layout = new LayoutProvider();
+    app.services.secureStore = new FakeSecureStore();
+    const layout = new LayoutProvider(app.services);
     await layout.setCardsPerPage(CardsPerPage.grid3x4);
     app.holders.replace('layout', layout);
     showBoard([category('Letters', 26)]);
@@ -228,11 +226,11 @@ describe('the sentence strip', () => {
   const stripCards = () => screen.queryAllByRole('listitem').map((card) => card.textContent);
   const control = (name: string) => screen.getByRole('button', { name });
   const switchedOn = async (on: boolean) => {
-    secureStoreService.set(new FakeSecureStore());
-    const setting = new SentenceGenProvider();
+    app.services.secureStore = new FakeSecureStore();
+    const setting = new SentenceGenProvider(app.services);
     await setting.setSentenceGen(on);
     app.holders.replace('sentenceGen', setting);
-    app.holders.replace('sentence', new SentenceProvider(null, () => tts));
+    app.holders.replace('sentence', new SentenceProvider(app.services, null, () => tts));
   };
 
   it('with the switch on, collects each word tapped after saying it, and Back, Clear and Speak act on it', async () => {

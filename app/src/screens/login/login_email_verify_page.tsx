@@ -8,8 +8,8 @@ import './login_screens.css';
 /** Waits for the address of a sign-in to be verified, then goes on with `onVerified`. */
 export function LoginEmailVerifyPage({ email, onVerified }: { email: string; onVerified: () => Promise<void> }) {
   const resend = useVerificationPolling(onVerified, { sendOnStart: true });
-  const { navigator } = useServices();
-  const toAnotherAddress = () => void leaveVerification(navigator, '/login_form');
+  const services = useServices();
+  const toAnotherAddress = () => void leaveVerification(services, '/login_form');
   // back is the way to another address too
   useBackHandler(() => {
     toAnotherAddress();

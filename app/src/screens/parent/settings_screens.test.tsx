@@ -19,9 +19,10 @@ import { CategoryProvider } from '../../providers/category_provider';
 import { offlineMessage } from './offline_guard';
 
 let f: ReturnType<typeof accountFixture>;
-const prefs = new SharedPreference();
+let prefs: SharedPreference;
 beforeEach(() => {
   f = accountFixture();
+  prefs = new SharedPreference(f.services);
   f.services.screenSize = new FakeScreenSize({ width: 400, height: 800 });
 });
 afterEach(() => {
@@ -64,7 +65,7 @@ describe('SettingsPage', () => {
 
   it('the sentence-generation switch shows the stored value, explains itself, and turns on and off', async () => {
     await f.secure.write('sentenceGen', 'TRUE');
-    const holder = new SentenceGenProvider();
+    const holder = new SentenceGenProvider(f.services);
     await holder.getValueFrLocal();
     f.holders.replace('sentenceGen', holder);
     mountScreen(f, <SettingsPage />);

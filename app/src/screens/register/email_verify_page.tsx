@@ -10,8 +10,9 @@ import './register_screens.css';
 /** Waits until the new account's address is verified, then sends the user on to complete the profile. */
 export function EmailVerifyPage({ email }: { email: string }) {
   const site = useSiteLauncher();
-  const { navigator, toast } = useServices();
-  const toAnotherAddress = () => void leaveVerification(navigator, '/register');
+  const services = useServices();
+  const { navigator, toast } = services;
+  const toAnotherAddress = () => void leaveVerification(services, '/register');
   // back is the way to another address too
   useBackHandler(() => {
     toAnotherAddress();

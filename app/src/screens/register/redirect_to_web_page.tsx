@@ -1,6 +1,5 @@
 import { useServices } from '../../app_services';
 import { useEffect, useState } from 'react';
-import { identityService } from '../../platform/identity_service';
 import { useSiteLauncher } from '../../platform/site_launcher';
 import { AuthColumn, RaisedYellowButton, SmallLogo } from '../../widgets/auth_column';
 import './register_screens.css';
@@ -8,20 +7,19 @@ import './register_screens.css';
 /** Sends the user to the web page where the account's profile is completed. */
 export function RedirectToWebPage() {
   const site = useSiteLauncher();
-  const { navigator } = useServices();
+  const { identity, navigator } = useServices();
   // read ahead of the tap: the browser opens a tab only within the gesture itself
   const [email, setEmail] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
-    identityService
-      .get()
+    identity
       .currentUser()
       .then((user) => shown && setEmail(user?.email ?? null))
       .catch(() => {});
     return () => {
       shown = false;
     };
-  }, []);
+  }, [identity]);
   const continueToWeb = () => {
     void site.launchPTW(email);
     // As the only screen it cannot close: the sign-in form takes its place for the user's return.
