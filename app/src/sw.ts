@@ -164,9 +164,9 @@ function fetchAndKeep(address: string, cacheName: string, key = address, init?: 
 
 /** Keeps each of `keys` (address to cache key) that the cache lacks, a few at a time. */
 async function keepAll(cacheName: string, keys: Map<string, string>): Promise<KeepAnswer> {
-  const cache = await caches.open(cacheName);
-  const missing: [string, string][] = [];
-  for (const [address, key] of keys) if (!(await cache.match(key))) missing.push([address, key]);
+  // one look at what the cache holds, rather than a lookup for each of hundreds of files
+  const held = new Set((await (await caches.open(cacheName)).keys()).map((request) => request.url));
+  const missing = [...keys].filter(([, key]) => !held.has(key));
   let kept = true;
   const worker = async () => {
     for (let next = missing.shift(); next; next = missing.shift())

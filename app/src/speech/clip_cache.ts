@@ -3,8 +3,10 @@ import { mediaCache } from '../platform/offline_caches';
 /** Spoken clips kept on the device by address, so that they play without the network. */
 export interface ClipCache {
   get(url: string): Promise<ArrayBuffer | undefined>;
-  has(url: string): Promise<boolean>;
-  put(url: string, clip: ArrayBuffer, contentType: string): Promise<void>;
+  /** The addresses kept, all at once: a new device's hundreds of clips are checked in one go. */
+  keptUrls(): Promise<Set<string>>;
+  /** A clip as a Blob is kept as it came, without a copy of its bytes. */
+  put(url: string, clip: ArrayBuffer | Blob, contentType: string): Promise<void>;
 }
 
 /**
@@ -19,11 +21,12 @@ export class CacheStorageClipCache implements ClipCache {
     return cached ? cached.arrayBuffer() : undefined;
   }
 
-  async has(url: string): Promise<boolean> {
-    return (await (await this.open())?.match(url)) !== undefined;
+  async keptUrls(): Promise<Set<string>> {
+    const requests = (await (await this.open())?.keys()) ?? [];
+    return new Set(requests.map((request) => request.url));
   }
 
-  async put(url: string, clip: ArrayBuffer, contentType: string): Promise<void> {
+  async put(url: string, clip: ArrayBuffer | Blob, contentType: string): Promise<void> {
     await (await this.open())?.put(url, new Response(clip, { headers: { 'Content-Type': contentType } }));
   }
 

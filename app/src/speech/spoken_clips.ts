@@ -90,8 +90,8 @@ export class SpokenClips {
     if (language === null) return true;
     const cache = this.services.clipCache;
     const urls = [...this.urls].filter(([key]) => key.startsWith(`${language}\n`)).map(([, url]) => url);
-    const kept = await Promise.all(urls.map((url) => cache.has(url).catch(() => false)));
-    return kept.every(Boolean);
+    const kept = await cache.keptUrls().catch(() => new Set<string>());
+    return urls.every((url) => kept.has(url));
   }
 
   /**
@@ -100,8 +100,8 @@ export class SpokenClips {
    */
   private async bringLanguage(clips: ClipJson[], language: string, token: string): Promise<void> {
     const cache = this.services.clipCache;
-    const kept = await Promise.all(clips.map((clip) => cache.has(clip.url).catch(() => false)));
-    let missing = clips.filter((_, i) => !kept[i]);
+    const kept = await cache.keptUrls().catch(() => new Set<string>());
+    let missing = clips.filter((clip) => !kept.has(clip.url));
     if (missing.length > singlyAtMost) {
       const format = this.services.clipPlayer.format;
       const files = await new SpeechApi().downloadClips(token, format, language).catch(() => null);
@@ -109,7 +109,7 @@ export class SpokenClips {
       await Promise.all(
         missing.map(async (clip) => {
           const one = file(clip);
-          if (one) await this.keep(clip.url, await one.arrayBuffer(), one.type, token);
+          if (one) await this.keep(clip.url, one, one.type, token);
         }),
       );
       missing = missing.filter((clip) => !file(clip));
@@ -267,7 +267,7 @@ export class SpokenClips {
   }
 
   /** Keeps an answer on the device, unless its session has ended meanwhile: sign-out leaves nothing behind. */
-  private async keep(url: string, bytes: ArrayBuffer, contentType: string, token: string | null): Promise<void> {
+  private async keep(url: string, bytes: ArrayBuffer | Blob, contentType: string, token: string | null): Promise<void> {
     if (token === null || this.token() !== token) return;
     await this.services.clipCache.put(url, bytes, contentType).catch(() => {});
   }

@@ -7,11 +7,11 @@ export class FakeClipCache implements ClipCache {
     return this.clips.get(url);
   }
 
-  async has(url: string): Promise<boolean> {
-    return this.clips.has(url);
+  async keptUrls(): Promise<Set<string>> {
+    return new Set(this.clips.keys());
   }
 
-  async put(url: string, clip: ArrayBuffer): Promise<void> {
-    this.clips.set(url, clip);
+  async put(url: string, clip: ArrayBuffer | Blob): Promise<void> {
+    this.clips.set(url, clip instanceof Blob ? await clip.arrayBuffer() : clip);
   }
 }
