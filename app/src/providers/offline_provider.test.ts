@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offlineCacheService } from '../platform/offline_cache';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeepAnswer } from '../platform/offline_caches';
 import type { Tts } from '../speech/tts';
 import { FakeOfflineCache } from '../test/fakes/offline_cache';
@@ -17,14 +16,14 @@ const tts = { clipsKept: async () => clipsKept } as unknown as Tts;
 beforeEach(() => {
   pointAppAt('http://127.0.0.1:1');
   cache = new FakeOfflineCache();
-  offlineCacheService.set(cache);
   timers = new FakeTimers();
   clipsKept = true;
 });
-afterEach(() => offlineCacheService.reset());
+
+const services = () => fakeServices({ offlineCache: cache, timers });
 
 const holderOf = async (token: string | null = 'tok') => {
-  const holder = OfflineProvider.following(undefined, fakeServices({ timers }), token, () => tts);
+  const holder = OfflineProvider.following(undefined, services(), token, () => tts);
   await vi.waitFor(() => expect(cache.kept.length).toBeGreaterThan(0));
   await new Promise((resolve) => setTimeout(resolve, 0));
   return holder;
@@ -64,9 +63,9 @@ describe('OfflineProvider', () => {
   });
 
   it('keeps nothing without a session, and stays for the same one', () => {
-    const signedOut = OfflineProvider.following(undefined, fakeServices({ timers }), null, () => tts);
+    const signedOut = OfflineProvider.following(undefined, services(), null, () => tts);
     expect(cache.kept).toEqual([]);
-    expect(OfflineProvider.following(signedOut, fakeServices({ timers }), null, () => tts)).toBe(signedOut);
-    expect(OfflineProvider.following(signedOut, fakeServices({ timers }), 'tok', () => tts)).not.toBe(signedOut);
+    expect(OfflineProvider.following(signedOut, services(), null, () => tts)).toBe(signedOut);
+    expect(OfflineProvider.following(signedOut, services(), 'tok', () => tts)).not.toBe(signedOut);
   });
 });
