@@ -16,11 +16,11 @@ import { ToastHost } from './platform/toast_host';
 
 /** The application object: the shared holders, the navigator with its first screen, and the toasts. */
 export function MyApp({ toasts }: { toasts: ToastQueue }) {
-  const { navigator } = useServices();
+  const { assetBundle, navigator } = useServices();
   const holders = useHolders();
   // Every build starts the catalogue load again, without waiting; its failures are only logged.
   useEffect(() => {
-    void new DefaultImages().initLoad();
+    void new DefaultImages().initLoad(assetBundle);
   });
   useEffect(() => connectBrowserBack(navigator, () => void navigator.pushNamedAndRemoveAll('/closed')), [navigator]);
   useEffect(() => () => holders.disposeAll(), [holders]);

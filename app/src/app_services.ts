@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { StackNavigator } from './platform/app_navigator';
 import type { AppWindow } from './platform/app_window';
+import type { AssetBundle } from './platform/asset_bundle';
 import type { BoardFiles } from './platform/board_files';
 import type { Connectivity } from './platform/connectivity';
 import type { GalleryPicker } from './platform/gallery_picker';
@@ -27,6 +28,8 @@ import type { VoiceRecorder } from './platform/voice_recorder';
  */
 export interface Services {
   appWindow: AppWindow;
+  /** The files shipped with the app. */
+  assetBundle: AssetBundle;
   /** Plays a parent's recordings. */
   audioPlayer: AudioPlayer;
   boardFiles: BoardFiles;

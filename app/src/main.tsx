@@ -3,6 +3,7 @@ import { MyApp } from './app';
 import { ServicesContext, type Services } from './app_services';
 import { StackNavigator } from './platform/app_navigator';
 import { BrowserAppWindow } from './platform/app_window';
+import { BrowserAssetBundle } from './platform/asset_bundle';
 import { BrowserBoardFiles } from './platform/board_files';
 import { BrowserConnectivity } from './platform/connectivity';
 import { fileStoreService } from './platform/file_store';
@@ -36,6 +37,7 @@ import { logError } from './lib/debug_log';
 function browserServices(timers: Timers, toast: Toaster): Services {
   return {
     appWindow: new BrowserAppWindow(),
+    assetBundle: new BrowserAssetBundle(),
     audioPlayer: new BrowserAudioPlayer(),
     boardFiles: new BrowserBoardFiles(),
     clipCache: new CacheStorageClipCache(),

@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /** The files shipped with the app under `app/public/`, named as "assets/json/english.json". */
 export interface AssetBundle {
   /** The asset's text; fails when the asset is missing. */
@@ -11,12 +9,10 @@ export function assetUrl(key: string): string {
   return `${import.meta.env.BASE_URL}${key}`;
 }
 
-class BrowserAssetBundle implements AssetBundle {
+export class BrowserAssetBundle implements AssetBundle {
   async loadString(key: string): Promise<string> {
     const response = await fetch(assetUrl(key));
     if (!response.ok) throw new Error(`Unable to load asset: ${key}`);
     return response.text();
   }
 }
-
-export const assetBundleService = swappable<AssetBundle>(() => new BrowserAssetBundle() satisfies AssetBundle);

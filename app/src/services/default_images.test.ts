@@ -16,9 +16,7 @@ const catalogueFiles = Object.fromEntries(
 /** The service on a fresh module, so each test starts with the process-wide instance unloaded. */
 async function freshCatalogue(files: Record<string, string> = catalogueFiles) {
   vi.resetModules();
-  const { assetBundleService } = await import('../platform/asset_bundle');
   const bundle = new FakeAssetBundle(files);
-  assetBundleService.set(bundle);
   const { DefaultImages } = await import('./default_images');
   return { catalogue: new DefaultImages(), DefaultImages, bundle };
 }
@@ -127,8 +125,8 @@ const expected: [string, string, string, [string, string][]][] = [
 
 describe('the shipped catalogue', () => {
   it.each(expected)('DEFAULT_%s lists its pictures in order under %s/', async (name, folder, picture, words) => {
-    const { catalogue } = await freshCatalogue();
-    await catalogue.initLoad();
+    const { catalogue, bundle } = await freshCatalogue();
+    await catalogue.initLoad(bundle);
     const entry = await catalogue.lookup(`DEFAULT_${name}`);
     expect(entry?.category).toBe(`DEFAULT_${name}`);
     expect(entry?.path).toBe(`${base}${folder}/${picture}`);
@@ -148,8 +146,8 @@ describe('the shipped catalogue', () => {
   });
 
   it('names the picture you.png "DEFAULT_You", so "DEFAULT_She" and "DEFAULT_You" each find their own', async () => {
-    const { catalogue } = await freshCatalogue();
-    await catalogue.initLoad();
+    const { catalogue, bundle } = await freshCatalogue();
+    await catalogue.initLoad(bundle);
     const pronouns = (await catalogue.lookup('DEFAULT_Pronouns'))!;
     const find = (word: string) => pronouns.words.find((w) => w.word === word)?.path;
     expect(find('DEFAULT_She')).toBe(`${base}pronouns/she.png`);
@@ -166,10 +164,10 @@ describe('DefaultImages', () => {
 
   it('asks for the twelve files in load order', async () => {
     const { catalogue, bundle } = await freshCatalogue();
-    await catalogue.readJson('DEFAULT_Activities');
+    await catalogue.readJson(bundle, 'DEFAULT_Activities');
     expect(bundle.reads).toEqual(['assets/json/default_activities.json']);
     bundle.reads = [];
-    await catalogue.getJsonFiles();
+    await catalogue.getJsonFiles(bundle);
     expect(bundle.reads).toEqual(
       [
         'activities',
@@ -189,8 +187,8 @@ describe('DefaultImages', () => {
   });
 
   it('lets a lookup made while the load runs wait for it', async () => {
-    const { catalogue } = await freshCatalogue();
-    const loading = catalogue.initLoad();
+    const { catalogue, bundle } = await freshCatalogue();
+    const loading = catalogue.initLoad(bundle);
     const animals = await catalogue.lookup('DEFAULT_Animals');
     expect(animals?.words).toHaveLength(4);
     expect(animals?.words[0].word).toBe('DEFAULT_Bird');
@@ -206,16 +204,16 @@ describe('DefaultImages', () => {
       'assets/json/default_verbs.json': '{"category": "DEFAULT_Verbs", "path": 3, "words": []}',
     };
     for (const files of [withoutPeople, malformed]) {
-      const { catalogue } = await freshCatalogue(files);
-      await expect(catalogue.initLoad()).resolves.toBeUndefined();
+      const { catalogue, bundle } = await freshCatalogue(files);
+      await expect(catalogue.initLoad(bundle)).resolves.toBeUndefined();
       expect(await catalogue.lookup('DEFAULT_Activities')).toBeUndefined();
     }
     expect(log).toHaveBeenCalledTimes(2);
   });
 
   it('yields none for names outside the catalogue', async () => {
-    const { catalogue } = await freshCatalogue();
-    await catalogue.initLoad();
+    const { catalogue, bundle } = await freshCatalogue();
+    await catalogue.initLoad(bundle);
     expect(await catalogue.lookup('Animals')).toBeUndefined();
     expect(await catalogue.lookup(null)).toBeUndefined();
   });

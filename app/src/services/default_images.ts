@@ -1,5 +1,5 @@
 import { DefaultImagesModel } from '../models/default_images_model';
-import { assetBundleService } from '../platform/asset_bundle';
+import type { AssetBundle } from '../platform/asset_bundle';
 import { errorMessage, debugLog } from '../lib/debug_log';
 
 /** The twelve default categories, in the order their files are read (not the order a new account shows). */
@@ -33,20 +33,20 @@ export class DefaultImages {
     DefaultImages.instance = this;
   }
 
-  async readJson(name: string): Promise<DefaultImagesModel> {
-    const text = await assetBundleService.get().loadString(`assets/json/${name.toLowerCase()}.json`);
+  async readJson(assets: AssetBundle, name: string): Promise<DefaultImagesModel> {
+    const text = await assets.loadString(`assets/json/${name.toLowerCase()}.json`);
     return DefaultImagesModel.fromJson(JSON.parse(text));
   }
 
-  async getJsonFiles(): Promise<void> {
+  async getJsonFiles(assets: AssetBundle): Promise<void> {
     // side by side: a returning child's first list waits for the whole catalogue
-    const read = await Promise.all(defaultCategoryNames.map((name) => this.readJson(name)));
+    const read = await Promise.all(defaultCategoryNames.map((name) => this.readJson(assets, name)));
     defaultCategoryNames.forEach((name, index) => this.slots.set(name, read[index]));
   }
 
   /** Reads the catalogue; entries join only when all twelve files read. A failure is only logged. */
-  initLoad(): Promise<void> {
-    const load = this.load().finally(() => this.loads.delete(load));
+  initLoad(assets: AssetBundle): Promise<void> {
+    const load = this.load(assets).finally(() => this.loads.delete(load));
     this.loads.add(load);
     return load;
   }
@@ -57,9 +57,9 @@ export class DefaultImages {
     return name == null ? undefined : this.catalogue.get(name);
   }
 
-  private async load(): Promise<void> {
+  private async load(assets: AssetBundle): Promise<void> {
     try {
-      await this.getJsonFiles();
+      await this.getJsonFiles(assets);
     } catch (error) {
       debugLog(`Unable to load the default pictures: ${errorMessage(error)}`);
       return;

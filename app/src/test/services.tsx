@@ -5,6 +5,7 @@ import { ServicesContext, type Services } from '../app_services';
 import { createAppHolders, HoldersContext, type AppHolders } from '../providers/app_holders';
 import { CryptoRandomSource } from '../platform/random';
 import { FakeAppWindow } from './fakes/app_window';
+import { FakeAssetBundle } from './fakes/asset_bundle';
 import { FakeAudioPlayer } from './fakes/audio_player';
 import { FakeClipCache } from './fakes/clip_cache';
 import { FakeClipPlayer } from './fakes/clip_player';
@@ -32,6 +33,8 @@ import { FakeVersionLookup } from './fakes/version_lookup';
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
     appWindow: new FakeAppWindow(),
+    // no catalogue files: the built-in catalogue stays empty
+    assetBundle: new FakeAssetBundle({}),
     audioPlayer: new FakeAudioPlayer(),
     boardFiles: new FakeBoardFiles(),
     clipCache: new FakeClipCache(),

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { assetBundleService } from '../platform/asset_bundle';
 import { setSettings, type Settings } from '../platform/settings';
 import { DefaultImages } from '../services/default_images';
 import { FakeAssetBundle } from './fakes/asset_bundle';
@@ -67,8 +66,7 @@ export function serveShippedCatalogue(): void {
   const files = Object.fromEntries(
     fs.readdirSync(folder).map((name) => [`assets/json/${name}`, fs.readFileSync(path.join(folder, name), 'utf8')]),
   );
-  assetBundleService.set(new FakeAssetBundle(files));
-  void new DefaultImages().initLoad();
+  void new DefaultImages().initLoad(new FakeAssetBundle(files));
 }
 
 let counter = 0;
