@@ -59,7 +59,7 @@ test('parent mode says "Ready to use offline" once the device keeps what child m
   expect(await readyNotice(page).count()).toBe(0);
 });
 
-test('a word tapped offline within 5 s of a first sign-in is heard, its board and pictures from the device', async () => {
+test('offline within 5 s of a first sign-in, a restart opens the board from the device and a tapped word is heard', async () => {
   const page = await newDevice();
   const account = await createAccount();
   const began = Date.now();
@@ -68,6 +68,8 @@ test('a word tapped offline within 5 s of a first sign-in is heard, its board an
   await page.waitForTimeout(Math.max(0, began + 4500 - Date.now()));
   await page.context().setOffline(true);
   expect(Date.now() - began, 'offline before 5 s').toBeLessThan(5000);
+  await page.reload();
+  await categoriesPage(page).waitFor();
 
   await tile(page, 'Animals').tap();
   await tile(page, 'Cat').waitFor();
