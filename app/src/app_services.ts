@@ -4,6 +4,7 @@ import type { AppWindow } from './platform/app_window';
 import type { AssetBundle } from './platform/asset_bundle';
 import type { BoardFiles } from './platform/board_files';
 import type { Connectivity } from './platform/connectivity';
+import type { FileStore } from './platform/file_store';
 import type { GalleryPicker } from './platform/gallery_picker';
 import type { IdentityService } from './platform/identity_service';
 import type { OfflineCache } from './platform/offline_cache';
@@ -37,6 +38,8 @@ export interface Services {
   /** Plays the server's spoken clips. */
   clipPlayer: ClipPlayer;
   connectivity: Connectivity;
+  /** The app's local files: pictures picked or downloaded for an editor. */
+  fileStore: FileStore;
   galleryPicker: GalleryPicker;
   /** The identity service that signs a parent in. */
   identity: IdentityService;

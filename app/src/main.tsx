@@ -6,7 +6,7 @@ import { BrowserAppWindow } from './platform/app_window';
 import { BrowserAssetBundle } from './platform/asset_bundle';
 import { BrowserBoardFiles } from './platform/board_files';
 import { BrowserConnectivity } from './platform/connectivity';
-import { fileStoreService } from './platform/file_store';
+import { MemoryFileStore } from './platform/file_store';
 import { initFirebase } from './platform/firebase_app';
 import { BrowserGalleryPicker } from './platform/gallery_picker';
 import { FirebaseIdentityService } from './platform/identity_service';
@@ -35,6 +35,7 @@ import { logError } from './lib/debug_log';
 
 /** The browser's implementation of every platform service, made once for the page. */
 function browserServices(timers: Timers, toast: Toaster): Services {
+  const fileStore = new MemoryFileStore();
   return {
     appWindow: new BrowserAppWindow(),
     assetBundle: new BrowserAssetBundle(),
@@ -43,7 +44,8 @@ function browserServices(timers: Timers, toast: Toaster): Services {
     clipCache: new CacheStorageClipCache(),
     clipPlayer: new WebAudioClipPlayer(),
     connectivity: new BrowserConnectivity(timers),
-    galleryPicker: new BrowserGalleryPicker(fileStoreService.get()),
+    fileStore,
+    galleryPicker: new BrowserGalleryPicker(fileStore),
     identity: new FirebaseIdentityService(),
     navigator: new StackNavigator(appRoutes),
     offlineCache: new BrowserOfflineCache(),

@@ -1,5 +1,3 @@
-import { swappable } from './swappable';
-
 /**
  * The app's local files: pictures picked from the gallery or downloaded from Flaticon. Paths begin
  * with "/" ("/tmp/512.png"). The files live in memory, so they last as long as the page.
@@ -63,5 +61,3 @@ export class MemoryFileStore implements FileStore {
 function checkPath(path: string): void {
   if (!path.startsWith('/')) throw new Error(`A file path must begin with "/": ${path}`);
 }
-
-export const fileStoreService = swappable<FileStore>(() => new MemoryFileStore() satisfies FileStore);

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileStoreService, MemoryFileStore } from './file_store';
+import { MemoryFileStore } from './file_store';
 import { imageFormat, imageIdentifier, isNetworkAddress } from './pictures';
 
 let store: MemoryFileStore;
 beforeEach(() => {
   store = new MemoryFileStore();
-  fileStoreService.set(store);
 });
 afterEach(() => {
-  fileStoreService.reset();
   vi.restoreAllMocks();
 });
 
@@ -24,24 +22,24 @@ describe('imageIdentifier', () => {
     // a local file that is no longer there (the page was reloaded)
     ['/tmp/512.png', '/assets/images/parlivo.png'],
   ])('%j shows %s', (reference, shown) => {
-    expect(imageIdentifier(reference)).toBe(shown);
+    expect(imageIdentifier(store, reference)).toBe(shown);
   });
 
   it('shows a local file through one object address until the file changes', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     store.write('/tmp/512.png', png());
-    const first = imageIdentifier('/tmp/512.png');
+    const first = imageIdentifier(store, '/tmp/512.png');
     expect(first).toMatch(/^blob:/);
-    expect(imageIdentifier('/tmp/512.png')).toBe(first);
+    expect(imageIdentifier(store, '/tmp/512.png')).toBe(first);
 
     store.write('/tmp/512.png', png());
-    const second = imageIdentifier('/tmp/512.png');
+    const second = imageIdentifier(store, '/tmp/512.png');
     expect(second).not.toBe(first);
     expect(revoke).toHaveBeenCalledWith(first);
 
     store.delete('/tmp/512.png');
     expect(revoke).toHaveBeenCalledWith(second);
-    expect(imageIdentifier('/tmp/512.png')).toBe('/assets/images/parlivo.png');
+    expect(imageIdentifier(store, '/tmp/512.png')).toBe('/assets/images/parlivo.png');
   });
 });
 

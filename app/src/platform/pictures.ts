@@ -1,5 +1,5 @@
 import { assetUrl } from './asset_bundle';
-import { fileStoreService } from './file_store';
+import type { FileStore } from './file_store';
 
 const logo = 'assets/images/parlivo.png';
 const downloadMarker = '&export=download';
@@ -33,12 +33,12 @@ export function pictureReference(picture: PictureRef): string {
  * The address to show a picture reference from: an app asset ("assets…"), a network address, or a
  * local file of the file store; no reference shows the app logo.
  */
-export function imageIdentifier(reference: string | null | undefined): string {
+export function imageIdentifier(files: FileStore, reference: string | null | undefined): string {
   if (reference == null) return assetUrl(logo);
   if (reference.startsWith('assets')) return assetUrl(reference);
   if (isNetworkAddress(reference)) return reference;
   // A file gone with a reload shows the logo rather than a broken picture.
-  return fileStoreService.get().objectUrl(reference) ?? assetUrl(logo);
+  return files.objectUrl(reference) ?? assetUrl(logo);
 }
 
 /** The reference without the download marker of a shared-file link. */

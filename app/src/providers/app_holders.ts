@@ -39,10 +39,10 @@ function makers(services: Services): HolderMakers<Holders> {
     user: () => new UserProvider(services),
     category: (read, replaced) => {
       const user = read('user');
-      return new CategoryProvider(user.token, user.currentUser?.id ?? null, replaced);
+      return new CategoryProvider(services, user.token, user.currentUser?.id ?? null, replaced);
     },
     categoryIndex: () => new CategoryIndexProvider(),
-    word: (read, replaced) => WordProvider.following(replaced, read('user').token, read('category').category),
+    word: (read, replaced) => WordProvider.following(replaced, services, read('user').token, read('category').category),
     layout: () => new LayoutProvider(services),
     sentenceGen: () => new SentenceGenProvider(services),
     tts: (read) => new Tts(services, () => read('user').token),

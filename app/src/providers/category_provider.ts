@@ -1,3 +1,4 @@
+import type { Services } from '../app_services';
 import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import type { ItemNames } from '../services/backend';
@@ -18,17 +19,19 @@ export class CategoryProvider extends ChangeNotifier {
   category: CategoryModel | null = null;
   /** Absent until the first answer. */
   categoryList: CategoryModel[] | null = null;
-  readonly api = new CategoryApi();
+  readonly api: CategoryApi;
   readonly recordings = new RecordingApi();
   isLoading = false;
 
   constructor(
+    services: Services,
     readonly token: string | null,
     /** The id of the signed-in account. */
     readonly account: string | null = null,
     replaced?: CategoryProvider,
   ) {
     super();
+    this.api = new CategoryApi(services.fileStore);
     if (account !== null && replaced?.account === account) {
       this.category = replaced.category;
       this.categoryList = replaced.categoryList;

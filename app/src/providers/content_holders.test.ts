@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
-import { MemoryFileStore, fileStoreService } from '../platform/file_store';
+import { MemoryFileStore } from '../platform/file_store';
 import {
   password,
   pngPicture,
@@ -39,7 +39,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
-  fileStoreService.set(files);
+  app.services.fileStore = files;
 });
 
 afterEach(() => app.holders.disposeAll());
@@ -177,12 +177,12 @@ describe('CategoryProvider', () => {
   });
 
   it('fails before any request without a token or a selected category', async () => {
-    const signedOut = new CategoryProvider(null);
+    const signedOut = new CategoryProvider(app.services, null);
     await expect(signedOut.setCategoryList()).rejects.toThrow(/token/);
     await expect(
       signedOut.createCategory('', localPicture('/tmp/gallery/picked.png'), { name: 'Toys' }),
     ).rejects.toThrow(/token/);
-    await expect(new CategoryProvider('abc').deleteCategory()).rejects.toThrow(/selected/);
+    await expect(new CategoryProvider(app.services, 'abc').deleteCategory()).rejects.toThrow(/selected/);
     expect(signedOut.isLoading).toBe(false);
   });
 
@@ -196,8 +196,8 @@ describe('CategoryProvider', () => {
       const { categoryList } = await signedIn();
       breakServer();
       const refusedToken = '0'.repeat(40);
-      const categories = new CategoryProvider(refusedToken);
-      const words = new WordProvider(refusedToken, categoryList![0]);
+      const categories = new CategoryProvider(app.services, refusedToken);
+      const words = new WordProvider(app.services, refusedToken, categoryList![0]);
       const categoriesNotified = vi.fn();
       const wordsNotified = vi.fn();
       categories.addListener(categoriesNotified);
@@ -295,14 +295,14 @@ describe('WordProvider', () => {
 
   it('fails before any request without a token, a category or a selected word', async () => {
     const { toys } = await ownCategory();
-    await expect(new WordProvider(null, toys).setWordList()).rejects.toThrow(/token/);
+    await expect(new WordProvider(app.services, null, toys).setWordList()).rejects.toThrow(/token/);
     await expect(
-      new WordProvider('abc', null).createWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball' }),
+      new WordProvider(app.services, 'abc', null).createWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball' }),
     ).rejects.toThrow(/category/);
     await expect(
-      new WordProvider('abc', toys).updateWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball' }),
+      new WordProvider(app.services, 'abc', toys).updateWord(localPicture('/tmp/gallery/picked.png'), { name: 'Ball' }),
     ).rejects.toThrow(/word/);
-    await expect(new WordProvider('abc', toys).deleteWord()).rejects.toThrow(/word/);
+    await expect(new WordProvider(app.services, 'abc', toys).deleteWord()).rejects.toThrow(/word/);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { FileStore } from '../platform/file_store';
 import type { Datum } from '../models/flaticon_search_response_model';
 import type { IconModel } from '../models/wrapper_icon_model';
 import { FlaticonApi } from '../services/flaticon_api';
@@ -18,9 +19,9 @@ export class IconSearchProvider extends ChangeNotifier {
   private readonly api: FlaticonApi;
 
   /** `accountToken`: the signed-in account's, which the icon search needs beside its own. */
-  constructor(accountToken: string | null) {
+  constructor(files: FileStore, accountToken: string | null) {
     super();
-    this.api = new FlaticonApi(accountToken);
+    this.api = new FlaticonApi(files, accountToken);
   }
 
   get isSearching(): boolean {

@@ -1,3 +1,4 @@
+import type { Services } from '../app_services';
 import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import { WordModel } from '../models/word_model';
@@ -19,16 +20,18 @@ export class WordProvider extends ChangeNotifier {
   word: WordModel | null = null;
   /** Absent until the first answer. */
   wordList: WordModel[] | null = null;
-  readonly api = new WordApi();
+  readonly api: WordApi;
   readonly recordings = new RecordingApi();
   isLoading = false;
 
   constructor(
+    services: Services,
     readonly token: string | null,
     readonly category: CategoryModel | null,
     replaced?: WordProvider,
   ) {
     super();
+    this.api = new WordApi(services.fileStore);
     if (category && replaced?.category?.id === category.id) {
       this.word = replaced.word;
       this.wordList = replaced.wordList;
@@ -37,9 +40,14 @@ export class WordProvider extends ChangeNotifier {
   }
 
   /** The holder for `token` and `category`: `replaced` itself when it has both, so it asks for no words again. */
-  static following(replaced: WordProvider | undefined, token: string | null, category: CategoryModel | null) {
+  static following(
+    replaced: WordProvider | undefined,
+    services: Services,
+    token: string | null,
+    category: CategoryModel | null,
+  ) {
     if (replaced && replaced.token === token && replaced.category === category) return replaced;
-    return new WordProvider(token, category, replaced);
+    return new WordProvider(services, token, category, replaced);
   }
 
   setWord(word: WordModel | null): void {

@@ -1,4 +1,4 @@
-import { fileStoreService } from '../platform/file_store';
+import type { FileStore } from '../platform/file_store';
 import { settings } from '../platform/settings';
 import type { PictureRef } from '../platform/pictures';
 
@@ -31,12 +31,12 @@ export function nameFields(names: ItemNames): [string, string][] {
   ];
 }
 
-export function pictureForm(textFields: [string, string][], picture?: PictureRef): FormData {
+export function pictureForm(files: FileStore, textFields: [string, string][], picture?: PictureRef): FormData {
   const form = new FormData();
   for (const [name, value] of textFields) form.append(name, value);
   if (picture?.kind === 'local') {
     const { path } = picture;
-    const bytes = fileStoreService.get().read(path);
+    const bytes = files.read(path);
     if (!bytes) throw new Error(`No picture file at ${path}`);
     const fileName = path.slice(path.lastIndexOf('/') + 1);
     form.append('image_file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);

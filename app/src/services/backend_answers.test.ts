@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountType } from '../models/enums';
 import { JsonReadError } from '../models/json_reader';
-import { MemoryFileStore, fileStoreService } from '../platform/file_store';
+import { MemoryFileStore } from '../platform/file_store';
 import { CategoryApi } from './category_api';
 import { pngPicture, pointAppAt, serveShippedCatalogue } from '../test/test_backend';
 import { UserApi } from './user_api';
@@ -44,13 +44,13 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+let files: MemoryFileStore;
 beforeEach(() => {
   received = [];
   answer = { status: 200, body: '{}' };
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const files = new MemoryFileStore();
+  files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
-  fileStoreService.set(files);
 });
 
 const at = '2023-03-01T10:00:00Z';
@@ -98,7 +98,7 @@ describe('default pictures of a category list', () => {
         category(null, null, [brief('DEFAULT_Cat')]),
       ],
     });
-    const [animals, verbs, toys, own] = (await new CategoryApi().getAllCategoryList('abc'))!.results;
+    const [animals, verbs, toys, own] = (await new CategoryApi(files).getAllCategoryList('abc'))!.results;
     expect([animals.imageFile, ...animals.images.map((image) => image.imageFile)]).toEqual([
       'https://host/own.png',
       `${icons}/animals/cat.png`,
@@ -131,7 +131,7 @@ describe('default pictures of a word list', () => {
     ['a picture the backend supplies', word('DEFAULT_Cat', 'Animals', 'https://host/cat.png'), 'https://host/cat.png'],
   ])('%s', async (_case, listed, picture) => {
     answer.body = JSON.stringify({ results: [listed] });
-    const list = (await new WordApi().getAllWords('abc', 'c1'))!;
+    const list = (await new WordApi(files).getAllWords('abc', 'c1'))!;
     expect(list.count).toBeNull();
     expect(list.results[0].imageFile).toBe(picture);
     expect(received[0].url).toBe('/api/image/all/c1/');
@@ -141,22 +141,22 @@ describe('default pictures of a word list', () => {
 describe('success statuses', () => {
   const categoryFields = { name: 'Toys', description: 'Toys', image: localPicture('/tmp/gallery/picked.png') };
   it.each([
-    ['category create', 201, () => new CategoryApi().createCategory(categoryFields, 'abc'), true],
-    ['category create', 200, () => new CategoryApi().createCategory(categoryFields, 'abc'), true],
-    ['category update', 201, () => new CategoryApi().updateCategory(categoryFields, 'c1', 'abc'), false],
-    ['category delete', 200, () => new CategoryApi().deleteCategory('c1', 'abc'), false],
+    ['category create', 201, () => new CategoryApi(files).createCategory(categoryFields, 'abc'), true],
+    ['category create', 200, () => new CategoryApi(files).createCategory(categoryFields, 'abc'), true],
+    ['category update', 201, () => new CategoryApi(files).updateCategory(categoryFields, 'c1', 'abc'), false],
+    ['category delete', 200, () => new CategoryApi(files).deleteCategory('c1', 'abc'), false],
     [
       'word create',
       201,
       () =>
-        new WordApi().createWord(
+        new WordApi(files).createWord(
           { name: 'Ball', category: 'c1', image: localPicture('/tmp/gallery/picked.png') },
           'abc',
         ),
       true,
     ],
-    ['word update', 201, () => new WordApi().updateWord({ name: 'Ball' }, 'w1', 'abc'), false],
-    ['word delete', 200, () => new WordApi().deleteWord('w1', 'abc'), false],
+    ['word update', 201, () => new WordApi(files).updateWord({ name: 'Ball' }, 'w1', 'abc'), false],
+    ['word delete', 200, () => new WordApi(files).deleteWord('w1', 'abc'), false],
   ])('%s answered %i', async (_case, status, run, expected) => {
     answer = { status, body: '{}' };
     expect(await run()).toBe(expected);
@@ -165,7 +165,7 @@ describe('success statuses', () => {
 
 describe('multipart bodies', () => {
   it('sends the text fields in order, then the local picture as an octet-stream file named by its last path segment', async () => {
-    await new CategoryApi().updateCategory(
+    await new CategoryApi(files).updateCategory(
       { name: 'Toys', description: 'Our toys', image: localPicture('/tmp/gallery/picked.png') },
       'c1',
       'abc',
@@ -186,7 +186,7 @@ describe('multipart bodies', () => {
   it.each(['https://host/media/a.png', 'http://127.0.0.1:8080/media/a.png', ''])(
     'sends no file part for %j',
     async (image) => {
-      await new WordApi().updateWord({ name: 'Ball', image: image ? pictureRef(image) : undefined }, 'w1', 'abc');
+      await new WordApi(files).updateWord({ name: 'Ball', image: image ? pictureRef(image) : undefined }, 'w1', 'abc');
       expect(received[0].body).toContain('name="name"');
       expect(received[0].body).not.toContain('image_file');
     },
@@ -199,7 +199,7 @@ describe('ids in paths', () => {
     ['w1?all=1#x', '/api/image/w1%3Fall%3D1%23x/'],
   ])('keep %j inside its own path', async (id, url) => {
     answer = { status: 204, body: '' };
-    await new WordApi().deleteWord(id, 'abc');
+    await new WordApi(files).deleteWord(id, 'abc');
     expect(received[0].url).toBe(url);
   });
 
@@ -226,24 +226,29 @@ describe('ids in paths', () => {
   });
 
   it.each(['', '.', '..'])('refuse %j before sending', async (id) => {
-    await expect(new CategoryApi().deleteCategory(id, 'abc')).rejects.toThrow('Not an id');
+    await expect(new CategoryApi(files).deleteCategory(id, 'abc')).rejects.toThrow('Not an id');
     expect(received).toEqual([]);
   });
 });
 
 describe('unreadable answers reach the caller as errors', () => {
   it.each([
-    ['a category list that is not JSON', 'Bad Gateway', () => new CategoryApi().getAllCategoryList('abc'), SyntaxError],
+    [
+      'a category list that is not JSON',
+      'Bad Gateway',
+      () => new CategoryApi(files).getAllCategoryList('abc'),
+      SyntaxError,
+    ],
     [
       'a category list without "count"',
       JSON.stringify({ results: [] }),
-      () => new CategoryApi().getAllCategoryList('abc'),
+      () => new CategoryApi(files).getAllCategoryList('abc'),
       JsonReadError,
     ],
     [
       'a word list with a bad word',
       JSON.stringify({ results: [{ id: 'w1' }] }),
-      () => new WordApi().getAllWords('abc', 'c1'),
+      () => new WordApi(files).getAllWords('abc', 'c1'),
       JsonReadError,
     ],
     [

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../models/category_model';
-import { MemoryFileStore, fileStoreService } from '../platform/file_store';
+import { MemoryFileStore } from '../platform/file_store';
 import { CategoryApi } from './category_api';
 import {
   password,
@@ -26,13 +26,13 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
+let files: MemoryFileStore;
 beforeEach(() => {
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((...line: unknown[]) => void logged.push(line.map(String).join(' ')));
-  const files = new MemoryFileStore();
+  files = new MemoryFileStore();
   files.write('/tmp/gallery/picked.png', pngPicture());
   files.write('/tmp/512.png', pngPicture());
-  fileStoreService.set(files);
 });
 
 /** A new complete account, signed in at the backend. */
@@ -45,11 +45,14 @@ async function account() {
 }
 
 async function categories(token: string): Promise<CategoryModel[]> {
-  return (await new CategoryApi().getAllCategoryList(token))!.results;
+  return (await new CategoryApi(files).getAllCategoryList(token))!.results;
 }
 
 async function ownCategory(token: string): Promise<CategoryModel> {
-  await new CategoryApi().createCategory({ name: 'Toys', description: '', image: localPicture('/tmp/512.png') }, token);
+  await new CategoryApi(files).createCategory(
+    { name: 'Toys', description: '', image: localPicture('/tmp/512.png') },
+    token,
+  );
   return (await categories(token)).find((category) => category.name === 'Toys')!;
 }
 
@@ -117,7 +120,7 @@ describe('UserApi', () => {
   it('ends the session of a token at logout, and says so when the backend refuses', async () => {
     const { user } = await account();
     expect(await new UserApi().logout(user.token)).toBe(true);
-    expect(await new CategoryApi().getAllCategoryList(user.token)).toBeNull();
+    expect(await new CategoryApi(files).getAllCategoryList(user.token)).toBeNull();
     expect(await new UserApi().logout(user.token)).toBe(false);
     expect(logged).toEqual(['Unable to fetch categories.', '401', 'Unable to end the session at the backend.']);
   });
@@ -133,7 +136,7 @@ describe('UserApi', () => {
 describe('CategoryApi', () => {
   it('lists the default categories with their pictures filled in from the catalogue', async () => {
     const { token } = await account();
-    const list = await new CategoryApi().getAllCategoryList(token);
+    const list = await new CategoryApi(files).getAllCategoryList(token);
     expect(list!.count).toBe(12);
     const byCode = new Map(list!.results.map((category) => [category.code, category]));
     const picture = (category: string, word: string) =>
@@ -153,13 +156,13 @@ describe('CategoryApi', () => {
   });
 
   it('refuses the list without a valid token', async () => {
-    expect(await new CategoryApi().getAllCategoryList('0'.repeat(40))).toBeNull();
+    expect(await new CategoryApi(files).getAllCategoryList('0'.repeat(40))).toBeNull();
     expect(logged).toEqual(['Unable to fetch categories.']);
   });
 
   it('creates a category with the picked picture, keeps it on a text-only update and replaces it with a new local picture', async () => {
     const { token } = await account();
-    const api = new CategoryApi();
+    const api = new CategoryApi(files);
     expect(
       await api.createCategory(
         { name: 'Toys', description: 'Toys', image: localPicture('/tmp/gallery/picked.png') },
@@ -199,7 +202,7 @@ describe('CategoryApi', () => {
 
   it('refuses a create without a picture file, and fails before sending one whose file is gone', async () => {
     const { token } = await account();
-    const api = new CategoryApi();
+    const api = new CategoryApi(files);
     const remote = pictureRef(`${backend.origin}/media/elsewhere.png`);
     expect(await api.createCategory({ name: 'Toys', description: '', image: remote }, token)).toBe(false);
     await expect(
@@ -210,7 +213,7 @@ describe('CategoryApi', () => {
 
   it('deletes a category once, and refuses changes to a default category', async () => {
     const { token } = await account();
-    const api = new CategoryApi();
+    const api = new CategoryApi(files);
     await api.createCategory({ name: 'Toys', description: '', image: localPicture('/tmp/512.png') }, token);
     const list = await categories(token);
     const toys = list.find((category) => category.name === 'Toys')!;
@@ -230,8 +233,10 @@ describe('CategoryApi', () => {
     const owner = await account();
     const other = await account();
     const toys = (await categories(owner.token))[0];
-    expect(await new CategoryApi().deleteCategory(toys.id, other.token)).toBe(false);
-    expect(await new CategoryApi().updateCategory({ name: 'Mine', description: '' }, toys.id, other.token)).toBe(false);
+    expect(await new CategoryApi(files).deleteCategory(toys.id, other.token)).toBe(false);
+    expect(await new CategoryApi(files).updateCategory({ name: 'Mine', description: '' }, toys.id, other.token)).toBe(
+      false,
+    );
     expect(logged).toEqual(['Unable to delete category.', 'Not Found']);
   });
 });
@@ -240,7 +245,7 @@ describe('WordApi', () => {
   it('lists the words of a default category with their pictures filled in', async () => {
     const { token } = await account();
     const animals = (await categories(token)).find((category) => category.code === 'DEFAULT_Animals')!;
-    const words = await new WordApi().getAllWords(token, animals.id);
+    const words = await new WordApi(files).getAllWords(token, animals.id);
     expect(words!.results.map((word) => [word.code, word.imageFile])).toEqual([
       ['DEFAULT_Bird', 'assets/images/default_icons/animals/bird.png'],
       ['DEFAULT_Cat', 'assets/images/default_icons/animals/cat.png'],
@@ -248,7 +253,7 @@ describe('WordApi', () => {
       ['DEFAULT_Fish', 'assets/images/default_icons/animals/fish.png'],
     ]);
     const verbs = (await categories(token)).find((category) => category.code === 'DEFAULT_Verbs')!;
-    const eat = (await new WordApi().getAllWords(token, verbs.id))!.results.find(
+    const eat = (await new WordApi(files).getAllWords(token, verbs.id))!.results.find(
       (word) => word.code === 'DEFAULT_Eat',
     )!;
     expect(eat.imageFile).toBe('assets/images/default_icons/verbs/eat.png');
@@ -257,7 +262,7 @@ describe('WordApi', () => {
   it('creates, renames, re-pictures and deletes a word', async () => {
     const { token } = await account();
     const toys = await ownCategory(token);
-    const api = new WordApi();
+    const api = new WordApi(files);
     expect(
       await api.createWord(
         { name: 'Ball', vocalization: 'the ball', category: toys.id, image: localPicture('/tmp/gallery/picked.png') },
@@ -298,7 +303,7 @@ describe('WordApi', () => {
     const other = await account();
     const animals = (await categories(owner.token)).find((category) => category.code === 'DEFAULT_Animals')!;
     const cat = animals.images.find((word) => word.code === 'DEFAULT_Cat')!;
-    const api = new WordApi();
+    const api = new WordApi(files);
 
     expect(await api.updateWord({ name: 'Kitty' }, cat.id, owner.token)).toBe(false);
     expect(await api.deleteWord(cat.id, owner.token)).toBe(false);
@@ -332,7 +337,7 @@ describe('recordings', () => {
   it('saves a recording with a new word and a new category, replaces it and removes it', async () => {
     const { token } = await account();
     const toys = await ownCategory(token);
-    const words = new WordApi();
+    const words = new WordApi(files);
     const image = localPicture('/tmp/gallery/picked.png');
     expect(await words.createWord({ name: 'Ball', category: toys.id, image, recording: voice() }, token)).toBe(true);
     const [ball] = (await words.getAllWords(token, toys.id))!.results;
@@ -344,7 +349,7 @@ describe('recordings', () => {
     expect(await words.updateWord({ name: 'Ball', recording: 'remove' }, ball.id, token)).toBe(true);
     expect((await words.getAllWords(token, toys.id))!.results[0].recording).toBeUndefined();
 
-    const api = new CategoryApi();
+    const api = new CategoryApi(files);
     expect(await api.createCategory({ name: 'Family', description: '', image, recording: voice() }, token)).toBe(true);
     const family = (await categories(token)).find((category) => category.name === 'Family')!;
     expect(family.recording).toMatch(/\.oga$/);

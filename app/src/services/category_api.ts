@@ -1,3 +1,4 @@
+import type { FileStore } from '../platform/file_store';
 import { AllCategoriesModel } from '../models/all_categories_model';
 import type { PictureRef } from '../platform/pictures';
 import { backendUrl, nameFields, pictureForm, segment, type ItemNames } from './backend';
@@ -16,6 +17,8 @@ export interface CategoryFields extends ItemNames {
 
 /** Client of the backend's category endpoints; holds no state. */
 export class CategoryApi {
+  constructor(private readonly files: FileStore) {}
+
   /** The account's categories with default pictures filled in, or null when the server refuses. */
   async getAllCategoryList(token: string): Promise<AllCategoriesModel | null> {
     const response = await fetch(backendUrl('category/all/'), {
@@ -47,7 +50,7 @@ export class CategoryApi {
     const response = await fetch(backendUrl('category/'), {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([...nameFields(fields), ['description', fields.description]], fields.image),
+      body: pictureForm(this.files, [...nameFields(fields), ['description', fields.description]], fields.image),
     });
     if (response.status === 200 || response.status === 201) {
       debugLog('Successfully created category.');
@@ -62,7 +65,7 @@ export class CategoryApi {
     const response = await fetch(backendUrl(`category/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([...nameFields(fields), ['description', fields.description]], fields.image),
+      body: pictureForm(this.files, [...nameFields(fields), ['description', fields.description]], fields.image),
     });
     if (response.status === 200) {
       debugLog('Successfully updated category.');

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileStoreService } from '../platform/file_store';
+import { MemoryFileStore } from '../platform/file_store';
 import { FlaticonApi } from './flaticon_api';
 import { registration, startTestBackend, type TestBackend } from '../test/test_backend';
 import { UserApi } from './user_api';
@@ -11,7 +11,9 @@ import { OutOfReach } from '../lib/out_of_reach';
 const pngWidth = async (png: Blob) => new DataView(await png.arrayBuffer()).getUint32(16);
 
 let logged: string[];
+let files: MemoryFileStore;
 beforeEach(() => {
+  files = new MemoryFileStore();
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
 });
@@ -25,7 +27,7 @@ describe('FlaticonApi on the built-in icon library', () => {
   afterAll(() => server?.close());
 
   it('searches, fetches the details and downloads a 512 px PNG into the temporary directory', async () => {
-    const api = new FlaticonApi(null);
+    const api = new FlaticonApi(files, null);
     const found = await api.queryIcons('cat');
     expect(found?.data.length).toBeGreaterThan(0);
     const first = found!.data[0];
@@ -38,18 +40,18 @@ describe('FlaticonApi on the built-in icon library', () => {
     expect(await pngWidth(await preview.blob())).toBe(128);
 
     const target = `/tmp/${first.id}.png`;
-    fileStoreService.get().write(target, new Blob(['an older file']));
+    files.write(target, new Blob(['an older file']));
     expect(await api.downloadIcon(first.id)).toBe(target);
-    expect(await pngWidth(fileStoreService.get().read(target)!)).toBe(512);
+    expect(await pngWidth(files.read(target)!)).toBe(512);
   });
 
   it('answers none for an unknown icon and for a search with a token the library did not issue', async () => {
-    const api = new FlaticonApi(null);
+    const api = new FlaticonApi(files, null);
     expect(await api.getIcon(999999999)).toBeUndefined();
     expect(await api.downloadIcon(999999999)).toBeUndefined();
     expect(logged).toContain('The request is not correct.');
 
-    const forged = new FlaticonApi(null);
+    const forged = new FlaticonApi(files, null);
     (forged as unknown as { token: string }).token = 'forged';
     expect(await forged.queryIcons('cat')).toBeUndefined();
     expect(logged).toContain('Authentication token expired or non-existent.');
@@ -57,7 +59,7 @@ describe('FlaticonApi on the built-in icon library', () => {
 
   it('tells a search that finds no server at all from a refusal', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    const api = new FlaticonApi(null);
+    const api = new FlaticonApi(files, null);
     await expect(api.queryIcons('cat')).rejects.toBeInstanceOf(OutOfReach);
     expect(logged).toContain('Unable to reach the icon service.');
   });
@@ -123,7 +125,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       return { status: 200, body: tokenBody(authCount) };
     };
     const tokenRequests = vi.spyOn(FlaticonApi.prototype, 'getAuthToken');
-    const api = new FlaticonApi(accountToken);
+    const api = new FlaticonApi(files, accountToken);
     const found = await api.queryIcons('cat');
     expect(found?.data.map((d) => d.id)).toEqual([7]);
     releaseFirst();
@@ -141,14 +143,14 @@ describe('FlaticonApi through the pass-through to the real service', () => {
 
   it('without a signed-in account yields none, and the key is not spent', async () => {
     answer = async () => ({ status: 200, body: tokenBody(1) });
-    expect(await new FlaticonApi(null).queryIcons('cat')).toBeUndefined();
-    expect(await new FlaticonApi('0'.repeat(40)).getIcon(7)).toBeUndefined();
+    expect(await new FlaticonApi(files, null).queryIcons('cat')).toBeUndefined();
+    expect(await new FlaticonApi(files, '0'.repeat(40)).getIcon(7)).toBeUndefined();
     expect(seen).toEqual([]);
   });
 
   it('a 503 authentication logs the key message and the search yields none without a search request', async () => {
     answer = async () => ({ status: 503, body: '{"message":"invalid key"}' });
-    const api = new FlaticonApi(accountToken);
+    const api = new FlaticonApi(files, accountToken);
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(logged).toContain('A valid API key is needed to request an authentication token.');
     expect(seen.every((s) => s.url.startsWith('/v3/app/authentication'))).toBe(true);
@@ -159,7 +161,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       url.startsWith('/v3/app/authentication')
         ? { status: 200, body: tokenBody(authCount) }
         : { status: 401, body: '{}' };
-    const api = new FlaticonApi(accountToken);
+    const api = new FlaticonApi(files, accountToken);
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(await api.getIcon(7)).toBeUndefined();
     expect(await api.downloadIcon(7)).toBeUndefined();
@@ -172,7 +174,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       url.startsWith('/v3/app/authentication')
         ? { status: 200, body: tokenBody(authCount) }
         : { status: 200, body: url.startsWith('/v3/search') ? '{"data":[{"id":7}]}' : 'not json' };
-    const api = new FlaticonApi(accountToken);
+    const api = new FlaticonApi(files, accountToken);
     expect(await api.queryIcons('cat')).toBeUndefined();
     expect(await api.getIcon(7)).toBeUndefined();
   });
@@ -182,7 +184,7 @@ describe('FlaticonApi through the pass-through to the real service', () => {
       url.startsWith('/v3/app/authentication')
         ? { status: 200, body: tokenBody(authCount) }
         : { status: 500, body: '{}' };
-    await new FlaticonApi(accountToken).queryIcons('cat');
+    await new FlaticonApi(files, accountToken).queryIcons('cat');
     expect(logged.join('\n')).not.toMatch(/token-\d|0123456789abcdef/);
   });
 });

@@ -2,7 +2,7 @@ import { FlaticonAuthModel } from '../models/flaticon_auth_model';
 import type { JsonObject } from '../models/json_reader';
 import { FlaticonSearchResponseModel } from '../models/flaticon_search_response_model';
 import { WrapperIconModel, type IconModel } from '../models/wrapper_icon_model';
-import { fileStoreService } from '../platform/file_store';
+import type { FileStore } from '../platform/file_store';
 import { settings } from '../platform/settings';
 import { tokenAuthorization } from '../lib/token_authorization';
 import { debugLog } from '../lib/debug_log';
@@ -16,7 +16,10 @@ import { OutOfReach } from '../lib/out_of_reach';
 export class FlaticonApi {
   private token: string | undefined;
 
-  constructor(private readonly accountToken: string | null) {
+  constructor(
+    private readonly files: FileStore,
+    private readonly accountToken: string | null,
+  ) {
     // out of reach now: the first request asks again
     this.getAuthToken().then(
       (token) => {
@@ -50,7 +53,7 @@ export class FlaticonApi {
 
   /** Downloads the 512 px PNG into the temporary directory; the result is the file's path. */
   async downloadIcon(id: number): Promise<string | undefined> {
-    const files = fileStoreService.get();
+    const { files } = this;
     const path = `${files.temporaryDirectory}/${id}.png`;
     const response = await this.authorised(url(`v3/item/icon/download/${id}?format=png&size=512`));
     if (!response) return undefined;

@@ -1,3 +1,4 @@
+import type { FileStore } from '../platform/file_store';
 import { AllWordsModel } from '../models/all_words_model';
 import type { PictureRef } from '../platform/pictures';
 import { backendUrl, nameFields, pictureForm, segment, type ItemNames } from './backend';
@@ -28,6 +29,8 @@ const vocalizationField = ({ vocalization }: { vocalization?: string }): [string
 
 /** Client of the backend's word endpoints, which the backend calls "image/"; holds no state. */
 export class WordApi {
+  constructor(private readonly files: FileStore) {}
+
   /** The category's words with default pictures filled in, or null when the server refuses. */
   async getAllWords(token: string, categoryId: string): Promise<AllWordsModel | null> {
     const response = await fetch(backendUrl(`image/all/${segment(categoryId)}/`), {
@@ -54,6 +57,7 @@ export class WordApi {
       method: 'POST',
       headers: { Authorization: tokenAuthorization(token) },
       body: pictureForm(
+        this.files,
         [...nameFields(fields), ...vocalizationField(fields), ['category', fields.category]],
         fields.image,
       ),
@@ -68,7 +72,7 @@ export class WordApi {
     const response = await fetch(backendUrl(`image/${segment(id)}/`), {
       method: 'PUT',
       headers: { Authorization: tokenAuthorization(token) },
-      body: pictureForm([...nameFields(fields), ...vocalizationField(fields)], fields.image),
+      body: pictureForm(this.files, [...nameFields(fields), ...vocalizationField(fields)], fields.image),
     });
     if (response.status === 200) {
       debugLog('Successfully updated word.');

@@ -3,6 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ServicesContext, type Services } from '../app_services';
 import { createAppHolders, HoldersContext, type AppHolders } from '../providers/app_holders';
+import { MemoryFileStore } from '../platform/file_store';
 import { CryptoRandomSource } from '../platform/random';
 import { FakeAppWindow } from './fakes/app_window';
 import { FakeAssetBundle } from './fakes/asset_bundle';
@@ -27,8 +28,8 @@ import { FakeUrlLauncher } from './fakes/url_launcher';
 import { FakeVersionLookup } from './fakes/version_lookup';
 
 /**
- * A fresh fake for every service that reaches outside the page; random draws, which only compute, are
- * the real ones. `overrides` puts a test's own in place.
+ * A fresh fake for every service that reaches outside the page; random draws and the in-memory file
+ * store, which reach nothing, are the real ones. `overrides` puts a test's own in place.
  */
 export function fakeServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -40,6 +41,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     clipCache: new FakeClipCache(),
     clipPlayer: new FakeClipPlayer(),
     connectivity: new FakeConnectivity(),
+    fileStore: new MemoryFileStore(),
     galleryPicker: new FakeGalleryPicker(),
     identity: new FakeIdentityService(),
     navigator: new FakeNavigator(),

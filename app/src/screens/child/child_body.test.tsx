@@ -54,7 +54,7 @@ let tts: RecordingTts;
 let index: CategoryIndexProvider;
 
 function showBoard(categories: CategoryModel[], selected = 0, withStrip = false) {
-  const holder = new CategoryProvider(null);
+  const holder = new CategoryProvider(app.services, null);
   holder.categoryList = categories;
   app.holders.replace('category', holder);
   index = new CategoryIndexProvider();
@@ -189,7 +189,7 @@ describe('ChildBody', () => {
   it('keeps its page while the category list is fetched again, as after a sign-in that comes back', () => {
     showBoard([category('Animals', 13)]);
     fireEvent.pointerDown(next(), { button: 0, pointerId: 1 });
-    const refetching = new CategoryProvider(null);
+    const refetching = new CategoryProvider(app.services, null);
     act(() => app.holders.replace('category', refetching));
     act(() => {
       refetching.categoryList = [category('Animals', 13)];

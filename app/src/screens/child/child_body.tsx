@@ -1,3 +1,4 @@
+import { useServices } from '../../app_services';
 import { PAGE_ANNOUNCEMENT, shownName } from '@parlivo/contract';
 import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { assetUrl } from '../../platform/asset_bundle';
@@ -22,6 +23,7 @@ const buttonPictures = {
 
 /** The picture board: the shown category's words, a page of the parent's grid at a time, spoken when tapped. */
 export function ChildBody() {
+  const { fileStore } = useServices();
   const holders = useHolders();
   const category = useShownCategory();
   const screen = useScreenSize();
@@ -84,7 +86,7 @@ export function ChildBody() {
                 key={word.id}
                 bgColor={wordTileColor}
                 label={shownName(word, language)}
-                image={imageIdentifier(word.imageFile)}
+                image={imageIdentifier(fileStore, word.imageFile)}
                 width={grid.cellWidth}
                 height={grid.cellHeight}
               />

@@ -17,7 +17,7 @@ interface Props {
 /** The category list of the drawer layouts; a tap shows that category on the board. */
 export function ChildSideDrawer({ side, onClose }: Props) {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { fileStore, navigator } = useServices();
   const categories = useHolder('category');
   const shown = useHolder('categoryIndex').index;
   const list = useRef<HTMLDivElement>(null);
@@ -49,7 +49,7 @@ export function ChildSideDrawer({ side, onClose }: Props) {
               <CustomListItem
                 bgColor={categoryTileColor}
                 label={shownName(category, language)}
-                image={imageIdentifier(category.imageFile)}
+                image={imageIdentifier(fileStore, category.imageFile)}
                 onTap={() => onCategoryTap(category, index)}
                 height={drawerTileSide}
                 current={index === shown}

@@ -36,7 +36,7 @@ function withGrid(grid: BoardGrid | null, tiles: ReactNode) {
 /** The root of child mode: every category as a tile; a tap opens its board. */
 export function ChildViewCategoriesPage() {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { fileStore, navigator } = useServices();
   const categories = useHolder('category');
   const language = useSpeechLanguage();
   // Made with the page, so the stored layout has loaded by the first tap.
@@ -78,7 +78,7 @@ export function ChildViewCategoriesPage() {
                   key={category.id}
                   bgColor={categoryTileColor}
                   label={shownName(category, language)}
-                  image={imageIdentifier(category.imageFile)}
+                  image={imageIdentifier(fileStore, category.imageFile)}
                   onTap={() => onCategoryTap(category, index)}
                   width={grid?.cellWidth}
                   height={grid?.cellHeight}

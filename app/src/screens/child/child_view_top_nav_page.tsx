@@ -1,3 +1,4 @@
+import { useServices } from '../../app_services';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useScreenSize } from '../../platform/screen_size';
 import { useHolder, useHolders } from '../../providers/app_holders';
@@ -23,6 +24,7 @@ function getNavCard(child: ReactNode, label: string): ReactNode {
 
 /** The board under a strip of category tabs; the tabs alone change the category shown. */
 export function ChildViewTopNavPage() {
+  const { fileStore } = useServices();
   const holders = useHolders();
   const categories = useHolder('category');
   const index = useHolder('categoryIndex').index;
@@ -65,7 +67,7 @@ export function ChildViewTopNavPage() {
             onClick={() => onTabTap(tab)}
           >
             {getNavCard(
-              <img src={imageIdentifier(tabCategory.imageFile)} alt="" draggable={false} />,
+              <img src={imageIdentifier(fileStore, tabCategory.imageFile)} alt="" draggable={false} />,
               shownName(tabCategory, language),
             )}
           </button>

@@ -1,3 +1,4 @@
+import { useServices } from '../../app_services';
 import { shownName } from '@parlivo/contract';
 import { useEffect, useRef } from 'react';
 import { useHolder } from '../../providers/app_holders';
@@ -11,6 +12,7 @@ import './sentence_strip.css';
  * controls to say, shorten and empty the sentence. A tap on the cards says it too.
  */
 export function SentenceStrip() {
+  const { fileStore } = useServices();
   const enabled = useHolder('sentenceGen').isSentencedGenEnabled;
   const sentence = useHolder('sentence');
   const language = useSpeechLanguage();
@@ -30,7 +32,7 @@ export function SentenceStrip() {
         {sentence.cards.map(({ word }, position) => (
           // the same word may stand twice: a card is its place in the sentence
           <li key={position} className="sentence-card">
-            <img src={imageIdentifier(word.image_file)} alt="" draggable={false} />
+            <img src={imageIdentifier(fileStore, word.image_file)} alt="" draggable={false} />
             <span className="sentence-card-label">{shownName(word, language)}</span>
           </li>
         ))}

@@ -66,7 +66,7 @@ describe('SwitchDialog from child mode', () => {
 describe('SwitchDialog from parent mode', () => {
   it('makes the categories page the only screen and reloads the categories', () => {
     let reloads = 0;
-    const categories = new CategoryProvider(null);
+    const categories = new CategoryProvider(app.services, null);
     categories.setCategoryList = async () => void reloads++;
     app.holders.replace('category', categories);
     void navigator.pushNamed('parent_view');

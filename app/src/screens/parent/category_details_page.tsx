@@ -25,7 +25,7 @@ export async function openEditor(
 /** The words of the selected category, headed by a tile that creates a word. */
 export function CategoryDetailsPage() {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { fileStore, navigator } = useServices();
   const { category, wordList, isLoading } = useHolder('word');
   const title = category?.name ?? '';
 
@@ -84,7 +84,7 @@ export function CategoryDetailsPage() {
                 bgColor={wordTileColor}
                 label={word.name}
                 secondLabel={word.name_fil}
-                image={imageIdentifier(word.imageFile)}
+                image={imageIdentifier(fileStore, word.imageFile)}
                 onTap={() => onWordTap(word)}
               />
             ))}

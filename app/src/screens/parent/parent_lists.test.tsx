@@ -77,7 +77,7 @@ const gridTiles = () =>
 
 describe('CategoryDetailsPage', () => {
   it('shows only a progress indicator until the first word list arrives', () => {
-    const words = new WordProvider(null, category('Toys'));
+    const words = new WordProvider(app.services, null, category('Toys'));
     app.holders.replace('word', words);
     show(() => <CategoryDetailsPage />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -95,7 +95,9 @@ describe('CategoryDetailsPage', () => {
       const selected = category(name, 'DEFAULT_Alphabets');
       app.holders.replace(
         'word',
-        Object.assign(new WordProvider(null, selected), { wordList: [word('Zz', 'DEFAULT_Zz', selected)] }),
+        Object.assign(new WordProvider(app.services, null, selected), {
+          wordList: [word('Zz', 'DEFAULT_Zz', selected)],
+        }),
       );
       show(() => <CategoryDetailsPage />);
       fireEvent.click(screen.getByRole('button', { name: 'Zz' }));
@@ -109,7 +111,7 @@ describe('CategoryDetailsPage', () => {
 
 describe('ParentViewPage', () => {
   it('shows only a progress indicator until the first list arrives and while a reload runs; an account without categories has the new-category tile alone', () => {
-    const categories = new CategoryProvider(null);
+    const categories = new CategoryProvider(app.services, null);
     app.holders.replace('category', categories);
     show(() => <ParentViewPage />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -125,7 +127,7 @@ describe('ParentViewPage', () => {
   it('a tap on a category speaks it, selects it and opens its words', () => {
     app.holders.replace(
       'category',
-      Object.assign(new CategoryProvider(null), { categoryList: [category('Food'), category('Toys')] }),
+      Object.assign(new CategoryProvider(app.services, null), { categoryList: [category('Food'), category('Toys')] }),
     );
     show(() => <ParentViewPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Toys' }));
@@ -139,13 +141,13 @@ describe('ParentViewPage', () => {
     const toasts = new FakeToaster();
     app.services.toast = toasts;
     tts.unheardWords = () => [{ language: 'fil-PH', text: 'Aso' }];
-    app.holders.replace('category', new CategoryProvider(null));
+    app.holders.replace('category', new CategoryProvider(app.services, null));
     show(() => <ParentViewPage />);
     expect(toasts.messages).toEqual(['"Aso" could not be heard on this device. Filipino: no voice available']);
   });
 
   it('"Categories" in the drawer puts a fresh category list in place of this one', () => {
-    app.holders.replace('category', new CategoryProvider(null));
+    app.holders.replace('category', new CategoryProvider(app.services, null));
     show(() => <ParentViewPage />);
     const before = navigator.top;
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
@@ -156,7 +158,7 @@ describe('ParentViewPage', () => {
   });
 
   it('back closes an open drawer before it asks to exit', async () => {
-    app.holders.replace('category', new CategoryProvider(null));
+    app.holders.replace('category', new CategoryProvider(app.services, null));
     show(() => <ParentViewPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     await act(() => navigator.back());

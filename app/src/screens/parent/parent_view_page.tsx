@@ -20,7 +20,7 @@ import { useReadyOfflineNotice } from './offline_notice';
 /** The home of parent mode: the account's categories, headed by a tile that creates one. */
 export function ParentViewPage() {
   const holders = useHolders();
-  const { navigator } = useServices();
+  const { fileStore, navigator } = useServices();
   const categories = useHolder('category');
   const [drawerOpen, setDrawerOpen] = useState(false);
   useUnheardNotice();
@@ -60,7 +60,7 @@ export function ParentViewPage() {
                 bgColor={categoryTileColor}
                 label={category.name ?? ''}
                 secondLabel={category.name_fil}
-                image={imageIdentifier(category.imageFile)}
+                image={imageIdentifier(fileStore, category.imageFile)}
                 onTap={() => onCategoryTap(category)}
               />
             ))}

@@ -19,8 +19,8 @@ const tileSide = 'calc(min(100vw, 100vh) / 4.5)';
  */
 export function SearchFlatIcon() {
   const holders = useHolders();
-  const { navigator } = useServices();
-  const [search] = useState(() => new IconSearchProvider(holders.read('user').token));
+  const { fileStore, navigator } = useServices();
+  const [search] = useState(() => new IconSearchProvider(fileStore, holders.read('user').token));
   const { iconList, displayMsg, isSearching } = useListenable(search);
   const [text, setText] = useState('');
   const stillOpen = useStillOpen();

@@ -351,7 +351,7 @@ describe('boards in and out', () => {
     f.services.boardFiles = files;
     f.user.token = token;
     requests = stubBackend(() => ({ status: 200, body: { count: 0, next: null, previous: null, results: [] } }));
-    f.holders.replace('category', new CategoryProvider(token));
+    f.holders.replace('category', new CategoryProvider(f.services, token));
   });
   const listRequests = () => requests.filter((request) => request.url.endsWith('category/all/')).length;
 

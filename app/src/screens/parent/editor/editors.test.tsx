@@ -116,17 +116,17 @@ class StubRecordingApi extends RecordingApi {
 
 /** Real holders with a token, their clients replaced by stubs. */
 function holders(selected: CategoryModel | null, selectedWord: WordModel | null = null) {
-  categoryApi = new StubCategoryApi();
-  wordApi = new StubWordApi();
+  categoryApi = new StubCategoryApi(app.services.fileStore);
+  wordApi = new StubWordApi(app.services.fileStore);
   recordingsSent = [];
-  const categories = Object.assign(new CategoryProvider(null), {
+  const categories = Object.assign(new CategoryProvider(app.services, null), {
     token: 'token',
     api: categoryApi,
     recordings: new StubRecordingApi(),
     category: selected,
   });
   app.holders.replace('category', categories);
-  const words = Object.assign(new WordProvider(null, selected), {
+  const words = Object.assign(new WordProvider(app.services, null, selected), {
     token: 'token',
     api: wordApi,
     recordings: new StubRecordingApi(),
@@ -275,11 +275,11 @@ describe('a save the server did not confirm', () => {
     const recordings = new StubRecordingApi();
     app.holders.replace(
       'category',
-      Object.assign(new CategoryProvider(null), { token: 'token', api: categoryApi, recordings }),
+      Object.assign(new CategoryProvider(app.services, null), { token: 'token', api: categoryApi, recordings }),
     );
     app.holders.replace(
       'word',
-      Object.assign(new WordProvider(null, null), { token: 'token', api: wordApi, recordings }),
+      Object.assign(new WordProvider(app.services, null, null), { token: 'token', api: wordApi, recordings }),
     );
   };
   const editors: [string, () => void, () => React.ReactNode][] = [

@@ -1,3 +1,4 @@
+import { useServices } from '../../../app_services';
 import { useHolder } from '../../../providers/app_holders';
 import { imageIdentifier, pictureReference } from '../../../platform/pictures';
 import { Icon } from '../../../widgets/icons';
@@ -5,11 +6,12 @@ import './item_editor.css';
 
 /** The editor's chosen picture, darkened, with the add-photo mark on it. */
 export function ImageContainer() {
+  const { fileStore } = useServices();
   const { imgPath } = useHolder('localImage');
   return (
     <div className="image-container">
       <img
-        src={imageIdentifier(imgPath && pictureReference(imgPath))}
+        src={imageIdentifier(fileStore, imgPath && pictureReference(imgPath))}
         alt="Chosen picture"
         className="image-container-picture"
       />
