@@ -1,41 +1,27 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, signIn } from './accounts';
-import { baseUrl, button, launch, phonePage, recordSpeech } from './browser';
-import { msToSound as heardWithin, startAudioSink, tile, type AudioSink, type Recorder } from './hearing';
+import { baseUrl, button, phonePage, recordSpeech } from './browser';
+import { listenInThisFile, msToSound, tile } from './hearing';
 
-let sink: AudioSink;
-let recorder: Recorder;
-// no device voices: every word is heard from the server's clips, which must be on the device
-let browser: Browser;
-const pages: Page[] = [];
+// the browser without device voices: every word is heard from the server's clips, which must be on the device
+const listening = listenInThisFile();
 
 beforeAll(async () => {
-  sink = await startAudioSink();
-  recorder = await sink.record();
-  browser = await launch({ sound: sink.env });
   // the default set's clips rendered once, as on a server that has served families before
   const listing = await fetch(new URL('api/speech/?format=ogg', baseUrl()), {
     headers: { authorization: `Token ${await backendToken(await createAccount())}` },
   });
   expect(listing.status).toBe(200);
 }, 180_000);
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-afterAll(async () => {
-  await browser?.close();
-  recorder?.stop();
-  sink?.stop();
-});
 
 const categoriesPage = (page: Page) => page.getByRole('heading', { name: 'Categories', exact: true });
 const readyNotice = (page: Page) => page.locator('.toast', { hasText: 'Ready to use offline' });
 
 /** A new device: a browser profile that has never opened the app. */
 async function newDevice(): Promise<Page> {
-  const page = await phonePage(browser);
-  pages.push(page);
+  const page = await phonePage(listening.withoutVoices);
+  listening.pages.push(page);
   await page.addInitScript(recordSpeech);
   return page;
 }
@@ -80,6 +66,6 @@ test('offline within 5 s of a first sign-in, a restart opens the board from the 
         .evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
     )
     .toBe(true);
-  expect(await heardWithin(recorder, () => tile(page, 'Cat').tap())).toBeLessThan(4000);
+  expect(await msToSound(listening.recorder, () => tile(page, 'Cat').tap())).toBeLessThan(4000);
   expect(await page.evaluate(() => window.spoken.at(-1))).toMatchObject({ via: 'clip', text: 'Cat' });
 });

@@ -3,7 +3,7 @@ import { useServices } from '../../app_services';
 import { useHolder } from '../../providers/app_holders';
 import type { OfflineState } from '../../providers/offline_provider';
 
-export const READY_OFFLINE = 'Ready to use offline';
+const READY_OFFLINE = 'Ready to use offline';
 
 const stateTexts: Record<OfflineState, string> = {
   ready: READY_OFFLINE,
