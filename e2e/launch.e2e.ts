@@ -40,13 +40,18 @@ async function returningDevice(account?: Account): Promise<Page> {
 
 const categories = (page: Page) => top(page).getByRole('heading', { name: 'Categories', exact: true });
 
-/** Holds the version lookup's and the sign-in's answers until `release`, as a slow connection would. */
-async function holdTheAnswers(page: Page) {
+/**
+ * Holds the version lookup's and the sign-in's answers until `release`, as a slow connection would; with `list`,
+ * the category list's too (asked by the page or by its worker).
+ */
+async function holdTheAnswers(page: Page, { list = false } = {}) {
   const held: Route[] = [];
   let released = false;
   const hold = (route: Route) => (released ? route.continue() : void held.push(route));
-  await page.route('**/api/app/version/**', hold);
-  await page.route('**/api/accounts/me/', hold);
+  const context = page.context();
+  await context.route('**/api/app/version/**', hold);
+  await context.route('**/api/accounts/me/', hold);
+  if (list) await context.route('**/api/category/all/', hold);
   return {
     asked: () => held.map((route) => new URL(route.request().url()).pathname),
     release: async () => {
@@ -56,13 +61,26 @@ async function holdTheAnswers(page: Page) {
   };
 }
 
-test('a returning launch shows the board before the version lookup and the sign-in answer; their answers change nothing, and a tap sounds at once', async () => {
+test('a returning launch shows the kept board before the version lookup, the sign-in and the list answer; their answers change nothing, and a tap sounds at once', async () => {
   const page = await returningDevice();
-  const answers = await holdTheAnswers(page);
+  // one launch under the worker, which keeps the list (the first sign-in clears what an earlier session left)
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+    timeout: 30000,
+    polling: 200,
+  });
   await page.reload();
-  await tile(page, 'Animals').waitFor();
-  // both asked, neither answered, and the board is already there
-  await expect.poll(() => answers.asked().sort()).toEqual(['/api/accounts/me/', '/api/app/version/']);
+  await page.waitForFunction(async () => (await (await caches.open('parlivo-lists')).keys()).length > 0, null, {
+    timeout: 30000,
+    polling: 200,
+  });
+  const answers = await holdTheAnswers(page, { list: true });
+  await page.reload();
+  // well before the worker would give up on the list's answer and take its own copy (6 s)
+  await tile(page, 'Animals').waitFor({ timeout: 4000 });
+  // all asked, none answered, and the board is already there
+  await expect
+    .poll(() => answers.asked().sort())
+    .toEqual(['/api/accounts/me/', '/api/app/version/', '/api/category/all/']);
   const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/accounts/me/') && r.ok());
   await answers.release();
   await signedIn;

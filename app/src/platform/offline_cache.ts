@@ -3,6 +3,7 @@ import {
   forgetMessage,
   isOfSession,
   listCache,
+  listCacheKey,
   withSession,
   type KeepAnswer,
   type KeepRequest,
@@ -31,6 +32,8 @@ export interface OfflineCache {
    * `authorization`) and their pictures; null where no worker can keep anything.
    */
   keep(lists: Omit<KeepRequest, 'keep' | 'authorization'>, authorization: string): Promise<KeepAnswer | null>;
+  /** The answer to the list at `url` kept for the session asked with `authorization`, or null. */
+  keptList(url: string, authorization: string): Promise<unknown>;
 }
 
 export class BrowserOfflineCache implements OfflineCache {
@@ -70,6 +73,12 @@ export class BrowserOfflineCache implements OfflineCache {
       setTimeout(() => resolve({ kept: false, brought: false }), keepAnswerMs);
       worker.postMessage(request, [channel.port2]);
     });
+  }
+
+  async keptList(url: string, authorization: string): Promise<unknown> {
+    if (!hasCaches()) return null;
+    const kept = await (await caches.open(listCache)).match(await listCacheKey(url, authorization));
+    return kept ? kept.json() : null;
   }
 
   async forget(): Promise<void> {

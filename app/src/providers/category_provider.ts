@@ -3,6 +3,7 @@ import type { CategoryModel } from '../models/category_model';
 import { oldestFirst } from '../models/iso_date_time';
 import type { ItemNames } from '../services/backend';
 import { CategoryApi } from '../services/category_api';
+import type { OfflineCache } from '../platform/offline_cache';
 import { RecordingApi, type RecordingChange } from '../services/recording_api';
 import { logError, debugLog } from '../lib/debug_log';
 import type { PictureRef } from '../platform/pictures';
@@ -22,6 +23,8 @@ export class CategoryProvider extends ChangeNotifier {
   readonly api: CategoryApi;
   readonly recordings = new RecordingApi();
   isLoading = false;
+  /** A fetch has brought the list: what the device kept no longer shows. */
+  private answered = false;
 
   constructor(
     services: Services,
@@ -36,7 +39,20 @@ export class CategoryProvider extends ChangeNotifier {
       this.category = replaced.category;
       this.categoryList = replaced.categoryList;
     }
-    if (token) this.setCategoryList().catch(logError);
+    if (!token) return;
+    if (this.categoryList === null) void this.showKeptList(token, services.offlineCache);
+    this.setCategoryList().catch(logError);
+  }
+
+  /** The list the device kept, shown until the fetch answers: a slow connection does not hold the board back. */
+  private async showKeptList(token: string, offlineCache: OfflineCache): Promise<void> {
+    const kept = await this.api.getKeptCategoryList(token, offlineCache).catch((error: unknown) => {
+      logError(error);
+      return null;
+    });
+    if (!kept || this.answered) return;
+    this.categoryList = oldestFirst(kept.results);
+    this.notifyListeners();
   }
 
   setCategory(category: CategoryModel | null): void {
@@ -56,7 +72,10 @@ export class CategoryProvider extends ChangeNotifier {
     await whileLoading(this, async () => {
       try {
         const model = await this.api.getAllCategoryList(token);
-        if (model) this.categoryList = oldestFirst(model.results);
+        if (model) {
+          this.categoryList = oldestFirst(model.results);
+          this.answered = true;
+        }
       } finally {
         // Absent means "still coming": a screen would wait on it for good.
         this.categoryList ??= [];

@@ -14,6 +14,7 @@ import {
 import { type CachedSession } from '../platform/offline_cache';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { UserApi } from '../services/user_api';
+import { backendUrl } from '../services/backend';
 import { CategoryIndexProvider } from './category_index_provider';
 import { CategoryProvider } from './category_provider';
 import { LocalImageProvider } from './local_image_provider';
@@ -174,6 +175,28 @@ describe('CategoryProvider', () => {
     await categories.createCategory('', localPicture('/tmp/gallery/picked.png'), { name: 'x'.repeat(101) });
     expect(categories.categoryList).not.toBe(listed);
     expect(categories.categoryList!.map((category) => category.id)).toEqual(listed!.map((category) => category.id));
+  });
+
+  it.each([
+    ['the answer replaces it', false, 12],
+    ['a fetch that fails leaves it', true, 1],
+  ])('a fresh holder shows the list the device kept until a fetch brings one: %s', async (_case, fails, count) => {
+    const { token } = await signedIn();
+    // what the worker kept of an earlier answer: one category, renamed since
+    const list = () => backendUrl('category/all/');
+    const kept = await (await fetch(list(), { headers: { authorization: `Token ${token}` } })).json();
+    kept.results = [{ ...kept.results[0], name: 'Kept' }];
+    if (fails) pointAppAt('http://127.0.0.1:9');
+    const offline = new FakeOfflineCache();
+    offline.lists.set(`Token ${token} ${list()}`, kept);
+    const shown: (string[] | undefined)[] = [];
+    app.services.offlineCache = offline;
+    const categories = new CategoryProvider(app.services, token);
+    categories.addListener(() => shown.push(categories.categoryList?.map((category) => category.name!)));
+    await vi.waitFor(() => expect(categories.isLoading).toBe(false));
+    await vi.waitFor(() => expect(categories.categoryList).toHaveLength(count));
+    // never after an answer: what shows at last is the answer
+    expect(shown).toContainEqual(['Kept']);
   });
 
   it('fails before any request without a token or a selected category', async () => {

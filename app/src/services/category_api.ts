@@ -5,6 +5,7 @@ import { backendUrl, nameFields, pictureForm, segment, type ItemNames } from './
 import { tokenAuthorization } from '../lib/token_authorization';
 import { isDefaultCategory } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
+import type { OfflineCache } from '../platform/offline_cache';
 import { createdId, RecordingApi, type RecordingChange } from './recording_api';
 import { debugLog } from '../lib/debug_log';
 
@@ -28,21 +29,13 @@ export class CategoryApi {
       debugLog('Unable to fetch categories.');
       return null;
     }
-    const model = AllCategoriesModel.fromJson(await response.json());
-    const catalogue = new DefaultImages();
-    for (const category of model.results) {
-      if (!isDefaultCategory(category.code)) continue;
-      const entry = await catalogue.lookup(category.code);
-      if (!entry) continue;
-      if (!category.imageFile) category.imageFile = entry.path;
-      for (const word of category.images) {
-        const code = word.code;
-        if (!code || !entry.words.some((known) => known.word === code)) continue;
-        const match = entry.words.find((known) => known.word.includes(code));
-        if (match && !word.imageFile) word.imageFile = match.path;
-      }
-    }
-    return model;
+    return withDefaultPictures(AllCategoriesModel.fromJson(await response.json()));
+  }
+
+  /** The list this device kept of the session, default pictures filled in; null when it keeps none. */
+  async getKeptCategoryList(token: string, offlineCache: OfflineCache): Promise<AllCategoriesModel | null> {
+    const kept = await offlineCache.keptList(backendUrl('category/all/'), tokenAuthorization(token));
+    return kept === null ? null : withDefaultPictures(AllCategoriesModel.fromJson(kept));
   }
 
   /** True once the category, and the recording given with it, are saved. */
@@ -84,4 +77,22 @@ export class CategoryApi {
     debugLog('Unable to delete category.');
     return false;
   }
+}
+
+/** Default categories and words the backend left without a picture take the catalogue's. */
+async function withDefaultPictures(model: AllCategoriesModel): Promise<AllCategoriesModel> {
+  const catalogue = new DefaultImages();
+  for (const category of model.results) {
+    if (!isDefaultCategory(category.code)) continue;
+    const entry = await catalogue.lookup(category.code);
+    if (!entry) continue;
+    if (!category.imageFile) category.imageFile = entry.path;
+    for (const word of category.images) {
+      const code = word.code;
+      if (!code || !entry.words.some((known) => known.word === code)) continue;
+      const match = entry.words.find((known) => known.word.includes(code));
+      if (match && !word.imageFile) word.imageFile = match.path;
+    }
+  }
+  return model;
 }

@@ -26,4 +26,11 @@ export class FakeOfflineCache implements OfflineCache {
   async forget(): Promise<void> {
     this.forgotten++;
   }
+
+  /** Kept list answers by address and authorisation. */
+  readonly lists = new Map<string, unknown>();
+
+  async keptList(url: string, authorization: string): Promise<unknown> {
+    return this.lists.get(`${authorization} ${url}`) ?? null;
+  }
 }
