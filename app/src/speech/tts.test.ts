@@ -141,7 +141,6 @@ describe('Tts', () => {
   });
 });
 
-// a fresh server renders every clip of the first account's listing: seconds on a busy machine
 describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
   let backend: TestBackend;
   let token: string;
@@ -152,7 +151,10 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     token = (await new UserApi().register(registration())).token!;
-  });
+    // a fresh server renders every clip of its first account once, which on a busy machine takes longer than a
+    // test waits for a tap to sound; what the tests time starts after it
+    await fetch(`${backend.origin}/api/speech/?format=ogg`, { headers: { authorization: `Token ${token}` } });
+  }, 120_000);
   // the clips still loading stop at the session's end, and the last of them must end before the server closes
   afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)).then(() => backend.close()));
   afterEach(() => {
