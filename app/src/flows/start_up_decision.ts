@@ -83,8 +83,11 @@ async function lookUpVersion(versionLookup: VersionLookup): Promise<VersionStatu
 
 async function noUpdate(services: Services, holders: AppHolders): Promise<void> {
   const outcome = await signInStoredAccount(services, holders);
-  if (outcome === 'none')
+  if (outcome === 'none') {
+    // its code comes during the pause, so that it shows as the pause ends rather than after a spinner
+    services.navigator.prefetchNamed('/landingPage').catch(logError);
     services.timers.after(1000, () => void services.navigator.pushReplacementNamed('/landingPage'));
+  }
   // Refused stored credentials: the start goes on as one without a stored user.
   else if (outcome === 'refused') void services.navigator.pushReplacementNamed('/landingPage');
 }

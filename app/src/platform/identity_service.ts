@@ -1,6 +1,7 @@
 import type { User } from 'firebase/auth';
 import { firebaseAuth } from './firebase_app';
 import { OutOfReach } from '../lib/out_of_reach';
+import { logError } from '../lib/debug_log';
 /** The signed-in user of the identity service. */
 export interface IdentityUser {
   readonly email: string | null;
@@ -24,6 +25,8 @@ export class IdentityError extends Error {
 
 /** Firebase Authentication as the app uses it: e-mail and password accounts. */
 export interface IdentityService {
+  /** Loads the service's code ahead of a sign-in, so that the tap that signs in does not wait for it. */
+  prepare(): void;
   /** The signed-in user, also one restored from an earlier start; null when nobody is signed in. */
   currentUser(): Promise<IdentityUser | null>;
   signIn(email: string, password: string): Promise<void>;
@@ -74,6 +77,11 @@ class FirebaseIdentityUser implements IdentityUser {
 }
 
 export class FirebaseIdentityService implements IdentityService {
+  prepare(): void {
+    // a failed load is tried again by the sign-in itself
+    firebaseAuth().catch(logError);
+  }
+
   async currentUser(): Promise<IdentityUser | null> {
     const auth = await firebaseAuth();
     await auth.authStateReady();

@@ -1,5 +1,6 @@
 import { useServices } from '../app_services';
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { logError } from '../lib/debug_log';
 import { assetUrl } from '../platform/asset_bundle';
 import { useSiteLauncher } from '../platform/site_launcher';
 import { blue, CustomButton, yellow } from '../widgets/custom_button';
@@ -10,6 +11,10 @@ import './landing_page.css';
 export function LandingPage() {
   const site = useSiteLauncher();
   const { navigator } = useServices();
+  useEffect(() => {
+    // both ways on open without a spinner
+    for (const next of ['/login_form', '/register_parent']) navigator.prefetchNamed(next).catch(logError);
+  }, [navigator]);
   return (
     <main
       className="landing-page"

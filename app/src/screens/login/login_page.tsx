@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useHolders } from '../../providers/app_holders';
 import { useServices } from '../../app_services';
 import { useBackHandler } from '../../platform/app_navigator';
@@ -23,6 +24,7 @@ export function LoginPage() {
   const email = useValueHolder('');
   const password = useValueHolder('');
   useBackHandler(() => showExitConfirmationDialog(navigator));
+  useEffect(() => services.identity.prepare(), [services]);
 
   const login = () => {
     if (!form.validate()) return;

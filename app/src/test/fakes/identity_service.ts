@@ -17,6 +17,8 @@ export class FakeIdentityService implements IdentityService {
   /** False: every sign-in and verification mail fails as one without a connection does. */
   reachable = true;
 
+  prepare(): void {}
+
   addAccount(email: string, password: string, emailVerified = true): FakeAccount {
     const account = { password, emailVerified };
     this.accounts.set(email, account);
