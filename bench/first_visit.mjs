@@ -20,6 +20,30 @@ const chromiumPath = requireChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bench-first-visit-'));
 const device = { viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true };
 
+/**
+ * Taps the button labelled `label` as soon as its screen has come and stopped sliding in, as a person would.
+ * Playwright's own waits look again only after growing pauses (up to half a second), which would time
+ * Playwright rather than the app. Resolves with the page's clock at the tap.
+ */
+async function tapWhenSettled(page, label) {
+  const handle = await page.waitForFunction(
+    (text) => {
+      const settled = document
+        .getAnimations()
+        .every((one) => one.playState !== 'running' || one.effect?.getTiming().iterations === Infinity);
+      const button = [...document.querySelectorAll('button')].find((one) => one.textContent?.trim() === text);
+      if (!settled || !button) return null;
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return { x: x + width / 2, y: y + height / 2, at: performance.now() };
+    },
+    label,
+    { polling: 'raf' },
+  );
+  const { x, y, at } = await handle.jsonValue();
+  await page.mouse.click(x, y);
+  return at;
+}
+
 /** One first visit on a new profile: the time to the device keeping it all, and what it kept. */
 async function firstVisit(stack, account, i) {
   const context = await chromium.launchPersistentContext(path.join(work, `visit-${i}`), {
@@ -30,11 +54,10 @@ async function firstVisit(stack, account, i) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(stack.url);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await tapWhenSettled(page, 'SIGN IN');
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password', { exact: true }).fill(account.password);
-    const tappedAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const tappedAt = await tapWhenSettled(page, 'Login');
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, readyMark, {
       timeout: 60000,
       polling: 50,
@@ -138,8 +161,10 @@ try {
     );
   report('page load -> child mode kept offline', times);
   report('tap on Login -> child mode kept offline', sinceLogin);
+  // the main figure's clock starts with the page load; the ratio's at the tap on Login, as the burst starts with
+  // everything known that the device is to keep
   console.log(
-    `first visit, Login -> kept offline p50 ${ms(percentile(sinceLogin, 50))} (from the page load ${ms(percentile(times, 50))}): ${(percentile(sinceLogin, 50) / burstP50).toFixed(2)} x the burst of the same bytes`,
+    `first visit, from the page load to child mode kept offline: p50 ${ms(percentile(times, 50))}; from the tap on Login: p50 ${ms(percentile(sinceLogin, 50))}, ${(percentile(sinceLogin, 50) / burstP50).toFixed(2)} x the burst of the same bytes`,
   );
 } finally {
   await stack.stop();
