@@ -3,7 +3,7 @@
 // (the app's files and artwork, the lists and pictures, the spoken clips), with a fresh profile each time; and
 // from the tap on Login, before which nothing of the account can be asked for. Against the same bytes fetched
 // in one parallel burst from the same server in the same run.
-/* global performance, caches */
+/* global performance, caches, document */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
