@@ -18,9 +18,12 @@ const appCard = '.custom-list-item';
 const bareCard = 'button';
 const ms = (value) => `${Math.round(value)} ms`;
 
-/** In the page: the time since navigation start at which the first tappable `selector` was painted. */
+/**
+ * In the page: tells `firstCardPainted` the time since navigation start at which the first tappable `selector`
+ * was painted. The page calls out, rather than being polled, so that no script of the benchmark's own runs in
+ * the page while it starts.
+ */
 function watchFirstCard(selector) {
-  window.firstCard = null;
   // a covered screen and the screen under a dialog are inert
   const tappable = () => [...document.querySelectorAll(selector)].some((card) => !card.closest('[inert]'));
   const observer = new MutationObserver(() => {
@@ -29,7 +32,7 @@ function watchFirstCard(selector) {
     // once the frame that holds the card has been painted
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.firstCard = performance.now());
+      channel.port1.onmessage = () => window.firstCardPainted(performance.now());
       channel.port2.postMessage(0);
     });
   });
@@ -39,7 +42,10 @@ function watchFirstCard(selector) {
 const chromiumPath = requireChromium();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'parlivo-bench-launch-'));
 
-/** Starts the browser on a profile kept on disk, as a tablet keeps it, with the card watch in every page. */
+/**
+ * Starts the browser on a profile kept on disk, as a tablet keeps it, with the card watch in every page;
+ * `firstCard` is the time its first page reports.
+ */
 async function openProfile(name, card) {
   const context = await chromium.launchPersistentContext(path.join(work, name), {
     executablePath: chromiumPath,
@@ -48,18 +54,25 @@ async function openProfile(name, card) {
     hasTouch: true,
     isMobile: true,
   });
+  let painted;
+  const firstCard = new Promise((resolve) => (painted = resolve));
+  await context.exposeFunction('firstCardPainted', painted);
   await context.addInitScript(watchFirstCard, card);
-  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+  return { context, page: context.pages()[0] ?? (await context.newPage()), firstCard };
 }
 
 /** One launch: a fresh browser on the profile, the address opened, the time to the first card. */
 async function launch(profile, url, card) {
-  const { context, page } = await openProfile(profile, card);
+  const { context, page, firstCard } = await openProfile(profile, card);
+  let timer;
   try {
     await page.goto(url);
-    await page.waitForFunction(() => window.firstCard !== null, null, { timeout: 60000 });
-    return await page.evaluate(() => window.firstCard);
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error('No card was shown within a minute')), 60000);
+    });
+    return await Promise.race([firstCard, late]);
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
 }

@@ -1,3 +1,4 @@
+import './read_ahead';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { ServicesContext, type Services } from './app_services';

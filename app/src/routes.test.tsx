@@ -66,9 +66,9 @@ describe('routesController', () => {
     expect(() => routesController({ name })).toThrow('This route name does not exist');
   });
 
-  it('shows the loading screen under "/"', () => {
+  it('shows the loading screen under "/" on a start without a kept session', async () => {
     renderInApp(routesController({ name: '/' }).build(), f);
-    expect(screen.getByText('Loading')).toBeTruthy();
+    expect(await screen.findByText('Loading')).toBeTruthy();
   });
 
   it('ignores the arguments of a request', () => {

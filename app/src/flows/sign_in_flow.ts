@@ -7,6 +7,7 @@ import { OfflineSession } from '../platform/device_storage/offline_session';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { logError } from '../lib/debug_log';
 import { OutOfReach } from '../lib/out_of_reach';
+import { within } from '../platform/timers';
 import { showLoaderDialog } from './dialogs';
 import { replaceWithPage } from './pages';
 
@@ -100,7 +101,7 @@ function startVoice(services: Services, holders: AppHolders): void {
 async function openOffline(services: Services, holders: AppHolders, email: string, password: string): Promise<boolean> {
   const session = await keptSession(services, email);
   if (!session) return false;
-  openKeptBoard(services, holders, session, true);
+  await openKeptBoard(services, holders, session, true);
   signInWhenReachable(services, holders, async () => {
     const outcome = await new AuthenticationHelper(services).signIn(email, password);
     return outcome === 'verified' && holders.read('user').offline && holders.read('user').loginUser(email, password);
@@ -115,12 +116,19 @@ function keptSession(services: Services, email: string): Promise<UserModel | nul
   });
 }
 
+const keptListWaitMs = 1000;
+
 /** Child mode from the device's last session; `offline`: the services are known to be out of reach. */
-export function openKeptBoard(services: Services, holders: AppHolders, session: UserModel, offline: boolean): void {
+export async function openKeptBoard(
+  services: Services,
+  holders: AppHolders,
+  session: UserModel,
+  offline: boolean,
+): Promise<void> {
   holders.read('user').openKept(session, offline);
-  // made now, its list is asked for beside the board's first drawing rather than after it
-  holders.read('category');
   startVoice(services, holders);
+  // the board is drawn once, with the list the device kept, rather than first empty; a slow read shows it empty
+  await within(services.timers, holders.read('category').keptListRead, keptListWaitMs).catch(() => undefined);
   void services.navigator.pushReplacementNamed('child_view_categ');
 }
 

@@ -6,6 +6,7 @@ import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { checkVersion } from './start_up_decision';
 import { FakeVersionLookup } from '../test/fakes/version_lookup';
 import { OutOfReach } from '../lib/out_of_reach';
+import { backendUrl } from '../services/backend';
 
 let f: ReturnType<typeof accountFixture>;
 const status = (canUpdate: boolean): VersionStatus => ({
@@ -137,6 +138,31 @@ describe('start-up decision', () => {
       expect(f.user.resumes).toEqual([testUser().token]);
       expect(f.user.logins).toEqual([]);
       expect(f.toasts.messages).toEqual([]);
+    });
+
+    it('opens the board with the list the device kept already in it, so it is never drawn empty first', async () => {
+      const category = { id: 'c1', name: 'Kept', description: null, user: { name: null }, image_file: null };
+      const results = [{ ...category, code: null, sort_order: 0, created_at: '2024-01-01T00:00:00Z', images: [] }];
+      const kept = { count: 1, next: null, previous: null, results };
+      f.offlineCache.lists.set(`Token ${testUser().token} ${backendUrl('category/all/')}`, kept);
+      const open = f.navigator.pushReplacementNamed.bind(f.navigator);
+      let shownAtOpen: unknown;
+      f.navigator.pushReplacementNamed = (name, args) => {
+        shownAtOpen = f.holders.read('category').categoryList?.map((category) => category.name);
+        return open(name, args);
+      };
+      await launch();
+      expect(shownAtOpen).toEqual(['Kept']);
+    });
+
+    it('opens the board without its list when the device is slow to read it', async () => {
+      f.offlineCache.keptList = () => new Promise(() => {});
+      void checkVersion(f.services, f.holders);
+      await settle();
+      expect(f.navigator.names).toEqual(['/']);
+      f.timers.advance(1000);
+      await settle();
+      expect(f.navigator.names).toEqual(['child_view_categ']);
     });
 
     it('an update that must be taken: the update screen alone, over whatever the child had open', async () => {

@@ -13,19 +13,25 @@ import type { VersionLookup, VersionStatus } from '../services/version_lookup';
 import { appVersion } from '../providers/app_version';
 import { logError, debugLog } from '../lib/debug_log';
 import { openPageAlone, replaceWithPage } from './pages';
+import { DefaultImages } from '../services/default_images';
 
 const appStoreId = 'com.parlivo';
 
 /**
  * Where a start leads. A device that kept its session shows the child's board at once, with the version lookup
- * and the sign-in behind it; any other start waits on the loading screen for the lookup, then the update screen,
- * the stored account's sign-in, or the landing page.
+ * and the sign-in behind it; any other start waits on the loading screen (`showLoading` draws it) for the
+ * lookup, then the update screen, the stored account's sign-in, or the landing page.
  */
-export async function checkVersion(services: Services, holders: AppHolders): Promise<void> {
+export async function checkVersion(
+  services: Services,
+  holders: AppHolders,
+  showLoading: () => void = () => {},
+): Promise<void> {
   const read = readAhead ?? readForLaunch(services);
   readAhead = undefined;
   const kept = await read;
   if (kept) return startOnKeptBoard(services, holders, kept);
+  showLoading();
   const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {
     const { appStoreLink } = status;
@@ -42,10 +48,14 @@ export function readAheadOfLaunch(services: Services): void {
   readAhead = readForLaunch(services);
 }
 
-/** The kept session, with the code of the board's screen loaded beside it (a screen that waits for it shows a spinner). */
+/**
+ * The kept session, with the code of the board's screen loaded beside it (a screen that waits for it shows a
+ * spinner) and the catalogue that the kept list's default pictures come from.
+ */
 async function readForLaunch(services: Services): Promise<UserModel | null> {
-  const { navigator } = services;
+  const { assetBundle, navigator } = services;
   const childView = navigator.prefetchNamed('child_view_categ').catch(logError);
+  void new DefaultImages().initLoad(assetBundle);
   const kept = await keptSessionToOpen(services);
   if (kept) await childView;
   return kept;
@@ -53,7 +63,7 @@ async function readForLaunch(services: Services): Promise<UserModel | null> {
 
 /** Only what the lookup and the sign-in find changes the screen: an update to take, or a refused session. */
 async function startOnKeptBoard(services: Services, holders: AppHolders, session: UserModel): Promise<void> {
-  openKeptBoard(services, holders, session, false);
+  await openKeptBoard(services, holders, session, false);
   const resumed = resumeKeptSession(services, holders, session);
   const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {

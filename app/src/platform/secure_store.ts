@@ -18,7 +18,7 @@ export class BrowserSecureStore implements SecureStore {
   private key?: Promise<CryptoKey>;
 
   constructor(
-    private readonly loadKey: () => Promise<CryptoKey> = loadDeviceKey,
+    private readonly loadKey: () => Promise<CryptoKey> = deviceKeyOnce,
     private readonly storage: Storage = localStorage,
   ) {}
 
@@ -94,28 +94,61 @@ const databaseName = 'parlivo-secure-store';
 const keyStoreName = 'keys';
 const deviceKeyName = 'device';
 
+let keyAhead: Promise<CryptoKey> | undefined;
+
+/** Begins the device key's read before the rest of the app's code is evaluated: the key store's first open is slow. */
+export function readDeviceKeyAhead(): void {
+  keyAhead = loadDeviceKey();
+  // whoever reads the key sees a failure
+  keyAhead.catch(() => undefined);
+}
+
+/** The key read ahead, once; a later load (after a failure) reads it anew. */
+function deviceKeyOnce(): Promise<CryptoKey> {
+  const read = keyAhead ?? loadDeviceKey();
+  keyAhead = undefined;
+  return read;
+}
+
 /** The device key from IndexedDB; made on first use. */
 async function loadDeviceKey(): Promise<CryptoKey> {
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const database = await openDatabase();
   try {
-    return await new Promise<CryptoKey>((resolve, reject) => {
-      // Read and first write in one transaction, so two tabs starting together agree on one key.
-      const transaction = database.transaction(keyStoreName, 'readwrite');
-      const keys = transaction.objectStore(keyStoreName);
-      const lookup = keys.get(deviceKeyName);
-      let key: CryptoKey = fresh;
-      lookup.onsuccess = () => {
-        if (lookup.result instanceof CryptoKey) key = lookup.result;
-        else keys.put(fresh, deviceKeyName);
-      };
-      transaction.oncomplete = () => resolve(key);
-      transaction.onerror = () => reject(transaction.error ?? new Error('Could not read the device key'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('Could not read the device key'));
-    });
+    // A returning device only reads: a read is not held up behind the disk as a write is.
+    const kept = await keyTransaction(database, 'readonly');
+    if (kept) return kept;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return (await keyTransaction(database, 'readwrite', fresh))!;
   } finally {
     database.close();
   }
+}
+
+/**
+ * The stored device key; with `fresh`, stored first where there is none. Read and first write in one
+ * transaction, so two tabs starting together agree on one key.
+ */
+function keyTransaction(
+  database: IDBDatabase,
+  mode: IDBTransactionMode,
+  fresh?: CryptoKey,
+): Promise<CryptoKey | undefined> {
+  return new Promise((resolve, reject) => {
+    const transaction = database.transaction(keyStoreName, mode);
+    const keys = transaction.objectStore(keyStoreName);
+    const lookup = keys.get(deviceKeyName);
+    let key: CryptoKey | undefined;
+    lookup.onsuccess = () => {
+      if (lookup.result instanceof CryptoKey) key = lookup.result;
+      else if (fresh) {
+        keys.put(fresh, deviceKeyName);
+        key = fresh;
+      }
+    };
+    transaction.oncomplete = () => resolve(key);
+    transaction.onerror = () => reject(transaction.error ?? new Error('Could not read the device key'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('Could not read the device key'));
+  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {

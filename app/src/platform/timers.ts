@@ -19,3 +19,11 @@ export class BrowserTimers implements Timers {
     return () => clearInterval(id);
   }
 }
+
+/** Rejects when `started` has not settled within `ms`. */
+export function within(timers: Timers, started: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cancel = timers.after(ms, () => reject(new Error('Did not start in time')));
+    started.then(resolve, reject).finally(cancel);
+  });
+}

@@ -25,6 +25,8 @@ export class CategoryProvider extends ChangeNotifier {
   isLoading = false;
   /** A fetch has brought the list: what the device kept no longer shows. */
   private answered = false;
+  /** Settles once the list the device kept shows, or is known to be absent: a board opens on it. */
+  readonly keptListRead: Promise<void>;
 
   constructor(
     services: Services,
@@ -39,9 +41,9 @@ export class CategoryProvider extends ChangeNotifier {
       this.category = replaced.category;
       this.categoryList = replaced.categoryList;
     }
-    if (!token) return;
-    if (this.categoryList === null) void this.showKeptList(token, services.offlineCache);
-    this.setCategoryList().catch(logError);
+    this.keptListRead =
+      token && this.categoryList === null ? this.showKeptList(token, services.offlineCache) : Promise.resolve();
+    if (token) this.setCategoryList().catch(logError);
   }
 
   /** The list the device kept, shown until the fetch answers: a slow connection does not hold the board back. */

@@ -1,5 +1,5 @@
 import { useServices } from '../app_services';
-import { useEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { assetUrl } from '../platform/asset_bundle';
 import { checkVersion } from '../flows/start_up_decision';
 import { useHolders } from '../providers/app_holders';
@@ -7,13 +7,19 @@ import { useHolders } from '../providers/app_holders';
 export function LoadingPage() {
   const services = useServices();
   const holders = useHolders();
-  useEffect(() => {
-    void checkVersion(services, holders);
+  // A returning child's board replaces this screen before it is drawn; any other start shows it.
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    void checkVersion(services, holders, () => setShown(true));
   }, [services, holders]);
   return (
     <main className="loading-page">
-      <img className="loading-page-logo" src={assetUrl('assets/images/parlivo_logo.png')} alt="Parlivo" />
-      <h1 className="title-large loading-page-text">Loading</h1>
+      {shown && (
+        <>
+          <img className="loading-page-logo" src={assetUrl('assets/images/parlivo_logo.png')} alt="Parlivo" />
+          <h1 className="title-large loading-page-text">Loading</h1>
+        </>
+      )}
     </main>
   );
 }

@@ -195,6 +195,14 @@ describe('DefaultImages', () => {
     await loading;
   });
 
+  it('joins a load already under way, so the files are read once, and reads them again after it', async () => {
+    const { catalogue, bundle } = await freshCatalogue();
+    await Promise.all([catalogue.initLoad(bundle), catalogue.initLoad(bundle)]);
+    expect(bundle.reads).toHaveLength(12);
+    await catalogue.initLoad(bundle);
+    expect(bundle.reads).toHaveLength(24);
+  });
+
   it('adds nothing when one file is missing or malformed, and only logs it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const withoutPeople = { ...catalogueFiles };

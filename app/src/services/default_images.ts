@@ -26,7 +26,7 @@ export class DefaultImages {
   private static instance: DefaultImages | undefined;
   private readonly slots = new Map<string, DefaultImagesModel>();
   private readonly catalogue = new Map<string, DefaultImagesModel>();
-  private readonly loads = new Set<Promise<void>>();
+  private loading: Promise<void> | undefined;
 
   constructor() {
     if (DefaultImages.instance) return DefaultImages.instance;
@@ -44,16 +44,18 @@ export class DefaultImages {
     defaultCategoryNames.forEach((name, index) => this.slots.set(name, read[index]));
   }
 
-  /** Reads the catalogue; entries join only when all twelve files read. A failure is only logged. */
+  /**
+   * Reads the catalogue; entries join only when all twelve files read. A failure is only logged. A load
+   * already under way is joined rather than run twice: it brings the same entries.
+   */
   initLoad(assets: AssetBundle): Promise<void> {
-    const load = this.load(assets).finally(() => this.loads.delete(load));
-    this.loads.add(load);
-    return load;
+    this.loading ??= this.load(assets).finally(() => (this.loading = undefined));
+    return this.loading;
   }
 
-  /** The entry of a catalogue category name, once the loads in progress have finished. */
+  /** The entry of a catalogue category name, once the load in progress has finished. */
   async lookup(name: string | null | undefined): Promise<DefaultImagesModel | undefined> {
-    await Promise.all(this.loads);
+    await this.loading;
     return name == null ? undefined : this.catalogue.get(name);
   }
 

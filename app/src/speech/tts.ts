@@ -1,7 +1,7 @@
 import { SPEECH_LANGUAGES, SPEECH_RATE, spokenText, type NamedItem } from '@parlivo/contract';
 import type { Services } from '../app_services';
 import { hasVoiceFor, type SpeechEngine } from './speech_engine';
-import type { Timers } from '../platform/timers';
+import { within } from '../platform/timers';
 import { SharedPreference } from '../platform/device_storage/shared_preference';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { SpokenClips } from './spoken_clips';
@@ -28,14 +28,6 @@ interface SpeechSource {
 
 /** A parent's recording that has not begun to sound by then gives way to the chain. */
 const recordingStartMs = 2000;
-
-/** Rejects when `started` has not settled within `ms`. */
-function within(timers: Timers, started: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const cancel = timers.after(ms, () => reject(new Error('Did not start in time')));
-    started.then(resolve, reject).finally(cancel);
-  });
-}
 
 /** What to say: a text, or what an item says in the language of the moment. */
 type Saying = string | ((language: string) => string);

@@ -1,11 +1,11 @@
 import { useServices } from '../../app_services';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { CategoryModel } from '../../models/category_model';
 import { useBackHandler } from '../../platform/app_navigator';
 import type { AppNavigator } from '../../platform/navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { CardsPerPage, LayoutType } from '../../providers/layout_provider';
-import { useHolder, useHolders } from '../../providers/app_holders';
+import { useHolder, useHolders, type AppHolders } from '../../providers/app_holders';
 import { imageIdentifier } from '../../platform/pictures';
 import { AppBar } from '../app_bar';
 import { categoryTileColor, CustomListItem } from '../../widgets/custom_list_item';
@@ -13,7 +13,7 @@ import { showExitConfirmationDialog } from '../../flows/dialogs';
 import { TileGrid } from '../../widgets/tile_grid';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useElementArea } from '../../widgets/element_area';
-import { boardGrid, type BoardGrid } from './board_grid';
+import { boardGrid } from './board_grid';
 import { CardGrid } from './card_grid';
 import { ChildModeScreen } from './child_mode_screen';
 import { ChildModeSwitch } from './child_mode_switch';
@@ -29,8 +29,11 @@ function getLayoutScreen(navigator: AppNavigator, layoutType: LayoutType): void 
   void navigator.push({ build: () => screen });
 }
 
-function withGrid(grid: BoardGrid | null, tiles: ReactNode) {
-  return grid ? <CardGrid grid={grid}>{tiles}</CardGrid> : <TileGrid>{tiles}</TileGrid>;
+function openCategory(holders: AppHolders, navigator: AppNavigator, category: CategoryModel, index: number): void {
+  void holders.read('tts').speakItem(category);
+  holders.read('category').setCategory(category);
+  holders.read('categoryIndex').setIndex(index);
+  getLayoutScreen(navigator, holders.read('layout').type);
 }
 
 /** The root of child mode: every category as a tile; a tap opens its board. */
@@ -52,12 +55,25 @@ export function ChildViewCategoriesPage() {
     holders.read('tts').prepare(categories.categoryList ?? []);
   }, [holders, categories.categoryList]);
 
-  const onCategoryTap = (category: CategoryModel, index: number) => {
-    void holders.read('tts').speakItem(category);
-    holders.read('category').setCategory(category);
-    holders.read('categoryIndex').setIndex(index);
-    getLayoutScreen(navigator, holders.read('layout').type);
-  };
+  const cellWidth = grid?.cellWidth;
+  const cellHeight = grid?.cellHeight;
+  // Drawn again only when what a tile shows changes, not at each of the page's other updates (its measured
+  // area, a holder's notice): a returning child's board is drawn once before it is first seen.
+  const tiles = useMemo(
+    () =>
+      categories.categoryList?.map((category, index) => (
+        <CustomListItem
+          key={category.id}
+          bgColor={categoryTileColor}
+          label={shownName(category, language)}
+          image={imageIdentifier(fileStore, category.imageFile)}
+          onTap={() => openCategory(holders, navigator, category, index)}
+          width={cellWidth}
+          height={cellHeight}
+        />
+      )),
+    [categories.categoryList, language, fileStore, holders, navigator, cellWidth, cellHeight],
+  );
 
   return (
     <ChildModeScreen>
@@ -65,26 +81,13 @@ export function ChildViewCategoriesPage() {
       <SentenceStrip />
       <div ref={listArea} className="child-categories">
         {/* a list already shown stays while it is fetched again (a sign-in behind the board, a pull) */}
-        {categories.categoryList === null ? (
+        {tiles === undefined ? (
           <div className="child-progress">
             <span className="progress-circle" role="progressbar" aria-label="Loading" />
           </div>
         ) : (
           <PullToRefresh onRefresh={() => holders.read('category').setCategoryList()}>
-            {withGrid(
-              grid,
-              categories.categoryList.map((category, index) => (
-                <CustomListItem
-                  key={category.id}
-                  bgColor={categoryTileColor}
-                  label={shownName(category, language)}
-                  image={imageIdentifier(fileStore, category.imageFile)}
-                  onTap={() => onCategoryTap(category, index)}
-                  width={grid?.cellWidth}
-                  height={grid?.cellHeight}
-                />
-              )),
-            )}
+            {grid ? <CardGrid grid={grid}>{tiles}</CardGrid> : <TileGrid>{tiles}</TileGrid>}
           </PullToRefresh>
         )}
       </div>
