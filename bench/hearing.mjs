@@ -39,12 +39,20 @@ export async function startListening(name) {
   return { work, stack, browser, recorder, close };
 }
 
-/** A new family signed in on a tablet held upright, once the device voices have come; the page's debugging session taps it. */
-export async function signedInTablet(stack, browser) {
-  const account = await createAccount(stack);
+/**
+ * A tablet held upright, a page on it and the page's debugging session, which taps it. Each page has a
+ * tablet of its own: a second page on one would hide the first, whose taps the browser then holds back.
+ */
+export async function tablet(browser) {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+/** A new family signed in on a tablet, once the device voices have come. */
+export async function signedInTablet(stack, browser) {
+  const account = await createAccount(stack);
+  const { context, page, cdp } = await tablet(browser);
   await signInThroughForm(page, stack, account);
   await page.waitForFunction(() => globalThis.speechSynthesis.getVoices().length > 0);
   return { account, context, page, cdp };

@@ -1,14 +1,14 @@
 // A tap on a word card to the first audible sample, heard in a private PulseAudio sink (run `npm run build`
 // first), in Chromium with speech-dispatcher's device voices, on two tablets: the app's device-voice path on
 // an English one, the app's clip path on a Filipino one (Filipino has no device voice). The references: on
-// the English tablet a bare button that calls speechSynthesis.speak itself, and a bare page that starts the
-// Filipino tablet's clip from an AudioBuffer decoded ahead, in a context resumed at its first touch (the
-// floor for a clip). Interleaved, so that all share the machine's moods alike.
+// the English tablet a bare button that calls speechSynthesis.speak itself, and on a third tablet a bare page
+// that starts the Filipino tablet's clip from an AudioBuffer decoded ahead, in a context resumed at its first
+// touch (the floor for a clip). Interleaved, so that all share the machine's moods alike.
 /* global document, speechSynthesis, SpeechSynthesisUtterance, localStorage, AudioContext, atob, URLSearchParams */
 import fs from 'node:fs';
 import path from 'node:path';
 import { backendToken, percentile } from './family.mjs';
-import { signedInTablet, startListening, tapToSound as heardAfterTap } from './hearing.mjs';
+import { signedInTablet, startListening, tablet, tapToSound as heardAfterTap } from './hearing.mjs';
 
 const repetitions = 30;
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -66,8 +66,8 @@ const { work, stack, browser, recorder, close } = await startListening('speech')
 try {
   /** A tablet in `language`, on the board of the animals (whose names it shows in that language). */
   const openBoard = async (language, animals) => {
-    const tablet = await signedInTablet(stack, browser);
-    const { page } = tablet;
+    const device = await signedInTablet(stack, browser);
+    const { page } = device;
     // the app reads the language at its start, as after a parent chose it
     await page.locator('.custom-list-item').first().waitFor();
     await page.evaluate((code) => localStorage.setItem('language', code), language);
@@ -75,7 +75,7 @@ try {
     await page.waitForFunction(() => speechSynthesis.getVoices().length > 0);
     await page.locator('.custom-list-item', { hasText: new RegExp(`^${animals}$`) }).click();
     await page.getByRole('heading', { name: animals }).waitFor();
-    return tablet;
+    return device;
   };
   const english = await openBoard('en-US', 'Animals');
   const filipino = await openBoard('fil-PH', 'Hayop');
@@ -87,10 +87,9 @@ try {
   // once each first: the first utterance and the first clip open their paths
   await tapToSound(english, card('Dog'));
   await tapToSound(filipino, card('Aso'));
-  const bare = await english.context.newPage();
-  await bare.setContent('<!doctype html><title>bare</title>');
-  await bare.evaluate(addBareClipButton, await serverClip(stack, filipino.account, 'Aso'));
-  const barePage = { page: bare, cdp: await english.context.newCDPSession(bare) };
+  const barePage = await tablet(browser);
+  await barePage.page.setContent('<!doctype html><title>bare</title>');
+  await barePage.page.evaluate(addBareClipButton, await serverClip(stack, filipino.account, 'Aso'));
   await tapToSound(barePage, '#bench-bare-clip');
   const samples = { voice: [], bare: [], clip: [], bareClip: [] };
   for (let i = 0; i < repetitions; i++) {
