@@ -66,21 +66,26 @@ export function CustomListItem({
 }: CustomListItemProps) {
   const { timers } = useServices();
   const [shownColor, setShownColor] = useState(bgColor);
-  const [pressed, setPressed] = useState(false);
   const labelText = useRef<HTMLSpanElement>(null);
   useFittedText(labelText, label);
   const holding = useRef<CancelTimer | null>(null);
   useEffect(() => () => holding.current?.(), []);
-  const rest = () => {
+  // The press is drawn on the element itself, not through a render: a touch costs the page no more
+  // than the one frame that shows it, so a card's word starts as soon as the finger lifts.
+  const draw = (button: HTMLElement, pressed: boolean, color: string) => {
+    button.style.setProperty('--tile-background', color);
+    button.toggleAttribute('data-pressed', pressed);
+  };
+  const rest = (button: HTMLElement) => {
     holding.current?.();
     holding.current = null;
-    setPressed(false);
+    draw(button, false, bgColor);
     setShownColor(bgColor);
   };
   // A quick tap shows too: the press stays a moment after the finger lifts.
-  const lift = () => {
+  const lift = (button: HTMLElement) => {
     holding.current?.();
-    holding.current = timers.after(pressShownAfterLift, rest);
+    holding.current = timers.after(pressShownAfterLift, () => rest(button));
   };
   return (
     <CustomLayoutBuilder maxWidth={maxWidth} width={width} height={height}>
@@ -88,22 +93,20 @@ export function CustomListItem({
         type="button"
         className="custom-list-item"
         style={{ '--tile-background': shownColor, '--tile-border': borderColor ?? 'var(--white)' } as CSSProperties}
-        data-pressed={pressed || undefined}
         aria-current={current || undefined}
         onPointerDown={(event) => {
           if (!event.isPrimary) return;
-          setPressed(true);
           // pressed again while the last press still shows: already dark
           if (holding.current) {
             holding.current();
             holding.current = null;
-          } else setShownColor((color) => darkenColor(color));
+          } else draw(event.currentTarget, true, darkenColor(shownColor));
         }}
-        onPointerUp={lift}
-        onPointerCancel={rest}
+        onPointerUp={(event) => lift(event.currentTarget)}
+        onPointerCancel={(event) => rest(event.currentTarget)}
         onPointerLeave={(event) => {
           // a finger leaves every time it lifts; only a pointer still pressed has been dragged away
-          if (event.buttons !== 0) rest();
+          if (event.buttons !== 0) rest(event.currentTarget);
         }}
         onContextMenu={(event) => event.preventDefault()}
         onClick={() => onTap?.()}
