@@ -3,6 +3,7 @@ import type { ClipFormat } from './clip_player';
 import { backendUrl } from '../services/backend';
 import { tokenAuthorization } from '../lib/token_authorization';
 import { debugLog } from '../lib/debug_log';
+import { multipartBoundary, multipartParts, partFilename } from '../lib/multipart_parts';
 
 /** Client of the backend's spoken clips; holds no state. */
 export class SpeechApi {
@@ -25,19 +26,29 @@ export class SpeechApi {
   }
 
   /**
-   * Every stored clip of `language` in one answer, by the last part of its address; null when the server
-   * refuses. Transport failures and a body cut short reach the caller.
+   * Every stored clip of `language` in one answer, each handed to `onClip` by the last part of its address as
+   * soon as it has come whole; false when the server refuses. Transport failures and a body cut short reach the
+   * caller, after the clips that came whole.
    */
-  async downloadClips(token: string, format: ClipFormat, language: string): Promise<Map<string, Blob> | null> {
+  async downloadClips(
+    token: string,
+    format: ClipFormat,
+    language: string,
+    onClip: (name: string, clip: Blob) => void,
+  ): Promise<boolean> {
     const response = await fetch(backendUrl(`speech/download/?${new URLSearchParams({ format, language })}`), {
       headers: { authorization: tokenAuthorization(token) },
     });
-    if (response.status !== 200) {
+    const boundary = multipartBoundary(response.headers.get('content-type') ?? '');
+    if (response.status !== 200 || !response.body || !boundary) {
       debugLog(`Unable to download spoken clips. ${response.statusText}`);
-      return null;
+      return false;
     }
-    const files = (await response.formData()).getAll('clip').filter((part) => part instanceof File);
-    return new Map(files.map((file) => [file.name, file]));
+    for await (const part of multipartParts(response.body, boundary)) {
+      const name = partFilename(part);
+      if (name) onClip(name, new Blob([part.body], { type: part.headers.get('content-type') ?? '' }));
+    }
+    return true;
   }
 
   /** A clip's bytes with its type; transport failures reach the caller. */

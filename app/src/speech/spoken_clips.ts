@@ -26,6 +26,8 @@ const singlyAtMost = 8;
 export class SpokenClips {
   private readonly urls = new Map<string, string>();
   private readonly bytes = new Map<string, Promise<ArrayBuffer>>();
+  /** Addresses this session has put on the device: a new device's check needs no look at the cache. */
+  private readonly onDevice = new Set<string>();
   /** By address, oldest first; a clip still decoding is a promise. */
   private readonly decoded = new Map<string, DecodedClip | Promise<DecodedClip>>();
   private listing: Promise<void> | undefined;
@@ -58,6 +60,11 @@ export class SpokenClips {
       .catch(() => []);
     this.listing = listed.then(() => {});
     this.begun.resolve();
+    // A device that never listed the account's clips has none: the language in use comes beside the listing.
+    const early =
+      language === null
+        ? undefined
+        : this.isNewDevice().then((fresh) => (fresh ? this.download(listed, language, token) : undefined));
     this.bringing = listed.then(async (clips) => {
       const [first, ...others] = [...new Set(clips.map((clip) => clip.language))].sort(
         (a, b) => Number(b === language) - Number(a === language),
@@ -67,6 +74,7 @@ export class SpokenClips {
           clips.filter((clip) => clip.language === one),
           one,
           token,
+          one === language ? early : undefined,
         );
       if (first !== undefined) await bring(first);
       // the other language after it, not waited for: child mode speaks the one in use
@@ -88,36 +96,69 @@ export class SpokenClips {
     await this.bringing;
     const language = this.language;
     if (language === null) return true;
-    const cache = this.services.clipCache;
     const urls = [...this.urls].filter(([key]) => key.startsWith(`${language}\n`)).map(([, url]) => url);
-    const kept = await cache.keptUrls().catch(() => new Set<string>());
-    return urls.every((url) => kept.has(url));
+    return (await this.notOnDevice(urls)).length === 0;
   }
 
   /**
-   * Brings the clips of a language that the device does not keep yet: a new device's in one download; a
-   * few (one the download left out, a word added since) one at a time, so that a tap's own clip goes in between.
+   * Brings the clips of a language that the device does not keep yet: a new device's in one download (started
+   * already as `downloading`, or now); a few (one the download left out, a word added since) one at a time, so
+   * that a tap's own clip goes in between.
    */
-  private async bringLanguage(clips: ClipJson[], language: string, token: string): Promise<void> {
-    const cache = this.services.clipCache;
-    const kept = await cache.keptUrls().catch(() => new Set<string>());
-    let missing = clips.filter((clip) => !kept.has(clip.url));
-    if (missing.length > singlyAtMost) {
-      const format = this.services.clipPlayer.format;
-      const files = await new SpeechApi().downloadClips(token, format, language).catch(() => null);
-      const file = (clip: ClipJson) => files?.get(clip.url.slice(clip.url.lastIndexOf('/') + 1));
-      await Promise.all(
-        missing.map(async (clip) => {
-          const one = file(clip);
-          if (one) await this.keep(clip.url, one, one.type, token);
-        }),
-      );
-      missing = missing.filter((clip) => !file(clip));
+  private async bringLanguage(
+    clips: ClipJson[],
+    language: string,
+    token: string,
+    downloading?: Promise<void>,
+  ): Promise<void> {
+    await downloading;
+    let missing = await this.notOnDevice(clips.map((clip) => clip.url));
+    if (!downloading && missing.length > singlyAtMost) {
+      await this.download(Promise.resolve(clips), language, token);
+      missing = missing.filter((url) => !this.onDevice.has(url));
     }
-    for (const clip of missing) {
+    for (const url of missing) {
       if (this.token() !== token) return;
-      await this.load(clip.url, token).catch(() => {});
+      await this.load(url, token).catch(() => {});
     }
+  }
+
+  /** Those of `urls` not on the device; one look at the cache, only when this session has not put them all. */
+  private async notOnDevice(urls: string[]): Promise<string[]> {
+    const unsure = urls.filter((url) => !this.onDevice.has(url));
+    if (unsure.length === 0) return [];
+    const kept = await this.services.clipCache.keptUrls().catch(() => new Set<string>());
+    return unsure.filter((url) => !kept.has(url));
+  }
+
+  /** Whether the device keeps no listing of the account's clips: it has never had them, or has removed them. */
+  private async isNewDevice(): Promise<boolean> {
+    return (await this.services.clipCache.get(this.listingAddress()).catch(() => undefined)) === undefined;
+  }
+
+  /**
+   * The clips of `language` in one download, each put on the device as it comes, under the address the
+   * listing gives it; resolves once all that came are kept.
+   */
+  private async download(listed: Promise<ClipJson[]>, language: string, token: string): Promise<void> {
+    const byName = listed.then(
+      (clips) =>
+        new Map(
+          clips
+            .filter((clip) => clip.language === language)
+            .map((clip) => [clip.url.slice(clip.url.lastIndexOf('/') + 1), clip.url]),
+        ),
+    );
+    const puts: Promise<void>[] = [];
+    const keepOne = async (name: string, clip: Blob) => {
+      const url = (await byName).get(name);
+      if (url) await this.keep(url, clip, clip.type, token);
+    };
+    const format = this.services.clipPlayer.format;
+    await new SpeechApi()
+      .downloadClips(token, format, language, (name, clip) => puts.push(keepOne(name, clip)))
+      .catch(() => false);
+    await Promise.all(puts);
   }
 
   /** Whether clips of the language are known, once the listing under way has come. */
@@ -189,6 +230,7 @@ export class SpokenClips {
     if (token !== this.session) {
       this.urls.clear();
       this.bytes.clear();
+      this.onDevice.clear();
       this.decoded.clear();
       this.listing = undefined;
       this.bringing = undefined;
@@ -200,15 +242,18 @@ export class SpokenClips {
 
   /** The server's listing, kept on the device too: a start without the network plays the clips it listed. */
   private async listed(token: string): Promise<ClipJson[]> {
-    const format = this.services.clipPlayer.format;
-    const address = backendUrl(`speech/?format=${format}`);
-    const clips = await new SpeechApi().listClips(token, format).catch(() => null);
+    const address = this.listingAddress();
+    const clips = await new SpeechApi().listClips(token, this.services.clipPlayer.format).catch(() => null);
     if (clips) {
       await this.keep(address, new TextEncoder().encode(JSON.stringify(clips)).buffer, 'application/json', token);
       return clips;
     }
     const kept = await this.services.clipCache.get(address).catch(() => undefined);
     return kept ? (JSON.parse(new TextDecoder().decode(kept)) as ClipJson[]) : [];
+  }
+
+  private listingAddress(): string {
+    return backendUrl(`speech/?format=${this.services.clipPlayer.format}`);
   }
 
   /** A text not listed yet: the server's, else the one the listing under way (a start offline reads the kept one) names. */
@@ -269,6 +314,9 @@ export class SpokenClips {
   /** Keeps an answer on the device, unless its session has ended meanwhile: sign-out leaves nothing behind. */
   private async keep(url: string, bytes: ArrayBuffer | Blob, contentType: string, token: string | null): Promise<void> {
     if (token === null || this.token() !== token) return;
-    await this.services.clipCache.put(url, bytes, contentType).catch(() => {});
+    await this.services.clipCache.put(url, bytes, contentType).then(
+      () => this.token() === token && this.onDevice.add(url),
+      () => {},
+    );
   }
 }

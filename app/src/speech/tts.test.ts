@@ -273,6 +273,28 @@ describe("Tts with the server's spoken clips", { timeout: 30_000 }, () => {
     expect(asked.filter((url) => url.pathname.startsWith('/media/'))).toEqual([]);
   });
 
+  it("asks for a new device's download beside the listing, not after it", async () => {
+    let releaseListing = () => {};
+    const listingHeld = new Promise<void>((resolve) => (releaseListing = resolve));
+    const asked: string[] = [];
+    const fetched = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const { pathname } = new URL(input instanceof Request ? input.url : input);
+      asked.push(pathname);
+      if (pathname.endsWith('/speech/')) await listingHeld;
+      return fetched(input, init);
+    });
+    const starting = ttsOn([], 'fil-PH');
+    try {
+      await vi.waitFor(() => expect(asked.filter((path) => path.endsWith('/speech/download/'))).toHaveLength(1));
+    } finally {
+      releaseListing();
+    }
+    const tts = await starting;
+    expect(await tts.clipsKept()).toBe(true);
+    expect(asked.filter((path) => path.startsWith('/media/'))).toEqual([]);
+  });
+
   it('keeps nothing more on the device once the session has ended, and forgets the clips it held', async () => {
     engine.languages = [];
     prefs.values.set('language', 'fil-PH');
