@@ -58,11 +58,19 @@ export async function signedInTablet(stack, browser) {
   return { account, context, page, cdp };
 }
 
+/**
+ * How long a finger rests on the card, about as long as a child's quick tap. Without it the release would
+ * pay for the frame that draws the press: the debugging protocol holds a touch back until the page has
+ * shown the one before, which no finger waits for.
+ */
+const touchHoldMs = 80;
+
 /** Touch down and up in the middle of `selector`; the moment of the release. */
 export async function touchTap(cdp, page, selector) {
   const box = await page.locator(selector).first().boundingBox();
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, touchHoldMs));
   const released = performance.now();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return released;
