@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -38,15 +38,40 @@ function firstScreenFiles(): Set<string> {
     chunk.imports?.forEach(take);
   };
   take('index.html');
+  take(readAhead);
   // what a start loads at once beside its screen: sign-in, translations, the catalogue
   chunks['index.html'].dynamicImports?.filter((name) => !name.startsWith('src/screens/')).forEach(take);
   firstScreens.forEach(take);
   return files;
 }
 
+/** What the page begins before the app's code has even arrived; an entry of its own, loaded by the page first. */
+const readAhead = 'src/read_ahead.ts';
+
+/** The page's first script: the read-ahead, so that it runs while the app's code is still on its way. */
+function readAheadScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'parlivo-read-ahead',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(readAhead),
+        );
+        if (!chunk) return [];
+        const attrs = { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` };
+        return [{ tag: 'script', attrs, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    readAheadScript(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -71,5 +96,10 @@ export default defineConfig({
   // the shared contract from its source, so that neither the build nor the tests wait for its own build
   resolve: { alias: { '@parlivo/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) } },
   // the manifest names each chunk's imports, for the worker's first-screen list
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    rollupOptions: { input: { index: 'index.html', read_ahead: readAhead } },
+  },
 });

@@ -169,13 +169,16 @@ async function swipe(page: Page, from: number, to: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Whether a text shows whole (no line cut off), and its font size. */
+/**
+ * Whether a text shows whole (no line cut off: its letters may reach a sixth of a line beyond its box, as the
+ * typeface's do), and its font size.
+ */
 const textFit = (page: Page, selector: string) =>
   top(page)
     .locator(selector)
     .first()
     .evaluate((text) => ({
-      whole: text.scrollHeight <= text.clientHeight + 1,
+      whole: text.scrollHeight - text.clientHeight <= parseFloat(getComputedStyle(text).lineHeight) / 6,
       size: parseFloat(getComputedStyle(text).fontSize),
       text: text.textContent,
     }));
@@ -202,6 +205,12 @@ describe('child mode', () => {
       expect(await textFit(page, `.custom-list-item:has-text("${longName}") .custom-list-item-label`)).toMatchObject({
         whole: true,
         text: longName,
+      });
+      // a name that fits at the full size keeps it
+      expect(await textFit(page, '.custom-list-item:has-text("Animals") .custom-list-item-label')).toEqual({
+        whole: true,
+        size: 22,
+        text: 'Animals',
       });
 
       // a card sinks and darkens in the first frame after the finger goes down, and a quick tap's lift keeps it a moment

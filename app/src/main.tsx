@@ -1,4 +1,3 @@
-import './read_ahead';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { ServicesContext, type Services } from './app_services';
@@ -71,10 +70,11 @@ export async function main(): Promise<{ services: Services; holders: AppHolders 
   const toasts = new ToastQueue(timers);
   const services = browserServices(timers, toasts);
   const holders = createAppHolders(services);
-  readAheadOfLaunch(services);
+  const settingsRead = loadSettings();
+  readAheadOfLaunch(services, holders, settingsRead);
   await startUp({
     bindUi: () => {},
-    loadSettings: () => loadSettings(),
+    loadSettings: () => settingsRead,
     initFirebase,
     initTranslation: () =>
       services.translation.init({

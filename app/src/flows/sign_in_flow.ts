@@ -101,7 +101,7 @@ function startVoice(services: Services, holders: AppHolders): void {
 async function openOffline(services: Services, holders: AppHolders, email: string, password: string): Promise<boolean> {
   const session = await keptSession(services, email);
   if (!session) return false;
-  await openKeptBoard(services, holders, session, true);
+  await openKeptBoard(services, holders, session);
   signInWhenReachable(services, holders, async () => {
     const outcome = await new AuthenticationHelper(services).signIn(email, password);
     return outcome === 'verified' && holders.read('user').offline && holders.read('user').loginUser(email, password);
@@ -118,8 +118,11 @@ function keptSession(services: Services, email: string): Promise<UserModel | nul
 
 const keptListWaitMs = 1000;
 
-/** Child mode from the device's last session; `offline`: the services are known to be out of reach. */
-export async function openKeptBoard(
+/**
+ * Opens the device's last session for child mode; settles once the list it kept shows, so the board is drawn
+ * once with it rather than first empty (a slow read aside). `offline`: the services are known to be out of reach.
+ */
+export async function openKeptSession(
   services: Services,
   holders: AppHolders,
   session: UserModel,
@@ -127,8 +130,12 @@ export async function openKeptBoard(
 ): Promise<void> {
   holders.read('user').openKept(session, offline);
   startVoice(services, holders);
-  // the board is drawn once, with the list the device kept, rather than first empty; a slow read shows it empty
   await within(services.timers, holders.read('category').keptListRead, keptListWaitMs).catch(() => undefined);
+}
+
+/** Child mode from the device's last session. */
+async function openKeptBoard(services: Services, holders: AppHolders, session: UserModel): Promise<void> {
+  await openKeptSession(services, holders, session, true);
   void services.navigator.pushReplacementNamed('child_view_categ');
 }
 

@@ -1,7 +1,7 @@
 import {
   keptSessionToOpen,
   leaveEndedSession,
-  openKeptBoard,
+  openKeptSession,
   resumeKeptSession,
   resumeWhenReachable,
   signInStoredAccount,
@@ -27,7 +27,7 @@ export async function checkVersion(
   holders: AppHolders,
   showLoading: () => void = () => {},
 ): Promise<void> {
-  const read = readAhead ?? readForLaunch(services);
+  const read = readAhead ?? readForLaunch(services, holders);
   readAhead = undefined;
   const kept = await read;
   if (kept) return startOnKeptBoard(services, holders, kept);
@@ -43,27 +43,38 @@ export async function checkVersion(
 
 let readAhead: Promise<UserModel | null> | undefined;
 
-/** Begins what the kept board waits for as the page loads, beside the start-up steps; the next decision takes it. */
-export function readAheadOfLaunch(services: Services): void {
-  readAhead = readForLaunch(services);
+/**
+ * Begins what the kept board waits for as the page loads, beside the start-up steps; the next decision takes it.
+ * `settingsRead`: the start's read of the settings, which the session's addresses need.
+ */
+export function readAheadOfLaunch(services: Services, holders: AppHolders, settingsRead: Promise<unknown>): void {
+  readAhead = readForLaunch(services, holders, settingsRead);
+  // a start whose settings fail shows no app, and so takes no decision
+  readAhead.catch(() => undefined);
 }
 
 /**
- * The kept session, with the code of the board's screen loaded beside it (a screen that waits for it shows a
- * spinner) and the catalogue that the kept list's default pictures come from.
+ * The kept session, opened with its kept list read, the code of the board's screen loaded beside it (a screen
+ * that waits for it shows a spinner) and the catalogue that the kept list's default pictures come from.
  */
-async function readForLaunch(services: Services): Promise<UserModel | null> {
+async function readForLaunch(
+  services: Services,
+  holders: AppHolders,
+  settingsRead: Promise<unknown> = Promise.resolve(),
+): Promise<UserModel | null> {
   const { assetBundle, navigator } = services;
   const childView = navigator.prefetchNamed('child_view_categ').catch(logError);
   void new DefaultImages().initLoad(assetBundle);
   const kept = await keptSessionToOpen(services);
-  if (kept) await childView;
+  if (!kept) return null;
+  await settingsRead;
+  await Promise.all([childView, openKeptSession(services, holders, kept, false)]);
   return kept;
 }
 
 /** Only what the lookup and the sign-in find changes the screen: an update to take, or a refused session. */
 async function startOnKeptBoard(services: Services, holders: AppHolders, session: UserModel): Promise<void> {
-  await openKeptBoard(services, holders, session, false);
+  void services.navigator.pushReplacementNamed('child_view_categ');
   const resumed = resumeKeptSession(services, holders, session);
   const status = await lookUpVersion(services.versionLookup);
   if (status?.canUpdate) {

@@ -77,7 +77,7 @@ export class BrowserOfflineCache implements OfflineCache {
 
   async keptList(url: string, authorization: string): Promise<unknown> {
     if (!hasCaches()) return null;
-    const kept = await (await caches.open(listCache)).match(await listCacheKey(url, authorization));
+    const kept = await (await listCacheOnce()).match(await listCacheKey(url, authorization));
     return kept ? kept.json() : null;
   }
 
@@ -123,3 +123,17 @@ function workerHasStopped(): Promise<void> {
 
 // Absent outside a secure context (plain http on a LAN address): nothing is kept then.
 const hasCaches = () => typeof caches !== 'undefined';
+
+let listCacheAhead: Promise<Cache> | undefined;
+
+/** Opens the cache of the kept lists before the app's code runs: the first open in a fresh browser is slow. */
+export function openListCacheAhead(): void {
+  if (hasCaches()) listCacheAhead = caches.open(listCache);
+}
+
+/** The cache opened ahead, once: later reads open it anew, as a sign-out may have removed it since. */
+function listCacheOnce(): Promise<Cache> {
+  const opened = listCacheAhead ?? caches.open(listCache);
+  listCacheAhead = undefined;
+  return opened;
+}

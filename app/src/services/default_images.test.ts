@@ -203,6 +203,14 @@ describe('DefaultImages', () => {
     expect(bundle.reads).toHaveLength(24);
   });
 
+  it('answers a lookup from the entries it has while a later load runs', async () => {
+    const { catalogue, bundle } = await freshCatalogue();
+    await catalogue.initLoad(bundle);
+    bundle.loadString = () => new Promise(() => {});
+    void catalogue.initLoad(bundle);
+    expect((await catalogue.lookup('DEFAULT_Animals'))?.category).toBe('DEFAULT_Animals');
+  });
+
   it('adds nothing when one file is missing or malformed, and only logs it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const withoutPeople = { ...catalogueFiles };

@@ -53,9 +53,12 @@ export class DefaultImages {
     return this.loading;
   }
 
-  /** The entry of a catalogue category name, once the load in progress has finished. */
+  /**
+   * The entry of a catalogue category name; while there is none yet, once the load in progress has finished.
+   * A later load brings equal entries, so a lookup does not wait for it.
+   */
   async lookup(name: string | null | undefined): Promise<DefaultImagesModel | undefined> {
-    await this.loading;
+    if (this.catalogue.size === 0) await this.loading;
     return name == null ? undefined : this.catalogue.get(name);
   }
 

@@ -14,6 +14,22 @@ function setScale(text: HTMLElement, scale: number): void {
 }
 
 /**
+ * Whether lines are hidden. The typeface's letters reach a little beyond their line, so a text that shows
+ * whole still reaches past its box by a sixth of a line at most.
+ */
+function cutOff(text: HTMLElement): boolean {
+  return text.scrollHeight - text.clientHeight > parseFloat(getComputedStyle(text).lineHeight) / 6;
+}
+
+/** Each text is measured again in the next frame: a container observed anew is reported at once. */
+function measureAgain(): void {
+  for (const container of texts.keys()) {
+    observer?.unobserve(container);
+    observer?.observe(container);
+  }
+}
+
+/**
  * Every text is set before any is measured, so a board of tiles costs one layout a step rather than one a
  * tile; the observer calls this after the browser's own layout, before the frame is painted.
  */
@@ -21,7 +37,7 @@ function fit(entries: ResizeObserverEntry[]): void {
   let overflowing = entries.flatMap((entry) => texts.get(entry.target) ?? []);
   for (const scale of textScales) {
     for (const text of overflowing) setScale(text, scale);
-    overflowing = overflowing.filter((text) => text.scrollHeight > text.clientHeight + 1);
+    overflowing = overflowing.filter(cutOff);
     if (overflowing.length === 0) return;
   }
 }
@@ -35,7 +51,11 @@ export function useFittedText(text: RefObject<HTMLElement | null>, content: unkn
     const element = text.current;
     if (!element) return;
     const container = element.parentElement ?? element;
-    observer ??= new ResizeObserver(fit);
+    if (!observer) {
+      observer = new ResizeObserver(fit);
+      // the typeface arriving after a text was fitted changes the text's size
+      document.fonts?.addEventListener('loadingdone', measureAgain);
+    }
     texts.set(container, element);
     // a container observed anew is measured in the next frame, so a changed text is fitted too
     observer.observe(container);
