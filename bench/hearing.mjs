@@ -41,7 +41,8 @@ export async function startListening(name) {
 
 /**
  * A tablet held upright, a page on it and the page's debugging session, which taps it. Each page has a
- * tablet of its own: a second page on one would hide the first, whose taps the browser then holds back.
+ * tablet of its own: a second page on one puts the first behind it, and the browser holds back the taps of a
+ * page behind another by about a second.
  */
 export async function tablet(browser) {
   const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true });
