@@ -1,4 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
+
+// the worker's own requests go through the page's routes too
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 import type { Page } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, signIn } from './accounts';
 import { baseUrl, button, phonePage, recordSpeech } from './browser';
@@ -43,6 +46,20 @@ test('parent mode says "Ready to use offline" once the device keeps what child m
   await button(page, 'Open menu').waitFor();
   await page.waitForTimeout(3000);
   expect(await readyNotice(page).count()).toBe(0);
+});
+
+test("a sign-in while the worker still fetches the app's files is ready as soon as they have come", async () => {
+  const page = await newDevice();
+  // one of the files kept at run time comes slowly: it is still on its way as the account signs in
+  await page.context().route('**/assets/images/img.png', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await route.continue();
+  });
+  await signIn(page, await createAccount());
+  // not only at the check made again ten seconds later
+  await page.waitForFunction(() => performance.getEntriesByName('ready to use offline').length > 0, null, {
+    timeout: 8000,
+  });
 });
 
 test('offline within 5 s of a first sign-in, a restart opens the board from the device and a tapped word is heard', async () => {

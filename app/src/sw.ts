@@ -7,6 +7,7 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import {
+  accountCaches,
   forgetMessage,
   isKeepRequest,
   type KeepAnswer,
@@ -144,8 +145,9 @@ const both = (answers: KeepAnswer[]): KeepAnswer => ({
 const onTheWay = new Map<string, Promise<Response | null>>();
 
 /**
- * Fetches `address` and keeps it under `key` (its address by default), unless the account's data was removed
- * meanwhile; null when it could not be had.
+ * Fetches `address` and keeps it under `key` (its address by default), unless it is the account's and the
+ * account's data was removed meanwhile (the app's own files are no one's: a first sign-in, which removes
+ * what another account may have left, does not stop them); null when it could not be had.
  */
 function fetchAndKeep(address: string, cacheName: string, key = address, init?: RequestInit): Promise<Response | null> {
   let fetching = onTheWay.get(key);
@@ -153,7 +155,7 @@ function fetchAndKeep(address: string, cacheName: string, key = address, init?: 
     const asked = forgets;
     fetching = (async () => {
       const response = await fetch(address, init).catch(() => null);
-      if (response?.status !== 200 || asked !== forgets) return null;
+      if (response?.status !== 200 || (asked !== forgets && accountCaches.includes(cacheName))) return null;
       await (await caches.open(cacheName)).put(key, response.clone());
       return response;
     })().finally(() => onTheWay.delete(key));
