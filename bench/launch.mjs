@@ -1,9 +1,11 @@
 // Launch of a returning child (credentials stored, the app installed by an earlier visit), in Chromium on the
 // full stack (run `npm run build` first): from the start of the page load to the first card painted and ready
-// for a tap (on the top screen, under no dialog), with a fresh browser process each time. Online with the server up, offline with it stopped,
-// against a bare React page served by the same server in the same run.
+// for a tap (on the top screen, under no dialog), with a fresh browser process each time. Online with the server
+// up, offline with it stopped, each launch in turn with one of a bare React page (on a plain server of its own,
+// which stays up) in the same run.
 /* global window, document, performance, MutationObserver, requestAnimationFrame, MessageChannel */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -96,16 +98,38 @@ async function workerKept(profile, url) {
   throw new Error('The worker does not stay installed on the profile');
 }
 
-async function series(profile, url, card) {
-  const samples = [];
-  for (let i = 0; i < launches; i++) samples.push(await launch(profile, url, card));
-  return { p50: percentile(samples, 50), p95: percentile(samples, 95) };
+const figures = (samples) => ({ p50: percentile(samples, 50), p95: percentile(samples, 95) });
+
+/** The app's launches and the bare page's in turn, so that both share the machine's moods alike. */
+async function series(appUrl) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < launches; i++) {
+    bare.push(await launch('bare', bareUrl, bareCard));
+    app.push(await launch('app', appUrl, appCard));
+  }
+  return { app: figures(app), bare: figures(bare) };
 }
 
-// The built app and the bare page side by side, so one server serves both.
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** The bare page on a plain server of its own, which stays up while the app's server is stopped. */
+async function serveBare(dir) {
+  const server = http.createServer((request, response) => {
+    const file = path.join(dir, path.normalize(new URL(request.url, 'http://bare').pathname).replace(/^[/\\]+/, ''));
+    const found = file.startsWith(dir) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
+    const shown = found ?? path.join(dir, 'index.html');
+    response.writeHead(200, { 'content-type': types[path.extname(shown)] ?? 'application/octet-stream' });
+    fs.createReadStream(shown).pipe(response);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
 const appDir = path.join(work, 'www');
 fs.cpSync(path.join(root, 'app', 'dist'), appDir, { recursive: true });
-buildBareReact(path.join(appDir, 'bare'), '/bare/');
+const bareServer = await serveBare(buildBareReact(path.join(work, 'bare')));
+const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
 const port = await freePort();
 const stack = await startStack({
   port,
@@ -131,26 +155,32 @@ try {
   await first.context.close();
   await workerKept('app', stack.url);
 
-  const bare = await series('bare', new URL('bare/', stack.url).href, bareCard);
-  const online = await series('app', stack.url, appCard);
+  const online = await series(stack.url);
   await stack.stop();
   stopped = true;
-  const offline = await series('app', stack.url, appCard);
+  const offline = await series(stack.url);
 
-  console.log(`${launches} launches each, Chromium, a fresh browser process on a kept profile, 800 x 1280 touch`);
-  const report = (name, figures) =>
-    console.log(
-      `${name.padEnd(30)} p50 ${ms(figures.p50).padStart(7)}, p95 ${ms(figures.p95).padStart(7)}; ratio to the bare page p50 ${(figures.p50 / bare.p50).toFixed(2)}, p95 ${(figures.p95 / bare.p95).toFixed(2)}`,
-    );
-  report('bare React page', bare);
-  report('returning child, online', online);
-  report('returning child, server down', offline);
-  const worse = online.p50 >= offline.p50 ? ['online', online] : ['server down', offline];
   console.log(
-    `returning child launch to the first card, p50, the larger ratio (${worse[0]}): ${(worse[1].p50 / bare.p50).toFixed(2)} x the bare page (${ms(worse[1].p50)} vs ${ms(bare.p50)})`,
+    `${launches} launches each, in turn with the bare page's, Chromium, a fresh browser process on a kept profile, 800 x 1280 touch`,
+  );
+  const ratio = ({ app, bare }, p) => app[p] / bare[p];
+  const report = (name, figures) =>
+    console.log(`${name.padEnd(30)} p50 ${ms(figures.p50).padStart(7)}, p95 ${ms(figures.p95).padStart(7)}`);
+  for (const [name, run] of [
+    ['online', online],
+    ['server down', offline],
+  ]) {
+    report(`bare React page, ${name}`, run.bare);
+    report(`returning child, ${name}`, run.app);
+    console.log(`${''.padEnd(30)} ratio p50 ${ratio(run, 'p50').toFixed(2)}, p95 ${ratio(run, 'p95').toFixed(2)}`);
+  }
+  const [worse, run] = ratio(online, 'p50') >= ratio(offline, 'p50') ? ['online', online] : ['server down', offline];
+  console.log(
+    `returning child launch to the first card, p50, the larger ratio (${worse}): ${ratio(run, 'p50').toFixed(2)} x the bare page (${ms(run.app.p50)} vs ${ms(run.bare.p50)})`,
   );
 } finally {
   if (!stopped) await stack.stop();
+  bareServer.close();
   // a browser that has just closed may still be writing its profile
   fs.rmSync(work, { recursive: true, force: true, maxRetries: 5 });
 }
