@@ -1,5 +1,5 @@
 import { useServices } from '../app_services';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { type CancelTimer } from '../platform/timers';
 import { CustomLayoutBuilder } from './custom_layout_builder';
 import { useFittedText } from './fitted_text';
@@ -65,7 +65,6 @@ export function CustomListItem({
   current,
 }: CustomListItemProps) {
   const { timers } = useServices();
-  const [shownColor, setShownColor] = useState(bgColor);
   const labelText = useRef<HTMLSpanElement>(null);
   useFittedText(labelText, label);
   const holding = useRef<CancelTimer | null>(null);
@@ -80,7 +79,6 @@ export function CustomListItem({
     holding.current?.();
     holding.current = null;
     draw(button, false, bgColor);
-    setShownColor(bgColor);
   };
   // A quick tap shows too: the press stays a moment after the finger lifts.
   const lift = (button: HTMLElement) => {
@@ -92,7 +90,7 @@ export function CustomListItem({
       <button
         type="button"
         className="custom-list-item"
-        style={{ '--tile-background': shownColor, '--tile-border': borderColor ?? 'var(--white)' } as CSSProperties}
+        style={{ '--tile-background': bgColor, '--tile-border': borderColor ?? 'var(--white)' } as CSSProperties}
         aria-current={current || undefined}
         onPointerDown={(event) => {
           if (!event.isPrimary) return;
@@ -100,7 +98,7 @@ export function CustomListItem({
           if (holding.current) {
             holding.current();
             holding.current = null;
-          } else draw(event.currentTarget, true, darkenColor(shownColor));
+          } else draw(event.currentTarget, true, darkenColor(bgColor));
         }}
         onPointerUp={(event) => lift(event.currentTarget)}
         onPointerCancel={(event) => rest(event.currentTarget)}
