@@ -20,10 +20,10 @@ export class BrowserTimers implements Timers {
   }
 }
 
-/** Rejects when `started` has not settled within `ms`. */
-export function within(timers: Timers, started: Promise<void>, ms: number): Promise<void> {
+/** Settles as `awaited` does, or rejects when it has not settled within `ms`. */
+export function within(timers: Timers, awaited: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const cancel = timers.after(ms, () => reject(new Error('Did not start in time')));
-    started.then(resolve, reject).finally(cancel);
+    const cancel = timers.after(ms, () => reject(new Error(`Not settled within ${ms} ms`)));
+    awaited.then(resolve, reject).finally(cancel);
   });
 }
