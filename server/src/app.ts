@@ -12,6 +12,7 @@ import { openDatabase } from './db/open_database.js';
 import { healthRoutes } from './health/health.routes.js';
 import { installAuth } from './accounts/account.guard.js';
 import { frameworkErrors, installErrorHandler } from './shared/errors.js';
+import { installClosing } from './http/closing.js';
 import { installFormBody } from './http/form_body.js';
 import { installMultipart } from './http/multipart.js';
 import { publicBase } from './http/public_base.js';
@@ -82,6 +83,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installErrorHandler(app);
   installSecurityHeaders(app, config);
   installFormBody(app);
+  installClosing(app);
   installAuth(app);
   await installMultipart(app, MAX_UPLOAD_BYTES, path.join(config.dataDir, 'uploads'));
 
