@@ -195,19 +195,24 @@ describe('DefaultImages', () => {
     await loading;
   });
 
-  it('joins a load already under way, so the files are read once, and reads them again after it', async () => {
+  it('joins a load already under way, so the files are read once, and reads none again once it has them', async () => {
     const { catalogue, bundle } = await freshCatalogue();
     await Promise.all([catalogue.initLoad(bundle), catalogue.initLoad(bundle)]);
     expect(bundle.reads).toHaveLength(12);
+    bundle.loadString = () => new Promise(() => {});
     await catalogue.initLoad(bundle);
-    expect(bundle.reads).toHaveLength(24);
+    expect(bundle.reads).toHaveLength(12);
+    expect((await catalogue.lookup('DEFAULT_Animals'))?.category).toBe('DEFAULT_Animals');
   });
 
-  it('answers a lookup from the entries it has while a later load runs', async () => {
-    const { catalogue, bundle } = await freshCatalogue();
+  it('reads the files again after a load that failed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const withoutPeople = { ...catalogueFiles };
+    delete withoutPeople['assets/json/default_people.json'];
+    const { catalogue, bundle } = await freshCatalogue(withoutPeople);
     await catalogue.initLoad(bundle);
-    bundle.loadString = () => new Promise(() => {});
-    void catalogue.initLoad(bundle);
+    expect(await catalogue.lookup('DEFAULT_Animals')).toBeUndefined();
+    await catalogue.initLoad(new FakeAssetBundle(catalogueFiles));
     expect((await catalogue.lookup('DEFAULT_Animals'))?.category).toBe('DEFAULT_Animals');
   });
 

@@ -45,18 +45,17 @@ export class DefaultImages {
   }
 
   /**
-   * Reads the catalogue; entries join only when all twelve files read. A failure is only logged. A load
-   * already under way is joined rather than run twice: it brings the same entries.
+   * Reads the catalogue; entries join only when all twelve files read. A failure is only logged, and the next
+   * load reads them again. A load already under way is joined rather than run twice, and a catalogue read whole
+   * is not read again: its files are the app's own, which change only with the app.
    */
   initLoad(assets: AssetBundle): Promise<void> {
+    if (this.catalogue.size > 0) return Promise.resolve();
     this.loading ??= this.load(assets).finally(() => (this.loading = undefined));
     return this.loading;
   }
 
-  /**
-   * The entry of a catalogue category name; while there is none yet, once the load in progress has finished.
-   * A later load brings equal entries, so a lookup does not wait for it.
-   */
+  /** The entry of a catalogue category name; while there is none yet, once the load in progress has finished. */
   async lookup(name: string | null | undefined): Promise<DefaultImagesModel | undefined> {
     if (this.catalogue.size === 0) await this.loading;
     return name == null ? undefined : this.catalogue.get(name);
