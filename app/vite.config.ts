@@ -7,11 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const outDir = fileURLToPath(new URL('dist', import.meta.url));
 
 /** The screens a first start may show; the worker keeps what they load before it serves, the rest of the shell after. */
-const firstScreens = [
-  'src/screens/landing_page.tsx',
-  'src/screens/login/login_page.tsx',
-  'src/screens/child/child_view_categories_page.tsx',
-];
+const firstScreens = ['src/screens/landing_page.tsx', 'src/screens/login/login_page.tsx'];
 
 interface BuiltChunk {
   file: string;

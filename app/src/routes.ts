@@ -3,6 +3,7 @@ import type { PageArguments } from './flows/pages';
 import type { RouteSettings } from './platform/app_navigator';
 import type { AppRoute } from './platform/navigator';
 import { LoadingPage } from './screens/loading_page';
+import { ChildViewCategoriesPage } from './screens/child/child_view_categories_page';
 
 /** A screen whose code loads when it is first opened, or ahead of that by `preload`. */
 type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -88,10 +89,8 @@ const screens: [string, Screen][] = [
   ],
   [
     'child_view_categ',
-    lazyScreen(
-      () => import('./screens/child/child_view_categories_page'),
-      (m) => m.ChildViewCategoriesPage,
-    ),
+    // a returning child's first screen comes with the app's code, not after it
+    ChildViewCategoriesPage,
   ],
   [
     'search_icon',

@@ -53,22 +53,17 @@ export function readAheadOfLaunch(services: Services, holders: AppHolders, setti
   readAhead.catch(() => undefined);
 }
 
-/**
- * The kept session, opened with its kept list read, the code of the board's screen loaded beside it (a screen
- * that waits for it shows a spinner) and the catalogue that the kept list's default pictures come from.
- */
+/** The kept session, opened with its kept list read, and the catalogue that the kept list's default pictures come from. */
 async function readForLaunch(
   services: Services,
   holders: AppHolders,
   settingsRead: Promise<unknown> = Promise.resolve(),
 ): Promise<UserModel | null> {
-  const { assetBundle, navigator } = services;
-  const childView = navigator.prefetchNamed('child_view_categ').catch(logError);
-  void new DefaultImages().initLoad(assetBundle);
+  void new DefaultImages().initLoad(services.assetBundle);
   const kept = await keptSessionToOpen(services);
   if (!kept) return null;
   await settingsRead;
-  await Promise.all([childView, openKeptSession(services, holders, kept, false)]);
+  await openKeptSession(services, holders, kept, false);
   return kept;
 }
 

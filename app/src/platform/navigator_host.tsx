@@ -94,7 +94,7 @@ function RouteContent({ build }: { build: () => ReactNode }) {
   );
 }
 
-/** While a screen's code arrives (the first child-mode screen after a sign-in): a spinner, not a blank page. */
+/** While the code of a screen opened for the first time arrives: a spinner, not a blank page. */
 function RouteLoading() {
   return (
     <div className="route-loading">
