@@ -64,10 +64,44 @@ function readAheadScript(): Plugin {
   };
 }
 
+/** The weights of the typeface that the board's labels and the text of every screen are set in. */
+const firstWeights = [400, 600];
+
+/**
+ * Asks for those weights beside the code: a typeface the page finds only at its first layout comes after it,
+ * and the page is laid out again and its labels fitted again once it has come.
+ */
+function typefacePreload(): Plugin {
+  let base = '/';
+  const weight = new RegExp(`-latin-(${firstWeights.join('|')})-normal-[\\w-]+\\.woff2$`);
+  return {
+    name: 'parlivo-typeface-preload',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.values(bundle ?? {})
+          .filter((output) => output.type === 'asset' && weight.test(output.fileName))
+          .map((font) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${font.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+            },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     readAheadScript(),
+    typefacePreload(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
