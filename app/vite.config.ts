@@ -44,43 +44,32 @@ function firstScreenFiles(): Set<string> {
 /** What the page begins before the app's code has even arrived; an entry of its own, loaded by the page first. */
 const readAhead = 'src/read_ahead.ts';
 
-/** The page's first script: the read-ahead, so that it runs while the app's code is still on its way. */
-function readAheadScript(): Plugin {
-  let base = '/';
-  return {
-    name: 'parlivo-read-ahead',
-    configResolved: (config) => void (base = config.base),
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, { bundle }) => {
-        const chunk = Object.values(bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(readAhead),
-        );
-        if (!chunk) return [];
-        const attrs = { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` };
-        return [{ tag: 'script', attrs, injectTo: 'head-prepend' }];
-      },
-    },
-  };
-}
-
 /** The weights of the typeface that the board's labels and the text of every screen are set in. */
 const firstWeights = [400, 600];
 
 /**
- * Asks for those weights beside the code: a typeface the page finds only at its first layout comes after it,
- * and the page is laid out again and its labels fitted again once it has come.
+ * What the page asks for before its code has run: the read-ahead as its first script, so that it runs while the
+ * app's code is still on its way, and the typeface's first weights, which the page would otherwise find only at
+ * its first layout and then lay out and fit its labels again once they had come.
  */
-function typefacePreload(): Plugin {
+function firstRequests(): Plugin {
   let base = '/';
   const weight = new RegExp(`-latin-(${firstWeights.join('|')})-normal-[\\w-]+\\.woff2$`);
   return {
-    name: 'parlivo-typeface-preload',
+    name: 'parlivo-first-requests',
     configResolved: (config) => void (base = config.base),
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) =>
-        Object.values(bundle ?? {})
+      handler: (_html, { bundle }) => {
+        const outputs = Object.values(bundle ?? {});
+        const script = outputs
+          .filter((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(readAhead))
+          .map((chunk) => ({
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` },
+            injectTo: 'head-prepend' as const,
+          }));
+        const fonts = outputs
           .filter((output) => output.type === 'asset' && weight.test(output.fileName))
           .map((font) => ({
             tag: 'link',
@@ -92,7 +81,9 @@ function typefacePreload(): Plugin {
               crossorigin: true,
             },
             injectTo: 'head' as const,
-          })),
+          }));
+        return [...script, ...fonts];
+      },
     },
   };
 }
@@ -100,8 +91,7 @@ function typefacePreload(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    readAheadScript(),
-    typefacePreload(),
+    firstRequests(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
