@@ -77,6 +77,15 @@ const kept = (page: Page) =>
     ),
   );
 
+/** The files of the page's load that the browser took from the device by its own routes, before the worker ran. */
+const routedFromDevice = (page: Page) =>
+  page.evaluate(() =>
+    // a timing the browser has and the DOM types lack yet
+    (performance.getEntries() as (PerformanceEntry & { workerCacheLookupStart?: number })[])
+      .filter((entry) => (entry.workerCacheLookupStart ?? 0) > 0)
+      .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]+\.js$/, '.js')),
+  );
+
 /** Signs in online and waits until the device keeps what child mode needs: lists, pictures, clips, the app. */
 async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
@@ -116,6 +125,7 @@ test('with the device offline: a reload, a new page and a restart open the board
   page = context.pages()[0] ?? (await context.newPage());
   await page.goto(baseUrl());
   await expectBoardFromDevice(page);
+  expect(await routedFromDevice(page)).toEqual(expect.arrayContaining(['/', '/assets/index.js']));
 
   // the connection returns: signed in again on its own, without a reload
   await context.setOffline(false);
@@ -250,6 +260,8 @@ test('a new version waits while the app is open, a reload included, and takes ov
   await page.goto(baseUrl());
   await categoriesPage(page).waitFor();
   expect(await build(page)).toBe(1);
+  // the old version's page is gone with it
+  expect(Object.keys(await kept(page)).filter((name) => name.startsWith('parlivo-page-'))).toHaveLength(1);
   await context.close();
 });
 

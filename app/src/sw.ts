@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
@@ -25,6 +25,11 @@ interface ShellFile {
   url: string;
   revision: string | null;
   later?: boolean;
+}
+
+/** The browser's own routing, where it has it: rules it follows without starting the worker. */
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: { condition: object; source: { cacheName: string } }[]): Promise<void>;
 }
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
@@ -71,12 +76,49 @@ const ok = new CacheableResponsePlugin({ statuses: [200] });
 // A server that hangs must not keep a child waiting for a list the device already has.
 const networkTimeoutSeconds = 6;
 
+const scopePath = (url: string) => new URL(url, self.registration.scope).pathname;
+const pageAddress = new URL('./', self.registration.scope).href;
+// Each version's page under its own name: a version that waits to take over must not change the running one's.
+const pageCachePrefix = 'parlivo-page-';
+const pageCache = `${pageCachePrefix}${shellFiles.find((file) => file.url === 'index.html')?.revision}`;
+
+/** The page as this version serves it, kept under the address a launch opens. */
+async function keepPage(): Promise<void> {
+  const response = await fetch(new Request(pageAddress, { cache: 'reload' }));
+  if (response.status !== 200) throw new Error(`The app's page could not be kept (${response.status})`);
+  await (await caches.open(pageCache)).put(pageAddress, response);
+}
+
+/**
+ * A launch's page and the first screens' files, straight from where they are kept, without waiting for the
+ * worker to start; a launch otherwise waits for it before each of them. The worker's own routes serve the same
+ * files where the browser has no such rules, or refuses these.
+ */
+function addFirstRoutes(event: RoutingInstallEvent): Promise<void> | undefined {
+  // a file's name taken as it stands, not as a pattern
+  const exactly = (path: string) => path.replace(/[\\:*?+(){}]/g, '\\$&');
+  const files = shellFiles.filter((file) => !file.later && file.revision === null);
+  return event
+    .addRoutes?.([
+      {
+        condition: { requestMode: 'navigate', urlPattern: { pathname: exactly(scopePath('./')), search: '' } },
+        source: { cacheName: pageCache },
+      },
+      {
+        condition: { or: files.map((file) => ({ urlPattern: { pathname: exactly(scopePath(file.url)) } })) },
+        source: { cacheName: cacheNames.precache },
+      },
+    ])
+    .catch(() => undefined);
+}
+
 const settingsAddress = '/config.json';
 self.addEventListener('install', (event) => {
   // The window that installs the worker read its settings before the worker served it: keep them now.
   const settings = caches.open(settingsCache).then((cache) => cache.add(settingsAddress));
   // A new version keeps the whole shell before it takes over; a first one serves at once, and keeps the rest then.
-  event.waitUntil(Promise.all([settings, self.registration.active ? keepShell() : null]));
+  const shell = self.registration.active ? keepShell() : null;
+  event.waitUntil(Promise.all([settings, keepPage(), addFirstRoutes(event), shell]));
 });
 
 self.addEventListener('activate', (event) => {
@@ -84,6 +126,8 @@ self.addEventListener('activate', (event) => {
   const dropOld = async () => {
     const cache = await caches.open(shellCache);
     for (const request of await cache.keys()) if (!current.has(request.url)) await cache.delete(request);
+    for (const name of await caches.keys())
+      if (name.startsWith(pageCachePrefix) && name !== pageCache) await caches.delete(name);
   };
   event.waitUntil(dropOld());
   // a first install: the rest of the shell at once, while the family signs in, not holding up the window's requests
