@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { cacheNames, clientsClaim } from 'workbox-core';
+import { clientsClaim } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
@@ -29,7 +29,7 @@ interface ShellFile {
 
 /** The browser's own routing, where it has it: rules it follows without starting the worker. */
 interface RoutingInstallEvent extends ExtendableEvent {
-  addRoutes?(rules: { condition: object; source: { cacheName: string } }[]): Promise<void>;
+  addRoutes?(rules: { condition: object; source: { cacheName: string } | 'cache' | 'fetch-event' }[]): Promise<void>;
 }
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
@@ -90,24 +90,28 @@ async function keepPage(): Promise<void> {
 }
 
 /**
- * A launch's page and the first screens' files, straight from where they are kept, without waiting for the
- * worker to start; a launch otherwise waits for it before each of them. The worker's own routes serve the same
- * files where the browser has no such rules, or refuses these.
+ * A launch's page and the app's files, straight from where they are kept, without waiting for the worker to
+ * start; a launch otherwise waits for it before each of them, the catalogue and the translations included. The
+ * worker's own routes serve the same files where the browser has no such rules, or refuses these.
  */
-function addFirstRoutes(event: RoutingInstallEvent): Promise<void> | undefined {
-  // a file's name taken as it stands, not as a pattern
-  const exactly = (path: string) => path.replace(/[\\:*?+(){}]/g, '\\$&');
-  const files = shellFiles.filter((file) => !file.later && file.revision === null);
+function addKeptRoutes(event: RoutingInstallEvent): Promise<void> | undefined {
+  // an address taken as it stands, not as a pattern
+  const exactly = (url: string) => scopePath(url).replace(/[\\:*?+(){}]/g, '\\$&');
+  // kept under an address with their revision, which no request asks for: the worker finds them
+  const revised = shellFiles.filter((file) => file.revision !== null);
   return event
     .addRoutes?.([
       {
-        condition: { requestMode: 'navigate', urlPattern: { pathname: exactly(scopePath('./')), search: '' } },
+        condition: { requestMode: 'navigate', urlPattern: { pathname: exactly('./'), search: '' } },
         source: { cacheName: pageCache },
       },
       {
-        condition: { or: files.map((file) => ({ urlPattern: { pathname: exactly(scopePath(file.url)) } })) },
-        source: { cacheName: cacheNames.precache },
+        condition: { or: revised.map((file) => ({ urlPattern: { pathname: exactly(file.url) } })) },
+        source: 'fetch-event',
       },
+      // Each file under its own address, in whichever cache holds it (faster to find than in a named one); a
+      // file not kept yet comes from the network, and keepShell keeps it.
+      { condition: { urlPattern: { pathname: `${scopePath('assets/')}*` } }, source: 'cache' },
     ])
     .catch(() => undefined);
 }
@@ -118,7 +122,7 @@ self.addEventListener('install', (event) => {
   const settings = caches.open(settingsCache).then((cache) => cache.add(settingsAddress));
   // A new version keeps the whole shell before it takes over; a first one serves at once, and keeps the rest then.
   const shell = self.registration.active ? keepShell() : null;
-  event.waitUntil(Promise.all([settings, keepPage(), addFirstRoutes(event), shell]));
+  event.waitUntil(Promise.all([settings, keepPage(), addKeptRoutes(event), shell]));
 });
 
 self.addEventListener('activate', (event) => {
