@@ -18,7 +18,7 @@ import { ToastHost } from './platform/toast_host';
 export function MyApp({ toasts }: { toasts: ToastQueue }) {
   const { assetBundle, navigator } = useServices();
   const holders = useHolders();
-  // Every build starts the catalogue load again, without waiting; its failures are only logged.
+  // Every build asks for the catalogue, without waiting: a read that failed is tried again; failures are only logged.
   useEffect(() => {
     void new DefaultImages().initLoad(assetBundle);
   });
