@@ -18,6 +18,7 @@ declare global {
     spoken: Spoken[];
     /** Addresses the page's media elements were asked to play. */
     played: string[];
+    clips: { decoding: number; decoded: number; starts: (string | null)[] };
     policyViolations: string[];
   }
 }
@@ -114,6 +115,34 @@ export function recordSpeech() {
     return mark(name, options);
   };
 }
+
+/**
+ * An init script: counts the clips being decoded and decoded, and notes, for every clip started, the event the page
+ * was handling as it started (a tap's, when nothing stood between the tap and the sound).
+ */
+export function recordClips() {
+  window.clips = { decoding: 0, decoded: 0, starts: [] };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, clip: ArrayBuffer) {
+    window.clips.decoding++;
+    return decode.call(this, clip).finally(() => {
+      window.clips.decoding--;
+      window.clips.decoded++;
+    });
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    window.clips.starts.push(window.event?.type ?? null);
+    start.apply(this, args);
+  };
+}
+
+/** Resolves once the page has had the whole answer from an address that contains `part`. */
+export const fetched = (page: Page, part: string) =>
+  page.waitForFunction(
+    (part) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(part)),
+    part,
+  );
 
 /** An init script: notes every address a media element is asked to play. */
 export function recordPlays() {

@@ -2,9 +2,9 @@ import { beforeAll, expect, test } from 'vitest';
 
 // the worker's own requests go through the page's routes too
 process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, signIn } from './accounts';
-import { baseUrl, button, phonePage, recordSpeech } from './browser';
+import { baseUrl, button, fetched, phonePage, recordSpeech } from './browser';
 import { listenInThisFile, msToSound, tile } from './hearing';
 
 // the browser without device voices: every word is heard from the server's clips, which must be on the device
@@ -50,13 +50,19 @@ test('parent mode says "Ready to use offline" once the device keeps what child m
 
 test("a sign-in while the worker still fetches the app's files is ready as soon as they have come", async () => {
   const page = await newDevice();
-  // one of the files kept at run time comes slowly: it is still on its way as the account signs in
-  await page.context().route('**/assets/images/img.png', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 4000));
-    await route.continue();
-  });
+  // one of the files kept at run time is held on its way until the account has signed in and its clips have come
+  const held: Route[] = [];
+  let holding = true;
+  await page
+    .context()
+    .route('**/assets/images/img.png', (route) => (holding ? void held.push(route) : route.continue()));
   await signIn(page, await createAccount());
-  // not only at the check made again ten seconds later
+  await categoriesPage(page).waitFor();
+  await fetched(page, 'api/speech/download/');
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  holding = false;
+  await Promise.all(held.map((route) => route.continue()));
+  // not only at the check made again ten seconds after the first, which began at the sign-in
   await page.waitForFunction(() => performance.getEntriesByName('ready to use offline').length > 0, null, {
     timeout: 8000,
   });

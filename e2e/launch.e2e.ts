@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 // @ts-expect-error plain JavaScript module shared with npm start
 import { freePort, startStack } from '../scripts/stack.mjs';
 import { createAccount, emulatorCall, signIn, type Account } from './accounts';
-import { phone, toast, top, useOwnStack } from './browser';
+import { phone, recordClips, toast, top, useOwnStack } from './browser';
 import { listenInThisFile, msToSound, tile } from './hearing';
 
 // A test here publishes a new version by starting the servers again, so this file runs a stack of its own.
@@ -73,7 +73,10 @@ test('a returning launch shows the kept board before the version lookup, the sig
     timeout: 30000,
     polling: 200,
   });
+  // what that launch still asks, on a slow machine, is not held as the next one's
+  await page.waitForLoadState('networkidle');
   const answers = await holdTheAnswers(page, { list: true });
+  await page.addInitScript(recordClips);
   await page.reload();
   // well before the worker would give up on the list's answer and take its own copy (6 s)
   await tile(page, 'Animals').waitFor({ timeout: 4000 });
@@ -87,7 +90,12 @@ test('a returning launch shows the kept board before the version lookup, the sig
   await page.waitForTimeout(500);
   expect(await categories(page).isVisible()).toBe(true);
   expect(await page.locator('.offline-marker, .toast, .progress-circle').filter({ visible: true }).count()).toBe(0);
-  expect(await msToSound(listening.recorder, () => tile(page, 'Animals').tap())).toBeLessThan(500);
+  // at once: the board's clips are decoded ahead, and the tap's starts inside the tap (the benchmarks time it)
+  await page.waitForFunction(() => window.clips.decoded > 0 && window.clips.decoding === 0);
+  await msToSound(listening.recorder, () => tile(page, 'Animals').tap());
+  expect(await page.evaluate(() => window.clips.starts)).toEqual([
+    expect.stringMatching(/^(pointer|touch|mouse|click)/),
+  ]);
 });
 
 test('a sign-in refused behind the board leaves child mode for the login form, and the next launch asks for it', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, enterParentMode, modeSwitch, signIn } from './accounts';
-import { phonePage, recordSpeech, storeLanguage, toast } from './browser';
+import { fetched, phonePage, recordSpeech, storeLanguage, toast } from './browser';
 import { listenInThisFile, msToSound as heardWithin, tile } from './hearing';
 
 const listening = listenInThisFile();
@@ -38,9 +38,10 @@ describe('speech that is heard', () => {
 
   test('without device voices, an English tap and a Filipino tap each sound within 1.5 s from the clips', async () => {
     const page = await childOn(listening.withoutVoices);
+    // a start whose clip listing has come, here and below: how soon a new account's is ready is the server's
+    await fetched(page, 'api/speech/?format=');
     expect(await msToSound(() => tile(page, 'Animals').tap())).toBeLessThan(1500);
     expect(await spoken(page)).toEqual(['clip en-US Animals']);
-    // a start whose clip listing has come: the renders of a new account's first one are behind it
     const listed = page.waitForResponse((answer) => /\/speech\/\?format=[a-z0-9]+$/.test(answer.url()));
     await storeLanguage(page, 'fil-PH');
     await listed;
