@@ -171,17 +171,21 @@ async function swipe(page: Page, from: number, to: number) {
 
 /**
  * Whether a text shows whole (no line cut off: its letters may reach a sixth of a line beyond its box, as the
- * typeface's do), and its font size.
+ * typeface's do), and its font size, as the next frame draws it: a text put on screen by the last input is
+ * fitted in the frame that first draws it, not in the same task.
  */
 const textFit = (page: Page, selector: string) =>
   top(page)
     .locator(selector)
     .first()
-    .evaluate((text) => ({
-      whole: text.scrollHeight - text.clientHeight <= parseFloat(getComputedStyle(text).lineHeight) / 6,
-      size: parseFloat(getComputedStyle(text).fontSize),
-      text: text.textContent,
-    }));
+    .evaluate(async (text) => {
+      await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+      return {
+        whole: text.scrollHeight - text.clientHeight <= parseFloat(getComputedStyle(text).lineHeight) / 6,
+        size: parseFloat(getComputedStyle(text).fontSize),
+        text: text.textContent,
+      };
+    });
 
 const arrows = (page: Page) =>
   Promise.all(
