@@ -76,8 +76,14 @@ async function firstVisit(stack, account, i) {
   }
 }
 
-/** The same bytes fetched at once by a page of the same origin that has no worker: the time to the last byte. */
-async function burst(stack, token, kept) {
+/** A burst's samples in each visit's turn: a single one would make the reference as unsteady as the app. */
+const burstsPerVisit = 3;
+
+/**
+ * The same bytes fetched at once by a page of the same origin that has no worker, `burstsPerVisit` times: the
+ * times to the last byte.
+ */
+async function bursts(stack, token, kept) {
   const context = await chromium.launchPersistentContext(path.join(work, 'burst'), {
     executablePath: chromiumPath,
     headless: true,
@@ -100,25 +106,30 @@ async function burst(stack, token, kept) {
       });
     // the clips of the language in use, as the device takes them; the other language comes after
     const clips = new URL('api/speech/download/?format=ogg&language=en-US', stack.url).href;
-    return await page.evaluate(
-      async ({ addresses, authorization }) => {
-        const started = performance.now();
-        const sizes = await Promise.all(
-          addresses.map((address) =>
-            fetch(address, { headers: { authorization }, cache: 'no-store' })
-              .then((r) => r.arrayBuffer())
-              .catch((e) => {
-                throw new Error(`${address}: ${e}`);
-              }),
-          ),
-        );
-        return { ms: performance.now() - started, bytes: sizes.reduce((sum, body) => sum + body.byteLength, 0) };
-      },
-      { addresses: [...asked, clips], authorization: `Token ${token}` },
-    );
+    const request = { addresses: [...asked, clips], authorization: `Token ${token}` };
+    const samples = [];
+    for (let i = 0; i < burstsPerVisit; i++) samples.push(await burstOnce(page, request));
+    return samples;
   } finally {
     await context.close();
   }
+}
+
+/** One burst of `addresses` in `page`: its time to the last byte and the bytes it brought. */
+function burstOnce(page, request) {
+  return page.evaluate(async ({ addresses, authorization }) => {
+    const started = performance.now();
+    const sizes = await Promise.all(
+      addresses.map((address) =>
+        fetch(address, { headers: { authorization }, cache: 'no-store' })
+          .then((r) => r.arrayBuffer())
+          .catch((e) => {
+            throw new Error(`${address}: ${e}`);
+          }),
+      ),
+    );
+    return { ms: performance.now() - started, bytes: sizes.reduce((sum, body) => sum + body.byteLength, 0) };
+  }, request);
 }
 
 const port = await freePort();
@@ -133,7 +144,7 @@ try {
 
   const times = [];
   const sinceLogin = [];
-  const bursts = [];
+  const burstTimes = [];
   let kept = [];
   let bytes = 0;
   for (let i = 0; i < visits; i++) {
@@ -141,9 +152,9 @@ try {
     times.push(visit.readyAt);
     sinceLogin.push(visit.sinceLogin);
     kept = visit.kept;
-    const reference = await burst(stack, await backendToken(stack, account), kept);
-    bursts.push(reference.ms);
-    bytes = reference.bytes;
+    const references = await bursts(stack, await backendToken(stack, account), kept);
+    burstTimes.push(...references.map((reference) => reference.ms));
+    bytes = references[0].bytes;
   }
   const byCache = {};
   for (const { cache } of kept) byCache[cache] = (byCache[cache] ?? 0) + 1;
@@ -153,8 +164,8 @@ try {
       .map(([name, n]) => `${name} ${n}`)
       .join(', ')}`,
   );
-  console.log(`the same bytes in one burst: ${(bytes / 1024).toFixed(0)} KiB, p50 ${ms(percentile(bursts, 50))}`);
-  const burstP50 = percentile(bursts, 50);
+  console.log(`the same bytes in one burst: ${(bytes / 1024).toFixed(0)} KiB, p50 ${ms(percentile(burstTimes, 50))}`);
+  const burstP50 = percentile(burstTimes, 50);
   const report = (name, samples) =>
     console.log(
       `${name.padEnd(40)} p50 ${ms(percentile(samples, 50)).padStart(7)}, max ${ms(Math.max(...samples)).padStart(7)}; ${(percentile(samples, 50) / burstP50).toFixed(2)} x the burst`,

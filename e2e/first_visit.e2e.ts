@@ -5,6 +5,12 @@ process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 import type { Page, Route } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, signIn } from './accounts';
 import { baseUrl, button, fetched, phonePage, recordSpeech } from './browser';
+
+declare global {
+  interface Window {
+    identityNotes: string[][];
+  }
+}
 import { listenInThisFile, msToSound, tile } from './hearing';
 
 // the browser without device voices: every word is heard from the server's clips, which must be on the device
@@ -66,6 +72,43 @@ test("a sign-in while the worker still fetches the app's files is ready as soon 
   await page.waitForFunction(() => performance.getEntriesByName('ready to use offline').length > 0, null, {
     timeout: 8000,
   });
+});
+
+/**
+ * In the page: the identity code's notes to the worker of a changed stored session, each with the statuses the
+ * worker answered it with, through a port of the page's own in between.
+ */
+function recordIdentityNotes() {
+  const notes: string[][] = (window.identityNotes = []);
+  const post = ServiceWorker.prototype.postMessage as (message: unknown, transfer?: Transferable[]) => void;
+  // the identity code's form of the call: the message and its reply port
+  function postNoted(this: ServiceWorker, message: { eventType?: string }, transfer?: Transferable[]) {
+    if (message?.eventType !== 'keyChanged' || !transfer) return post.call(this, message, transfer);
+    const answers: string[] = [];
+    notes.push(answers);
+    const theirs = transfer[0] as MessagePort;
+    const relay = new MessageChannel();
+    relay.port1.onmessage = ({ data }) => {
+      answers.push(data.status);
+      theirs.postMessage(data);
+    };
+    post.call(this, message, [relay.port2]);
+  }
+  ServiceWorker.prototype.postMessage = postNoted as typeof ServiceWorker.prototype.postMessage;
+}
+
+test("a sign-in on a device the worker serves is answered by the worker at once, not after the identity code's wait", async () => {
+  const page = await newDevice();
+  await page.addInitScript(recordIdentityNotes);
+  await page.goto(baseUrl());
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await signIn(page, await createAccount());
+  // the sign-in's own note, and any after it, each taken in and done with
+  const answered = () =>
+    page.evaluate(
+      () => window.identityNotes.length > 0 && window.identityNotes.every((one) => one.join() === 'ack,done'),
+    );
+  await expect.poll(answered).toBe(true);
 });
 
 test('offline within 5 s of a first sign-in, a restart opens the board from the device and a tapped word is heard', async () => {

@@ -63,6 +63,22 @@ self.addEventListener('message', (event) => {
   event.ports[0]?.postMessage(forgets);
 });
 
+/** What the identity service's page code sends a worker that serves its window: a stored key it changed. */
+function isIdentityKeyChange(data: unknown): data is { eventType: 'keyChanged'; eventId: string } {
+  const message = data as { eventType?: unknown; eventId?: unknown } | null;
+  return message?.eventType === 'keyChanged' && typeof message.eventId === 'string';
+}
+
+// The page's identity code waits for this worker to take in each change of its stored session, and waits out
+// a timeout when nobody answers: this worker holds no session of its own, so it answers at once that it is done.
+self.addEventListener('message', (event) => {
+  if (!isIdentityKeyChange(event.data)) return;
+  const { eventId, eventType } = event.data;
+  const port = event.ports[0];
+  port?.postMessage({ status: 'ack', eventId, eventType });
+  port?.postMessage({ status: 'done', eventId, eventType, response: [] });
+});
+
 const notAfterForget: WorkboxPlugin = {
   requestWillFetch: async ({ request, state }) => {
     if (state) state.forgets = forgets;
