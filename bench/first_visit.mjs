@@ -76,7 +76,7 @@ async function firstVisit(stack, account, i) {
   }
 }
 
-/** A burst's samples in each visit's turn: a single one would make the reference as unsteady as the app. */
+/** Bursts in each visit's turn: with one a visit, the reference spread as widely as the figure it is the floor of. */
 const burstsPerVisit = 3;
 
 /**

@@ -5,13 +5,13 @@ process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 import type { Page, Route } from 'playwright-core';
 import { backendToken, createAccount, enterParentMode, signIn } from './accounts';
 import { baseUrl, button, fetched, phonePage, recordSpeech } from './browser';
+import { listenInThisFile, msToSound, tile } from './hearing';
 
 declare global {
   interface Window {
     identityNotes: string[][];
   }
 }
-import { listenInThisFile, msToSound, tile } from './hearing';
 
 // the browser without device voices: every word is heard from the server's clips, which must be on the device
 const listening = listenInThisFile();
