@@ -28,7 +28,12 @@ export async function* multipartParts(
   // The first boundary line has no line break before it: one is put in front, so that every boundary looks alike.
   const delimiter = encoder.encode(`\r\n--${boundary}`);
   const reader = body.getReader();
-  let buffer: Uint8Array<ArrayBuffer> = encoder.encode('\r\n');
+  // What has come and is not taken yet lies at bytes[start, end). Taking moves `start` on rather than copying what
+  // follows, and a full store is followed by one that holds only what is not taken: a long body of many parts is
+  // copied about once, not once for every part.
+  let bytes: Uint8Array<ArrayBuffer> = encoder.encode('\r\n');
+  let start = 0;
+  let end = bytes.length;
   let ended = false;
   const more = async (): Promise<boolean> => {
     if (ended) return false;
@@ -37,41 +42,47 @@ export async function* multipartParts(
       ended = true;
       return false;
     }
-    const joined = new Uint8Array(buffer.length + value.length);
-    joined.set(buffer);
-    joined.set(value, buffer.length);
-    buffer = joined;
+    if (end + value.length > bytes.length) {
+      const kept = end - start;
+      const grown = new Uint8Array(Math.max(2 * kept, kept + value.length));
+      grown.set(bytes.subarray(start, end));
+      bytes = grown;
+      start = 0;
+      end = kept;
+    }
+    bytes.set(value, end);
+    end += value.length;
     return true;
   };
-  /** Waits until `needle` is in the buffer; its place, or -1 when the body ended first. */
+  /** Waits until `needle` is among the bytes not taken; its place after `start`, or -1 when the body ended first. */
   const find = async (needle: Uint8Array): Promise<number> => {
     let from = 0;
     for (;;) {
-      const at = indexOf(buffer, needle, from);
+      const at = indexOf(bytes.subarray(start, end), needle, from);
       if (at >= 0) return at;
-      from = Math.max(0, buffer.length - needle.length + 1);
+      from = Math.max(0, end - start - needle.length + 1);
       if (!(await more())) return -1;
     }
   };
-  /** The two bytes after a boundary: "--" after the last one, a line break before a part. */
-  const afterBoundary = async (): Promise<string> => {
-    while (buffer.length < 2) if (!(await more())) return '';
-    return String.fromCharCode(buffer[0], buffer[1]);
+  /** The two bytes after the boundary found `at`, taken with it: "--" after the last one, a line break before a part. */
+  const afterBoundary = async (at: number): Promise<string> => {
+    start += at + delimiter.length;
+    while (end - start < 2) if (!(await more())) return '';
+    return String.fromCharCode(bytes[start], bytes[start + 1]);
   };
   try {
     let at = await find(delimiter);
     for (;;) {
-      buffer = buffer.slice(at + delimiter.length);
-      const next = at < 0 ? '' : await afterBoundary();
+      const next = at < 0 ? '' : await afterBoundary(at);
       if (next === '--') return;
       if (next === '') throw new Error('The multipart body ended before its last boundary');
       if (next !== '\r\n') throw new Error('The multipart body has a malformed boundary');
       const headersEnd = await find(endOfHeaders);
       if (headersEnd < 0) throw new Error('The multipart body ended within the headers of a part');
-      const headers = partHeaders(new TextDecoder().decode(buffer.subarray(2, headersEnd)));
-      buffer = buffer.slice(headersEnd + endOfHeaders.length);
+      const headers = partHeaders(new TextDecoder().decode(bytes.subarray(start + 2, start + headersEnd)));
+      start += headersEnd + endOfHeaders.length;
       at = await find(delimiter);
-      if (at >= 0) yield { headers, body: buffer.slice(0, at) };
+      if (at >= 0) yield { headers, body: bytes.slice(start, start + at) };
     }
   } finally {
     // a reader that stops early leaves nothing on its way
