@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { ServicesContext, type Services } from './app_services';
@@ -83,14 +84,19 @@ export async function main(): Promise<{ services: Services; holders: AppHolders 
         path: 'assets/json/english.json',
         loader: new CodegenLoader(),
       }),
-    showApp: () =>
-      createRoot(root).render(
-        <ServicesContext value={services}>
-          <HoldersContext value={holders}>
-            <MyApp toasts={toasts} />
-          </HoldersContext>
-        </ServicesContext>,
-      ),
+    // Drawn in this task: React's own task would wait behind the browser's next frame, and the kept board with it.
+    showApp: () => {
+      const app = createRoot(root);
+      flushSync(() =>
+        app.render(
+          <ServicesContext value={services}>
+            <HoldersContext value={holders}>
+              <MyApp toasts={toasts} />
+            </HoldersContext>
+          </ServicesContext>,
+        ),
+      );
+    },
   });
   return { services, holders };
 }
