@@ -213,9 +213,10 @@ test('a parent saving offline is told so and keeps the form; sign-out leaves no 
   await page.getByText('Login to your Account', { exact: true }).filter({ visible: true }).waitFor();
   const left = async () => {
     const counts = await kept(page);
-    return [counts['parlivo-lists'] ?? 0, counts['parlivo-media'] ?? 0];
+    const launchList = await page.evaluate(() => localStorage.getItem('parlivo-launch-list'));
+    return [counts['parlivo-lists'] ?? 0, counts['parlivo-media'] ?? 0, launchList];
   };
-  await expect.poll(left, { timeout: 5000 }).toEqual([0, 0]);
+  await expect.poll(left, { timeout: 5000 }).toEqual([0, 0, null]);
 
   await context.setOffline(true);
   await page.reload();

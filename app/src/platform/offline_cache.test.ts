@@ -57,7 +57,10 @@ describe('BrowserOfflineCache', () => {
     return (await cache.match(await listCacheKey(categories, `Token ${token}`)))?.text();
   };
 
+  const launchCopy = () => localStorage.getItem('parlivo-launch-list');
+
   beforeEach(async () => {
+    localStorage.clear();
     storage = memoryCaches();
     vi.stubGlobal('caches', storage);
     await (await storage.open(mediaCache)).put(`${origin}/media/a.webp`, new Response('picture'));
@@ -83,9 +86,11 @@ describe('BrowserOfflineCache', () => {
   ])('when %s, nothing kept stays on the device, and the new session keeps its lists', async (_case, previous) => {
     vi.useFakeTimers();
     await keep('old');
+    await offline.keepLaunchList(categories, 'Token old', { results: [] });
     await offline.adopt(previous, session('9', 'new'));
     expect(storage.stores.has(listCache)).toBe(false);
     expect(storage.stores.has(mediaCache)).toBe(false);
+    expect(launchCopy()).toBeNull();
     // the worker keeps the new session's first list at once
     await keep('new');
     await vi.runAllTimersAsync();
@@ -95,10 +100,37 @@ describe('BrowserOfflineCache', () => {
   it('forget removes the lists and the media, and a write that was already under way a moment later', async () => {
     vi.useFakeTimers();
     await keep('old');
+    await offline.keepLaunchList(categories, 'Token old', { results: [] });
     await offline.forget();
     expect([...storage.stores.keys()]).toEqual([]);
+    expect(launchCopy()).toBeNull();
     await keep('old');
+    await offline.keepLaunchList(categories, 'Token old', { results: [] });
     await vi.runAllTimersAsync();
     expect([...storage.stores.keys()]).toEqual([]);
+    expect(launchCopy()).toBeNull();
+  });
+
+  it("opens a launch on its copy of the session's last answer, else on the worker's cache, which it copies", async () => {
+    const cached = { results: [{ id: 'cached' }] };
+    const putCached = async () =>
+      (await storage.open(listCache)).put(
+        await listCacheKey(categories, 'Token ana'),
+        new Response(JSON.stringify(cached)),
+      );
+    await putCached();
+    expect(await offline.keptList(categories, 'Token ana')).toEqual(cached);
+    // from the copy now, with the worker's cache gone
+    storage.stores.get(listCache)!.clear();
+    expect(await offline.keptList(categories, 'Token ana')).toEqual(cached);
+    // an answer of the server replaces it; another session finds none
+    const fresh = { results: [{ id: 'fresh' }] };
+    await offline.keepLaunchList(categories, 'Token ana', fresh);
+    expect(await offline.keptList(categories, 'Token ana')).toEqual(fresh);
+    expect(await offline.keptList(categories, 'Token ben')).toBeNull();
+    // an unreadable copy: the worker's cache answers
+    localStorage.setItem('parlivo-launch-list', '{');
+    await putCached();
+    expect(await offline.keptList(categories, 'Token ana')).toEqual(cached);
   });
 });

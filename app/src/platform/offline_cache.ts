@@ -34,9 +34,13 @@ export interface OfflineCache {
   keep(lists: Omit<KeepRequest, 'keep' | 'authorization'>, authorization: string): Promise<KeepAnswer | null>;
   /** The answer to the list at `url` kept for the session asked with `authorization`, or null. */
   keptList(url: string, authorization: string): Promise<unknown>;
+  /** Keeps the server's answer to the list at `url` as the one the next launch opens on, read at once. */
+  keepLaunchList(url: string, authorization: string, list: unknown): Promise<void>;
 }
 
 export class BrowserOfflineCache implements OfflineCache {
+  constructor(private readonly storage: Storage = localStorage) {}
+
   register(onFirstControl: () => void): void {
     // The development server builds no worker.
     if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -51,7 +55,7 @@ export class BrowserOfflineCache implements OfflineCache {
   async adopt(previous: CachedSession | null, next: CachedSession): Promise<void> {
     if (!hasCaches()) return;
     // Once only: a sweep a moment later would take what the new session's first lists bring.
-    if (!previous || previous.accountId !== next.accountId) return removeAccountData();
+    if (!previous || previous.accountId !== next.accountId) return this.removeAccountData();
     if (previous.authorization === next.authorization) return;
     const cache = await caches.open(listCache);
     for (const request of await cache.keys()) {
@@ -77,24 +81,66 @@ export class BrowserOfflineCache implements OfflineCache {
 
   async keptList(url: string, authorization: string): Promise<unknown> {
     if (!hasCaches()) return null;
-    const kept = await (await listCacheOnce()).match(await listCacheKey(url, authorization));
-    return kept ? kept.json() : null;
+    const key = await listCacheKey(url, authorization);
+    const launch = this.launchList(key);
+    if (launch !== undefined) return launch;
+    const kept = await (await listCacheOnce()).match(key);
+    if (!kept) return null;
+    const list: unknown = await kept.json();
+    this.writeLaunchList(key, list);
+    return list;
+  }
+
+  async keepLaunchList(url: string, authorization: string, list: unknown): Promise<void> {
+    if (hasCaches()) this.writeLaunchList(await listCacheKey(url, authorization), list);
   }
 
   async forget(): Promise<void> {
     if (!hasCaches()) return;
-    await removeAccountData();
+    await this.removeAccountData();
     // A write that was already under way (a picture arriving as the parent signed out) lands in a fresh cache.
-    setTimeout(() => void sweep().catch(logError), lateWriteMs);
+    setTimeout(() => void this.sweep().catch(logError), lateWriteMs);
+  }
+
+  /**
+   * The copy of a list that a launch opens on, under its cache key: reading the worker's cache takes a fresh
+   * browser tens of milliseconds, the page's own storage answers at once. Undefined when it holds another.
+   */
+  private launchList(key: string): unknown {
+    try {
+      const copy = JSON.parse(this.storage.getItem(launchListKey) ?? 'null') as {
+        key?: unknown;
+        list?: unknown;
+      } | null;
+      return copy?.key === key ? copy.list : undefined;
+    } catch (error) {
+      // unreadable: the worker's cache answers instead
+      logError(error);
+      return undefined;
+    }
+  }
+
+  private writeLaunchList(key: string, list: unknown): void {
+    try {
+      this.storage.setItem(launchListKey, JSON.stringify({ key, list }));
+    } catch (error) {
+      // the page's storage is full: launches read the worker's cache
+      logError(error);
+    }
+  }
+
+  private sweep(): Promise<unknown> {
+    this.storage.removeItem(launchListKey);
+    return Promise.all(accountCaches.map((name) => caches.delete(name)));
+  }
+
+  private async removeAccountData(): Promise<void> {
+    await workerHasStopped();
+    await this.sweep();
   }
 }
 
-const sweep = () => Promise.all(accountCaches.map((name) => caches.delete(name)));
-
-async function removeAccountData(): Promise<void> {
-  await workerHasStopped();
-  await sweep();
-}
+const launchListKey = 'parlivo-launch-list';
 
 const workerAnswerMs = 1000;
 const keepAnswerMs = 120_000;

@@ -27,6 +27,7 @@ export class CategoryProvider extends ChangeNotifier {
   private answered = false;
   /** Settles once the list the device kept shows, or is known to be absent: a board opens on it. */
   readonly keptListRead: Promise<void>;
+  private readonly offlineCache: OfflineCache;
 
   constructor(
     services: Services,
@@ -37,18 +38,18 @@ export class CategoryProvider extends ChangeNotifier {
   ) {
     super();
     this.api = new CategoryApi(services.fileStore);
+    this.offlineCache = services.offlineCache;
     if (account !== null && replaced?.account === account) {
       this.category = replaced.category;
       this.categoryList = replaced.categoryList;
     }
-    this.keptListRead =
-      token && this.categoryList === null ? this.showKeptList(token, services.offlineCache) : Promise.resolve();
+    this.keptListRead = token && this.categoryList === null ? this.showKeptList(token) : Promise.resolve();
     if (token) this.setCategoryList().catch(logError);
   }
 
   /** The list the device kept, shown until the fetch answers: a slow connection does not hold the board back. */
-  private async showKeptList(token: string, offlineCache: OfflineCache): Promise<void> {
-    const kept = await this.api.getKeptCategoryList(token, offlineCache).catch((error: unknown) => {
+  private async showKeptList(token: string): Promise<void> {
+    const kept = await this.api.getKeptCategoryList(token, this.offlineCache).catch((error: unknown) => {
       logError(error);
       return null;
     });
@@ -73,7 +74,7 @@ export class CategoryProvider extends ChangeNotifier {
     const token = requireToken(this.token);
     await whileLoading(this, async () => {
       try {
-        const model = await this.api.getAllCategoryList(token);
+        const model = await this.api.getAllCategoryList(token, this.offlineCache);
         if (model) {
           this.categoryList = oldestFirst(model.results);
           this.answered = true;
@@ -88,7 +89,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   /** Asks for the list again without showing the answer, so that the offline cache holds it. */
   keepForOffline(): void {
-    if (this.token) this.api.getAllCategoryList(this.token).catch(logError);
+    if (this.token) this.api.getAllCategoryList(this.token, this.offlineCache).catch(logError);
   }
 
   /** Refreshes the list whatever the outcome; answers whether the server accepted the category. */

@@ -11,6 +11,7 @@ import { pngPicture, pointAppAt, serveShippedCatalogue } from '../test/test_back
 import { UserApi } from './user_api';
 import { WordApi } from './word_api';
 import { localPicture, pictureRef } from '../platform/pictures';
+import { FakeOfflineCache } from '../test/fakes/offline_cache';
 
 interface Received {
   method: string;
@@ -229,6 +230,17 @@ describe('ids in paths', () => {
     await expect(new CategoryApi(files).deleteCategory(id, 'abc')).rejects.toThrow('Not an id');
     expect(received).toEqual([]);
   });
+});
+
+it.each([
+  ['a readable answer', 200, JSON.stringify({ count: 0, results: [] }), 1],
+  ['a refusal', 401, '{}', 0],
+  ['an answer without "count"', 200, JSON.stringify({ results: [] }), 0],
+])('the next launch opens on the category list of %s only', async (_case, status, body, kept) => {
+  answer = { status, body };
+  const offlineCache = new FakeOfflineCache();
+  await new CategoryApi(files).getAllCategoryList('abc', offlineCache).catch(() => null);
+  expect(offlineCache.lists.size).toBe(kept);
 });
 
 describe('unreadable answers reach the caller as errors', () => {

@@ -7,7 +7,10 @@ import { isDefaultCategory } from '@parlivo/contract';
 import { DefaultImages } from './default_images';
 import type { OfflineCache } from '../platform/offline_cache';
 import { createdId, RecordingApi, type RecordingChange } from './recording_api';
-import { debugLog } from '../lib/debug_log';
+import { debugLog, logError } from '../lib/debug_log';
+
+/** The account's categories, at the backend the settings name. */
+const allCategories = () => backendUrl('category/all/');
 
 /** Fields of a category create or update; an update without "image" keeps the picture. */
 export interface CategoryFields extends ItemNames {
@@ -20,21 +23,25 @@ export interface CategoryFields extends ItemNames {
 export class CategoryApi {
   constructor(private readonly files: FileStore) {}
 
-  /** The account's categories with default pictures filled in, or null when the server refuses. */
-  async getAllCategoryList(token: string): Promise<AllCategoriesModel | null> {
-    const response = await fetch(backendUrl('category/all/'), {
-      headers: { authorization: tokenAuthorization(token) },
-    });
+  /**
+   * The account's categories with default pictures filled in, or null when the server refuses; `offlineCache`
+   * keeps the answer for the next launch to open on.
+   */
+  async getAllCategoryList(token: string, offlineCache?: OfflineCache): Promise<AllCategoriesModel | null> {
+    const response = await fetch(allCategories(), { headers: { authorization: tokenAuthorization(token) } });
     if (response.status !== 200) {
       debugLog('Unable to fetch categories.');
       return null;
     }
-    return withDefaultPictures(AllCategoriesModel.fromJson(await response.json()));
+    const list: unknown = await response.json();
+    const model = AllCategoriesModel.fromJson(list);
+    offlineCache?.keepLaunchList(allCategories(), tokenAuthorization(token), list).catch(logError);
+    return withDefaultPictures(model);
   }
 
   /** The list this device kept of the session, default pictures filled in; null when it keeps none. */
   async getKeptCategoryList(token: string, offlineCache: OfflineCache): Promise<AllCategoriesModel | null> {
-    const kept = await offlineCache.keptList(backendUrl('category/all/'), tokenAuthorization(token));
+    const kept = await offlineCache.keptList(allCategories(), tokenAuthorization(token));
     return kept === null ? null : withDefaultPictures(AllCategoriesModel.fromJson(kept));
   }
 

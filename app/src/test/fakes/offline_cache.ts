@@ -33,4 +33,8 @@ export class FakeOfflineCache implements OfflineCache {
   async keptList(url: string, authorization: string): Promise<unknown> {
     return this.lists.get(`${authorization} ${url}`) ?? null;
   }
+
+  async keepLaunchList(url: string, authorization: string, list: unknown): Promise<void> {
+    this.lists.set(`${authorization} ${url}`, list);
+  }
 }
