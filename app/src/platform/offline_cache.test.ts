@@ -132,5 +132,10 @@ describe('BrowserOfflineCache', () => {
     localStorage.setItem('parlivo-launch-list', '{');
     await putCached();
     expect(await offline.keptList(categories, 'Token ana')).toEqual(cached);
+    // a list too long to share the page's storage with the stored sign-in is not copied
+    await offline.keepLaunchList(categories, 'Token ana', { results: ['x'.repeat(1_000_000)] });
+    expect(launchCopy()).toBeNull();
+    await putCached();
+    expect(await offline.keptList(categories, 'Token ana')).toEqual(cached);
   });
 });

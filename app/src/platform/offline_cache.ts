@@ -122,7 +122,10 @@ export class BrowserOfflineCache implements OfflineCache {
 
   private writeLaunchList(key: string, list: unknown): void {
     try {
-      this.storage.setItem(launchListKey, JSON.stringify({ key, list }));
+      const copy = JSON.stringify({ key, list });
+      // The page's storage is shared with the stored sign-in, which must always find room.
+      if (copy.length > launchListMaxLength) this.storage.removeItem(launchListKey);
+      else this.storage.setItem(launchListKey, copy);
     } catch (error) {
       // the page's storage is full: launches read the worker's cache
       logError(error);
@@ -141,6 +144,7 @@ export class BrowserOfflineCache implements OfflineCache {
 }
 
 const launchListKey = 'parlivo-launch-list';
+const launchListMaxLength = 1_000_000;
 
 const workerAnswerMs = 1000;
 const keepAnswerMs = 120_000;
